@@ -1,0 +1,51 @@
+import { serve, type ServerType } from '@hono/node-server';
+import { execSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { createDemoApp, type DemoApp } from '../demo-server/app';
+
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+export const ms = (value: number): string => `${value.toFixed(2)} ms`;
+
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execSync('command -v chromium || command -v chromium-browser', {
+    encoding: 'utf8',
+    shell: '/bin/sh',
+  }).trim();
+}
+
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/** The demo server in this process on a free port, serving the given builds. */
+export async function startDemoServer(
+  options: { distDir?: string; harnessDir?: string } = {},
+): Promise<{ url: string; app: DemoApp; close: () => Promise<void> }> {
+  for (const dir of [options.distDir, options.harnessDir]) {
+    if (dir && !existsSync(dir)) {
+      throw new Error(`${dir} is missing: run npm run build and npm run build:harness first`);
+    }
+  }
+  const app = createDemoApp(options);
+  const server: ServerType = await new Promise((resolve) => {
+    const s = serve({ fetch: app.fetch, hostname: '127.0.0.1', port: 0 }, () => resolve(s));
+  });
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    app,
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+}

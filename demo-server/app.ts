@@ -1,0 +1,77 @@
+import { fileURLToPath } from 'node:url';
+import { Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import {
+  controlRoutes,
+  DroppedConnection,
+  faultMiddleware,
+  newControlState,
+  reseeder,
+} from './faults';
+import { fail, type DemoEnv } from './http';
+import { authRoutes } from './routes/auth';
+import { paymentRoutes } from './routes/payments';
+import { sessionRoutes } from './routes/session';
+import { syncRoutes } from './routes/sync';
+import { createDemoState, DEFAULT_SETTINGS, type DemoSettings, type StateRef } from './state';
+import { staticApp } from './static_files';
+
+export interface DemoAppOptions {
+  /** Demo passwords, two-factor code and terminal token; the demo defaults otherwise. */
+  settings?: DemoSettings;
+  /** Folder of the built app; dist/ beside this folder by default. */
+  distDir?: string;
+  /** Delay of the "slow" fault, 3 seconds by default. */
+  slowMs?: number;
+  /** Folder of the built test harness, served at /harness/ when given. */
+  harnessDir?: string;
+  /** Whether the fault and reset API under /api/__control answers (on by default). */
+  control?: boolean;
+}
+
+export interface DemoApp extends Hono<DemoEnv> {
+  /** The live state, for tests that look inside. */
+  readonly stateRef: StateRef;
+}
+
+export function createDemoApp(options: DemoAppOptions = {}): DemoApp {
+  const ref: StateRef = { current: createDemoState(options.settings ?? DEFAULT_SETTINGS) };
+  const control = newControlState();
+
+  const api = new Hono<DemoEnv>();
+  api.use('*', faultMiddleware(control, { slowMs: options.slowMs ?? 3000 }));
+  api.use(
+    '*',
+    bodyLimit({
+      maxSize: 1024 * 1024,
+      onError: (c) => c.json({ message: 'La requête est trop volumineuse.' }, 413),
+    }),
+  );
+  api.use('*', async (c, next) => {
+    await next();
+    c.header('Cache-Control', 'no-store');
+  });
+  if (options.control ?? true) {
+    api.route('/', controlRoutes(ref, control, reseeder(ref, control)));
+  }
+  api.route('/', authRoutes(ref));
+  api.route('/', sessionRoutes(ref));
+  api.route('/', syncRoutes(ref));
+  api.route('/', paymentRoutes(ref));
+  // Last of the API, so that an unknown API path never falls through to the app's pages.
+  api.all('*', (c) => fail(c, 404));
+
+  const app = new Hono<DemoEnv>();
+  app.route('/api', api);
+  if (options.harnessDir) app.all('/harness/*', staticApp(options.harnessDir, '/harness'));
+  app.all('*', staticApp(options.distDir ?? fileURLToPath(new URL('../dist', import.meta.url))));
+  app.onError((error, c) => {
+    // A dropped connection must look like one: no answer at all.
+    if (error instanceof DroppedConnection) throw error;
+    // The stack only: request headers and bodies (tokens, passwords) are never written out.
+    console.error(error.stack ?? String(error));
+    return fail(c, 500);
+  });
+
+  return Object.assign(app, { stateRef: ref });
+}

@@ -1,0 +1,90 @@
+import { authRepository } from '../../src/features/auth/auth_repository';
+import { WebConnectivity } from '../../src/core/platform/connectivity';
+import { openConnection } from '../../src/core/storage/connection/open_connection';
+import { AppDatabase, PendingCommandsCompanion } from '../../src/core/storage/database';
+import { SecureStore } from '../../src/core/storage/secure_store';
+import { SyncEngine } from '../../src/core/sync/sync_engine';
+
+const database = new AppDatabase(openConnection());
+const engine = new SyncEngine(database, new WebConnectivity(), 30_000);
+
+/** What the end-to-end tests and benchmarks drive from the page. */
+const harness = {
+  async signIn(email: string, password: string): Promise<{ userId: number; companyId: number }> {
+    await authRepository.login({ email, password });
+    const session = await authRepository.fetchSession();
+    return { userId: session.id, companyId: session.currentCompany!.id };
+  },
+  readToken: () => SecureStore.instance.readToken(),
+  async queue(clientUuid: string, payload: unknown): Promise<void> {
+    await database.insertPendingCommand(
+      PendingCommandsCompanion.insert({
+        clientUuid,
+        type: 'pos.sale.create',
+        payloadJson: JSON.stringify(payload),
+        occurredAt: new Date(),
+      }),
+    );
+  },
+  async commands(): Promise<{ clientUuid: string; status: string }[]> {
+    const rows = await new Promise<readonly { clientUuid: string; status: string }[]>((resolve) => {
+      const stop = database.watchCommandsByType('pos.sale.create', (list) => {
+        stop();
+        resolve(list);
+      });
+    });
+    return rows.map((r) => ({ clientUuid: r.clientUuid, status: r.status }));
+  },
+  drain: () => engine.drain(),
+  /** Milliseconds of each of `count` durable recordings of one pending command. */
+  async timeRecords(count: number, payload: unknown): Promise<number[]> {
+    const times: number[] = [];
+    for (let i = 0; i < count; i++) {
+      const start = performance.now();
+      await harness.queue(crypto.randomUUID(), payload);
+      times.push(performance.now() - start);
+    }
+    return times;
+  },
+  /** Milliseconds of each of `count` IndexedDB puts of the same payload. */
+  async timeIdbPuts(count: number, payload: unknown): Promise<number[]> {
+    const text = JSON.stringify(payload);
+    const times: number[] = [];
+    for (let i = 0; i < count; i++) {
+      const start = performance.now();
+      await harness.idbPut(`k${i}`, text);
+      times.push(performance.now() - start);
+    }
+    return times;
+  },
+  async timeDrain(): Promise<number> {
+    const start = performance.now();
+    await engine.drain();
+    return performance.now() - start;
+  },
+  /** A plain IndexedDB put of the same payload, the yardstick of the recording benchmark. */
+  async idbPut(key: string, value: string): Promise<void> {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('bench_yardstick', 1);
+      req.onupgradeneeded = () => req.result.createObjectStore('kv');
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(new Error(String(req.error)));
+    });
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction('kv', 'readwrite', { durability: 'strict' });
+      tx.objectStore('kv').put(value, key);
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(new Error(String(tx.error)));
+    });
+    db.close();
+  },
+};
+
+declare global {
+  interface Window {
+    harness: typeof harness;
+  }
+}
+
+window.harness = harness;
+document.getElementById('status')!.textContent = 'ready';

@@ -1,0 +1,168 @@
+import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
+import { Box, CircularProgress, CssBaseline, ThemeProvider, Typography } from '@mui/material';
+import { alpha } from '@mui/material/styles';
+import { useAtomValue, useSetAtom, useStore } from 'jotai';
+import { lazy, Suspense, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { BrowserRouter, Navigate, Route, Routes, useLocation, useNavigate } from 'react-router';
+import { brandNameOf } from './core/brand/brand_repository';
+import { NavigationHost } from './core/navigation/navigation';
+import { brandLoadableProvider, isAuthenticatedProvider, sessionProvider } from './core/providers';
+import { SecureStore } from './core/storage/secure_store';
+import { AppPalette, AppTheme } from './core/theme/app_theme';
+import { SnackbarHost } from './core/widgets/snackbar';
+import { authRepository } from './features/auth/auth_repository';
+import { DemoScreen } from './features/auth/demo_screen';
+import { LoginScreen } from './features/auth/login_screen';
+import { RegisterScreen } from './features/auth/register_screen';
+import { RouteResetHost } from './features/auth/route_stack';
+import { WelcomeScreen } from './features/welcome/welcome_screen';
+
+// The shell and the screens behind it load on first use, so signing in needs only this chunk.
+const ShellScreen = lazy(() =>
+  import('./features/shell/shell_screen').then((m) => ({ default: m.ShellScreen })),
+);
+
+/** The brand name: the loaded record's, or the built-in one while loading or after a failure. */
+export function useBrandName(): string {
+  const brand = useAtomValue(brandLoadableProvider);
+  return brandNameOf(brand.state === 'hasData' ? brand.data : undefined);
+}
+
+/** The splash's look, also shown while the shell's code loads. */
+function SplashLook(): ReactNode {
+  const brandName = useBrandName();
+  return (
+    <Box
+      data-testid="splash"
+      sx={{
+        minHeight: '100dvh',
+        background: AppTheme.navyGradient,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        <Box
+          sx={{
+            width: 76,
+            height: 76,
+            borderRadius: '22px',
+            background: `linear-gradient(to bottom right, ${AppPalette.redOrange}, ${AppPalette.amber})`,
+            display: 'grid',
+            placeItems: 'center',
+          }}
+        >
+          <StorefrontRounded sx={{ fontSize: 40, color: AppPalette.white }} />
+        </Box>
+        <Typography
+          sx={{
+            mt: '24px',
+            color: AppPalette.white,
+            fontSize: 22,
+            fontWeight: 800,
+            letterSpacing: '-0.4px',
+          }}
+        >
+          {brandName}
+        </Typography>
+        {/* MUI draws the ring in a 44-unit box: 4.4 units are 2.4 pixels at size 24. */}
+        <CircularProgress
+          size={24}
+          thickness={4.4}
+          aria-label="Chargement"
+          sx={{ mt: '28px', color: alpha(AppPalette.white, 0.8) }}
+        />
+      </Box>
+    </Box>
+  );
+}
+
+/** The first screen (the splash gate): sends the user to the shell, the sign-in or the onboarding. */
+function SplashGate(): ReactNode {
+  const store = useStore();
+  const setSession = useSetAtom(sessionProvider);
+  const navigate = useNavigate();
+  const shown = useRef(false);
+  // Decided once, also when a development double mount runs the effect again.
+  const started = useRef(false);
+
+  useEffect(() => {
+    shown.current = true;
+    if (!started.current) {
+      started.current = true;
+      void (async () => {
+        let target: string;
+        try {
+          const authenticated = await store.get(isAuthenticatedProvider);
+          if (!shown.current) return;
+          if (authenticated) {
+            const session = await authRepository.fetchSession();
+            setSession(session);
+            target = '/home';
+          } else {
+            target = (await SecureStore.instance.hasSeenOnboarding()) ? '/login' : '/welcome';
+          }
+        } catch {
+          // A refused session, and any other failure (the storage failing to read), both end
+          // on the sign-in; the text is not shown.
+          target = '/login';
+        }
+        if (shown.current) void navigate(target, { replace: true });
+      })();
+    }
+    return () => {
+      shown.current = false;
+    };
+  }, [store, setSession, navigate]);
+
+  return <SplashLook />;
+}
+
+/** The shell needs a session; a history entry reached after signing out goes to the sign-in. */
+function HomeRoute(): ReactNode {
+  const session = useAtomValue(sessionProvider);
+  if (session === undefined) return <Navigate to="/login" replace />;
+  return (
+    <Suspense fallback={<SplashLook />}>
+      <ShellScreen />
+    </Suspense>
+  );
+}
+
+/** Each named route opens at its top, not where the previous screen was scrolled to. */
+function ScrollReset(): ReactNode {
+  const { key } = useLocation();
+  useLayoutEffect(() => {
+    window.scrollTo(0, 0);
+  }, [key]);
+  return null;
+}
+
+export function KavioApp(): ReactNode {
+  const title = useBrandName();
+  useEffect(() => {
+    document.title = title;
+  }, [title]);
+  return (
+    <ThemeProvider theme={AppTheme.light}>
+      <CssBaseline />
+      <BrowserRouter>
+        <ScrollReset />
+        <RouteResetHost>
+          <Routes>
+            <Route path="/splash" element={<SplashGate />} />
+            <Route path="/welcome" element={<WelcomeScreen />} />
+            <Route path="/login" element={<LoginScreen />} />
+            <Route path="/demo" element={<DemoScreen />} />
+            <Route path="/register" element={<RegisterScreen />} />
+            <Route path="/home" element={<HomeRoute />} />
+            <Route path="*" element={<Navigate to="/splash" replace />} />
+          </Routes>
+        </RouteResetHost>
+        <NavigationHost />
+      </BrowserRouter>
+      <SnackbarHost />
+    </ThemeProvider>
+  );
+}

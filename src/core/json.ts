@@ -1,0 +1,73 @@
+/** Strict readers of decoded JSON: each throws a `JsonFormatError` on a wrong type, never converts. */
+
+export type JsonObject = { readonly [key: string]: unknown };
+
+export class JsonFormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'JsonFormatError';
+  }
+}
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function asObject(value: unknown, what: string): JsonObject {
+  if (!isJsonObject(value)) throw new JsonFormatError(`${what}: object expected`);
+  return value;
+}
+
+export function reqInt(obj: JsonObject, key: string): number {
+  const v = obj[key];
+  if (typeof v !== 'number' || !Number.isSafeInteger(v)) {
+    throw new JsonFormatError(`${key}: integer expected`);
+  }
+  return v;
+}
+
+export function optInt(obj: JsonObject, key: string): number | undefined {
+  const v = obj[key];
+  if (v === undefined || v === null) return undefined;
+  return reqInt(obj, key);
+}
+
+export function reqString(obj: JsonObject, key: string): string {
+  const v = obj[key];
+  if (typeof v !== 'string') throw new JsonFormatError(`${key}: text expected`);
+  return v;
+}
+
+export function optString(obj: JsonObject, key: string): string | undefined {
+  const v = obj[key];
+  if (v === undefined || v === null) return undefined;
+  return reqString(obj, key);
+}
+
+export function reqBool(obj: JsonObject, key: string): boolean {
+  const v = obj[key];
+  if (typeof v !== 'boolean') throw new JsonFormatError(`${key}: boolean expected`);
+  return v;
+}
+
+export function reqList(obj: JsonObject, key: string): readonly unknown[] {
+  const v = obj[key];
+  if (!Array.isArray(v)) throw new JsonFormatError(`${key}: list expected`);
+  return v;
+}
+
+export function reqStringList(obj: JsonObject, key: string): readonly string[] {
+  return reqList(obj, key).map((item) => {
+    if (typeof item !== 'string') throw new JsonFormatError(`${key}: list of texts expected`);
+    return item;
+  });
+}
+
+/** `JSON.parse` that answers undefined instead of throwing. */
+export function tryDecodeJson(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}

@@ -1,0 +1,112 @@
+import { openDB, type IDBPDatabase } from 'idb';
+
+/** A store of texts by key. A value that cannot be read makes the read fail; nothing is wiped. */
+export interface KeyValueStore {
+  read(key: string): Promise<string | undefined>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+}
+
+export class MemoryKeyValueStore implements KeyValueStore {
+  readonly values = new Map<string, string>();
+
+  read(key: string): Promise<string | undefined> {
+    return Promise.resolve(this.values.get(key));
+  }
+
+  write(key: string, value: string): Promise<void> {
+    this.values.set(key, value);
+    return Promise.resolve();
+  }
+
+  delete(key: string): Promise<void> {
+    this.values.delete(key);
+    return Promise.resolve();
+  }
+}
+
+const DB_NAME = 'kavio_secure_store';
+const VALUES = 'values';
+const KEYS = 'keys';
+const KEY_ID = 'aes-gcm-v1';
+
+interface Sealed {
+  readonly iv: Uint8Array<ArrayBuffer>;
+  readonly data: ArrayBuffer;
+}
+
+/**
+ * Values encrypted with AES-GCM under a non-extractable WebCrypto key. The key object is kept
+ * in the same IndexedDB database (structured clone keeps it non-extractable), so script can use
+ * it but never read its bytes; nothing sensitive goes to localStorage.
+ */
+export class WebKeyValueStore implements KeyValueStore {
+  private dbPromise: Promise<IDBPDatabase> | undefined;
+  private keyPromise: Promise<CryptoKey> | undefined;
+
+  constructor(private readonly dbName: string = DB_NAME) {}
+
+  private db(): Promise<IDBPDatabase> {
+    this.dbPromise ??= openDB(this.dbName, 1, {
+      upgrade(db) {
+        db.createObjectStore(VALUES);
+        db.createObjectStore(KEYS);
+      },
+    });
+    return this.dbPromise;
+  }
+
+  private key(): Promise<CryptoKey> {
+    this.keyPromise ??= (async () => {
+      const db = await this.db();
+      const existing = (await db.get(KEYS, KEY_ID)) as CryptoKey | undefined;
+      if (existing) return existing;
+      const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+        'encrypt',
+        'decrypt',
+      ]);
+      // Another tab may have raced us: keep whichever key landed first.
+      const tx = db.transaction(KEYS, 'readwrite');
+      const raced = (await tx.store.get(KEY_ID)) as CryptoKey | undefined;
+      if (raced) {
+        await tx.done;
+        return raced;
+      }
+      await tx.store.put(created, KEY_ID);
+      await tx.done;
+      return created;
+    })();
+    this.keyPromise.catch(() => {
+      this.keyPromise = undefined;
+    });
+    return this.keyPromise;
+  }
+
+  async read(key: string): Promise<string | undefined> {
+    const db = await this.db();
+    const sealed = (await db.get(VALUES, key)) as Sealed | undefined;
+    if (sealed === undefined) return undefined;
+    const plain = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: sealed.iv, additionalData: new TextEncoder().encode(key) },
+      await this.key(),
+      sealed.data,
+    );
+    return new TextDecoder().decode(plain);
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(key) },
+      await this.key(),
+      new TextEncoder().encode(value),
+    );
+    const db = await this.db();
+    await db.put(VALUES, { iv, data } satisfies Sealed, key);
+  }
+
+  async delete(key: string): Promise<void> {
+    const db = await this.db();
+    await db.delete(VALUES, key);
+  }
+}

@@ -1,0 +1,395 @@
+import type { SqlConnection } from './connection/connection';
+import { nodeSqlite, openNodeConnection } from './connection/node_connection';
+import {
+  AppDatabase,
+  PendingCommandsCompanion,
+  type PendingCommand,
+  type PendingCommandsCompanion as Companion,
+} from './database';
+
+const SALE = 'pos.sale.create';
+
+function at(iso: string): Date {
+  return new Date(iso);
+}
+
+function command(
+  clientUuid: string,
+  occurredAt: Date,
+  type: string = SALE,
+  payloadJson = '{"operator_id":7}',
+): Companion {
+  return PendingCommandsCompanion.insert({ clientUuid, type, payloadJson, occurredAt });
+}
+
+async function rawRows(connection: SqlConnection, sql: string): Promise<unknown[][]> {
+  const result = await connection.execute({ sql, params: [] });
+  return result.rows.map((row) => [...row]);
+}
+
+let connection: SqlConnection;
+let db: AppDatabase;
+
+beforeEach(() => {
+  connection = openNodeConnection();
+  db = new AppDatabase(connection);
+});
+
+afterEach(async () => {
+  await db.close();
+});
+
+describe('schema', () => {
+  it('creates both tables and records version 2 at the first query of a new file', async () => {
+    expect(await db.commandsToSync()).toEqual([]);
+
+    expect(await rawRows(connection, 'PRAGMA user_version')).toEqual([[2]]);
+    // cid, name, type, notnull, dflt_value, pk
+    expect(await rawRows(connection, 'PRAGMA table_info("pending_commands")')).toEqual([
+      [0, 'client_uuid', 'TEXT', 1, null, 1],
+      [1, 'type', 'TEXT', 1, null, 0],
+      [2, 'payload_json', 'TEXT', 1, null, 0],
+      [3, 'occurred_at', 'INTEGER', 1, null, 0],
+      [4, 'status', 'TEXT', 1, "'pending'", 0],
+      [5, 'result_json', 'TEXT', 0, null, 0],
+      [6, 'error', 'TEXT', 0, null, 0],
+      [7, 'created_at', 'INTEGER', 1, "CAST(strftime('%s', CURRENT_TIMESTAMP) AS INTEGER)", 0],
+    ]);
+    expect(await rawRows(connection, 'PRAGMA table_info("pos_snapshots")')).toEqual([
+      [0, 'snapshot_key', 'TEXT', 1, null, 1],
+      [1, 'payload_json', 'TEXT', 1, null, 0],
+      [2, 'saved_at', 'INTEGER', 1, null, 0],
+      [3, 'valid_until', 'INTEGER', 1, null, 0],
+    ]);
+    // Primary keys only, and the tables keep their row ids.
+    expect(
+      await rawRows(
+        connection,
+        "SELECT name FROM sqlite_schema WHERE type IN ('index', 'trigger') AND sql IS NOT NULL",
+      ),
+    ).toEqual([]);
+    expect(await rawRows(connection, 'SELECT rowid FROM pending_commands')).toEqual([]);
+  });
+
+  it('touches nothing until the first statement', async () => {
+    const execute = vi.fn((s: Parameters<SqlConnection['execute']>[0]) => connection.execute(s));
+    const spied: SqlConnection = {
+      execute,
+      transaction: (s) => connection.transaction(s),
+      close: () => connection.close(),
+    };
+    const lazy = new AppDatabase(spied);
+    expect(execute).not.toHaveBeenCalled();
+    await lazy.posSnapshot('k');
+    expect(execute).toHaveBeenCalled();
+  });
+
+  it('upgrades a version-1 file: adds pos_snapshots and keeps every queued row', async () => {
+    const filename = `/v1-${crypto.randomUUID()}.sqlite`;
+    const sqlite3 = await nodeSqlite();
+    const v1 = new sqlite3.oo1.DB(filename, 'c');
+    v1.exec(`
+      CREATE TABLE "pending_commands" (
+        "client_uuid" TEXT NOT NULL, "type" TEXT NOT NULL, "payload_json" TEXT NOT NULL,
+        "occurred_at" INTEGER NOT NULL, "status" TEXT NOT NULL DEFAULT 'pending',
+        "result_json" TEXT NULL, "error" TEXT NULL,
+        "created_at" INTEGER NOT NULL DEFAULT (CAST(strftime('%s', CURRENT_TIMESTAMP) AS INTEGER)),
+        PRIMARY KEY ("client_uuid"));
+      INSERT INTO pending_commands VALUES
+        ('a', 'pos.sale.create', '{"n":1}', 1714558830, 'pending', NULL, NULL, 1714558831),
+        ('b', 'pos.sale.create', '{"n":2}', 1714558840, 'synced', '{"document_id":3}', NULL, 1714558841),
+        ('c', 'pos.sale.create', '{"n":3}', 1714558850, 'rejected', NULL, 'Stock', 1714558851);
+      PRAGMA user_version = 1;
+    `);
+    v1.close();
+
+    const upgradedConnection = openNodeConnection(filename);
+    const upgraded = new AppDatabase(upgradedConnection);
+    expect(await upgraded.commandByClientUuid('b')).toEqual<PendingCommand>({
+      clientUuid: 'b',
+      type: SALE,
+      payloadJson: '{"n":2}',
+      occurredAt: new Date(1714558840_000),
+      status: 'synced',
+      resultJson: '{"document_id":3}',
+      error: null,
+      createdAt: new Date(1714558841_000),
+    });
+    expect(
+      await rawRows(
+        upgradedConnection,
+        'SELECT client_uuid, status, error FROM pending_commands ORDER BY 1',
+      ),
+    ).toEqual([
+      ['a', 'pending', null],
+      ['b', 'synced', null],
+      ['c', 'rejected', 'Stock'],
+    ]);
+    expect(await rawRows(upgradedConnection, 'PRAGMA user_version')).toEqual([[2]]);
+    await upgraded.savePosSnapshot('k', '{}', new Date(), new Date());
+    expect(await upgraded.posSnapshot('k')).toBeDefined();
+    await upgraded.close();
+
+    // Reopened, the file is at version 2 and nothing runs again.
+    const reopened = new AppDatabase(openNodeConnection(filename));
+    expect((await reopened.commandsToSync()).map((c) => c.clientUuid)).toEqual(['a']);
+    expect(await reopened.posSnapshot('k')).toBeDefined();
+    await reopened.close();
+  });
+
+  it('refuses a file of a newer version without changing it, and fails the statement', async () => {
+    await connection.execute({ sql: 'PRAGMA user_version = 3', params: [] });
+    await expect(db.commandsToSync()).rejects.toThrow('Unknown database schema version 3');
+    expect(await rawRows(connection, 'PRAGMA user_version')).toEqual([[3]]);
+    expect(await rawRows(connection, 'SELECT name FROM sqlite_schema')).toEqual([]);
+  });
+});
+
+describe('pending commands', () => {
+  it('inserts the four required values and lets the others take their defaults', async () => {
+    const before = Math.floor(Date.now() / 1000);
+    await db.insertPendingCommand(command('u1', at('2024-05-01T10:20:30.789Z')));
+    const after = Math.floor(Date.now() / 1000);
+
+    const row = await db.commandByClientUuid('u1');
+    expect(row).toMatchObject({
+      clientUuid: 'u1',
+      type: SALE,
+      payloadJson: '{"operator_id":7}',
+      occurredAt: at('2024-05-01T10:20:30.000Z'),
+      status: 'pending',
+      resultJson: null,
+      error: null,
+    });
+    const created = row!.createdAt.getTime() / 1000;
+    expect(created).toBeGreaterThanOrEqual(before);
+    expect(created).toBeLessThanOrEqual(after);
+    expect(
+      await rawRows(connection, 'SELECT occurred_at, typeof(created_at) FROM pending_commands'),
+    ).toEqual([[1714558830, 'integer']]);
+  });
+
+  it.each(['clientUuid', 'type', 'payloadJson', 'occurredAt'] as const)(
+    'refuses an insert without %s before any SQL runs',
+    async (field) => {
+      const values: Record<string, unknown> = { ...command('u1', new Date()) };
+      delete values[field];
+      await expect(db.insertPendingCommand(values)).rejects.toThrow(field);
+      expect(await db.commandsToSync()).toEqual([]);
+    },
+  );
+
+  it('is a plain insert: a second command with the same client UUID fails and changes nothing', async () => {
+    await db.insertPendingCommand(command('u1', at('2024-05-01T10:00:00Z')));
+    await expect(
+      db.insertPendingCommand(command('u1', at('2024-06-01T10:00:00Z'), 'other')),
+    ).rejects.toThrow(/UNIQUE constraint failed/);
+    expect((await db.commandByClientUuid('u1'))?.type).toBe(SALE);
+  });
+
+  it('yields nothing for an unknown client UUID', async () => {
+    expect(await db.commandByClientUuid('nope')).toBeUndefined();
+  });
+
+  it('offers pending commands of any type and sales awaiting confirmation, oldest first', async () => {
+    const rows: [string, string, string, string | null][] = [
+      // client uuid, type, status, result
+      ['pending-other-type', 'stock.move', 'pending', null],
+      ['pending-sale', SALE, 'pending', null],
+      ['synced-sale-null', SALE, 'synced', null],
+      ['synced-sale-null-text', SALE, 'synced', 'null'],
+      ['synced-sale-result', SALE, 'synced', '{"document_id":1}'],
+      ['synced-other-null', 'stock.move', 'synced', null],
+      ['synced-sale-NULL-text', SALE, 'synced', 'NULL'],
+      ['rejected-sale', SALE, 'rejected', null],
+      ['rejected-sale-null-text', SALE, 'rejected', 'null'],
+    ];
+    // Inserted newest first, so that the order can only come from occurred_at.
+    for (const [i, [uuid, type]] of [...rows.entries()].reverse()) {
+      await db.insertPendingCommand(command(uuid, new Date(Date.UTC(2024, 0, 1, 0, 0, i)), type));
+    }
+    for (const [uuid, , status, result] of rows) {
+      await connection.execute({
+        sql: 'UPDATE pending_commands SET status = ?, result_json = ? WHERE client_uuid = ?',
+        params: [status, result, uuid],
+      });
+    }
+
+    expect((await db.commandsToSync()).map((c) => c.clientUuid)).toEqual([
+      'pending-other-type',
+      'pending-sale',
+      'synced-sale-null',
+      'synced-sale-null-text',
+    ]);
+  });
+
+  it('marks a command synced or rejected by its client UUID alone, whatever its status', async () => {
+    await db.insertPendingCommand(command('u1', new Date()));
+    await connection.execute({
+      sql: "UPDATE pending_commands SET error = 'old' WHERE client_uuid = 'u1'",
+      params: [],
+    });
+
+    expect(await db.markSynced('u1', '{"document_id":4}')).toBe(1);
+    expect(await db.commandByClientUuid('u1')).toMatchObject({
+      status: 'synced',
+      resultJson: '{"document_id":4}',
+      error: null,
+    });
+
+    expect(await db.markRejected('u1', 'Stock insuffisant')).toBe(1);
+    expect(await db.commandByClientUuid('u1')).toMatchObject({
+      status: 'rejected',
+      resultJson: null,
+      error: 'Stock insuffisant',
+    });
+
+    expect(await db.markSynced('unknown', '{}')).toBe(0);
+    expect(await db.markRejected('unknown', 'x')).toBe(0);
+  });
+
+  it('puts back in the queue only a synced sale without a result, keeping its error', async () => {
+    await db.insertPendingCommand(command('no-result', new Date()));
+    await db.insertPendingCommand(command('real-result', new Date()));
+    await db.insertPendingCommand(command('other-type', new Date(), 'stock.move'));
+    await db.markSynced('no-result', 'null');
+    await db.markSynced('real-result', '{"document_id":9}');
+    await db.markSynced('other-type', 'null');
+    await connection.execute({
+      sql: "UPDATE pending_commands SET error = 'kept' WHERE client_uuid = 'no-result'",
+      params: [],
+    });
+
+    expect(await db.markAwaitingConfirmation('no-result')).toBe(1);
+    expect(await db.commandByClientUuid('no-result')).toMatchObject({
+      status: 'pending',
+      resultJson: null,
+      error: 'kept',
+    });
+    expect(await db.markAwaitingConfirmation('real-result')).toBe(0);
+    expect(await db.commandByClientUuid('real-result')).toMatchObject({
+      status: 'synced',
+      resultJson: '{"document_id":9}',
+    });
+    expect(await db.markAwaitingConfirmation('other-type')).toBe(0);
+    expect(await db.markAwaitingConfirmation('no-result')).toBe(0);
+  });
+
+  it('applies the outcomes of one request together, or none of them', async () => {
+    for (const uuid of ['a', 'b', 'c']) await db.insertPendingCommand(command(uuid, new Date()));
+
+    expect(
+      await db.applySyncOutcomes([
+        { clientUuid: 'a', kind: 'synced', resultJson: '{"document_id":1}' },
+        { clientUuid: 'b', kind: 'rejected', error: 'Refusée' },
+        { clientUuid: 'unknown', kind: 'rejected', error: 'x' },
+      ]),
+    ).toBe(2);
+    expect(await db.commandByClientUuid('a')).toMatchObject({ status: 'synced', error: null });
+    expect(await db.commandByClientUuid('b')).toMatchObject({
+      status: 'rejected',
+      error: 'Refusée',
+    });
+    expect(await db.applySyncOutcomes([])).toBe(0);
+
+    // A statement failing half-way leaves the earlier ones of the same call unapplied.
+    await connection.execute({
+      sql: `CREATE TRIGGER fail_c BEFORE UPDATE ON pending_commands WHEN OLD.client_uuid = 'c'
+            BEGIN SELECT RAISE(ABORT, 'refused'); END`,
+      params: [],
+    });
+    await expect(
+      db.applySyncOutcomes([
+        { clientUuid: 'a', kind: 'rejected', error: 'late' },
+        { clientUuid: 'c', kind: 'synced', resultJson: '{}' },
+      ]),
+    ).rejects.toThrow('refused');
+    expect(await db.commandByClientUuid('a')).toMatchObject({ status: 'synced', error: null });
+  });
+});
+
+describe('watchCommandsByType', () => {
+  function watch(type: string): { emitted: string[][]; stop: () => void } {
+    const emitted: string[][] = [];
+    const stop = db.watchCommandsByType(type, (rows) =>
+      emitted.push(rows.map((r) => r.clientUuid)),
+    );
+    return { emitted, stop };
+  }
+
+  it('emits the commands of the type, newest first, now and after every change', async () => {
+    await db.insertPendingCommand(command('old', at('2024-05-01T10:00:00Z')));
+    await db.insertPendingCommand(command('other', at('2024-05-01T11:00:00Z'), 'stock.move'));
+    const { emitted, stop } = watch(SALE);
+    await vi.waitFor(() => expect(emitted).toEqual([['old']]));
+
+    await db.insertPendingCommand(command('new', at('2024-05-01T12:00:00Z')));
+    await vi.waitFor(() => expect(emitted).toHaveLength(2));
+    expect(emitted[1]).toEqual(['new', 'old']);
+
+    await db.markRejected('old', 'Refusée');
+    await vi.waitFor(() => expect(emitted).toHaveLength(3));
+    stop();
+
+    await db.insertPendingCommand(command('after-stop', new Date()));
+    await db.commandsToSync();
+    expect(emitted).toHaveLength(3);
+  });
+
+  it('carries the new status after a write', async () => {
+    await db.insertPendingCommand(command('u1', new Date()));
+    const seen: string[] = [];
+    const stop = db.watchCommandsByType(SALE, (rows) => seen.push(rows[0]!.status));
+    await vi.waitFor(() => expect(seen).toEqual(['pending']));
+    await db.applySyncOutcomes([{ clientUuid: 'u1', kind: 'synced', resultJson: '{}' }]);
+    await vi.waitFor(() => expect(seen).toEqual(['pending', 'synced']));
+    stop();
+  });
+
+  it('does not hear snapshot writes, nor writes made around the database', async () => {
+    const { emitted, stop } = watch(SALE);
+    await vi.waitFor(() => expect(emitted).toEqual([[]]));
+    await db.savePosSnapshot('k', '{}', new Date(), new Date());
+    await connection.execute({
+      sql: "INSERT INTO pending_commands (client_uuid, type, payload_json, occurred_at) VALUES ('raw', 'pos.sale.create', '{}', 0)",
+      params: [],
+    });
+    await db.commandsToSync();
+    expect(emitted).toEqual([[]]);
+    stop();
+  });
+});
+
+describe('pos snapshots', () => {
+  it('keeps one row per key, holding the last values saved', async () => {
+    await db.savePosSnapshot(
+      'k',
+      '{"v":1}',
+      at('2024-05-01T10:00:00.500Z'),
+      at('2024-05-02T10:00:00Z'),
+    );
+    await db.savePosSnapshot(
+      'k',
+      '{"v":2}',
+      at('2024-05-03T10:00:00.999Z'),
+      at('2024-05-04T10:00:00Z'),
+    );
+
+    expect(await db.posSnapshot('k')).toEqual({
+      snapshotKey: 'k',
+      payloadJson: '{"v":2}',
+      savedAt: at('2024-05-03T10:00:00Z'),
+      validUntil: at('2024-05-04T10:00:00Z'),
+    });
+    expect(await rawRows(connection, 'SELECT count(*) FROM pos_snapshots')).toEqual([[1]]);
+  });
+
+  it('yields nothing for an unknown key, and forgetting one deletes nothing', async () => {
+    expect(await db.posSnapshot('missing')).toBeUndefined();
+    expect(await db.forgetPosSnapshot('missing')).toBe(0);
+
+    await db.savePosSnapshot('k', '{}', new Date(), new Date());
+    expect(await db.forgetPosSnapshot('k')).toBe(1);
+    expect(await db.posSnapshot('k')).toBeUndefined();
+  });
+});

@@ -1,0 +1,196 @@
+import axios from 'axios';
+import { isJsonObject, type JsonObject } from '../json';
+import { ApiClient } from '../network/api_client';
+import type { Connectivity } from '../platform/connectivity';
+import {
+  PendingCommandStatus,
+  type AppDatabase,
+  type PendingCommand,
+  type SyncOutcome,
+} from '../storage/database';
+import { SecureStore } from '../storage/secure_store';
+import { SyncResultDecision, SyncResultKind } from './sync_result';
+
+export const SYNC_INTERVAL_MS = 30_000;
+export const SYNC_BATCH_SIZE = 50;
+
+/** JSON values compared as values; absent and null are the same, objects are never equal. */
+function sameJsonValue(a: unknown, b: unknown): boolean {
+  const x = a ?? null;
+  const y = b ?? null;
+  return (x === null || typeof x !== 'object') && x === y;
+}
+
+function decodeObject(text: string): JsonObject | undefined {
+  try {
+    const decoded = JSON.parse(text) as unknown;
+    return isJsonObject(decoded) ? decoded : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Whether the command was recorded by the session's user in its active company. */
+function belongsToSession(command: PendingCommand, session: JsonObject): boolean {
+  const payload = decodeObject(command.payloadJson);
+  const user = session.user;
+  const company = session.current_company;
+  if (!payload || !isJsonObject(user)) return false;
+  if (company !== undefined && company !== null && !isJsonObject(company)) return false;
+  const companyId = isJsonObject(company) ? company.id : undefined;
+  return (
+    sameJsonValue(payload.operator_id, user.id) && sameJsonValue(payload.company_id, companyId)
+  );
+}
+
+/** Consecutive slices of at most `size` commands, in order. */
+function* chunks<T>(items: readonly T[], size: number): Generator<readonly T[]> {
+  for (let start = 0; start < items.length; start += size) {
+    yield items.slice(start, start + size);
+  }
+}
+
+function requestBody(commands: readonly PendingCommand[]): unknown {
+  return {
+    commands: commands.map((c) => ({
+      client_uuid: c.clientUuid,
+      type: c.type,
+      occurred_at: c.occurredAt.toISOString(),
+      payload: JSON.parse(c.payloadJson) as unknown,
+    })),
+  };
+}
+
+/** The session's active company id as the header writes it, or nothing. */
+function companyHeader(session: JsonObject): string | undefined {
+  const company = session.current_company;
+  const id = isJsonObject(company) ? company.id : undefined;
+  return typeof id === 'number' || typeof id === 'string' ? String(id) : undefined;
+}
+
+/**
+ * Replays the commands queued on the device to "/sync/commands", 50 at a time, and records
+ * each answer. Only the commands of the signed-in user in the active company are sent. Passes
+ * never overlap: a pass requested while one runs is dropped.
+ */
+export class SyncEngine {
+  private draining = false;
+  private started = false;
+  private subscription: (() => void) | undefined;
+  private timer: ReturnType<typeof setInterval> | undefined;
+
+  constructor(
+    readonly database: AppDatabase,
+    readonly connectivity: Connectivity,
+    readonly intervalMs: number = SYNC_INTERVAL_MS,
+  ) {}
+
+  /** Listens to connectivity, arms the periodic timer and requests a pass, without waiting. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    this.subscription = this.connectivity.subscribe((kinds) => {
+      if (!kinds.includes('none')) void this.drain();
+    });
+    this.timer = setInterval(() => void this.drain(), this.intervalMs);
+    void this.drain();
+  }
+
+  /** Stops listening and polling; a running pass goes on to its end. */
+  dispose(): void {
+    this.subscription?.();
+    this.subscription = undefined;
+    if (this.timer !== undefined) clearInterval(this.timer);
+    this.timer = undefined;
+    this.started = false;
+  }
+
+  /** Runs one pass; returns at once when a pass is already running. Never fails. */
+  async drain(): Promise<void> {
+    if (this.draining) return;
+    this.draining = true;
+    try {
+      await this.pass();
+    } catch {
+      // A pass that fails ends quietly; what it left pending goes out with the next one.
+    } finally {
+      this.draining = false;
+    }
+  }
+
+  private async pass(): Promise<void> {
+    const sessionJson = await SecureStore.instance.readSessionJson();
+    if (sessionJson === undefined) return;
+    const session = JSON.parse(sessionJson) as unknown;
+    if (!isJsonObject(session)) return;
+
+    const queue = await this.database.commandsToSync();
+    const kept = queue.filter((c) => belongsToSession(c, session));
+    for (const c of kept) {
+      // A sale marked synced without a result: the server is asked again.
+      if (c.status === PendingCommandStatus.synced) {
+        await this.database.markAwaitingConfirmation(c.clientUuid);
+      }
+    }
+    for (const chunk of chunks(kept, SYNC_BATCH_SIZE)) await this.sendBatch(chunk);
+  }
+
+  private async sendBatch(chunk: readonly PendingCommand[]): Promise<void> {
+    const store = SecureStore.instance;
+    const stored = await store.readSession();
+    if (!stored) return;
+    const session = JSON.parse(stored.json) as unknown;
+    if (!isJsonObject(session)) throw new TypeError('cached session: object expected');
+    const companyId = companyHeader(session);
+    const { context } = stored;
+    if (companyId === undefined || context.token === undefined) return;
+    if (!(await store.isCurrent(context))) return;
+
+    const sent = chunk.filter((c) => belongsToSession(c, session));
+    if (sent.length === 0) return;
+
+    let data: unknown;
+    try {
+      const response = await ApiClient.instance.client.post<unknown>(
+        '/sync/commands',
+        requestBody(sent),
+        {
+          headers: { Authorization: `Bearer ${context.token}`, 'X-Company-Id': companyId },
+          extra: { session_context: context },
+        },
+      );
+      data = response.data;
+    } catch (error) {
+      // Offline, timed out, refused by the hook or any status outside 2xx: try again next pass.
+      if (axios.isAxiosError(error) || axios.isCancel(error)) return;
+      throw error;
+    }
+    // Answers that arrive after the session changed belong to nobody: leave the commands be.
+    if (!(await store.isCurrent(context))) return;
+
+    if (!isJsonObject(data) || !Array.isArray(data.results)) return;
+    const results = data.results.filter(isJsonObject);
+    const occurrences = new Map<string, number>();
+    for (const r of results) {
+      if (typeof r.client_uuid === 'string') {
+        occurrences.set(r.client_uuid, (occurrences.get(r.client_uuid) ?? 0) + 1);
+      }
+    }
+    const sentByUuid = new Map(sent.map((c) => [c.clientUuid, c]));
+    const outcomes: SyncOutcome[] = [];
+    for (const r of results) {
+      const clientUuid = r.client_uuid;
+      if (typeof clientUuid !== 'string' || occurrences.get(clientUuid) !== 1) continue;
+      const command = sentByUuid.get(clientUuid);
+      if (!command) continue;
+      const decision = SyncResultDecision.fromResponse({ ...r }, command.type);
+      if (decision.kind === SyncResultKind.rejected) {
+        outcomes.push({ clientUuid, kind: 'rejected', error: decision.error });
+      } else if (decision.kind === SyncResultKind.synced) {
+        outcomes.push({ clientUuid, kind: 'synced', resultJson: JSON.stringify(decision.result) });
+      }
+    }
+    // One transaction for the whole answer, applied in the answer's order.
+    await this.database.applySyncOutcomes(outcomes);
+  }
+}

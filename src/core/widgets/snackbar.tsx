@@ -1,0 +1,99 @@
+import { Alert, Snackbar } from '@mui/material';
+import { useSyncExternalStore, type ReactNode } from 'react';
+import { Palette } from '../theme/app_theme';
+
+export type SnackTone = 'error' | 'success' | 'notice';
+
+interface Snack {
+  readonly id: number;
+  readonly message: string;
+  readonly tone: SnackTone;
+  readonly persistent: boolean;
+  readonly action?: { readonly label: string; readonly onPress: () => void } | undefined;
+}
+
+let current: Snack | undefined;
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function emit(): void {
+  for (const l of listeners) l();
+}
+
+/** One message bar for the whole app: red for failures, green for success, navy for notices. */
+export function showSnackbar(
+  message: string,
+  tone: SnackTone = 'notice',
+  options: { persistent?: boolean; action?: Snack['action'] } = {},
+): void {
+  current = {
+    id: nextId++,
+    message,
+    tone,
+    persistent: options.persistent ?? false,
+    action: options.action,
+  };
+  emit();
+}
+
+export const showError = (message: string): void => showSnackbar(message, 'error');
+export const showSuccess = (message: string): void => showSnackbar(message, 'success');
+
+export function hideSnackbar(): void {
+  current = undefined;
+  emit();
+}
+
+const toneColour: Record<SnackTone, string> = {
+  error: Palette.redOrange,
+  success: Palette.green,
+  notice: Palette.navy,
+};
+
+export function SnackbarHost(): ReactNode {
+  const snack = useSyncExternalStore(
+    (l) => {
+      listeners.add(l);
+      return () => listeners.delete(l);
+    },
+    () => current,
+    () => current,
+  );
+  return (
+    <Snackbar
+      key={snack?.id}
+      open={snack !== undefined}
+      autoHideDuration={snack?.persistent ? null : 4000}
+      onClose={(_, reason) => {
+        if (reason !== 'clickaway') hideSnackbar();
+      }}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+    >
+      <Alert
+        data-testid="snackbar"
+        data-tone={snack?.tone}
+        icon={false}
+        variant="filled"
+        onClose={snack?.persistent ? hideSnackbar : undefined}
+        action={
+          snack?.action ? (
+            <button
+              type="button"
+              style={{ color: 'white', background: 'none', border: 0, fontWeight: 700, cursor: 'pointer' }}
+              onClick={() => {
+                const action = snack.action;
+                hideSnackbar();
+                action?.onPress();
+              }}
+            >
+              {snack.action.label}
+            </button>
+          ) : undefined
+        }
+        sx={{ bgcolor: snack ? toneColour[snack.tone] : undefined, color: 'white', fontWeight: 500, borderRadius: 2 }}
+      >
+        {snack?.message}
+      </Alert>
+    </Snackbar>
+  );
+}

@@ -1,0 +1,301 @@
+import { isAxiosError, type AxiosInstance, type AxiosRequestConfig } from 'axios';
+import { isJsonObject, JsonFormatError } from '../../core/json';
+import { httpFailureKind, UserFacingException } from '../../core/network/api_error';
+import type { AppDatabase } from '../../core/storage/database';
+import {
+  SecureStore,
+  type StoredSession,
+  type StoredSessionContext,
+} from '../../core/storage/secure_store';
+
+export type PosJsonMap = Record<string, unknown>;
+
+/** The open cash-register session (null when none is open), and whether it is the snapshot. */
+export interface PosRegisterData {
+  readonly data: PosJsonMap | null;
+  readonly fromCache: boolean;
+}
+
+export const POS_OFFLINE_TEXTS = {
+  reconnectAccount: 'Reconnectez votre compte avant de préparer la caisse hors connexion.',
+  selectCompany: 'Sélectionnez votre entreprise avant de préparer la caisse.',
+  sessionChanged: 'La session a changé. Rouvrez la caisse.',
+  catalogTooLarge:
+    'Le catalogue dépasse la capacité locale de cette caisse. Contactez votre responsable pour préparer un catalogue adapté.',
+  noRegisterSnapshot:
+    'Reconnectez-vous pour ouvrir ou vérifier votre caisse avant de vendre hors connexion.',
+  registerClosed:
+    'La dernière caisse connue est fermée. Reconnectez-vous pour en ouvrir une avant de vendre.',
+  noCatalogSnapshot:
+    'Le catalogue hors connexion n’est pas prêt ou date de plus de 24 h. Reconnectez la caisse une fois pour le charger.',
+  unreadableRegister: 'Caisse illisible.',
+  unreadableCatalog: 'Catalogue illisible.',
+  unreadableProduct: 'Article illisible.',
+} as const;
+
+/** How long a snapshot may be served after its write. */
+export const SNAPSHOT_VALIDITY_MS = 86_400_000;
+/** A snapshot written this far in the future by a skewed clock is still trusted. */
+export const SNAPSHOT_FUTURE_TOLERANCE_MS = 60_000;
+export const MAX_CATALOG_PAGES = 40;
+export const CATALOG_PAGE_SIZE = 500;
+export const MAX_CATALOG_ITEMS = 20_000;
+
+type _Kind = 'products' | 'register';
+
+interface _SnapshotContext {
+  readonly session: StoredSession;
+  readonly keyBase: string;
+}
+
+function _isInt(value: unknown): value is number {
+  return typeof value === 'number' && Number.isSafeInteger(value);
+}
+
+/** The value's text form, absent and null counting as empty, lower-cased. */
+function _searchable(value: unknown): string {
+  if (typeof value === 'string') return value.toLowerCase();
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return JSON.stringify(value).toLowerCase();
+}
+
+function _openRegister(value: unknown): value is PosJsonMap {
+  return isJsonObject(value) && _isInt(value.id) && value.status === 'open';
+}
+
+/**
+ * The one loader of the till's catalog and open cash register. Each successful load is kept
+ * as a 24-hour snapshot bound to the API server, the sign-in, the company and the user; when
+ * the server cannot be reached the snapshot answers instead.
+ */
+export class PosOfflineRepository {
+  constructor(
+    private readonly database: AppDatabase,
+    private readonly client: AxiosInstance,
+    private readonly clock: () => Date = () => new Date(),
+  ) {}
+
+  private get _store(): SecureStore {
+    return SecureStore.instance;
+  }
+
+  private async _context(
+    companyId: number | null | undefined,
+    userId: number | null | undefined,
+  ): Promise<_SnapshotContext> {
+    const session = await this._store.readSession();
+    if (!session) throw new UserFacingException(POS_OFFLINE_TEXTS.reconnectAccount);
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(session.json) as unknown;
+    } catch {
+      decoded = undefined;
+    }
+    const user = isJsonObject(decoded) ? decoded.user : undefined;
+    const company = isJsonObject(decoded) ? decoded.current_company : undefined;
+    const sessionUser = isJsonObject(user) ? user.id : undefined;
+    const sessionCompany = isJsonObject(company) ? company.id : undefined;
+    if (
+      !_isInt(sessionUser) ||
+      !_isInt(sessionCompany) ||
+      sessionCompany !== session.context.companyId ||
+      (userId !== undefined && userId !== null && userId !== sessionUser) ||
+      (companyId !== undefined && companyId !== null && companyId !== sessionCompany)
+    ) {
+      throw new UserFacingException(POS_OFFLINE_TEXTS.selectCompany);
+    }
+    const binding = await this._store.posOfflineBinding(session.context);
+    if (binding === undefined) throw new UserFacingException(POS_OFFLINE_TEXTS.sessionChanged);
+    const baseUrl = this.client.defaults.baseURL ?? '';
+    return {
+      session,
+      keyBase: [baseUrl, binding, String(sessionCompany), String(sessionUser)].join('|'),
+    };
+  }
+
+  private async _assertCurrent(context: _SnapshotContext): Promise<void> {
+    if (!(await this._store.isCurrent(context.session.context))) {
+      throw new UserFacingException(POS_OFFLINE_TEXTS.sessionChanged);
+    }
+  }
+
+  private _options(context: _SnapshotContext, params: PosJsonMap): AxiosRequestConfig {
+    const sessionContext: StoredSessionContext = context.session.context;
+    return { params, extra: { session_context: sessionContext } };
+  }
+
+  /** Writes a snapshot; only a change of session is reported, other failures are dropped. */
+  private async _save(context: _SnapshotContext, kind: _Kind, value: unknown): Promise<void> {
+    try {
+      await this._assertCurrent(context);
+      const now = this.clock();
+      await this.database.savePosSnapshot(
+        `${context.keyBase}|${kind}`,
+        JSON.stringify(value),
+        now,
+        new Date(now.getTime() + SNAPSHOT_VALIDITY_MS),
+      );
+    } catch (error) {
+      if (error instanceof UserFacingException) throw error;
+    }
+  }
+
+  /** The snapshot's payload while it is valid; undefined when missing, expired or from the future. */
+  private async _cached(context: _SnapshotContext, kind: _Kind): Promise<string | undefined> {
+    await this._assertCurrent(context);
+    const row = await this.database.posSnapshot(`${context.keyBase}|${kind}`);
+    await this._assertCurrent(context);
+    if (!row) return undefined;
+    const now = this.clock().getTime();
+    const fresh =
+      row.validUntil.getTime() > now && row.savedAt.getTime() <= now + SNAPSHOT_FUTURE_TOLERANCE_MS;
+    return fresh ? row.payloadJson : undefined;
+  }
+
+  private async _forgetOnRefusal(context: _SnapshotContext, failure: unknown): Promise<void> {
+    const status = isAxiosError(failure) ? failure.response?.status : undefined;
+    if (status !== 401 && status !== 403) return;
+    await this.database.forgetPosSnapshot(`${context.keyBase}|products`);
+    await this.database.forgetPosSnapshot(`${context.keyBase}|register`);
+  }
+
+  /** Only an unreachable server (no answer at all, or a time-out) lets the snapshot answer. */
+  private static _canUseCache(failure: unknown): boolean {
+    const kind = httpFailureKind(failure);
+    return kind === 'connection' || kind === 'timeout';
+  }
+
+  /** The open register of this operator's company, from the server or its snapshot. */
+  async register(companyId?: number | null, userId?: number | null): Promise<PosRegisterData> {
+    const context = await this._context(companyId, userId);
+    let body: unknown;
+    try {
+      body = (
+        await this.client.get<unknown>('/pos/cash-register/current', this._options(context, {}))
+      ).data;
+    } catch (failure) {
+      if (!isAxiosError(failure)) throw failure;
+      await this._forgetOnRefusal(context, failure);
+      if (!PosOfflineRepository._canUseCache(failure)) throw failure;
+      const payload = await this._cached(context, 'register');
+      if (payload === undefined)
+        throw new UserFacingException(POS_OFFLINE_TEXTS.noRegisterSnapshot);
+      let stored: unknown;
+      try {
+        stored = JSON.parse(payload) as unknown;
+      } catch {
+        stored = undefined;
+      }
+      if (!_openRegister(stored)) throw new UserFacingException(POS_OFFLINE_TEXTS.registerClosed);
+      return { data: { ...stored }, fromCache: true };
+    }
+    const data = isJsonObject(body) ? body.data : undefined;
+    if (data !== null && !_openRegister(data)) {
+      throw new JsonFormatError(POS_OFFLINE_TEXTS.unreadableRegister);
+    }
+    const register = data === null ? null : { ...data };
+    await this._assertCurrent(context);
+    await this._save(context, 'register', register);
+    return { data: register, fromCache: false };
+  }
+
+  /**
+   * The company's sellable products, every page in the server's order; with `search`, the
+   * server's answer to that search (never stored). Offline, the snapshot answers, filtered by
+   * name, SKU or barcode for a search.
+   */
+  async products(
+    companyId?: number | null,
+    userId?: number | null,
+    options: { search?: string | null } = {},
+  ): Promise<PosJsonMap[]> {
+    const search = options.search ?? undefined;
+    const context = await this._context(companyId, userId);
+    let list: PosJsonMap[];
+    try {
+      list = await this._fetchProducts(context, search);
+    } catch (failure) {
+      if (!isAxiosError(failure)) throw failure;
+      await this._forgetOnRefusal(context, failure);
+      if (!PosOfflineRepository._canUseCache(failure)) throw failure;
+      const payload = await this._cached(context, 'products');
+      if (payload === undefined) throw new UserFacingException(POS_OFFLINE_TEXTS.noCatalogSnapshot);
+      let stored: unknown;
+      try {
+        stored = JSON.parse(payload) as unknown;
+      } catch {
+        throw new JsonFormatError(POS_OFFLINE_TEXTS.unreadableCatalog);
+      }
+      return PosOfflineRepository.searchSnapshot(PosOfflineRepository._products(stored), search);
+    }
+    await this._assertCurrent(context);
+    if (search === undefined) await this._save(context, 'products', list);
+    return list;
+  }
+
+  /** The products of a snapshot whose name, SKU or barcode holds the search, in their order. */
+  static searchSnapshot(list: PosJsonMap[], search: string | undefined): PosJsonMap[] {
+    const wanted = (search ?? '').trim().toLowerCase();
+    if (wanted === '') return list;
+    return list.filter(
+      (p) =>
+        _searchable(p.name).includes(wanted) ||
+        _searchable(p.sku).includes(wanted) ||
+        _searchable(p.barcode).includes(wanted),
+    );
+  }
+
+  private async _fetchProducts(
+    context: _SnapshotContext,
+    search: string | undefined,
+  ): Promise<PosJsonMap[]> {
+    const first = await this.client.get<unknown>(
+      '/pos/products',
+      this._options(
+        context,
+        search !== undefined
+          ? { active_only: 1, search }
+          : { active_only: 1, per_page: CATALOG_PAGE_SIZE },
+      ),
+    );
+    const body: unknown = first.data;
+    const list = PosOfflineRepository._products(isJsonObject(body) ? body.data : undefined);
+    if (search !== undefined) return list;
+    const lastPage = isJsonObject(body) ? body.last_page : undefined;
+    if (!_isInt(lastPage)) return list;
+    if (lastPage > MAX_CATALOG_PAGES) {
+      throw new UserFacingException(POS_OFFLINE_TEXTS.catalogTooLarge);
+    }
+    for (let page = 2; page <= lastPage; page++) {
+      await this._assertCurrent(context);
+      const next = await this.client.get<unknown>(
+        '/pos/products',
+        this._options(context, { active_only: 1, per_page: CATALOG_PAGE_SIZE, page }),
+      );
+      const nextBody: unknown = next.data;
+      const items = PosOfflineRepository._products(
+        isJsonObject(nextBody) ? nextBody.data : undefined,
+      );
+      // The snapshot as a whole obeys the same bound as one page.
+      if (list.length + items.length > MAX_CATALOG_ITEMS) {
+        throw new JsonFormatError(POS_OFFLINE_TEXTS.unreadableCatalog);
+      }
+      for (const item of items) list.push(item);
+    }
+    return list;
+  }
+
+  /** At most 20,000 product maps, each with an integer "id" and a text "name", copied. */
+  static _products(value: unknown): PosJsonMap[] {
+    if (!Array.isArray(value) || value.length > MAX_CATALOG_ITEMS) {
+      throw new JsonFormatError(POS_OFFLINE_TEXTS.unreadableCatalog);
+    }
+    return value.map((entry: unknown) => {
+      if (!isJsonObject(entry) || !_isInt(entry.id) || typeof entry.name !== 'string') {
+        throw new JsonFormatError(POS_OFFLINE_TEXTS.unreadableProduct);
+      }
+      return { ...entry };
+    });
+  }
+}

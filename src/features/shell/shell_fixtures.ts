@@ -1,0 +1,75 @@
+import { CompanyMembership, CurrentCompany, Session } from '../../models/session';
+
+export const ALL_MODULES = [
+  'Pos',
+  'Catalog',
+  'Sales',
+  'Contacts',
+  'Purchases',
+  'Accounting',
+  'Hr',
+  'Crm',
+  'Projects',
+  'Production',
+  'Support',
+  'Ai',
+] as const;
+
+export const CASHIER_PERMISSIONS = [
+  'dashboard.view',
+  'pos.access',
+  'pos.sell',
+  'pos.view_own_sales',
+  'catalog.view',
+];
+
+export interface SessionSpec {
+  readonly userId?: number;
+  readonly name?: string;
+  readonly email?: string;
+  readonly companyId?: number;
+  readonly companyName?: string;
+  readonly permissions?: readonly string[];
+  readonly modules?: readonly string[];
+  readonly template?: string | undefined;
+  readonly sectorLabel?: string | undefined;
+  readonly roleLabel?: string;
+  readonly workspace?: string;
+  readonly demo?: boolean;
+  readonly noCompany?: boolean;
+  readonly companies?: readonly CompanyMembership[];
+}
+
+/** A session for the shell's tests: an owner of a retail company with every module unless told. */
+export function sessionFor(spec: SessionSpec = {}): Session {
+  const companyId = spec.companyId ?? 1;
+  const company = new CurrentCompany(
+    companyId,
+    spec.companyName ?? 'Boutique Wendé',
+    'BF',
+    'XOF',
+    0,
+    'rsi',
+    'retail',
+    'sectorLabel' in spec ? spec.sectorLabel : 'Commerce de détail',
+    'template' in spec ? spec.template : 'retail',
+    undefined,
+    true,
+    'owner',
+    spec.roleLabel ?? 'Propriétaire',
+    [...(spec.modules ?? ALL_MODULES)],
+    [...(spec.permissions ?? ['*'])],
+  );
+  return new Session(
+    spec.userId ?? 1,
+    spec.name ?? 'Awa Ouédraogo',
+    spec.email ?? 'awa@wende.bf',
+    spec.companies ?? [
+      new CompanyMembership(1, 'Boutique Wendé', 'owner', true),
+      new CompanyMembership(2, 'Wendé Grossiste', 'owner', false),
+    ],
+    spec.noCompany ? undefined : company,
+    spec.demo ?? false,
+    spec.workspace ?? 'default',
+  );
+}

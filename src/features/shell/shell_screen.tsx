@@ -1,0 +1,528 @@
+import LogoutRounded from '@mui/icons-material/LogoutRounded';
+import MenuRounded from '@mui/icons-material/MenuRounded';
+import NotificationsNoneRounded from '@mui/icons-material/NotificationsNoneRounded';
+import SearchRounded from '@mui/icons-material/SearchRounded';
+import {
+  AppBar,
+  Box,
+  Button,
+  CircularProgress,
+  Divider,
+  Drawer,
+  IconButton,
+  Toolbar,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import { alpha } from '@mui/material/styles';
+import { useAtomValue, useStore } from 'jotai';
+import {
+  lazy,
+  Suspense,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { useNavigate } from 'react-router';
+import { brandNameOf } from '../../core/brand/brand_repository';
+import { pushPage } from '../../core/navigation/navigation';
+import { AuthException, apiErrorMessage } from '../../core/network/api_error';
+import { brandLoadableProvider, sessionProvider } from '../../core/providers';
+import { AppPalette } from '../../core/theme/app_theme';
+import { showError, showSnackbar } from '../../core/widgets/snackbar';
+import type { Session } from '../../models/session';
+// The company switch lives with the company screens, so their list comes with the shell.
+import { CompaniesScreen, switchCompany } from '../companies/companies_screen';
+import { _AccountMenu, _UserAvatar, type _AccountAction } from './account_menu';
+import { _openCompanySheet } from './company_sheet';
+import { _openDestinationSearch } from './destination_search';
+import {
+  _applySelection,
+  _destinationsFor,
+  _initialSelection,
+  mobileDefaultDestinationId,
+  type _Destination,
+  type _Selection,
+} from './destinations';
+import { _MobileNavigation } from './mobile_navigation';
+import { _NavigationPanel } from './navigation_panel';
+import { PageStage } from './page_stage';
+import { _signOut } from './sign_out';
+
+const PlansScreen = lazy(async () => ({
+  default: (await import('../plans/plans_screen')).PlansScreen,
+}));
+const TeamScreen = lazy(async () => ({
+  default: (await import('../team/team_screen')).TeamScreen,
+}));
+const AboutScreen = lazy(async () => ({
+  default: (await import('../about/about_screen')).AboutScreen,
+}));
+
+/** The side panel shows from this width on; below it, a drawer and an app bar. */
+export const WIDE_MIN_WIDTH = 1040;
+/** Below this width the bottom bar is added. */
+export const BOTTOM_BAR_BELOW = 700;
+
+const PANEL_WIDTH = 250;
+const PANEL_COLLAPSED_WIDTH = 84;
+const DRAWER_WIDTH = 290;
+
+const NO_TOOL_TEXT = 'Aucun outil autorisé. Contactez votre responsable.';
+const POS_WORKSPACE_TEXT =
+  'Ce poste est lié à son entreprise. Verrouillez la caisse puis utilisez l’accès responsable pour changer d’entreprise.';
+const DEMO_TEXT = 'Mode démo · données fictives et jetables';
+
+function _subscribeResize(listener: () => void): () => void {
+  window.addEventListener('resize', listener);
+  return () => window.removeEventListener('resize', listener);
+}
+
+/** The window's width in CSS pixels, following resizes. */
+function useWindowWidth(): number {
+  return useSyncExternalStore(
+    _subscribeResize,
+    () => window.innerWidth,
+    () => WIDE_MIN_WIDTH,
+  );
+}
+
+function useStillShown(): () => boolean {
+  const shown = useRef(false);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return useCallback(() => shown.current, []);
+}
+
+/** A pushed full page above the shell, which stays mounted beneath it. */
+function FullPage({ children }: { readonly children: ReactNode }): ReactNode {
+  return (
+    <Box
+      data-testid="pushed-page"
+      sx={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: (theme) => theme.zIndex.modal,
+        bgcolor: 'background.default',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      <Suspense
+        fallback={
+          <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+            <CircularProgress size={28} />
+          </Box>
+        }
+      >
+        {children}
+      </Suspense>
+    </Box>
+  );
+}
+
+function pushFullPage(page: ReactNode): Promise<unknown> {
+  return pushPage<void>(() => <FullPage>{page}</FullPage>);
+}
+
+/** The page header of the wide layout: the destination's group and label, and the actions. */
+function _WorkspaceHeader({
+  title,
+  caption,
+  actions,
+}: {
+  readonly title: string;
+  readonly caption: string;
+  readonly actions: ReactNode;
+}): ReactNode {
+  return (
+    <Box
+      component="header"
+      data-testid="workspace-header"
+      sx={{
+        flexShrink: 0,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 2,
+        minHeight: 72,
+        pl: 4,
+        pr: 2,
+        bgcolor: AppPalette.white,
+        borderBottom: `1px solid ${AppPalette.border}`,
+      }}
+    >
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography
+          sx={{
+            fontSize: 12,
+            fontWeight: 700,
+            letterSpacing: '0.06em',
+            color: AppPalette.slate,
+            textTransform: 'uppercase',
+          }}
+        >
+          {caption}
+        </Typography>
+        <Typography variant="h5" component="h1" noWrap sx={{ fontSize: 24, lineHeight: 1.25 }}>
+          {title}
+        </Typography>
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>{actions}</Box>
+    </Box>
+  );
+}
+
+/** The buttons at the end of the app bar (compact) or of the page header. */
+function HeaderActionButtons({
+  session,
+  compact,
+  onSearch,
+  onAccountAction,
+}: {
+  readonly session: Session;
+  readonly compact: boolean;
+  readonly onSearch: () => void;
+  readonly onAccountAction: (value: _AccountAction) => void;
+}): ReactNode {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const iconColour = compact ? AppPalette.white : AppPalette.slate;
+  return (
+    <>
+      <Tooltip title="Rechercher une fonction">
+        <IconButton data-testid="action-search" onClick={onSearch} sx={{ color: iconColour }}>
+          <SearchRounded />
+        </IconButton>
+      </Tooltip>
+      {!compact && (
+        <Tooltip title="Notifications">
+          <IconButton
+            data-testid="action-notifications"
+            onClick={() => showSnackbar('Aucune nouvelle notification.', 'notice')}
+            sx={{ color: iconColour }}
+          >
+            <NotificationsNoneRounded />
+          </IconButton>
+        </Tooltip>
+      )}
+      <Tooltip title="Compte et paramètres">
+        <IconButton
+          data-testid="account-button"
+          onClick={(e) => setAnchor(e.currentTarget)}
+          sx={{ p: 0.75 }}
+        >
+          <_UserAvatar name={session.name} />
+        </IconButton>
+      </Tooltip>
+      <Box sx={{ width: 8, flexShrink: 0 }} />
+      <_AccountMenu
+        session={session}
+        anchor={anchor}
+        onClose={() => setAnchor(null)}
+        onSelect={onAccountAction}
+      />
+    </>
+  );
+}
+
+function _DemoStrip(): ReactNode {
+  return (
+    <Box
+      data-testid="demo-strip"
+      sx={{
+        flexShrink: 0,
+        width: '100%',
+        py: 0.75,
+        px: 2,
+        textAlign: 'center',
+        bgcolor: alpha(AppPalette.amber, 0.14),
+        color: AppPalette.navy,
+        fontWeight: 700,
+        fontSize: 13,
+      }}
+    >
+      {DEMO_TEXT}
+    </Box>
+  );
+}
+
+function _NoTool({ onSignOut }: { readonly onSignOut: () => void }): ReactNode {
+  return (
+    <Box
+      data-testid="shell-no-tool"
+      sx={{
+        minHeight: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 3,
+        p: 3,
+        textAlign: 'center',
+        bgcolor: AppPalette.background,
+      }}
+    >
+      <Typography sx={{ maxWidth: 360, fontWeight: 600 }}>{NO_TOOL_TEXT}</Typography>
+      <Button variant="contained" startIcon={<LogoutRounded />} onClick={onSignOut}>
+        Se déconnecter
+      </Button>
+    </Box>
+  );
+}
+
+/** The text a failed company switch shows. */
+function _switchFailureText(error: unknown): string {
+  return error instanceof AuthException ? error.message : apiErrorMessage(error);
+}
+
+/** The frame of a signed-in user: the destinations, the selected page, the account menu. */
+export function ShellScreen(): ReactNode {
+  const session = useAtomValue(sessionProvider);
+  const brand = useAtomValue(brandLoadableProvider);
+  const brandName = brandNameOf(brand.state === 'hasData' ? brand.data : undefined);
+  const store = useStore();
+  const navigate = useNavigate();
+  const stillShown = useStillShown();
+  const width = useWindowWidth();
+  const wide = width >= WIDE_MIN_WIDTH;
+  const withBottomBar = width < BOTTOM_BAR_BELOW;
+
+  const [selection, setSelection] = useState<_Selection>(_initialSelection);
+  const [collapsed, setCollapsed] = useState(false);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+
+  // The point of sale opens the drawer through this; in the wide layout there is none.
+  const openNavigation = useCallback(() => {
+    if (window.innerWidth < WIDE_MIN_WIDTH) setDrawerOpen(true);
+  }, []);
+
+  const destinations = session ? _destinationsFor(session, { onOpenNavigation: openNavigation }) : [];
+  let shown: _Destination | undefined;
+  if (session && destinations.length > 0) {
+    const next = _applySelection(selection, session, destinations);
+    if (next.state !== selection) setSelection(next.state);
+    shown = next.shown;
+  }
+
+  const select = useCallback((id: string) => {
+    setSelection((s) => (s.selectedId === id ? s : { ...s, selectedId: id }));
+  }, []);
+
+  const signOut = useCallback(async () => {
+    await _signOut(store, stillShown, () => {
+      void navigate('/login', { replace: true });
+    });
+  }, [store, stillShown, navigate]);
+
+  const runSignOut = useCallback(() => {
+    // A failing sign-out leaves the session and the shell as they are.
+    signOut().catch(() => {});
+  }, [signOut]);
+
+  const handleAccountAction = useCallback(
+    async (value: _AccountAction): Promise<void> => {
+      switch (value) {
+        case 'plans':
+          await pushFullPage(<PlansScreen />);
+          return;
+        case 'companies':
+          await pushFullPage(<CompaniesScreen />);
+          return;
+        case 'team':
+          await pushFullPage(<TeamScreen />);
+          return;
+        case 'about':
+          await pushFullPage(<AboutScreen />);
+          return;
+        case 'logout':
+          await signOut();
+          return;
+      }
+    },
+    [signOut],
+  );
+
+  const showGroupSheet = useCallback(
+    async (current: Session): Promise<void> => {
+      if (current.workspace === 'pos') {
+        showSnackbar(POS_WORKSPACE_TEXT, 'notice');
+        return;
+      }
+      const choice = await _openCompanySheet(current);
+      if (!choice) return;
+      if (choice.kind === 'manage') {
+        await pushFullPage(<CompaniesScreen />);
+        return;
+      }
+      try {
+        await switchCompany(store, choice.companyId);
+      } catch (error) {
+        if (stillShown()) showError(_switchFailureText(error));
+        return;
+      }
+      if (!stillShown()) return;
+      const next = store.get(sessionProvider);
+      const company = next?.currentCompany;
+      const selectedId =
+        next && company
+          ? mobileDefaultDestinationId(
+              _destinationsFor(next).map((d) => d.id),
+              company.businessTemplate,
+            )
+          : 'overview';
+      setSelection((s) => ({ ...s, selectedId }));
+    },
+    [store, stillShown],
+  );
+
+  const showCommandPalette = useCallback(
+    async (list: readonly _Destination[]): Promise<void> => {
+      const chosen = await _openDestinationSearch(list);
+      if (chosen && stillShown()) select(chosen.id);
+    },
+    [select, stillShown],
+  );
+
+  if (!session) {
+    return (
+      <Box
+        data-testid="shell-loading"
+        sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center' }}
+      >
+        <CircularProgress />
+      </Box>
+    );
+  }
+  if (!shown) return <_NoTool onSignOut={runSignOut} />;
+
+  const company = session.currentCompany;
+  const _headerActions = (compact: boolean): ReactNode => (
+    <HeaderActionButtons
+      session={session}
+      compact={compact}
+      onSearch={() => void showCommandPalette(destinations)}
+      onAccountAction={(v) => void handleAccountAction(v).catch(() => {})}
+    />
+  );
+  const onCompanyTap = (): void => void showGroupSheet(session);
+  const page = (
+    <PageStage pageKey={`${session.id}:${company?.id ?? ''}:${shown.id}`}>
+      {shown.builder()}
+    </PageStage>
+  );
+  const demoStrip = session.demo ? <_DemoStrip /> : null;
+
+  if (wide) {
+    return (
+      <Box
+        data-testid="shell"
+        data-layout="wide"
+        sx={{ height: '100dvh', display: 'flex', bgcolor: AppPalette.background, overflow: 'hidden' }}
+      >
+        <Box
+          data-testid="side-panel"
+          sx={{
+            width: collapsed ? PANEL_COLLAPSED_WIDTH : PANEL_WIDTH,
+            flexShrink: 0,
+            transition: 'width 180ms ease-out',
+            overflow: 'hidden',
+            bgcolor: AppPalette.white,
+          }}
+        >
+          <_NavigationPanel
+            session={session}
+            brandName={brandName}
+            destinations={destinations}
+            selectedId={shown.id}
+            collapsed={collapsed}
+            onSelect={select}
+            onCompanyTap={onCompanyTap}
+            onToggleCollapsed={() => setCollapsed((c) => !c)}
+          />
+        </Box>
+        <Divider orientation="vertical" flexItem />
+        <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+          {!shown.fullScreen && (
+            <_WorkspaceHeader
+              title={shown.label}
+              caption={shown.group}
+              actions={_headerActions(false)}
+            />
+          )}
+          {demoStrip}
+          {page}
+        </Box>
+      </Box>
+    );
+  }
+
+  return (
+    <Box
+      data-testid="shell"
+      data-layout={withBottomBar ? 'phone' : 'narrow'}
+      sx={{
+        height: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: AppPalette.background,
+        overflow: 'hidden',
+      }}
+    >
+      {!shown.fullScreen && (
+        <AppBar position="static" data-testid="shell-app-bar">
+          <Toolbar sx={{ gap: 0.5 }}>
+            <Tooltip title="Navigation">
+              <IconButton
+                edge="start"
+                color="inherit"
+                data-testid="open-navigation"
+                onClick={() => setDrawerOpen(true)}
+              >
+                <MenuRounded />
+              </IconButton>
+            </Tooltip>
+            <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, minWidth: 0, ml: 0.5 }}>
+              {shown.label}
+            </Typography>
+            {_headerActions(true)}
+          </Toolbar>
+        </AppBar>
+      )}
+      {demoStrip}
+      {page}
+      {withBottomBar && (
+        <_MobileNavigation
+          destinations={destinations}
+          selectedId={shown.id}
+          businessTemplate={company?.businessTemplate}
+          onSelect={select}
+          onOpenMenu={() => setDrawerOpen(true)}
+        />
+      )}
+      <Drawer
+        open={drawerOpen}
+        onClose={() => setDrawerOpen(false)}
+        slotProps={{ paper: { 'data-testid': 'shell-drawer', sx: { width: DRAWER_WIDTH } } as object }}
+      >
+        <_NavigationPanel
+          session={session}
+          brandName={brandName}
+          destinations={destinations}
+          selectedId={shown.id}
+          collapsed={false}
+          onSelect={(id) => {
+            setDrawerOpen(false);
+            select(id);
+          }}
+          onCompanyTap={onCompanyTap}
+        />
+      </Drawer>
+    </Box>
+  );
+}
