@@ -11,6 +11,7 @@ import {
 import { fail, type DemoEnv } from './http';
 import { authRoutes } from './routes/auth';
 import { paymentRoutes } from './routes/payments';
+import { posRoutes } from './routes/pos';
 import { sessionRoutes } from './routes/session';
 import { syncRoutes } from './routes/sync';
 import { createDemoState, DEFAULT_SETTINGS, type DemoSettings, type StateRef } from './state';
@@ -58,6 +59,7 @@ export function createDemoApp(options: DemoAppOptions = {}): DemoApp {
   api.route('/', sessionRoutes(ref));
   api.route('/', syncRoutes(ref));
   api.route('/', paymentRoutes(ref));
+  api.route('/', posRoutes(ref));
   // Last of the API, so that an unknown API path never falls through to the app's pages.
   api.all('*', (c) => fail(c, 404));
 

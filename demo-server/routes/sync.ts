@@ -11,6 +11,7 @@ import {
   type JsonObject,
 } from '../http';
 import { increment, roundMoney, type DemoState, type StateRef } from '../state';
+import { ensurePosCatalog, recordQueuedPosSale } from './pos';
 import { hasPermission } from '../templates';
 
 // "/sync/commands": replays of commands queued on devices. Each client UUID is applied once;
@@ -172,6 +173,7 @@ function _applySale(state: DemoState, ctx: CompanyAuth, clientUuid: string, payl
     if (method === 'cash') register.cashSales += total;
   }
   increment(state.stats.salesApplied, clientUuid);
+  recordQueuedPosSale(state, documentId, clientUuid, payload);
   return result;
 }
 
@@ -223,6 +225,7 @@ export function syncRoutes(ref: StateRef): Hono<DemoEnv> {
 
   routes.post('/sync/commands', async (c) => {
     const state = ref.current;
+    ensurePosCatalog(state);
     const ctx = requireCompany(c, state);
     if (ctx instanceof Response) return ctx;
     const body = await readObject(c);

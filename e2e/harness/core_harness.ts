@@ -5,6 +5,17 @@ import { AppDatabase, PendingCommandsCompanion } from '../../src/core/storage/da
 import { SecureStore } from '../../src/core/storage/secure_store';
 import { SyncEngine } from '../../src/core/sync/sync_engine';
 
+let yardstickDb: Promise<IDBDatabase> | undefined;
+function yardstick(): Promise<IDBDatabase> {
+  yardstickDb ??= new Promise<IDBDatabase>((resolve, reject) => {
+    const req = indexedDB.open('bench_yardstick', 1);
+    req.onupgradeneeded = () => req.result.createObjectStore('kv');
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(new Error(String(req.error)));
+  });
+  return yardstickDb;
+}
+
 const database = new AppDatabase(openConnection());
 const engine = new SyncEngine(database, new WebConnectivity(), 30_000);
 
@@ -47,12 +58,16 @@ const harness = {
     return times;
   },
   /** Milliseconds of each of `count` IndexedDB puts of the same payload. */
-  async timeIdbPuts(count: number, payload: unknown): Promise<number[]> {
+  async timeIdbPuts(
+    count: number,
+    payload: unknown,
+    durability: IDBTransactionDurability = 'default',
+  ): Promise<number[]> {
     const text = JSON.stringify(payload);
     const times: number[] = [];
     for (let i = 0; i < count; i++) {
       const start = performance.now();
-      await harness.idbPut(`k${i}`, text);
+      await harness.idbPut(`k${i}`, text, durability);
       times.push(performance.now() - start);
     }
     return times;
@@ -63,20 +78,14 @@ const harness = {
     return performance.now() - start;
   },
   /** A plain IndexedDB put of the same payload, the yardstick of the recording benchmark. */
-  async idbPut(key: string, value: string): Promise<void> {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open('bench_yardstick', 1);
-      req.onupgradeneeded = () => req.result.createObjectStore('kv');
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(new Error(String(req.error)));
-    });
+  async idbPut(key: string, value: string, durability: IDBTransactionDurability): Promise<void> {
+    const db = await yardstick();
     await new Promise<void>((resolve, reject) => {
-      const tx = db.transaction('kv', 'readwrite', { durability: 'strict' });
+      const tx = db.transaction('kv', 'readwrite', { durability });
       tx.objectStore('kv').put(value, key);
       tx.oncomplete = () => resolve();
       tx.onerror = () => reject(new Error(String(tx.error)));
     });
-    db.close();
   },
 };
 

@@ -19,7 +19,7 @@ export class CoreHarnessPage {
 
   queueSale(clientUuid: string, operatorId: number, companyId: number): Promise<void> {
     return this.page.evaluate(
-      ([uuid, payload]) => window.harness.queue(uuid as string, payload),
+      ([uuid, payload]) => window.harness.queue(uuid, payload),
       [clientUuid, saleOf(operatorId, companyId)] as const,
     );
   }

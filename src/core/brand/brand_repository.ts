@@ -5,7 +5,7 @@ import { ApiClient } from '../network/api_client';
 export const DEFAULT_BRAND_NAME = 'Tamarelo';
 
 function builtInSupportEmail(): string {
-  const fromEnv = import.meta.env.VITE_BRAND_SUPPORT_EMAIL as string | undefined;
+  const fromEnv = import.meta.env.VITE_BRAND_SUPPORT_EMAIL;
   return fromEnv && fromEnv.trim() !== '' ? fromEnv.trim() : 'support@tamarelo.app';
 }
 

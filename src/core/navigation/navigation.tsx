@@ -87,7 +87,7 @@ const PopContext = createContext<PopFn<unknown> | undefined>(undefined);
 
 /** The pop function of the page being rendered; undefined outside pushed pages. */
 export function usePop<T>(): PopFn<T> | undefined {
-  return useContext(PopContext) as PopFn<T> | undefined;
+  return useContext(PopContext);
 }
 
 /** Renders the pushed pages above the routes; place once inside the router. */

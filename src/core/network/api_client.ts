@@ -17,7 +17,7 @@ declare module 'axios' {
 export const RECEIVE_TIMEOUT_MS = 30_000;
 
 export function configuredApiBaseUrl(): string {
-  const fromEnv = import.meta.env.VITE_API_BASE_URL as string | undefined;
+  const fromEnv = import.meta.env.VITE_API_BASE_URL;
   return fromEnv && fromEnv.trim() !== '' ? fromEnv.trim() : '/api';
 }
 

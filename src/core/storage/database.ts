@@ -126,6 +126,10 @@ const NOT_NULL = [
   'createdAt',
 ] as const;
 
+function checkDate(field: string, value: Date): void {
+  if (Number.isNaN(value.getTime())) throw new TypeError(`${field}: invalid date`);
+}
+
 /** Refuses, before any SQL, a record that would break the table's constraints. */
 function checkInsert(companion: PendingCommandsCompanion): void {
   for (const field of REQUIRED_ON_INSERT) {
@@ -134,16 +138,8 @@ function checkInsert(companion: PendingCommandsCompanion): void {
   for (const field of NOT_NULL) {
     if (companion[field] === null) throw new TypeError(`${field}: cannot be null`);
   }
-  for (const field of ['occurredAt', 'createdAt'] as const) {
-    const value = companion[field];
-    if (value !== undefined && Number.isNaN(value.getTime())) {
-      throw new TypeError(`${field}: invalid date`);
-    }
-  }
-}
-
-function checkDate(field: string, value: Date): void {
-  if (Number.isNaN(value.getTime())) throw new TypeError(`${field}: invalid date`);
+  if (companion.occurredAt) checkDate('occurredAt', companion.occurredAt);
+  if (companion.createdAt) checkDate('createdAt', companion.createdAt);
 }
 
 /** A sale marked synced without a result is waiting for the server to confirm it. */

@@ -57,7 +57,9 @@ const _idleState: ScannerState = {
 };
 
 interface _Detector {
-  detect(source: HTMLVideoElement): Promise<readonly { readonly rawValue?: string; readonly format?: string }[]>;
+  detect(
+    source: HTMLVideoElement,
+  ): Promise<readonly { readonly rawValue?: string; readonly format?: string }[]>;
 }
 
 interface _DetectorClass {
@@ -76,7 +78,8 @@ const _scanIntervalMs = 120;
 function _classify(error: unknown): ScannerStartError {
   if (error instanceof ScannerStartError) return error;
   const name = error instanceof Error || error instanceof DOMException ? error.name : '';
-  if (name === 'NotAllowedError') return new ScannerStartError('permissionDenied', { cause: error });
+  if (name === 'NotAllowedError')
+    return new ScannerStartError('permissionDenied', { cause: error });
   return new ScannerStartError('genericError', { cause: error });
 }
 
@@ -187,7 +190,9 @@ export class BarcodeCameraController {
 
   async switchCamera(): Promise<void> {
     if (!this._wanted || !this._state.canSwitchCamera) return;
-    const cameras = (await navigator.mediaDevices.enumerateDevices()).filter((d) => d.kind === 'videoinput');
+    const cameras = (await navigator.mediaDevices.enumerateDevices()).filter(
+      (d) => d.kind === 'videoinput',
+    );
     if (cameras.length < 2) return;
     const current = this._stream?.getVideoTracks()[0]?.getSettings().deviceId ?? this._deviceId;
     const index = cameras.findIndex((c) => c.deviceId === current);
@@ -209,7 +214,8 @@ export class BarcodeCameraController {
     if (this._stream) _stopTracks(this._stream);
     this._stream = undefined;
     this._lastReported = undefined;
-    if (this._state.running || this._state.torchOn) this._setState({ running: false, torchOn: false });
+    if (this._state.running || this._state.torchOn)
+      this._setState({ running: false, torchOn: false });
   }
 
   private async _start(): Promise<void> {
@@ -231,7 +237,11 @@ export class BarcodeCameraController {
         video:
           this._deviceId !== undefined
             ? { deviceId: { exact: this._deviceId } }
-            : { facingMode: { ideal: 'environment' }, width: { ideal: 1280 }, height: { ideal: 720 } },
+            : {
+                facingMode: { ideal: 'environment' },
+                width: { ideal: 1280 },
+                height: { ideal: 720 },
+              },
       });
       if (generation !== this._generation) return _stopTracks(stream);
       const ready = await detector;
@@ -264,13 +274,22 @@ export class BarcodeCameraController {
     }
   }
 
-  private _scheduleRead(generation: number, detector: _Detector, video: HTMLVideoElement, delayMs: number): void {
+  private _scheduleRead(
+    generation: number,
+    detector: _Detector,
+    video: HTMLVideoElement,
+    delayMs: number,
+  ): void {
     this._timer = setTimeout(() => {
       void this._read(generation, detector, video);
     }, delayMs);
   }
 
-  private async _read(generation: number, detector: _Detector, video: HTMLVideoElement): Promise<void> {
+  private async _read(
+    generation: number,
+    detector: _Detector,
+    video: HTMLVideoElement,
+  ): Promise<void> {
     if (generation !== this._generation) return;
     if (video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) {
       try {
@@ -281,7 +300,8 @@ export class BarcodeCameraController {
         // A frame that cannot be read is skipped; reading goes on.
       }
     }
-    if (generation === this._generation) this._scheduleRead(generation, detector, video, _scanIntervalMs);
+    if (generation === this._generation)
+      this._scheduleRead(generation, detector, video, _scanIntervalMs);
   }
 
   private _report(codes: readonly ScannedCode[]): void {

@@ -112,7 +112,9 @@ describe('BarcodeScannerPage detection', () => {
     expect(scan.result()).toBe('4006381333931');
     expect(camera.haptic).toHaveBeenCalledTimes(1);
     expect(camera.stop).toHaveBeenCalledTimes(1);
-    expect(camera.haptic.mock.invocationCallOrder[0]!).toBeLessThan(camera.stop.mock.invocationCallOrder[0]!);
+    expect(camera.haptic.mock.invocationCallOrder[0]!).toBeLessThan(
+      camera.stop.mock.invocationCallOrder[0]!,
+    );
     expect(screen.queryByTestId('barcode-scanner-page')).not.toBeInTheDocument();
   });
 
@@ -125,7 +127,10 @@ describe('BarcodeScannerPage detection', () => {
       await detect(codes('111'), codes('222'));
       await detect(codes('333'));
       expect(scan.settled()).toBe(false);
-      await act(async () => gate.resolve());
+      await act(async () => {
+        gate.resolve();
+        await gate.promise;
+      });
       await vi.waitFor(() => expect(scan.settled()).toBe(true));
       expect(scan.result()).toBe('111');
       expect(camera.haptic).toHaveBeenCalledTimes(1);
@@ -134,7 +139,10 @@ describe('BarcodeScannerPage detection', () => {
   );
 
   it.each([
-    ['the haptic feedback rejects', () => camera.haptic.mockRejectedValue(new Error('no vibrator'))],
+    [
+      'the haptic feedback rejects',
+      () => camera.haptic.mockRejectedValue(new Error('no vibrator')),
+    ],
     [
       'the haptic feedback throws',
       () =>
@@ -167,7 +175,10 @@ describe('BarcodeScannerPage detection', () => {
     await detect(codes('111'));
     await userEvent.click(screen.getByRole('button', { name: 'Retour' }));
     await vi.waitFor(() => expect(scan.settled()).toBe(true));
-    await act(async () => gate.resolve());
+    await act(async () => {
+      gate.resolve();
+      await gate.promise;
+    });
     expect(scan.result()).toBeUndefined();
   });
 });
@@ -212,5 +223,4 @@ describe('BarcodeScannerPage layout', () => {
     await vi.waitFor(() => expect(scan.settled()).toBe(true));
     expect(scan.result()).toBeUndefined();
   });
-
 });

@@ -7,7 +7,11 @@ import { AppBar, Box, Button, IconButton, Toolbar, Tooltip, Typography } from '@
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { pushPage, usePop, type PopFn } from '../navigation/navigation';
 import { haptics } from '../platform/haptics';
-import { BarcodeCameraController, type ScannedCode, type ScannerStartError } from './barcode_camera';
+import {
+  BarcodeCameraController,
+  type ScannedCode,
+  type ScannerStartError,
+} from './barcode_camera';
 
 export const SCANNER_TITLE = 'Scanner un article';
 export const SCANNER_HINT = 'Placez le code-barres dans le cadre';
@@ -53,12 +57,18 @@ function _ScannerError({
     >
       <NoPhotographyOutlined sx={{ fontSize: 48, color: '#fff' }} />
       <Typography sx={{ color: '#fff', fontSize: 16, textAlign: 'center' }}>
-        {error.kind === 'permissionDenied' ? SCANNER_PERMISSION_DENIED_TEXT : SCANNER_START_FAILED_TEXT}
+        {error.kind === 'permissionDenied'
+          ? SCANNER_PERMISSION_DENIED_TEXT
+          : SCANNER_START_FAILED_TEXT}
       </Typography>
       <Button
         variant="outlined"
         onClick={onBack}
-        sx={{ color: '#fff', borderColor: 'rgba(255,255,255,0.7)', '&:hover': { borderColor: '#fff' } }}
+        sx={{
+          color: '#fff',
+          borderColor: 'rgba(255,255,255,0.7)',
+          '&:hover': { borderColor: '#fff' },
+        }}
       >
         Retour
       </Button>
@@ -165,7 +175,13 @@ export function BarcodeScannerPage(): ReactNode {
       <AppBar position="static" elevation={0} sx={{ bgcolor: '#000', color: '#fff' }}>
         <Toolbar>
           <Tooltip title="Retour">
-            <IconButton edge="start" color="inherit" aria-label="Retour" onClick={back} sx={{ mr: 1 }}>
+            <IconButton
+              edge="start"
+              color="inherit"
+              aria-label="Retour"
+              onClick={back}
+              sx={{ mr: 1 }}
+            >
               <ArrowBackRounded />
             </IconButton>
           </Tooltip>

@@ -77,6 +77,7 @@ export function ErrorBox({ message }: { message: string }): ReactNode {
   return (
     <Box
       role="alert"
+      data-testid="auth-error"
       sx={{
         display: 'flex',
         alignItems: 'flex-start',
@@ -97,12 +98,25 @@ export function ErrorBox({ message }: { message: string }): ReactNode {
   );
 }
 
-/** A button's label, or a small white ring while its request runs. */
+/**
+ * A button's label, covered by a small white ring while its request runs. The label stays in
+ * place, see-through, so the button keeps its width and its accessible name.
+ */
 export function BusyLabel({ busy, label }: { busy: boolean; label: string }): ReactNode {
-  return busy ? (
-    <CircularProgress size={22} thickness={5} sx={{ color: AppPalette.white }} aria-label={label} />
-  ) : (
-    label
+  return (
+    <>
+      <Box component="span" sx={{ color: busy ? 'transparent' : 'inherit' }}>
+        {label}
+      </Box>
+      {busy && (
+        <CircularProgress
+          size={22}
+          thickness={5}
+          aria-hidden
+          sx={{ color: AppPalette.white, position: 'absolute', left: 'calc(50% - 11px)' }}
+        />
+      )}
+    </>
   );
 }
 

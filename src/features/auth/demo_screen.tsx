@@ -299,6 +299,7 @@ export function DemoScreen(): ReactNode {
         {error !== undefined && (
           <Box
             role="alert"
+            data-testid="demo-error"
             sx={{
               mt: 2.5,
               px: 2,

@@ -72,7 +72,7 @@ describe('company step', () => {
       json({ message: 'x', errors: { identifier: ['Aucune entreprise trouvée avec ce nom.'] } }, 422),
     );
     await view.user.type(field('Nom de votre entreprise'), 'Inconnue{Enter}');
-    expect(await screen.findByRole('alert')).toHaveTextContent(
+    expect(await screen.findByTestId('auth-error')).toHaveTextContent(
       'Aucune entreprise trouvée avec ce nom.',
     );
     expect(field('Nom de votre entreprise')).toHaveValue('Inconnue');
@@ -87,7 +87,7 @@ describe('company step', () => {
     expect(bar).toHaveTextContent('Une erreur est survenue. Réessayez.');
     expect(bar).toHaveAttribute('data-tone', 'error');
     expect(button('Continuer')).toBeEnabled();
-    expect(screen.queryByRole('alert', { name: /Une erreur/ })).toBeNull();
+    expect(screen.queryByTestId('auth-error')).toBeNull();
   });
 
   it('replaces the login route with the shell after a demo sign-in by role', async () => {
@@ -178,14 +178,14 @@ describe('credentials step', () => {
 
     await view.user.type(field('E-mail'), 'issa@wende.bf');
     await view.user.type(field('Mot de passe'), 'demo1234{Enter}');
-    expect(await screen.findByRole('alert')).toHaveTextContent(TWO_FACTOR);
+    expect(await screen.findByTestId('auth-error')).toHaveTextContent(TWO_FACTOR);
     await view.user.type(field('Code de double authentification'), ' 123456 ');
 
     await view.user.click(button('Se connecter'));
     // Hidden while the request runs, since the error is cleared.
     expect(screen.queryByLabelText('Code de double authentification')).toBeNull();
     held.open();
-    expect(await screen.findByRole('alert')).toHaveTextContent('Identifiants incorrects.');
+    expect(await screen.findByTestId('auth-error')).toHaveTextContent('Identifiants incorrects.');
     expect(screen.queryByLabelText('Code de double authentification')).toBeNull();
 
     await view.user.click(button('Se connecter'));
@@ -231,7 +231,7 @@ describe('credentials step', () => {
       'Une erreur est survenue. Réessayez.',
     );
     expect(button('Se connecter')).toBeEnabled();
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByTestId('auth-error')).toBeNull();
     expect(field('E-mail')).toHaveValue('awa@wende.bf');
   });
 
@@ -241,10 +241,10 @@ describe('credentials step', () => {
     api.on('post', '/auth/login', json({ message: 'Identifiants incorrects.' }, 401));
     await view.user.type(field('E-mail'), 'awa@wende.bf');
     await view.user.type(field('Mot de passe'), 'faux{Enter}');
-    await screen.findByRole('alert');
+    await screen.findByTestId('auth-error');
     await view.user.click(button('Changer'));
     expect(screen.getByRole('heading', { name: 'Bienvenue' })).toBeInTheDocument();
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByTestId('auth-error')).toBeNull();
   });
 });
 
@@ -283,10 +283,10 @@ describe('on a paired POS terminal', () => {
     api.on('post', '/auth/login', json({ message: 'Identifiants incorrects.' }, 401));
     await view.user.type(field('E-mail'), 'issa@wende.bf');
     await view.user.type(field('Mot de passe'), 'demo1234{Enter}');
-    await screen.findByRole('alert');
+    await screen.findByTestId('auth-error');
 
     await view.user.click(button('Retour à la connexion caisse'));
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByTestId('auth-error')).toBeNull();
     await view.user.type(field('Badge du personnel'), 'RESP01');
     await view.user.click(button('Se connecter'));
     await waitFor(() => expect(api.bodiesOf('/auth/login')).toHaveLength(2));

@@ -135,6 +135,7 @@ export function CredentialsStep(props: {
         <BusinessOutlined sx={{ color: AppPalette.slate, fontSize: 20 }} />
         <Typography
           variant="subtitle2"
+          component="p"
           noWrap
           sx={{ flex: 1, minWidth: 0, color: AppPalette.navy }}
           data-testid="login-company-name"
@@ -193,7 +194,7 @@ export function CredentialsStep(props: {
         <TextField
           key="email"
           label="E-mail"
-          type="email"
+          type="text"
           value={props.email}
           onChange={(event) => props.onEmail(event.target.value)}
           onKeyDown={(e) => isSubmitKey(e) && focusPassword()}

@@ -177,7 +177,7 @@ export function RegisterScreen(): ReactNode {
             />
             <TextField
               label="Email"
-              type="email"
+              type="text"
               value={email}
               onChange={(e) => setEmail(e.target.value)}
               onKeyDown={(e) => isSubmitKey(e) && passwordRef.current?.focus()}
@@ -288,6 +288,7 @@ export function RegisterScreen(): ReactNode {
             {error !== undefined && (
               <Box
                 role="alert"
+                data-testid="auth-error"
                 sx={{
                   display: 'flex',
                   alignItems: 'flex-start',

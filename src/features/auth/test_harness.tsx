@@ -156,5 +156,5 @@ export function renderScreen(path: string, screen: ReactNode, options: ScreenOpt
       </ThemeProvider>
     </Provider>,
   );
-  return { ...result, user: userEvent.setup(), store, kv, secure, probe };
+  return { ...result, user: userEvent.setup({ delay: null }), store, kv, secure, probe };
 }

@@ -167,7 +167,7 @@ describe('panel', () => {
     await user.click(await screen.findByRole('button', { name: 'Navigation' }));
     await user.click(within(await screen.findByTestId('shell-drawer')).getByTestId('nav-crm'));
     expect(await screen.findByTestId('screen-CrmScreen')).toBeInTheDocument();
-    await waitFor(() => expect(screen.queryByTestId('shell-drawer')).not.toBeVisible());
+    await waitFor(() => expect(screen.queryByTestId('shell-drawer')).not.toBeInTheDocument());
     expect(screen.getByRole('heading', { name: 'CRM' })).toBeInTheDocument();
   });
 });
@@ -409,8 +409,9 @@ describe('company switch', () => {
 });
 
 describe('special states', () => {
-  it('shows only a progress ring without a session', () => {
+  it('shows only a progress ring without a session', async () => {
     renderShell(undefined);
+    await act(async () => {});
     expect(screen.getByTestId('shell-loading')).toBeInTheDocument();
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
   });
@@ -432,8 +433,10 @@ describe('special states', () => {
   });
 
   it('falls back to the built-in brand name when the brand fails', async () => {
-    vi.spyOn(brandRepository, 'fetch').mockRejectedValue(new Error('offline'));
+    const fetch = vi.spyOn(brandRepository, 'fetch').mockRejectedValue(new Error('offline'));
     shell({ template: 'wholesale' });
+    await waitFor(() => expect(fetch).toHaveBeenCalled());
+    await act(async () => {});
     expect(await screen.findByTestId('panel-brand-name')).toHaveTextContent('Tamarelo');
   });
 });

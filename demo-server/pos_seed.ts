@@ -1,0 +1,598 @@
+import type { JsonObject } from './http';
+import type { DemoState, Product } from './state';
+
+// The point of sale's part of the demo state, kept beside the shared state (one per reset) and
+// seeded on first use: the catalog's till details, customers, promotions, vouchers, held sales,
+// approval requests and the lines of every recorded sale.
+
+export interface BundleComponent {
+  id: number;
+  name: string;
+  quantity: number;
+  salePrice: number;
+  choiceGroup: string | null;
+  available: boolean;
+}
+
+/** What the till knows of a product beyond the shared catalog row. */
+export interface PosProductInfo {
+  sku: string | null;
+  category: string | null;
+  unit: string;
+  trackStock: boolean;
+  lowStockThreshold: number | null;
+  active: boolean;
+  unitsPerScan: number;
+  bundle: { priceMode: 'sum' | 'fixed'; components: BundleComponent[] } | null;
+}
+
+export interface PosContact {
+  id: number;
+  companyId: number;
+  name: string;
+  type: 'customer' | 'supplier';
+  phone: string | null;
+  email: string | null;
+  /** Credit sales to this customer wait for a manager's approval. */
+  creditNeedsApproval: boolean;
+}
+
+export interface Promotion {
+  id: number;
+  companyId: number;
+  name: string;
+  kind: 'buy_get' | 'percent';
+  productId: number;
+  buyQuantity: number | null;
+  freeQuantity: number | null;
+  percent: number | null;
+  stackable: boolean;
+  startsAt: string;
+  endsAt: string;
+  isActive: boolean;
+}
+
+export interface Voucher {
+  id: number;
+  companyId: number;
+  code: string;
+  label: string;
+  kind: 'amount' | 'percent';
+  value: number;
+  minimumTotal: number;
+  maximumDiscount: number | null;
+  stackable: boolean;
+  startsAt: string;
+  expiresAt: string;
+  contactId: number | null;
+  usedAt: string | null;
+  revokedAt: string | null;
+}
+
+export interface HeldSale {
+  id: number;
+  companyId: number;
+  purpose: 'hold' | 'order';
+  label: string | null;
+  notes: string | null;
+  contactId: number | null;
+  items: JsonObject[];
+  createdBy: number;
+  createdAt: string;
+  completedDocumentId: number | null;
+}
+
+export interface ApprovalRequest {
+  id: number;
+  companyId: number;
+  operatorId: number;
+  clientUuid: string;
+  status: 'pending' | 'approved' | 'rejected' | 'cancelled';
+  reason: string;
+  total: number;
+  createdAt: string;
+}
+
+export interface SaleLineDetail {
+  name: string;
+  quantity: number;
+  unitPrice: number;
+  lineTotal: number;
+}
+
+/** The lines and figures of one recorded sale, for its receipt, PDF and the report. */
+export interface PosSaleDetail {
+  documentId: number;
+  companyId: number;
+  operatorId: number;
+  clientUuid: string;
+  createdAt: string;
+  /** Local calendar date of the sale, as the personal report filters it. */
+  localDate: string;
+  /** Local date and time as a receipt prints it. */
+  printedDate: string;
+  lines: SaleLineDetail[];
+  subtotal: number;
+  taxTotal: number;
+  discountTotal: number;
+  total: number;
+  paymentMethod: string;
+  reference: string | null;
+  cashTendered: number | null;
+  cashChange: number | null;
+  contactId: number | null;
+  status: 'paid' | 'credit' | 'cancelled';
+  promotions: { name: string; free_quantity: number }[];
+  voucherLabel: string | null;
+}
+
+export interface RegisterClosing {
+  countedCash: number;
+  difference: number;
+  notes: string | null;
+  closedAt: string;
+}
+
+export interface CompanyContactInfo {
+  address: string;
+  phone: string;
+  taxId: string;
+}
+
+export interface PosState {
+  products: Map<number, PosProductInfo>;
+  seededCompanies: Set<number>;
+  contacts: PosContact[];
+  promotions: Promotion[];
+  vouchers: Voucher[];
+  heldSales: HeldSale[];
+  approvals: ApprovalRequest[];
+  details: Map<number, PosSaleDetail>;
+  closings: Map<number, RegisterClosing>;
+  companyInfo: Map<number, CompanyContactInfo>;
+  counters: {
+    contact: number;
+    promotion: number;
+    voucher: number;
+    heldSale: number;
+    approval: number;
+    register: number;
+  };
+}
+
+const _states = new WeakMap<DemoState, PosState>();
+
+/** Products the benchmark can ask for: the shop's own and generated ones up to this count. */
+export const MAX_DEMO_CATALOG = 20_000;
+
+const DAY_MS = 86_400_000;
+
+function _iso(offsetDays: number): string {
+  return new Date(Date.now() + offsetDays * DAY_MS).toISOString();
+}
+
+function _info(fields: Partial<PosProductInfo> = {}): PosProductInfo {
+  return {
+    sku: null,
+    category: null,
+    unit: 'pièce',
+    trackStock: true,
+    lowStockThreshold: null,
+    active: true,
+    unitsPerScan: 1,
+    bundle: null,
+    ...fields,
+  };
+}
+
+/** The shop's till details for the eight shared products, by id. */
+const _SHOP_DETAILS: Record<number, Partial<PosProductInfo>> = {
+  1: { sku: 'RIZ-5KG', category: 'Épicerie', unit: 'sac', lowStockThreshold: 10 },
+  2: { sku: 'HUI-1L', category: 'Épicerie', unit: 'bouteille' },
+  3: { sku: 'SUC-1KG', category: 'Épicerie', unit: 'paquet' },
+  4: { sku: 'SAV-200', category: 'Hygiène' },
+  5: { sku: 'EAU-150', category: 'Boissons', unit: 'bouteille' },
+  6: { sku: 'PAG-6Y', category: 'Textile', lowStockThreshold: 5 },
+  7: { sku: 'LAI-397', category: 'Épicerie', unit: 'boîte' },
+  8: { sku: 'THE-100', category: 'Épicerie', unit: 'paquet' },
+};
+
+type _Extra = [
+  name: string,
+  barcode: string,
+  price: number,
+  taxRate: number | null,
+  stock: number,
+  info: Partial<PosProductInfo>,
+];
+
+/** More of the shop's products: a six-pack scan, a service, low and empty stock, packs. */
+const _SHOP_EXTRAS: _Extra[] = [
+  [
+    'Soda 33 cl (par 6)',
+    '6180001000095',
+    300,
+    18,
+    240,
+    { sku: 'SOD-33', category: 'Boissons', unit: 'canette', unitsPerScan: 6 },
+  ],
+  [
+    'Recharge téléphonique 1 000 F',
+    '',
+    1000,
+    null,
+    0,
+    { sku: 'RECH-1000', category: 'Services', trackStock: false },
+  ],
+  [
+    'Biscuits sablés 200 g',
+    '6180001000118',
+    450,
+    null,
+    3,
+    { sku: 'BIS-200', category: 'Épicerie', lowStockThreshold: 5 },
+  ],
+  ['Lampe torche LED', '6180001000125', 2500, 18, 0, { sku: 'LAM-LED', category: 'Bazar' }],
+  [
+    'Miel 250 g',
+    '6180001000132',
+    1500,
+    null,
+    15,
+    { sku: 'MIE-250', category: 'Épicerie', unit: 'pot' },
+  ],
+  [
+    'Jus de bissap 1 L',
+    '6180001000149',
+    800,
+    null,
+    0,
+    { sku: 'BIS-1L', category: 'Boissons', unit: 'bouteille' },
+  ],
+  [
+    'Panier petit-déjeuner',
+    '6180001000156',
+    0,
+    null,
+    0,
+    { sku: 'PACK-PDJ', category: 'Paniers', trackStock: false },
+  ],
+  [
+    'Kit ménage',
+    '6180001000163',
+    1500,
+    null,
+    0,
+    { sku: 'PACK-MEN', category: 'Paniers', trackStock: false },
+  ],
+  [
+    'Bougies (fin de série)',
+    '6180001000170',
+    200,
+    null,
+    50,
+    { sku: 'BOU-OLD', category: 'Bazar', active: false },
+  ],
+];
+
+function _component(
+  state: DemoState,
+  id: number,
+  quantity: number,
+  choiceGroup: string | null,
+): BundleComponent {
+  const product = state.products.find((p) => p.id === id)!;
+  return {
+    id,
+    name: product.name,
+    quantity,
+    salePrice: product.price,
+    choiceGroup,
+    available: product.stock > 0,
+  };
+}
+
+function _nextProductId(state: DemoState): number {
+  return state.products.reduce((max, p) => Math.max(max, p.id), 0) + 1;
+}
+
+function _addProduct(
+  state: DemoState,
+  pos: PosState,
+  companyId: number,
+  row: Omit<Product, 'id' | 'companyId'>,
+  info: PosProductInfo,
+): Product {
+  const product: Product = { id: _nextProductId(state), companyId, ...row };
+  state.products.push(product);
+  pos.products.set(product.id, info);
+  return product;
+}
+
+function _seedShop(state: DemoState, pos: PosState): void {
+  for (const product of state.products.filter((p) => p.companyId === 1)) {
+    pos.products.set(product.id, _info(_SHOP_DETAILS[product.id] ?? {}));
+  }
+  const added = new Map<string, Product>();
+  for (const [name, barcode, price, taxRate, stock, info] of _SHOP_EXTRAS) {
+    added.set(
+      name,
+      _addProduct(state, pos, 1, { name, barcode, price, taxRate, stock }, _info(info)),
+    );
+  }
+  const idOf = (name: string): number => {
+    const found =
+      added.get(name) ?? state.products.find((p) => p.companyId === 1 && p.name === name);
+    if (!found) throw new Error(`seed product missing: ${name}`);
+    return found.id;
+  };
+  const breakfast = pos.products.get(idOf('Panier petit-déjeuner'))!;
+  breakfast.bundle = {
+    priceMode: 'sum',
+    components: [
+      _component(state, idOf('Lait concentré sucré 397 g'), 1, null),
+      _component(state, idOf('Thé vert 100 g'), 1, null),
+      _component(state, idOf('Sucre en morceaux 1 kg'), 1, 'Douceur'),
+      _component(state, idOf('Miel 250 g'), 1, 'Douceur'),
+      _component(state, idOf('Eau minérale 1,5 L'), 2, 'Boisson'),
+      _component(state, idOf('Jus de bissap 1 L'), 1, 'Boisson'),
+    ],
+  };
+  const kit = pos.products.get(idOf('Kit ménage'))!;
+  kit.bundle = {
+    priceMode: 'fixed',
+    components: [_component(state, idOf('Savon de ménage 200 g'), 3, null)],
+  };
+
+  pos.companyInfo.set(1, {
+    address: 'Avenue Kwame Nkrumah, Ouagadougou',
+    phone: '+226 25 30 12 34',
+    taxId: '00012345X',
+  });
+
+  const customers: [string, string | null, boolean][] = [
+    ['Salif Compaoré', '+226 70 11 22 33', false],
+    ['Pharmacie du Progrès', '+226 25 36 00 00', false],
+    ['Aminata Traoré', '+226 76 44 55 66', false],
+    ['Hôtel Silmandé', '+226 25 35 60 00', true],
+  ];
+  for (const [name, phone, approval] of customers) {
+    pos.contacts.push({
+      id: ++pos.counters.contact,
+      companyId: 1,
+      name,
+      type: 'customer',
+      phone,
+      email: null,
+      creditNeedsApproval: approval,
+    });
+  }
+  pos.contacts.push({
+    id: ++pos.counters.contact,
+    companyId: 1,
+    name: 'Faso Distribution SARL',
+    type: 'supplier',
+    phone: null,
+    email: 'contact@fasodistribution.bf',
+    creditNeedsApproval: false,
+  });
+
+  const starts = _iso(-30);
+  const ends = _iso(365);
+  pos.promotions.push(
+    {
+      id: ++pos.counters.promotion,
+      companyId: 1,
+      name: '3 savons pour le prix de 2',
+      kind: 'buy_get',
+      productId: idOf('Savon de ménage 200 g'),
+      buyQuantity: 2,
+      freeQuantity: 1,
+      percent: null,
+      stackable: true,
+      startsAt: starts,
+      endsAt: ends,
+      isActive: true,
+    },
+    {
+      id: ++pos.counters.promotion,
+      companyId: 1,
+      name: 'Thé vert -10 %',
+      kind: 'percent',
+      productId: idOf('Thé vert 100 g'),
+      buyQuantity: null,
+      freeQuantity: null,
+      percent: 10,
+      stackable: false,
+      startsAt: starts,
+      endsAt: ends,
+      isActive: true,
+    },
+  );
+  pos.vouchers.push(
+    {
+      id: ++pos.counters.voucher,
+      companyId: 1,
+      code: 'VOUCHER-BIENVENUE',
+      label: 'Bon de bienvenue 500 F',
+      kind: 'amount',
+      value: 500,
+      minimumTotal: 2000,
+      maximumDiscount: null,
+      stackable: true,
+      startsAt: starts,
+      expiresAt: ends,
+      contactId: null,
+      usedAt: null,
+      revokedAt: null,
+    },
+    {
+      id: ++pos.counters.voucher,
+      companyId: 1,
+      code: 'VOUCHER-FIDELITE10',
+      label: 'Fidélité -10 %',
+      kind: 'percent',
+      value: 10,
+      minimumTotal: 0,
+      maximumDiscount: 2000,
+      stackable: false,
+      startsAt: starts,
+      expiresAt: ends,
+      contactId: null,
+      usedAt: null,
+      revokedAt: null,
+    },
+  );
+
+  const line = (id: number, quantity: number): JsonObject => {
+    const product = state.products.find((p) => p.id === id)!;
+    return {
+      name: product.name,
+      product_id: id,
+      quantity,
+      unit_price: product.price,
+      ...(product.taxRate !== null ? { tax_rate: product.taxRate } : {}),
+    };
+  };
+  pos.heldSales.push(
+    {
+      id: ++pos.counters.heldSale,
+      companyId: 1,
+      purpose: 'order',
+      label: 'Commande Hôtel Silmandé',
+      notes: 'À livrer avant midi',
+      contactId: 4,
+      items: [line(idOf('Eau minérale 1,5 L'), 24), line(idOf('Savon de ménage 200 g'), 10)],
+      createdBy: 1,
+      createdAt: _iso(-1),
+      completedDocumentId: null,
+    },
+    {
+      id: ++pos.counters.heldSale,
+      companyId: 1,
+      purpose: 'hold',
+      label: 'Client au chapeau',
+      notes: null,
+      contactId: null,
+      items: [line(idOf('Riz parfumé 5 kg'), 1), line(idOf('Huile végétale 1 L'), 2)],
+      createdBy: 2,
+      createdAt: _iso(0),
+      completedDocumentId: null,
+    },
+  );
+  pos.seededCompanies.add(1);
+}
+
+const _CATEGORIES = [
+  'Épicerie',
+  'Boissons',
+  'Hygiène',
+  'Bazar',
+  'Textile',
+  'Papeterie',
+  'Quincaillerie',
+  'Électronique',
+  'Cosmétique',
+  'Boulangerie',
+  'Frais',
+  'Surgelés',
+];
+
+/** An EAN-13 with its check digit. */
+function _ean13(twelve: string): string {
+  const sum = [...twelve].reduce((acc, d, i) => acc + Number(d) * (i % 2 === 0 ? 1 : 3), 0);
+  return `${twelve}${(10 - (sum % 10)) % 10}`;
+}
+
+/** Adds generated products to company 1 until it has `total` active products (at most 20,000). */
+export function seedLargeCatalog(state: DemoState, total: number): void {
+  const pos = posStateOf(state);
+  const wanted = Math.min(Math.max(0, Math.trunc(total)), MAX_DEMO_CATALOG);
+  let count = state.products.filter(
+    (p) => p.companyId === 1 && pos.products.get(p.id)?.active !== false,
+  ).length;
+  let next = _nextProductId(state);
+  for (let n = 1; count < wanted; n++, count++) {
+    const id = next++;
+    const serial = String(n).padStart(5, '0');
+    const product: Product = {
+      id,
+      companyId: 1,
+      name: `Article de démonstration ${serial}`,
+      barcode: _ean13(`29${String(id).padStart(10, '0')}`),
+      price: 100 + ((n * 37) % 200) * 25,
+      taxRate: n % 3 === 0 ? 18 : null,
+      stock: (n * 7) % 120,
+    };
+    state.products.push(product);
+    pos.products.set(
+      id,
+      _info({ sku: `DEMO-${serial}`, category: _CATEGORIES[n % _CATEGORIES.length]! }),
+    );
+  }
+}
+
+/** A small starter catalog for a company created at the till (a registration or a demo). */
+function _seedStarter(state: DemoState, pos: PosState, companyId: number): void {
+  const starter: [string, number, number | null, number, string][] = [
+    ['Eau minérale 1,5 L', 400, 18, 100, 'Boissons'],
+    ['Pain baguette', 150, null, 60, 'Boulangerie'],
+    ['Café soluble 50 g', 1250, 18, 30, 'Épicerie'],
+    ['Savon de toilette', 300, 18, 80, 'Hygiène'],
+  ];
+  for (const [name, price, taxRate, stock, category] of starter) {
+    const product = _addProduct(
+      state,
+      pos,
+      companyId,
+      { name, barcode: '', price, taxRate, stock },
+      _info({ category }),
+    );
+    product.barcode = _ean13(`21${String(product.id).padStart(10, '0')}`);
+  }
+  pos.seededCompanies.add(companyId);
+}
+
+/** The point of sale's state for this demo state, seeded on first use. */
+export function posStateOf(state: DemoState): PosState {
+  let pos = _states.get(state);
+  if (pos !== undefined) return pos;
+  pos = {
+    products: new Map(),
+    seededCompanies: new Set(),
+    contacts: [],
+    promotions: [],
+    vouchers: [],
+    heldSales: [],
+    approvals: [],
+    details: new Map(),
+    closings: new Map(),
+    companyInfo: new Map(),
+    counters: { contact: 0, promotion: 0, voucher: 0, heldSale: 0, approval: 0, register: 0 },
+  };
+  _states.set(state, pos);
+  _seedShop(state, pos);
+  const size = Number(process.env.DEMO_POS_PRODUCTS ?? '');
+  if (Number.isSafeInteger(size) && size > 0) seedLargeCatalog(state, size);
+  return pos;
+}
+
+/** The company's catalog, seeded with a starter set for a new company that has the till. */
+export function catalogOf(state: DemoState, companyId: number): Product[] {
+  const pos = posStateOf(state);
+  const company = state.companies.get(companyId);
+  if (!pos.seededCompanies.has(companyId) && company?.activeModules.includes('Pos')) {
+    _seedStarter(state, pos, companyId);
+  }
+  return state.products.filter((p) => p.companyId === companyId);
+}
+
+export function productInfo(state: DemoState, id: number): PosProductInfo {
+  const pos = posStateOf(state);
+  let info = pos.products.get(id);
+  if (info === undefined) {
+    info = _info();
+    pos.products.set(id, info);
+  }
+  return info;
+}
