@@ -8,6 +8,7 @@ import {
 } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { ean13, writeBarcodeVideo, writeEmptySceneVideo } from './fixtures/barcode_video';
 import {
   buildScannerHarness,
@@ -20,7 +21,7 @@ import { BarcodeScannerPage } from './pages/barcode_scanner_page';
 // page runs in its own harness (e2e/harness/scanner.html), built and served by this file, so the
 // product carries no test route. The demo server is not used.
 
-const WORK_DIR = resolve('test-results/scanner-e2e');
+const WORK_DIR = fileURLToPath(new URL('../test-results/scanner-e2e', import.meta.url));
 const HARNESS_DIR = resolve(WORK_DIR, 'harness');
 const BARCODE_VIDEO = resolve(WORK_DIR, 'ean13.y4m');
 const EMPTY_VIDEO = resolve(WORK_DIR, 'empty.y4m');

@@ -24,7 +24,10 @@ const ALL_DESTINATIONS = [
   'ai',
 ];
 
-const shot = (name: string) => ({ path: `test-results/screenshots/${name}.png` });
+const shot = (name: string) => ({
+  path: `test-results/screenshots/${name}.png`,
+  animations: 'disabled' as const,
+});
 
 test('the shell adapts to 1280, 900 and 400 pixels', async ({ page }) => {
   await page.setViewportSize({ width: 1280, height: 800 });

@@ -1,5 +1,4 @@
 import react from '@vitejs/plugin-react';
-import { existsSync } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -13,9 +12,8 @@ import { build } from 'vite';
 
 const harnessRoot = fileURLToPath(new URL('.', import.meta.url));
 
-/** Builds the harness into outDir unless this run already did. */
+/** Builds the harness into outDir, from the current sources. */
 export async function buildScannerHarness(outDir: string): Promise<void> {
-  if (existsSync(join(outDir, 'scanner.html'))) return;
   await build({
     configFile: false,
     root: harnessRoot,

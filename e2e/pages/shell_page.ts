@@ -9,7 +9,11 @@ export class ShellPage {
   /** Signs in through the welcome and login screens and waits for the shell. */
   static async signIn(
     page: Page,
-    { company, email, password = DEMO_PASSWORD }: { company: string; email: string; password?: string },
+    {
+      company,
+      email,
+      password = DEMO_PASSWORD,
+    }: { company: string; email: string; password?: string },
   ): Promise<ShellPage> {
     await page.goto('/');
     const skip = page.getByTestId('onboarding_skip');

@@ -69,6 +69,17 @@ function newVideo(): HTMLVideoElement {
   return video;
 }
 
+/** The browser's own BarcodeDetector, reading the given formats. */
+function installNativeDetector(formats: readonly string[], detect: () => Promise<Found>): void {
+  class NativeBarcodeDetector {
+    static getSupportedFormats(): Promise<readonly string[]> {
+      return Promise.resolve(formats);
+    }
+    detect = detect;
+  }
+  Reflect.set(globalThis, 'BarcodeDetector', NativeBarcodeDetector);
+}
+
 let attached: BarcodeCameraController[] = [];
 
 function start(controller = new BarcodeCameraController()) {
@@ -157,12 +168,7 @@ describe('BarcodeCameraController start', () => {
 
   it('uses the native detector when it reads every format', async () => {
     const nativeDetect = vi.fn(() => Promise.resolve(found('5901234123457')));
-    Object.assign(globalThis, {
-      BarcodeDetector: class {
-        static getSupportedFormats = () => Promise.resolve([...SCANNER_FORMATS, 'aztec']);
-        detect = nativeDetect;
-      },
-    });
+    installNativeDetector([...SCANNER_FORMATS, 'aztec'], nativeDetect);
     const { detections } = start();
     await vi.waitFor(() => expect(detections).toHaveLength(1));
     expect(zxing.prepare).not.toHaveBeenCalled();
@@ -170,13 +176,10 @@ describe('BarcodeCameraController start', () => {
 
   it('falls back to the polyfill when the native detector lacks a format', async () => {
     const nativeDetect = vi.fn(() => Promise.resolve([]));
-    Object.assign(globalThis, {
-      BarcodeDetector: class {
-        static getSupportedFormats = () =>
-          Promise.resolve(SCANNER_FORMATS.filter((f) => f !== 'code_93'));
-        detect = nativeDetect;
-      },
-    });
+    installNativeDetector(
+      SCANNER_FORMATS.filter((f) => f !== 'code_93'),
+      nativeDetect,
+    );
     zxing.detect.mockResolvedValue(found('5901234123457'));
     const { detections } = start();
     await vi.waitFor(() => expect(detections).toHaveLength(1));

@@ -67,7 +67,14 @@ export function ComingSoonPage({
   const pop = usePop<void>();
   return (
     <Box
-      sx={{ flex: 1, minHeight: 0, height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: 'background.default',
+      }}
     >
       <AppBar position="static">
         <Toolbar>

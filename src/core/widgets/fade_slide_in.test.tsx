@@ -34,9 +34,13 @@ describe('FadeSlideIn', () => {
     const box = entranceOf('Bienvenue')!;
     expect(box.style.opacity).toBe('0');
     expect(box.style.transform).toBe('translateY(18%)');
-    act(() => vi.advanceTimersByTime(399));
+    act(() => {
+      vi.advanceTimersByTime(399);
+    });
     expect(box.dataset.entrance).toBe('waiting');
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(box.dataset.entrance).toBe('running');
     expect(box.style.opacity).toBe('1');
     expect(box.style.transform).toBe('none');
@@ -63,7 +67,9 @@ describe('FadeSlideIn', () => {
       </FadeSlideIn>,
     );
     unmount();
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
     expect(vi.getTimerCount()).toBe(0);
     expect(errors).not.toHaveBeenCalled();
   });
@@ -77,7 +83,9 @@ describe('FadeSlideIn', () => {
     );
     const box = entranceOf('Carte')!;
     expect(box.style.transform).toBe('translateY(40%)');
-    act(() => vi.advanceTimersByTime(0));
+    act(() => {
+      vi.advanceTimersByTime(0);
+    });
     expect(box.style.transition).toContain('200ms');
   });
 });

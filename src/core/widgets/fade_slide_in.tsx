@@ -46,11 +46,14 @@ export function FadeSlideIn({
 
   useEffect(() => {
     if (reduced) return;
-    const timer = setTimeout(() => {
-      // Let the browser take the starting style first, so the transition has a start.
-      void box.current?.offsetHeight;
-      setRunning(true);
-    }, Math.max(0, delay));
+    const timer = setTimeout(
+      () => {
+        // Let the browser take the starting style first, so the transition has a start.
+        void box.current?.offsetHeight;
+        setRunning(true);
+      },
+      Math.max(0, delay),
+    );
     // A view removed before its delay ends never starts.
     return () => clearTimeout(timer);
   }, [delay, reduced]);

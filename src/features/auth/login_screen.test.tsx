@@ -7,7 +7,9 @@ import { apiServer, gate, json, renderScreen, sessionJson, type Screen } from '.
 
 const api = apiServer();
 
-const WENDE = { data: { id: 1, name: 'Boutique Wendé', slug: 'boutique-wende', workspace_url: null } };
+const WENDE = {
+  data: { id: 1, name: 'Boutique Wendé', slug: 'boutique-wende', workspace_url: null },
+};
 const GROSSISTE = { data: { id: 2, name: 'Wendé Grossiste', slug: null, workspace_url: null } };
 const PAIRING = JSON.stringify({
   token: 'term-42',
@@ -43,7 +45,9 @@ describe('company step', () => {
   it('opens without a pairing in the company step, then offers the badge toggle', async () => {
     const view = mount();
     expect(screen.getByRole('heading', { name: 'Bienvenue' })).toBeInTheDocument();
-    expect(screen.getByText('Entrez le nom de votre entreprise pour continuer')).toBeInTheDocument();
+    expect(
+      screen.getByText('Entrez le nom de votre entreprise pour continuer'),
+    ).toBeInTheDocument();
     expect(field('Nom de votre entreprise')).toHaveFocus();
     api.on('post', '/auth/company/resolve', json(WENDE));
     await view.user.type(field('Nom de votre entreprise'), '  Boutique Wendé  ');
@@ -69,7 +73,10 @@ describe('company step', () => {
     api.on(
       'post',
       '/auth/company/resolve',
-      json({ message: 'x', errors: { identifier: ['Aucune entreprise trouvée avec ce nom.'] } }, 422),
+      json(
+        { message: 'x', errors: { identifier: ['Aucune entreprise trouvée avec ce nom.'] } },
+        422,
+      ),
     );
     await view.user.type(field('Nom de votre entreprise'), 'Inconnue{Enter}');
     expect(await screen.findByTestId('auth-error')).toHaveTextContent(

@@ -47,7 +47,9 @@ async function fillForm(view: Screen, values: Partial<Record<string, string>> = 
 /** Opens a drop-down and picks the entry with this label. */
 async function choose(view: Screen, label: string, entry: string): Promise<void> {
   await view.user.click(screen.getByRole('combobox', { name: label }));
-  await view.user.click(within(await screen.findByRole('listbox')).getByRole('option', { name: entry }));
+  await view.user.click(
+    within(await screen.findByRole('listbox')).getByRole('option', { name: entry }),
+  );
   await waitFor(() => expect(screen.queryByRole('listbox')).toBeNull());
 }
 
@@ -95,7 +97,11 @@ describe('registration form', () => {
   it.each([
     ['a name of spaces', { 'Votre nom': '   ' }, 'Votre nom est requis'],
     ['an e-mail without at sign', { Email: 'awa.bf' }, 'Email invalide'],
-    ['a password of seven', { 'Mot de passe (8 caractères min.)': 'secret1' }, '8 caractères minimum'],
+    [
+      'a password of seven',
+      { 'Mot de passe (8 caractères min.)': 'secret1' },
+      '8 caractères minimum',
+    ],
     [
       'a company name of spaces',
       { 'Nom de votre entreprise': '  ' },
@@ -273,7 +279,10 @@ describe('links', () => {
   });
 
   it('shows the login screen in its place when nothing lies below', async () => {
-    const view = mount(json(SERVER_TEMPLATES), [{ pathname: '/welcome' }, { pathname: '/register' }]);
+    const view = mount(json(SERVER_TEMPLATES), [
+      { pathname: '/welcome' },
+      { pathname: '/register' },
+    ]);
     await view.user.click(button('Déjà un compte ? Se connecter'));
     expect(view.probe.location.pathname).toBe('/login');
     act(() => void view.probe.navigate(-1));

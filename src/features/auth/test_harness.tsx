@@ -5,7 +5,7 @@ import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { createStore, Provider } from 'jotai';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { setupServer } from 'msw/node';
-import type { ReactNode } from 'react';
+import { useLayoutEffect, type ReactNode } from 'react';
 import {
   MemoryRouter,
   Route,
@@ -42,7 +42,8 @@ export function apiServer() {
     sent.length = 0;
   });
 
-  type Answer = Response | ((body: Record<string, unknown> | undefined) => Response | Promise<Response>);
+  type Answer =
+    Response | ((body: Record<string, unknown> | undefined) => Response | Promise<Response>);
 
   /** Answers `method path`, recording the decoded body of each request. */
   function on(method: 'get' | 'post', path: string, answer: Answer): void {
@@ -97,9 +98,10 @@ export interface Probe {
   navigate: NavigateFunction;
 }
 
-function LocationProbe({ probe }: { probe: Probe }): ReactNode {
-  probe.location = useLocation();
-  probe.navigate = useNavigate();
+function LocationProbe({ onChange }: { onChange: (probe: Probe) => void }): ReactNode {
+  const location = useLocation();
+  const navigate = useNavigate();
+  useLayoutEffect(() => onChange({ location, navigate }), [location, navigate, onChange]);
   return null;
 }
 
@@ -133,12 +135,13 @@ export function renderScreen(path: string, screen: ReactNode, options: ScreenOpt
   hideSnackbar();
   const store = createStore();
   const probe = {} as Probe;
+  const follow = (now: Probe) => Object.assign(probe, now);
   const entries = options.entries ?? [{ pathname: path }];
   const result = render(
     <Provider store={store}>
       <ThemeProvider theme={AppTheme.light}>
         <MemoryRouter initialEntries={[...entries]} initialIndex={entries.length - 1}>
-          <LocationProbe probe={probe} />
+          <LocationProbe onChange={follow} />
           <RouteResetHost>
             <Routes>
               {AUTH_PATHS.map((p) => (

@@ -285,6 +285,14 @@ describe('products offline', () => {
     const base = await keyBase();
     expect(await db.posSnapshot(`${base}|products`)).toBeUndefined();
     expect(await db.posSnapshot(`${base}|register`)).toBeUndefined();
+
+    ApiClient.instance.client.defaults.timeout = 50;
+    productAnswer = timeOut;
+    await expectText(
+      repository.products(COMPANY, USER),
+      UserFacingException,
+      POS_OFFLINE_TEXTS.noCatalogSnapshot,
+    );
   });
 
   it('fails on a stored snapshot of more than 20,000 items', async () => {
@@ -433,5 +441,12 @@ describe('register', () => {
   it('returns the loaded register even when its snapshot cannot be written', async () => {
     vi.spyOn(db, 'savePosSnapshot').mockRejectedValue(new Error('disk full'));
     expect(await repository.register(COMPANY, USER)).toEqual({ data: register, fromCache: false });
+    ApiClient.instance.client.defaults.timeout = 50;
+    registerAnswer = timeOut;
+    await expectText(
+      repository.register(COMPANY, USER),
+      UserFacingException,
+      POS_OFFLINE_TEXTS.noRegisterSnapshot,
+    );
   });
 });

@@ -64,6 +64,61 @@ function _openRegister(value: unknown): value is PosJsonMap {
   return isJsonObject(value) && _isInt(value.id) && value.status === 'open';
 }
 
+/** Decoded snapshot rows, per database: the catalog is read from SQLite once, not per search. */
+interface _Row {
+  readonly savedAt: number;
+  readonly validUntil: number;
+  /** The decoded payload, or `_MALFORMED` when it is not JSON. */
+  readonly value: unknown;
+  /** The product list once checked. */
+  checked?: PosJsonMap[];
+}
+
+const _MALFORMED = Symbol('malformed snapshot');
+/** Rows of other sign-ins are dropped beyond this many. */
+const _KEPT_ROWS = 4;
+const _rowCache = new WeakMap<AppDatabase, Map<string, _Row>>();
+
+function _rowsOf(database: AppDatabase): Map<string, _Row> {
+  let rows = _rowCache.get(database);
+  if (rows === undefined) {
+    rows = new Map();
+    _rowCache.set(database, rows);
+  }
+  return rows;
+}
+
+function _remember(rows: Map<string, _Row>, key: string, row: _Row): void {
+  rows.delete(key);
+  rows.set(key, row);
+  for (const old of rows.keys()) {
+    if (rows.size <= _KEPT_ROWS) break;
+    rows.delete(old);
+  }
+}
+
+/** The database keeps whole seconds. */
+function _wholeSeconds(date: Date): number {
+  return Math.floor(date.getTime() / 1000) * 1000;
+}
+
+function _decode(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return _MALFORMED;
+  }
+}
+
+/** What the row holds, apart from the objects handed to the caller. */
+function _detached(value: unknown): unknown {
+  return Array.isArray(value)
+    ? value.map((entry: unknown) => (isJsonObject(entry) ? { ...entry } : entry))
+    : isJsonObject(value)
+      ? { ...value }
+      : value;
+}
+
 /**
  * The one loader of the till's catalog and open cash register. Each successful load is kept
  * as a 24-hour snapshot bound to the API server, the sign-in, the company and the user; when
@@ -127,37 +182,60 @@ export class PosOfflineRepository {
 
   /** Writes a snapshot; only a change of session is reported, other failures are dropped. */
   private async _save(context: _SnapshotContext, kind: _Kind, value: unknown): Promise<void> {
+    const key = `${context.keyBase}|${kind}`;
+    const rows = _rowsOf(this.database);
     try {
       await this._assertCurrent(context);
       const now = this.clock();
-      await this.database.savePosSnapshot(
-        `${context.keyBase}|${kind}`,
-        JSON.stringify(value),
-        now,
-        new Date(now.getTime() + SNAPSHOT_VALIDITY_MS),
-      );
+      const validUntil = new Date(now.getTime() + SNAPSHOT_VALIDITY_MS);
+      rows.delete(key);
+      await this.database.savePosSnapshot(key, JSON.stringify(value), now, validUntil);
+      _remember(rows, key, {
+        savedAt: _wholeSeconds(now),
+        validUntil: _wholeSeconds(validUntil),
+        value: _detached(value),
+      });
     } catch (error) {
       if (error instanceof UserFacingException) throw error;
     }
   }
 
-  /** The snapshot's payload while it is valid; undefined when missing, expired or from the future. */
-  private async _cached(context: _SnapshotContext, kind: _Kind): Promise<string | undefined> {
+  /**
+   * The snapshot's decoded payload while it is valid; undefined when missing, expired or saved
+   * more than a minute in the future. An unusable row is left in place.
+   */
+  private async _cached(context: _SnapshotContext, kind: _Kind): Promise<_Row | undefined> {
+    const key = `${context.keyBase}|${kind}`;
+    const rows = _rowsOf(this.database);
     await this._assertCurrent(context);
-    const row = await this.database.posSnapshot(`${context.keyBase}|${kind}`);
+    let row = rows.get(key);
+    if (row === undefined) {
+      const stored = await this.database.posSnapshot(key);
+      if (stored !== undefined) {
+        row = {
+          savedAt: stored.savedAt.getTime(),
+          validUntil: stored.validUntil.getTime(),
+          value: _decode(stored.payloadJson),
+        };
+        _remember(rows, key, row);
+      }
+    }
     await this._assertCurrent(context);
-    if (!row) return undefined;
+    if (row === undefined) return undefined;
     const now = this.clock().getTime();
-    const fresh =
-      row.validUntil.getTime() > now && row.savedAt.getTime() <= now + SNAPSHOT_FUTURE_TOLERANCE_MS;
-    return fresh ? row.payloadJson : undefined;
+    const fresh = row.validUntil > now && row.savedAt <= now + SNAPSHOT_FUTURE_TOLERANCE_MS;
+    return fresh ? row : undefined;
   }
 
   private async _forgetOnRefusal(context: _SnapshotContext, failure: unknown): Promise<void> {
     const status = isAxiosError(failure) ? failure.response?.status : undefined;
     if (status !== 401 && status !== 403) return;
-    await this.database.forgetPosSnapshot(`${context.keyBase}|products`);
-    await this.database.forgetPosSnapshot(`${context.keyBase}|register`);
+    const rows = _rowsOf(this.database);
+    for (const kind of ['products', 'register'] as const) {
+      const key = `${context.keyBase}|${kind}`;
+      rows.delete(key);
+      await this.database.forgetPosSnapshot(key);
+    }
   }
 
   /** Only an unreachable server (no answer at all, or a time-out) lets the snapshot answer. */
@@ -178,15 +256,9 @@ export class PosOfflineRepository {
       if (!isAxiosError(failure)) throw failure;
       await this._forgetOnRefusal(context, failure);
       if (!PosOfflineRepository._canUseCache(failure)) throw failure;
-      const payload = await this._cached(context, 'register');
-      if (payload === undefined)
-        throw new UserFacingException(POS_OFFLINE_TEXTS.noRegisterSnapshot);
-      let stored: unknown;
-      try {
-        stored = JSON.parse(payload) as unknown;
-      } catch {
-        stored = undefined;
-      }
+      const row = await this._cached(context, 'register');
+      if (row === undefined) throw new UserFacingException(POS_OFFLINE_TEXTS.noRegisterSnapshot);
+      const stored = row.value;
       if (!_openRegister(stored)) throw new UserFacingException(POS_OFFLINE_TEXTS.registerClosed);
       return { data: { ...stored }, fromCache: true };
     }
@@ -219,15 +291,13 @@ export class PosOfflineRepository {
       if (!isAxiosError(failure)) throw failure;
       await this._forgetOnRefusal(context, failure);
       if (!PosOfflineRepository._canUseCache(failure)) throw failure;
-      const payload = await this._cached(context, 'products');
-      if (payload === undefined) throw new UserFacingException(POS_OFFLINE_TEXTS.noCatalogSnapshot);
-      let stored: unknown;
-      try {
-        stored = JSON.parse(payload) as unknown;
-      } catch {
-        throw new JsonFormatError(POS_OFFLINE_TEXTS.unreadableCatalog);
-      }
-      return PosOfflineRepository.searchSnapshot(PosOfflineRepository._products(stored), search);
+      const row = await this._cached(context, 'products');
+      if (row === undefined) throw new UserFacingException(POS_OFFLINE_TEXTS.noCatalogSnapshot);
+      if (row.value === _MALFORMED) throw new JsonFormatError(POS_OFFLINE_TEXTS.unreadableCatalog);
+      // Checked once per row; later reads of the same row skip the check.
+      row.checked ??= PosOfflineRepository._products(row.value);
+      const found = PosOfflineRepository.searchSnapshot(row.checked, search);
+      return found.map((product) => ({ ...product }));
     }
     await this._assertCurrent(context);
     if (search === undefined) await this._save(context, 'products', list);

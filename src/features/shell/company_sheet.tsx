@@ -18,8 +18,7 @@ import type { Session } from '../../models/session';
 
 /** What the company sheet closed with. */
 export type _GroupSheetChoice =
-  | { readonly kind: 'switch'; readonly companyId: number }
-  | { readonly kind: 'manage' };
+  { readonly kind: 'switch'; readonly companyId: number } | { readonly kind: 'manage' };
 
 /** The bottom sheet that switches the active company. */
 export function CompanySheet({
@@ -55,7 +54,10 @@ export function CompanySheet({
         transition: { onExited: () => pop(closing?.choice) },
       }}
     >
-      <Box data-testid="company-sheet" sx={{ display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+      <Box
+        data-testid="company-sheet"
+        sx={{ display: 'flex', flexDirection: 'column', minHeight: 0 }}
+      >
         <Box
           sx={{
             width: 36,

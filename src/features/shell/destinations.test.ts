@@ -43,11 +43,7 @@ describe('_destinationsFor', () => {
       { permissions: CASHIER_PERMISSIONS },
       ['overview', 'pos', 'catalog'],
     ],
-    [
-      'an owner of a company without modules gets only the overview',
-      { modules: [] },
-      ['overview'],
-    ],
+    ['an owner of a company without modules gets only the overview', { modules: [] }, ['overview']],
     [
       'a module alone opens nothing without its permission',
       { permissions: ['sales.view_quotes'] },
@@ -115,7 +111,9 @@ describe('_destinationsFor', () => {
     const open = vi.fn();
     const list = _destinationsFor(sessionFor(), { onOpenNavigation: open });
     expect(list.filter((d) => d.fullScreen).map((d) => d.id)).toEqual(['pos']);
-    const pos = list.find((d) => d.id === 'pos')!.builder() as { props: { onOpenNavigation?: unknown } };
+    const pos = list.find((d) => d.id === 'pos')!.builder() as {
+      props: { onOpenNavigation?: unknown };
+    };
     expect(pos.props.onOpenNavigation).toBe(open);
   });
 
@@ -129,20 +127,16 @@ describe('_destinationsFor', () => {
 describe('isDedicatedPosSession', () => {
   it.each<[string, SessionSpec, boolean]>([
     ['a cashier of the default workspace', { permissions: CASHIER_PERMISSIONS }, true],
-    [
-      'a till sign-in even with management rights',
-      { workspace: 'pos', permissions: ['*'] },
-      true,
-    ],
+    ['a till sign-in even with management rights', { workspace: 'pos', permissions: ['*'] }, true],
     ['an owner', { permissions: ['*'] }, false],
-    [
-      'a seller who can also invoice',
-      { permissions: ['pos.sell', 'sales.create_invoice'] },
-      false,
-    ],
+    ['a seller who can also invoice', { permissions: ['pos.sell', 'sales.create_invoice'] }, false],
     ['a seller who edits the catalog', { permissions: ['pos.sell', 'catalog.edit'] }, false],
     ['a seller who manages users', { permissions: ['pos.sell', 'settings.manage_users'] }, false],
-    ['a cashier of a company without the till', { modules: ['Catalog'], permissions: CASHIER_PERMISSIONS }, false],
+    [
+      'a cashier of a company without the till',
+      { modules: ['Catalog'], permissions: CASHIER_PERMISSIONS },
+      false,
+    ],
     ['a till sign-in without "pos.sell"', { workspace: 'pos', permissions: ['pos.access'] }, false],
   ])('%s: %s', (_, spec, expected) => {
     expect(isDedicatedPosSession(sessionFor(spec))).toBe(expected);
@@ -171,8 +165,16 @@ describe('mobilePrimaryDestinationIds', () => {
     [six, 'retail', ['overview', 'catalog', 'contacts', 'invoices']],
     [['crm', 'support'], 'agency', ['crm', 'support']],
     [[], undefined, []],
-    [['overview', 'crm', 'support', 'ai', 'pos'], 'restaurant-bar', ['overview', 'pos', 'crm', 'support']],
-    [['overview', 'pos', 'catalog', 'contacts', 'invoices', 'quotes'], 'restaurant-bar', ['overview', 'pos', 'catalog', 'contacts']],
+    [
+      ['overview', 'crm', 'support', 'ai', 'pos'],
+      'restaurant-bar',
+      ['overview', 'pos', 'crm', 'support'],
+    ],
+    [
+      ['overview', 'pos', 'catalog', 'contacts', 'invoices', 'quotes'],
+      'restaurant-bar',
+      ['overview', 'pos', 'catalog', 'contacts'],
+    ],
   ])('of %j with %s is %j', (list, template, expected) => {
     expect(mobilePrimaryDestinationIds(list, template)).toEqual(expected);
   });
@@ -196,7 +198,11 @@ describe('_applySelection', () => {
   };
 
   it.each<[string, SessionSpec, string]>([
-    ['a cashier opens on the till, whatever the template', { permissions: CASHIER_PERMISSIONS, template: 'agency' }, 'pos'],
+    [
+      'a cashier opens on the till, whatever the template',
+      { permissions: CASHIER_PERMISSIONS, template: 'agency' },
+      'pos',
+    ],
     [
       'a cashier without "pos.access" opens on the first listed destination',
       { permissions: ['dashboard.view', 'pos.sell', 'catalog.view'] },
@@ -229,13 +235,19 @@ describe('_applySelection', () => {
   });
 
   it('selects the preferred destination again when the company changes', () => {
-    const { state, shown } = apply({ selectedId: 'quotes', companyId: 1 }, { companyId: 2, template: 'wholesale' });
+    const { state, shown } = apply(
+      { selectedId: 'quotes', companyId: 1 },
+      { companyId: 2, template: 'wholesale' },
+    );
     expect(shown.id).toBe('overview');
     expect(state).toEqual({ selectedId: 'overview', companyId: 2 });
   });
 
   it('falls back to the first destination when the selection is no longer listed', () => {
-    const { state, shown } = apply({ selectedId: 'ai', companyId: 1 }, { permissions: ['contacts.view', 'crm.view'] });
+    const { state, shown } = apply(
+      { selectedId: 'ai', companyId: 1 },
+      { permissions: ['contacts.view', 'crm.view'] },
+    );
     expect(shown.id).toBe('contacts');
     expect(state.selectedId).toBe('contacts');
   });

@@ -64,7 +64,10 @@ function _lazyScreen<P extends object>(
   });
 }
 
-const DashboardScreen = _lazyScreen(() => import('../dashboard/dashboard_screen'), 'DashboardScreen');
+const DashboardScreen = _lazyScreen(
+  () => import('../dashboard/dashboard_screen'),
+  'DashboardScreen',
+);
 const PosScreen = _lazyScreen<{ onOpenNavigation?: (() => void) | undefined }>(
   () => import('../pos/pos_screen'),
   'PosScreen',
@@ -77,7 +80,10 @@ const RecurringInvoicesScreen = _lazyScreen(
 );
 const QuotesScreen = _lazyScreen(() => import('../sales/quotes_screen'), 'QuotesScreen');
 const ContactsScreen = _lazyScreen(() => import('../contacts/contacts_screen'), 'ContactsScreen');
-const PurchasesScreen = _lazyScreen(() => import('../purchases/purchases_screen'), 'PurchasesScreen');
+const PurchasesScreen = _lazyScreen(
+  () => import('../purchases/purchases_screen'),
+  'PurchasesScreen',
+);
 const TrialBalanceScreen = _lazyScreen(
   () => import('../accounting/trial_balance_screen'),
   'TrialBalanceScreen',

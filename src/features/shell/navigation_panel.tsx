@@ -269,7 +269,11 @@ export function _NavigationPanel({
                 onClick={onToggleCollapsed}
                 sx={{ color: AppPalette.slate }}
               >
-                {collapsed ? <KeyboardDoubleArrowRightRounded /> : <KeyboardDoubleArrowLeftRounded />}
+                {collapsed ? (
+                  <KeyboardDoubleArrowRightRounded />
+                ) : (
+                  <KeyboardDoubleArrowLeftRounded />
+                )}
               </IconButton>
             </Tooltip>
           </Box>

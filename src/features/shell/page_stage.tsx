@@ -49,7 +49,14 @@ export function PageStage({
   }, [leaving, entries]);
 
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: 'grid', gridTemplate: 'minmax(0, 1fr) / minmax(0, 1fr)' }}>
+    <Box
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        display: 'grid',
+        gridTemplate: 'minmax(0, 1fr) / minmax(0, 1fr)',
+      }}
+    >
       {entries.map((entry) => {
         const current = entry.key === pageKey;
         return (

@@ -47,7 +47,9 @@ function renderShell(session: Session | undefined, width = 1280): { store: AppSt
 const shell = (spec: SessionSpec = {}, width = 1280) => renderShell(sessionFor(spec), width);
 
 beforeEach(() => {
-  vi.spyOn(brandRepository, 'fetch').mockResolvedValue(new BrandInfo('Kavio', 'support@kavio.example'));
+  vi.spyOn(brandRepository, 'fetch').mockResolvedValue(
+    new BrandInfo('Kavio', 'support@kavio.example'),
+  );
 });
 
 afterEach(() => {
@@ -117,7 +119,9 @@ describe('layout by width', () => {
     shell({ template: 'wholesale' }, 900);
     const bar = await screen.findByTestId('shell-app-bar');
     expect(within(bar).getByRole('heading', { name: 'Vue d’ensemble' })).toBeInTheDocument();
-    expect(within(bar).getByRole('button', { name: 'Rechercher une fonction' })).toBeInTheDocument();
+    expect(
+      within(bar).getByRole('button', { name: 'Rechercher une fonction' }),
+    ).toBeInTheDocument();
     expect(within(bar).queryByRole('button', { name: 'Notifications' })).not.toBeInTheDocument();
   });
 });
@@ -129,7 +133,9 @@ describe('panel', () => {
     expect(within(panel).getByText('Kavio')).toBeInTheDocument();
     expect(within(panel).getByText('Boutique Wendé')).toBeInTheDocument();
     expect(within(panel).getByText('Commerce de détail')).toBeInTheDocument();
-    const groups = within(panel).getAllByRole('group').map((g) => g.getAttribute('aria-label'));
+    const groups = within(panel)
+      .getAllByRole('group')
+      .map((g) => g.getAttribute('aria-label'));
     expect(groups).toEqual(['Accueil', 'Ventes', 'Relations']);
     expect(within(panel).getByText('VENTES')).toBeInTheDocument();
   });
@@ -177,8 +183,16 @@ describe('bottom bar', () => {
     const user = userEvent.setup();
     shell({ template: 'wholesale' }, 400);
     const bar = await screen.findByTestId('bottom-bar');
-    const labels = within(bar).getAllByRole('button').map((b) => b.textContent);
-    expect(labels).toEqual(['Vue d’ensemble', 'Caisse', 'Articles et stock', 'Clients et fournisseurs', 'Menu']);
+    const labels = within(bar)
+      .getAllByRole('button')
+      .map((b) => b.textContent);
+    expect(labels).toEqual([
+      'Vue d’ensemble',
+      'Caisse',
+      'Articles et stock',
+      'Clients et fournisseurs',
+      'Menu',
+    ]);
     expect(within(bar).getByTestId('bottom-overview')).toHaveClass('Mui-selected');
 
     await user.click(within(bar).getByTestId('bottom-menu'));
@@ -200,7 +214,11 @@ describe('account menu', () => {
     const { menu } = await openMenu();
     expect(within(menu).getByText('Awa Ouédraogo')).toBeInTheDocument();
     expect(within(menu).getByText('awa@wende.bf')).toBeInTheDocument();
-    expect(within(menu).getAllByRole('menuitem').map((m) => m.textContent)).toEqual([
+    expect(
+      within(menu)
+        .getAllByRole('menuitem')
+        .map((m) => m.textContent),
+    ).toEqual([
       'Awa Ouédraogoawa@wende.bf',
       'Modules de l’espace',
       'Sociétés du groupe',
@@ -256,7 +274,9 @@ describe('account menu', () => {
     const user = userEvent.setup();
     shell({ template: 'wholesale' });
     await user.click(await screen.findByRole('button', { name: 'Notifications' }));
-    expect(await screen.findByTestId('snackbar')).toHaveTextContent('Aucune nouvelle notification.');
+    expect(await screen.findByTestId('snackbar')).toHaveTextContent(
+      'Aucune nouvelle notification.',
+    );
     expect(screen.getByTestId('snackbar')).toHaveAttribute('data-tone', 'notice');
   });
 });
@@ -342,7 +362,9 @@ describe('company switch', () => {
     expect(fetch).toHaveBeenCalledWith(2);
     expect(store.get(sessionProvider)?.currentCompany?.id).toBe(2);
     expect(screen.queryByTestId('nav-pos')).not.toBeInTheDocument();
-    expect(within(screen.getByTestId('side-panel')).getByText('Wendé Grossiste')).toBeInTheDocument();
+    expect(
+      within(screen.getByTestId('side-panel')).getByText('Wendé Grossiste'),
+    ).toBeInTheDocument();
   });
 
   it('ignores a tap on the active company', async () => {
@@ -356,8 +378,16 @@ describe('company switch', () => {
   });
 
   it.each<[string, Error, string]>([
-    ['its own text', new AuthException('La session a changé. Réessayez.'), 'La session a changé. Réessayez.'],
-    ['the fallback for another failure', new TypeError('boom'), 'Une erreur est survenue. Réessayez.'],
+    [
+      'its own text',
+      new AuthException('La session a changé. Réessayez.'),
+      'La session a changé. Réessayez.',
+    ],
+    [
+      'the fallback for another failure',
+      new TypeError('boom'),
+      'Une erreur est survenue. Réessayez.',
+    ],
   ])('a failing switch shows %s in a red bar and keeps the session', async (_, error, text) => {
     vi.spyOn(authRepository, 'fetchSession').mockRejectedValue(error);
     const user = userEvent.setup();
@@ -377,7 +407,9 @@ describe('company switch', () => {
     const user = userEvent.setup();
     shell({ template: 'wholesale' });
     await user.click(await screen.findByTestId('company-tile'));
-    await user.click(within(await screen.findByTestId('company-sheet')).getByText('Gérer le groupe'));
+    await user.click(
+      within(await screen.findByTestId('company-sheet')).getByText('Gérer le groupe'),
+    );
     expect(await screen.findByTestId('screen-CompaniesScreen')).toBeInTheDocument();
   });
 
@@ -420,7 +452,9 @@ describe('special states', () => {
     const logout = vi.spyOn(authRepository, 'logout').mockResolvedValue();
     const user = userEvent.setup();
     shell({ permissions: ['settings.view'] });
-    expect(screen.getByText('Aucun outil autorisé. Contactez votre responsable.')).toBeInTheDocument();
+    expect(
+      screen.getByText('Aucun outil autorisé. Contactez votre responsable.'),
+    ).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Se déconnecter' }));
     expect(await screen.findByText('écran de connexion')).toBeInTheDocument();
     expect(logout).toHaveBeenCalledTimes(1);

@@ -266,7 +266,22 @@ function _DemoStrip(): ReactNode {
   );
 }
 
-function _NoTool({ onSignOut }: { readonly onSignOut: () => void }): ReactNode {
+function NoTool({ onSignOut }: { readonly onSignOut: () => Promise<void> }): ReactNode {
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+  const stillShown = useStillShown();
+  const press = (): void => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    // A failing sign-out leaves the session and the shell as they are.
+    onSignOut()
+      .catch(() => {})
+      .finally(() => {
+        running.current = false;
+        if (stillShown()) setBusy(false);
+      });
+  };
   return (
     <Box
       data-testid="shell-no-tool"
@@ -283,7 +298,7 @@ function _NoTool({ onSignOut }: { readonly onSignOut: () => void }): ReactNode {
       }}
     >
       <Typography sx={{ maxWidth: 360, fontWeight: 600 }}>{NO_TOOL_TEXT}</Typography>
-      <Button variant="contained" startIcon={<LogoutRounded />} onClick={onSignOut}>
+      <Button variant="contained" startIcon={<LogoutRounded />} onClick={press} disabled={busy}>
         Se déconnecter
       </Button>
     </Box>
@@ -316,7 +331,9 @@ export function ShellScreen(): ReactNode {
     if (window.innerWidth < WIDE_MIN_WIDTH) setDrawerOpen(true);
   }, []);
 
-  const destinations = session ? _destinationsFor(session, { onOpenNavigation: openNavigation }) : [];
+  const destinations = session
+    ? _destinationsFor(session, { onOpenNavigation: openNavigation })
+    : [];
   let shown: _Destination | undefined;
   if (session && destinations.length > 0) {
     const next = _applySelection(selection, session, destinations);
@@ -333,11 +350,6 @@ export function ShellScreen(): ReactNode {
       void navigate('/login', { replace: true });
     });
   }, [store, stillShown, navigate]);
-
-  const runSignOut = useCallback(() => {
-    // A failing sign-out leaves the session and the shell as they are.
-    signOut().catch(() => {});
-  }, [signOut]);
 
   const handleAccountAction = useCallback(
     async (value: _AccountAction): Promise<void> => {
@@ -414,7 +426,7 @@ export function ShellScreen(): ReactNode {
       </Box>
     );
   }
-  if (!shown) return <_NoTool onSignOut={runSignOut} />;
+  if (!shown) return <NoTool onSignOut={signOut} />;
 
   const company = session.currentCompany;
   const _headerActions = (compact: boolean): ReactNode => (
@@ -438,7 +450,12 @@ export function ShellScreen(): ReactNode {
       <Box
         data-testid="shell"
         data-layout="wide"
-        sx={{ height: '100dvh', display: 'flex', bgcolor: AppPalette.background, overflow: 'hidden' }}
+        sx={{
+          height: '100dvh',
+          display: 'flex',
+          bgcolor: AppPalette.background,
+          overflow: 'hidden',
+        }}
       >
         <Box
           data-testid="side-panel"
@@ -523,7 +540,9 @@ export function ShellScreen(): ReactNode {
       <Drawer
         open={drawerOpen}
         onClose={() => setDrawerOpen(false)}
-        slotProps={{ paper: { 'data-testid': 'shell-drawer', sx: { width: DRAWER_WIDTH } } as object }}
+        slotProps={{
+          paper: { 'data-testid': 'shell-drawer', sx: { width: DRAWER_WIDTH } } as object,
+        }}
       >
         <_NavigationPanel
           session={session}
