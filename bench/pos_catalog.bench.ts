@@ -13,8 +13,10 @@ import { median, ms, startDemoServer } from './support';
 const PRODUCTS = 20_000;
 const LOADS = 7;
 const SEARCHES = 25;
+// A file in the engine's memory, so that a second connection finds what the first wrote.
+const FILE = '/bench-pos-catalog.sqlite';
 
-async function json(url: string, init: RequestInit): Promise<Record<string, unknown>> {
+async function json(url: string, init: RequestInit = {}): Promise<Record<string, unknown>> {
   const response = await fetch(url, init);
   if (!response.ok) throw new Error(`${init.method ?? 'GET'} ${url}: ${response.status}`);
   return (await response.json()) as Record<string, unknown>;
@@ -26,8 +28,9 @@ async function time<T>(action: () => Promise<T>): Promise<[number, T]> {
   return [performance.now() - start, result];
 }
 
+const searchFor = (i: number): string => `démonstration ${String(1000 + i * 7).padStart(5, '0')}`;
+
 const server = await startDemoServer();
-const db = new AppDatabase(openNodeConnection());
 try {
   seedLargeCatalog(server.app.stateRef.current, PRODUCTS);
   const api = `${server.url}/api`;
@@ -51,18 +54,19 @@ try {
     throw new Error('the session could not be cached');
   }
   ApiClient.resetForTests(api);
+  const binding = await store.posOfflineBinding(await store.readContext());
+  const key = `${api}|${binding}|1|${userId}|products`;
+
+  // Online: every page fetched, checked and kept as the snapshot.
+  const db = new AppDatabase(openNodeConnection(FILE));
   const repository = new PosOfflineRepository(db, ApiClient.instance.client);
-
-  // Warm the connection, the engine and the server's catalog once.
   const warm = await repository.products(1, userId);
-  if (warm.length !== PRODUCTS) throw new Error(`expected ${PRODUCTS} products, got ${warm.length}`);
-
+  if (warm.length !== PRODUCTS)
+    throw new Error(`expected ${PRODUCTS} products, got ${warm.length}`);
   const loads: number[] = [];
   for (let i = 0; i < LOADS; i++) loads.push((await time(() => repository.products(1, userId)))[0]);
 
-  // The snapshot alone: the same row written and read back as the loader does.
-  const binding = await store.posOfflineBinding(await store.readContext());
-  const key = `${api}|${binding}|1|${userId}|products`;
+  // The snapshot row alone, written and read back as the loader does.
   const writes: number[] = [];
   const reads: number[] = [];
   for (let i = 0; i < LOADS; i++) {
@@ -78,22 +82,12 @@ try {
     reads.push(read);
   }
 
-  // Offline: the server drops every connection, so the snapshot answers. The first search
-  // after a start reads the row from SQLite; the following ones reuse the decoded row.
+  // Offline: the server drops every connection, so the snapshot answers.
   await json(`${api}/__control`, {
     method: 'POST',
     headers,
     body: JSON.stringify({ fault: 'offline' }),
   });
-  const searchFor = (i: number) => `démonstration ${String(1000 + i * 7).padStart(5, '0')}`;
-  const colds: number[] = [];
-  for (let i = 0; i < LOADS; i++) {
-    const fresh = new PosOfflineRepository(
-      new AppDatabase(openNodeConnection()),
-      ApiClient.instance.client,
-    );
-    void fresh;
-  }
   const searches: number[] = [];
   const filters: number[] = [];
   let found = 0;
@@ -107,18 +101,32 @@ try {
     PosOfflineRepository.searchSnapshot(warm, text);
     filters.push(performance.now() - start);
   }
-  void colds;
-
-  const bytes = JSON.stringify(warm).length;
-  console.log(`catalog: ${PRODUCTS} products, 40 pages of 500, snapshot ${(bytes / 1e6).toFixed(1)} MB`);
-  console.log(`full load, fetch and snapshot (median of ${LOADS}): ${ms(median(loads))} (target < 3000 ms)`);
-  console.log(`snapshot write (median of ${LOADS}): ${ms(median(writes))}`);
-  console.log(`snapshot read and check (median of ${LOADS}): ${ms(median(reads))}`);
-  console.log(
-    `offline search, refused connection + snapshot (median of ${SEARCHES}, ${found} found): ${ms(median(searches))} (target < 30 ms)`,
-  );
-  console.log(`  of which the filter over 20,000 products: ${ms(median(filters))}`);
-} finally {
   await db.close();
+
+  // The first offline search after a start, when the row must come from SQLite.
+  const firsts: number[] = [];
+  for (let i = 0; i < LOADS; i++) {
+    const reopened = new AppDatabase(openNodeConnection(FILE));
+    const cold = new PosOfflineRepository(reopened, ApiClient.instance.client);
+    await reopened.posSnapshot('open the file');
+    firsts.push((await time(() => cold.products(1, userId, { search: searchFor(i) })))[0]);
+    await reopened.close();
+  }
+
+  const megabytes = (JSON.stringify(warm).length / 1e6).toFixed(1);
+  console.log(`catalog: ${PRODUCTS} products as 40 pages of 500; snapshot of ${megabytes} MB`);
+  console.log(
+    `full load, 40 pages fetched and stored (median of ${LOADS}): ${ms(median(loads))} (target < 3000 ms)`,
+  );
+  console.log(`snapshot write (median of ${LOADS}): ${ms(median(writes))}`);
+  console.log(`snapshot read, decoded and checked (median of ${LOADS}): ${ms(median(reads))}`);
+  console.log(
+    `offline search (median of ${SEARCHES}, ${found} found): ${ms(median(searches))} (target < 30 ms)`,
+  );
+  console.log(`  of which the filter over ${PRODUCTS} products: ${ms(median(filters))}`);
+  console.log(
+    `first offline search after a start, row read from SQLite (median of ${LOADS}): ${ms(median(firsts))}`,
+  );
+} finally {
   await server.close();
 }

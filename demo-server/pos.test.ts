@@ -31,7 +31,13 @@ const data = (reply: { body: JsonObject }) => reply.body.data as JsonObject;
 const list = (reply: { body: JsonObject }) => reply.body.data as JsonObject[];
 
 const RIZ = { name: 'Riz parfumé 5 kg', product_id: 1, quantity: 1, unit_price: 3500 };
-const SAVON = { name: 'Savon de ménage 200 g', product_id: 4, quantity: 3, unit_price: 350, tax_rate: 18 };
+const SAVON = {
+  name: 'Savon de ménage 200 g',
+  product_id: 4,
+  quantity: 3,
+  unit_price: 350,
+  tax_rate: 18,
+};
 
 function directSale(uuid: string, fields: JsonObject = {}, operatorId = 1): JsonObject {
   return {
@@ -67,9 +73,16 @@ describe('catalog', () => {
       is_bundle: false,
     });
     const pack = products.find((p) => p.name === 'Panier petit-déjeuner')!;
-    expect(pack).toMatchObject({ is_bundle: true, bundle_price_mode: 'sum', bundle_currency_decimals: 0 });
+    expect(pack).toMatchObject({
+      is_bundle: true,
+      bundle_price_mode: 'sum',
+      bundle_currency_decimals: 0,
+    });
     const parts = pack.bundle_definition as JsonObject[];
-    expect(parts.filter((p) => p.choice_group === 'Boisson').map((p) => p.available)).toEqual([true, false]);
+    expect(parts.filter((p) => p.choice_group === 'Boisson').map((p) => p.available)).toEqual([
+      true,
+      false,
+    ]);
     expect(products.find((p) => p.name === 'Soda 33 cl (par 6)')?.units_per_scan).toBe(6);
   });
 
@@ -88,12 +101,16 @@ describe('catalog', () => {
     ['a SKU', 'sav-200'],
     ['a barcode fragment', '000071'],
   ])('searches by %s', async (_label, search) => {
-    const found = list(await get(`/pos/products?active_only=1&search=${encodeURIComponent(search)}`));
+    const found = list(
+      await get(`/pos/products?active_only=1&search=${encodeURIComponent(search)}`),
+    );
     expect(found).toHaveLength(1);
   });
 
   it('looks a code up by barcode or SKU, and answers 404 for an unknown or inactive one', async () => {
-    expect(data(await get('/pos/barcode-lookup?code=6180001000057')).name).toBe('Eau minérale 1,5 L');
+    expect(data(await get('/pos/barcode-lookup?code=6180001000057')).name).toBe(
+      'Eau minérale 1,5 L',
+    );
     expect(data(await get('/pos/barcode-lookup?code=hui-1l')).id).toBe(2);
     expect((await get('/pos/barcode-lookup?code=0000')).status).toBe(404);
     expect((await get('/pos/barcode-lookup?code=6180001000170')).status).toBe(404);
@@ -102,7 +119,9 @@ describe('catalog', () => {
 
 describe('quote', () => {
   it('grants the buy-two-get-one promotion', async () => {
-    const quote = data(await post('/pos/quote', { items: [SAVON], contact_id: null, voucher_code: null }));
+    const quote = data(
+      await post('/pos/quote', { items: [SAVON], contact_id: null, voucher_code: null }),
+    );
     const benefits = quote.benefits as JsonObject;
     expect(benefits.promotions).toEqual([
       { id: 1, name: '3 savons pour le prix de 2', free_quantity: 1, discount: 350 },
@@ -113,10 +132,16 @@ describe('quote', () => {
 
   it('applies a voucher above its minimum, and refuses it below', async () => {
     const quote = data(
-      await post('/pos/quote', { items: [RIZ], contact_id: null, voucher_code: 'voucher-bienvenue' }),
+      await post('/pos/quote', {
+        items: [RIZ],
+        contact_id: null,
+        voucher_code: 'voucher-bienvenue',
+      }),
     );
     expect(quote.total).toBe(3000);
-    expect((quote.benefits as JsonObject).voucher).toMatchObject({ label: 'Bon de bienvenue 500 F' });
+    expect((quote.benefits as JsonObject).voucher).toMatchObject({
+      label: 'Bon de bienvenue 500 F',
+    });
 
     const small = await post('/pos/quote', {
       items: [{ ...RIZ, unit_price: 1000 }],
@@ -127,7 +152,11 @@ describe('quote', () => {
   });
 
   it.each<[string, JsonObject, string]>([
-    ['an unknown voucher', { items: [RIZ], voucher_code: 'VOUCHER-NOPE' }, 'Ce bon de réduction est inconnu.'],
+    [
+      'an unknown voucher',
+      { items: [RIZ], voucher_code: 'VOUCHER-NOPE' },
+      'Ce bon de réduction est inconnu.',
+    ],
     [
       'a voucher that does not stack with the cart’s offer',
       {
@@ -137,7 +166,11 @@ describe('quote', () => {
       'Ce bon ne se cumule pas avec les offres du panier.',
     ],
     ['an empty cart', { items: [] }, 'La vente ne contient aucun article.'],
-    ['a product of another catalog', { items: [{ ...RIZ, product_id: 999 }] }, 'Article n° 1 : produit introuvable dans le catalogue.'],
+    [
+      'a product of another catalog',
+      { items: [{ ...RIZ, product_id: 999 }] },
+      'Article n° 1 : produit introuvable dans le catalogue.',
+    ],
   ])('refuses %s with 422', async (_label, body, message) => {
     const reply = await post('/pos/quote', body);
     expect(reply.status).toBe(422);
@@ -150,7 +183,12 @@ describe('direct sales', () => {
     const first = await post('/pos/sales', directSale('d-1'));
     expect(first.status).toBe(201);
     const document = data(first);
-    expect(document).toMatchObject({ total: 3500, cash_tendered: 5000, cash_change: 1500, currency_code: 'XOF' });
+    expect(document).toMatchObject({
+      total: 3500,
+      cash_tendered: 5000,
+      cash_change: 1500,
+      currency_code: 'XOF',
+    });
     expect(document.id).toEqual(expect.any(Number));
 
     const again = await post('/pos/sales', directSale('d-1'));
@@ -177,17 +215,23 @@ describe('direct sales', () => {
     expect(waiting.status).toBe(202);
     const approvalId = waiting.body.approval_request_id as number;
     expect(approvalId).toBeGreaterThan(0);
-    expect((await get(`/pos/sales/status?client_uuid=credit-1&approval_request_id=${approvalId}`)).body).toEqual({
+    expect(
+      (await get(`/pos/sales/status?client_uuid=credit-1&approval_request_id=${approvalId}`)).body,
+    ).toEqual({
       state: 'approval',
       approval_request_id: approvalId,
       approval_status: 'pending',
     });
-    expect((await post('/pos/sales', { ...body, approval_request_id: approvalId })).status).toBe(202);
+    expect((await post('/pos/sales', { ...body, approval_request_id: approvalId })).status).toBe(
+      202,
+    );
 
     const manager = await signIn(app, MANAGER_LOGIN);
     expect((await post(`/pos/approvals/${approvalId}/approve`, {}, cashier)).status).toBe(403);
     expect((await post(`/pos/approvals/${approvalId}/approve`, {}, manager)).status).toBe(200);
-    expect((await get('/pos/sales/status?client_uuid=credit-1&approval_request_id')).body).toMatchObject({
+    expect(
+      (await get('/pos/sales/status?client_uuid=credit-1&approval_request_id')).body,
+    ).toMatchObject({
       approval_status: 'approved',
     });
 
@@ -197,10 +241,16 @@ describe('direct sales', () => {
   });
 
   it('refuses a rejected approval with 409', async () => {
-    const body = directSale('credit-2', { payment_method: 'credit', contact_id: 4, cash_tendered: undefined });
+    const body = directSale('credit-2', {
+      payment_method: 'credit',
+      contact_id: 4,
+      cash_tendered: undefined,
+    });
     const approvalId = (await post('/pos/sales', body)).body.approval_request_id as number;
     await post(`/pos/approvals/${approvalId}/reject`, {});
-    expect((await get('/pos/sales/status?client_uuid=credit-2&approval_request_id')).body).toMatchObject({
+    expect(
+      (await get('/pos/sales/status?client_uuid=credit-2&approval_request_id')).body,
+    ).toMatchObject({
       approval_status: 'rejected',
     });
     expect((await post('/pos/sales', body)).status).toBe(409);
@@ -216,7 +266,9 @@ describe('direct sales', () => {
     const reply = await post('/pos/sales', directSale('bad', fields));
     expect(reply.status).toBe(status);
     expect(typeof reply.body.message).toBe('string');
-    expect((await get('/pos/sales/status?client_uuid=bad&approval_request_id')).body.state).toBe('not_recorded');
+    expect((await get('/pos/sales/status?client_uuid=bad&approval_request_id')).body.state).toBe(
+      'not_recorded',
+    );
   });
 
   it('uses a voucher once and settles the resumed held sale', async () => {
@@ -230,7 +282,9 @@ describe('direct sales', () => {
     const reuse = await post('/pos/quote', { items: [RIZ], voucher_code: 'VOUCHER-BIENVENUE' });
     expect(reuse.body.message).toBe('Ce bon de réduction a déjà été utilisé.');
     expect(list(await get('/pos/held-sales')).map((h) => h.id)).toEqual([1]);
-    expect((await post('/pos/sales', directSale('v-2', { resume_held_sale_id: 2 }))).status).toBe(409);
+    expect((await post('/pos/sales', directSale('v-2', { resume_held_sale_id: 2 }))).status).toBe(
+      409,
+    );
   });
 });
 
@@ -264,7 +318,8 @@ describe('receipts, documents and the sync replay', () => {
 
   it('keeps a replayed sale’s lines for its receipt, its status and the cashier’s report', async () => {
     await queue('q-1');
-    const status = (await get('/pos/sales/status?client_uuid=q-1&approval_request_id', cashier)).body;
+    const status = (await get('/pos/sales/status?client_uuid=q-1&approval_request_id', cashier))
+      .body;
     expect(status.state).toBe('confirmed');
     const id = (status.data as JsonObject).id as number;
 
@@ -292,14 +347,21 @@ describe('receipts, documents and the sync replay', () => {
     const pad = (n: number) => String(n).padStart(2, '0');
     const date = `${today.getFullYear()}-${pad(today.getMonth() + 1)}-${pad(today.getDate())}`;
     const report = data(await get(`/pos/my-report?from=${date}&to=${date}`, cashier));
-    expect(report).toMatchObject({ sales_count: 1, total: 4739, discount_total: 0, cancelled_count: 0 });
+    expect(report).toMatchObject({
+      sales_count: 1,
+      total: 4739,
+      discount_total: 0,
+      cancelled_count: 0,
+    });
     expect(data(await get(`/pos/my-report?from=${date}&to=${date}`)).sales_count).toBe(0);
   });
 
   it('serves a valid PDF of a sale and refuses an unknown document', async () => {
     await queue('q-2');
-    const id = ((await get('/pos/sales/status?client_uuid=q-2&approval_request_id', cashier)).body.data as JsonObject)
-      .id as number;
+    const id = (
+      (await get('/pos/sales/status?client_uuid=q-2&approval_request_id', cashier)).body
+        .data as JsonObject
+    ).id as number;
     const response = await app.request(`/api/documents/${id}/pdf`, {
       headers: { Authorization: `Bearer ${owner}`, 'X-Company-Id': '1' },
     });
@@ -308,7 +370,9 @@ describe('receipts, documents and the sync replay', () => {
     const bytes = new Uint8Array(await response.arrayBuffer());
     const pdf = await getDocument({ data: bytes, isEvalSupported: false, verbosity: 0 }).promise;
     const page = await pdf.getPage(1);
-    const text = (await page.getTextContent()).items.map((i) => ('str' in i ? i.str : '')).join('\n');
+    const text = (await page.getTextContent()).items
+      .map((i) => ('str' in i ? i.str : ''))
+      .join('\n');
     expect(text).toContain('Ticket TK-1-000001');
     expect(text).toContain('TOTAL : 4 739 F');
     await pdf.destroy();
@@ -333,12 +397,23 @@ describe('held sales', () => {
       [1, 'order'],
       [2, 'hold'],
     ]);
-    expect(queue[0]).toMatchObject({ contact_id: 4, contact: { id: 4, name: 'Hôtel Silmandé' }, completed_document_id: null });
+    expect(queue[0]).toMatchObject({
+      contact_id: 4,
+      contact: { id: 4, name: 'Hôtel Silmandé' },
+      completed_document_id: null,
+    });
 
     const parked = await post('/pos/held-sales', { contact_id: 1, items: [SAVON] });
     expect(parked.status).toBe(201);
     expect(data(parked).items).toEqual([
-      { name: 'Savon de ménage 200 g', quantity: 3, unit_price: 350, tax_rate: 18, product_id: 4, bundle_choices: [] },
+      {
+        name: 'Savon de ménage 200 g',
+        quantity: 3,
+        unit_price: 350,
+        tax_rate: 18,
+        product_id: 4,
+        bundle_choices: [],
+      },
     ]);
 
     expect((await del('/pos/held-sales/1')).status).toBe(422);
@@ -357,26 +432,55 @@ describe('cash register', () => {
       opened_by: 2,
     });
     const manager = await signIn(app, MANAGER_LOGIN);
-    const stranger = await post('/pos/cash-register/open', { register_name: 'Caisse 2', opening_amount: '0' }, manager);
+    const stranger = await post(
+      '/pos/cash-register/open',
+      { register_name: 'Caisse 2', opening_amount: '0' },
+      manager,
+    );
     expect(stranger.status).toBe(422);
 
-    const closed = await post('/pos/cash-register/1/close', { counted_cash: '9500', notes: ' Écart ' }, cashier);
-    expect(data(closed)).toMatchObject({ status: 'closed', counted_cash: 9500, difference: -500, notes: 'Écart' });
-    expect((await post('/pos/cash-register/1/close', { counted_cash: '1' }, cashier)).status).toBe(422);
+    const closed = await post(
+      '/pos/cash-register/1/close',
+      { counted_cash: '9500', notes: ' Écart ' },
+      cashier,
+    );
+    expect(data(closed)).toMatchObject({
+      status: 'closed',
+      counted_cash: 9500,
+      difference: -500,
+      notes: 'Écart',
+    });
+    expect((await post('/pos/cash-register/1/close', { counted_cash: '1' }, cashier)).status).toBe(
+      422,
+    );
     expect((await get('/pos/cash-register/current')).body).toEqual({ data: null });
 
-    const opened = await post('/pos/cash-register/open', { register_name: 'Caisse 1', opening_amount: '1000' });
+    const opened = await post('/pos/cash-register/open', {
+      register_name: 'Caisse 1',
+      opening_amount: '1000',
+    });
     expect(opened.status).toBe(201);
-    expect(data(opened)).toMatchObject({ status: 'open', opened_by: 1, expected_cash: 1000, sales_count: 0 });
+    expect(data(opened)).toMatchObject({
+      status: 'open',
+      opened_by: 1,
+      expected_cash: 1000,
+      sales_count: 0,
+    });
     const id = data(opened).id as number;
-    expect((await post(`/pos/cash-register/${id}/close`, { counted_cash: '1000' }, cashier)).status).toBe(403);
+    expect(
+      (await post(`/pos/cash-register/${id}/close`, { counted_cash: '1000' }, cashier)).status,
+    ).toBe(403);
   });
 });
 
 describe('terminals, promotions and vouchers', () => {
   it('pairs a terminal whose token then signs a cashier into the till', async () => {
     const paired = data(await post('/pos/terminals', { name: 'Caisse 2' }));
-    expect(paired).toMatchObject({ name: 'Caisse 2', company_id: 1, company_name: 'Boutique Wendé' });
+    expect(paired).toMatchObject({
+      name: 'Caisse 2',
+      company_id: 1,
+      company_name: 'Boutique Wendé',
+    });
     const login = await call(app, 'POST', '/auth/login', {
       body: { ...CASHIER_BADGE, terminal_token: paired.token },
     });

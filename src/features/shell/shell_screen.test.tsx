@@ -448,14 +448,21 @@ describe('special states', () => {
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
   });
 
-  it('offers only sign-out to a user without any tool', async () => {
-    const logout = vi.spyOn(authRepository, 'logout').mockResolvedValue();
+  it('offers only sign-out to a user without any tool, once per press', async () => {
+    let finish: () => void = () => {};
+    const logout = vi
+      .spyOn(authRepository, 'logout')
+      .mockReturnValue(new Promise<void>((resolve) => (finish = resolve)));
     const user = userEvent.setup();
     shell({ permissions: ['settings.view'] });
     expect(
       screen.getByText('Aucun outil autorisé. Contactez votre responsable.'),
     ).toBeInTheDocument();
-    await user.click(screen.getByRole('button', { name: 'Se déconnecter' }));
+    const button = screen.getByRole('button', { name: 'Se déconnecter' });
+    await user.click(button);
+    expect(button).toBeDisabled();
+    await user.click(button);
+    act(() => finish());
     expect(await screen.findByText('écran de connexion')).toBeInTheDocument();
     expect(logout).toHaveBeenCalledTimes(1);
   });
