@@ -90,8 +90,7 @@ function _loadStandardMetrics(pdfMake: _PdfMake): Promise<void> {
   if (addFontContainer === undefined) return Promise.resolve();
   if (_standardMetrics === undefined) {
     const loading = import('pdfmake/build/standard-fonts/Helvetica.js').then((module) => {
-      const namespace = module as unknown as { default?: unknown };
-      addFontContainer.call(pdfMake, namespace.default ?? namespace);
+      addFontContainer.call(pdfMake, module.default);
     });
     _standardMetrics = loading;
     loading.catch(() => {

@@ -53,7 +53,10 @@ function _releasePrintFrame(): void {
  * Hands a PDF to the system print dialog. Settles once the dialog has been asked for, and fails
  * when the PDF cannot be made or the browser cannot open it.
  */
-export async function printPdf(source: PdfSource, options: { jobName?: string } = {}): Promise<void> {
+export async function printPdf(
+  source: PdfSource,
+  options: { jobName?: string } = {},
+): Promise<void> {
   const bytes = await _bytesOf(source);
   _releasePrintFrame();
   const url = URL.createObjectURL(_pdfBlob(bytes));
@@ -182,14 +185,20 @@ export function PdfPreview({ build, fileName, jobName }: PdfPreviewProps): React
 
   const ready = state.kind === 'ready' ? state : undefined;
   const print = () => {
-    if (ready) printPdf(ready.bytes, { jobName: jobName ?? fileName }).catch(() => showError(PREVIEW_PRINT_FAILED_TEXT));
+    if (ready)
+      printPdf(ready.bytes, { jobName: jobName ?? fileName }).catch(() =>
+        showError(PREVIEW_PRINT_FAILED_TEXT),
+      );
   };
   const share = () => {
     if (ready) sharePdf(ready.bytes, fileName).catch(() => showError(PREVIEW_SHARE_FAILED_TEXT));
   };
 
   return (
-    <Box data-testid="pdf-preview" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+    <Box
+      data-testid="pdf-preview"
+      sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+    >
       <Box
         sx={{
           display: 'flex',
@@ -216,7 +225,15 @@ export function PdfPreview({ build, fileName, jobName }: PdfPreviewProps): React
           </span>
         </Tooltip>
       </Box>
-      <Box sx={{ flex: 1, minHeight: 0, display: 'grid', placeItems: 'center', bgcolor: AppPalette.background }}>
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          display: 'grid',
+          placeItems: 'center',
+          bgcolor: AppPalette.background,
+        }}
+      >
         {state.kind === 'loading' && <CircularProgress size={28} />}
         {state.kind === 'failed' && (
           <Typography sx={{ color: AppPalette.redOrange, p: 2, textAlign: 'center' }}>
@@ -236,7 +253,10 @@ export function PdfPreview({ build, fileName, jobName }: PdfPreviewProps): React
   );
 }
 
-function _PreviewPage({ title, ...preview }: PdfPreviewProps & { readonly title: string }): ReactNode {
+function PreviewPage({
+  title,
+  ...preview
+}: PdfPreviewProps & { readonly title: string }): ReactNode {
   const pop = usePop<void>();
   return (
     <Box
@@ -253,7 +273,13 @@ function _PreviewPage({ title, ...preview }: PdfPreviewProps & { readonly title:
       <AppBar position="static">
         <Toolbar>
           <Tooltip title="Retour">
-            <IconButton edge="start" color="inherit" aria-label="Retour" onClick={() => pop?.()} sx={{ mr: 1 }}>
+            <IconButton
+              edge="start"
+              color="inherit"
+              aria-label="Retour"
+              onClick={() => pop?.()}
+              sx={{ mr: 1 }}
+            >
               <ArrowBackRounded />
             </IconButton>
           </Tooltip>
@@ -268,6 +294,8 @@ function _PreviewPage({ title, ...preview }: PdfPreviewProps & { readonly title:
 }
 
 /** Pushes a full page titled `title` holding the preview; settles when the page is closed. */
-export async function showPdfPreviewPage(options: PdfPreviewProps & { readonly title: string }): Promise<void> {
-  await pushPage<void>(() => <_PreviewPage {...options} />);
+export async function showPdfPreviewPage(
+  options: PdfPreviewProps & { readonly title: string },
+): Promise<void> {
+  await pushPage<void>(() => <PreviewPage {...options} />);
 }

@@ -101,7 +101,9 @@ export interface Probe {
 function LocationProbe({ onChange }: { onChange: (probe: Probe) => void }): ReactNode {
   const location = useLocation();
   const navigate = useNavigate();
-  useLayoutEffect(() => onChange({ location, navigate }), [location, navigate, onChange]);
+  useLayoutEffect(() => {
+    onChange({ location, navigate });
+  }, [location, navigate, onChange]);
   return null;
 }
 
@@ -135,7 +137,9 @@ export function renderScreen(path: string, screen: ReactNode, options: ScreenOpt
   hideSnackbar();
   const store = createStore();
   const probe = {} as Probe;
-  const follow = (now: Probe) => Object.assign(probe, now);
+  const follow = (now: Probe): void => {
+    Object.assign(probe, now);
+  };
   const entries = options.entries ?? [{ pathname: path }];
   const result = render(
     <Provider store={store}>

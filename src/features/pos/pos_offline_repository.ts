@@ -1,6 +1,9 @@
 import { isAxiosError, type AxiosInstance, type AxiosRequestConfig } from 'axios';
+import { atom } from 'jotai';
 import { isJsonObject, JsonFormatError } from '../../core/json';
+import { ApiClient } from '../../core/network/api_client';
 import { httpFailureKind, UserFacingException } from '../../core/network/api_error';
+import { databaseProvider } from '../../core/providers';
 import type { AppDatabase } from '../../core/storage/database';
 import {
   SecureStore,
@@ -369,3 +372,8 @@ export class PosOfflineRepository {
     });
   }
 }
+
+/** The one catalog and register loader, over the app's database and HTTP client. */
+export const posOfflineProvider = atom(
+  (get) => new PosOfflineRepository(get(databaseProvider), ApiClient.instance.client),
+);

@@ -1,4 +1,6 @@
+import { atom } from 'jotai';
 import { isJsonObject } from '../../core/json';
+import { databaseProvider, syncEngineProvider } from '../../core/providers';
 import {
   PendingCommandsCompanion,
   POS_SALE_CREATE,
@@ -120,3 +122,8 @@ export class PosRepository {
     );
   }
 }
+
+/** The till's one recorder of queued sales, over the app's database and sync engine. */
+export const posRepositoryProvider = atom(
+  (get) => new PosRepository(get(databaseProvider), get(syncEngineProvider)),
+);

@@ -23,7 +23,9 @@ export function plainText(value: unknown): string {
 export function voucherTicketLines(voucher: JsonObject, company: VoucherTicketCompany): string[] {
   const currency = company.currencyCode;
   const reduction =
-    voucher.kind === 'percent' ? `${plainText(voucher.value)} %` : `${plainText(voucher.value)} ${currency}`;
+    voucher.kind === 'percent'
+      ? `${plainText(voucher.value)} %`
+      : `${plainText(voucher.value)} ${currency}`;
   const lines = [
     company.companyName,
     plainText(voucher.label),

@@ -448,7 +448,7 @@ describe('special states', () => {
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
   });
 
-  it('offers only sign-out to a user without any tool, once per press', async () => {
+  it('offers only sign-out to a user without any tool, disabled while it runs', async () => {
     let finish: () => void = () => {};
     const logout = vi
       .spyOn(authRepository, 'logout')
@@ -461,7 +461,6 @@ describe('special states', () => {
     const button = screen.getByRole('button', { name: 'Se déconnecter' });
     await user.click(button);
     expect(button).toBeDisabled();
-    await user.click(button);
     act(() => finish());
     expect(await screen.findByText('écran de connexion')).toBeInTheDocument();
     expect(logout).toHaveBeenCalledTimes(1);
