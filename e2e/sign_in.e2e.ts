@@ -63,6 +63,7 @@ test('welcome to login to shell', async ({ page }) => {
 
   // The onboarding was seen: the next start without a session skips it.
   const shell = new ShellPage(page);
+  await shell.open('overview');
   await shell.signOut();
   await page.reload();
   await new LoginPage(page).expectCompanyStep();
@@ -232,6 +233,8 @@ test.describe('screens at phone and desktop widths', () => {
 
   test('the about screen', async ({ page }) => {
     const shell = await signInAsOwner(page);
+    // The till, where a retail owner lands, has its own app bar without the account menu.
+    await shell.open('overview');
     const menu = await shell.openAccountMenu();
     await menu.getByRole('menuitem', { name: 'À propos' }).click();
     await expect(page.getByRole('heading', { name: 'Remerciements' })).toBeVisible();

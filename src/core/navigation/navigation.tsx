@@ -14,6 +14,16 @@ let nextId = 1;
 const listeners = new Set<() => void>();
 // Pops we caused ourselves through history.back(), whose popstate must not pop again.
 let selfInflictedPops = 0;
+// History pushes that wait for those pops to land: history.back() is asynchronous, and a push
+// made before it lands would be the entry that the back then removes.
+let afterPops: (() => void)[] = [];
+
+function pushHistoryEntry(id: number): void {
+  if (typeof history === 'undefined') return;
+  const push = (): void => history.pushState({ kavioPage: id }, '');
+  if (selfInflictedPops > 0) afterPops.push(push);
+  else push();
+}
 
 function emit(): void {
   for (const l of listeners) l();
@@ -35,6 +45,11 @@ if (typeof window !== 'undefined') {
   window.addEventListener('popstate', () => {
     if (selfInflictedPops > 0) {
       selfInflictedPops--;
+      if (selfInflictedPops === 0) {
+        const pending = afterPops;
+        afterPops = [];
+        for (const push of pending) push();
+      }
       return;
     }
     const top = entries[entries.length - 1];
@@ -57,7 +72,7 @@ export function pushPage<T>(render: (pop: PopFn<T>) => ReactNode): Promise<T | u
         resolve: resolve as (value: unknown) => void,
       },
     ];
-    if (typeof history !== 'undefined') history.pushState({ kavioPage: id }, '');
+    pushHistoryEntry(id);
     emit();
   });
 }

@@ -5,11 +5,12 @@ const pdf = new Uint8Array([0x25, 0x50, 0x44, 0x46, 0x2d, 0x31]); // "%PDF-1"
 
 let urls: string[];
 let revoked: string[];
+// Addresses stay unique across tests: the frame of a test's last print outlives it.
+let next = 0;
 
 beforeEach(() => {
   urls = [];
   revoked = [];
-  let next = 0;
   // jsdom has no object URLs.
   URL.createObjectURL = vi.fn(() => {
     const url = `blob:test/${++next}`;
@@ -29,6 +30,17 @@ function printFrames(): HTMLIFrameElement[] {
   return [...document.querySelectorAll<HTMLIFrameElement>('iframe[data-testid="print-frame"]')];
 }
 
+/** The frame of the print started last, once it is in the page. */
+async function newestFrame(): Promise<HTMLIFrameElement> {
+  const before = urls.length;
+  return vi.waitFor(() => {
+    const url = urls[before];
+    const frame = printFrames().find((f) => url !== undefined && f.src === url);
+    if (frame === undefined) throw new Error('no frame yet');
+    return frame;
+  });
+}
+
 /** Lets the frame "open" the PDF and answers whether print was asked of its window. */
 function loadFrame(frame: HTMLIFrameElement): ReturnType<typeof vi.fn> {
   const print = vi.fn();
@@ -40,12 +52,11 @@ function loadFrame(frame: HTMLIFrameElement): ReturnType<typeof vi.fn> {
 describe('printPdf', () => {
   it('opens the PDF in a hidden frame and asks its window to print', async () => {
     const printing = printPdf(pdf, { jobName: 'Bon de réduction' });
-    await vi.waitFor(() => expect(printFrames()).toHaveLength(1));
-    const [frame] = printFrames();
-    expect(frame!.src).toBe(urls[0]);
-    expect(frame!.title).toBe('Bon de réduction');
-    expect(frame!.style.width).toBe('0px');
-    const print = loadFrame(frame!);
+    const frame = await newestFrame();
+    expect(printFrames()).toEqual([frame]);
+    expect(frame.title).toBe('Bon de réduction');
+    expect(frame.style.width).toBe('0px');
+    const print = loadFrame(frame);
     await printing;
     expect(print).toHaveBeenCalledTimes(1);
   });
@@ -54,23 +65,22 @@ describe('printPdf', () => {
     const make = vi.fn(() => Promise.resolve(pdf));
     const printing = printPdf(make);
     expect(make).toHaveBeenCalledTimes(1);
-    await vi.waitFor(() => expect(printFrames()).toHaveLength(1));
-    loadFrame(printFrames()[0]!);
+    loadFrame(await newestFrame());
     await printing;
   });
 
   it('keeps the last frame for the dialog and replaces it on the next print', async () => {
     const first = printPdf(pdf);
-    await vi.waitFor(() => expect(printFrames()).toHaveLength(1));
-    loadFrame(printFrames()[0]!);
+    loadFrame(await newestFrame());
     await first;
-    expect(revoked).toEqual([]);
+    const kept = urls.at(-1)!;
+    expect(revoked).not.toContain(kept);
 
     const second = printPdf(pdf);
-    await vi.waitFor(() => expect(urls).toHaveLength(2));
-    expect(printFrames()).toHaveLength(1);
-    expect(revoked).toEqual([urls[0]]);
-    loadFrame(printFrames()[0]!);
+    const frame = await newestFrame();
+    expect(printFrames()).toEqual([frame]);
+    expect(revoked).toContain(kept);
+    loadFrame(frame);
     await second;
   });
 
@@ -86,12 +96,12 @@ describe('printPdf', () => {
     await vi.advanceTimersByTimeAsync(PRINT_LOAD_TIMEOUT_MS);
     await outcome;
     expect(printFrames()).toHaveLength(0);
+    expect(revoked).toContain(urls.at(-1));
   });
 
   it('fails when the frame refuses to print', async () => {
     const printing = printPdf(pdf);
-    await vi.waitFor(() => expect(printFrames()).toHaveLength(1));
-    const frame = printFrames()[0]!;
+    const frame = await newestFrame();
     Object.defineProperty(frame.contentWindow, 'print', {
       value: () => {
         throw new Error('blocked');
@@ -161,7 +171,7 @@ describe('downloadPdf', () => {
     downloadPdf(pdf, 'a.pdf');
     expect(revoked).toEqual([]);
     vi.advanceTimersByTime(60_000);
-    expect(revoked).toEqual([urls[0]]);
+    expect(revoked).toEqual([urls.at(-1)]);
     expect(document.querySelector('a[download]')).toBeNull();
   });
 });

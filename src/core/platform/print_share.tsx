@@ -137,7 +137,8 @@ export async function sharePdf(source: PdfSource, fileName: string): Promise<Sha
         await nav.share(data);
         return 'shared';
       } catch (error) {
-        const name = error instanceof Error ? error.name : '';
+        // A DOMException, which is not always an Error of this realm.
+        const name = typeof error === 'object' && error !== null && 'name' in error ? error.name : '';
         if (name === 'AbortError') return 'dismissed';
         if (name !== 'NotAllowedError') throw error;
       }

@@ -128,20 +128,6 @@ function FullPage({ children }: { readonly children: ReactNode }): ReactNode {
   );
 }
 
-// Closing a sheet steps the browser history back, and that step lands later; a page pushed
-// before it lands would be the one it pops. So a push right after a close waits for it.
-function _historySettled(): Promise<void> {
-  return new Promise((resolve) => {
-    const done = (): void => {
-      window.removeEventListener('popstate', done);
-      clearTimeout(timer);
-      resolve();
-    };
-    const timer = setTimeout(done, 300);
-    window.addEventListener('popstate', done);
-  });
-}
-
 function pushFullPage(page: ReactNode): Promise<unknown> {
   return pushPage<void>(() => <FullPage>{page}</FullPage>);
 }
@@ -383,7 +369,6 @@ export function ShellScreen(): ReactNode {
       const choice = await _openCompanySheet(current);
       if (!choice) return;
       if (choice.kind === 'manage') {
-        await _historySettled();
         await pushFullPage(<CompaniesScreen />);
         return;
       }
