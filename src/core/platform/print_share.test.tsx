@@ -123,7 +123,9 @@ describe('sharePdf', () => {
 
   function downloads(): string[] {
     const names: string[] = [];
-    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (
+      this: HTMLAnchorElement,
+    ) {
       names.push(this.download);
     });
     return names;
@@ -149,7 +151,10 @@ describe('sharePdf', () => {
   it.each([
     ['files cannot be shared', () => webShare(() => Promise.resolve(), false)],
     ['there is no share sheet', () => undefined],
-    ['sharing needs a gesture', () => webShare(() => Promise.reject(new DOMException('no', 'NotAllowedError')))],
+    [
+      'sharing needs a gesture',
+      () => webShare(() => Promise.reject(new DOMException('no', 'NotAllowedError'))),
+    ],
   ])('downloads the PDF when %s', async (_, setUp) => {
     setUp();
     const names = downloads();

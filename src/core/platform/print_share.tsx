@@ -138,7 +138,8 @@ export async function sharePdf(source: PdfSource, fileName: string): Promise<Sha
         return 'shared';
       } catch (error) {
         // A DOMException, which is not always an Error of this realm.
-        const name = typeof error === 'object' && error !== null && 'name' in error ? error.name : '';
+        const name =
+          typeof error === 'object' && error !== null && 'name' in error ? error.name : '';
         if (name === 'AbortError') return 'dismissed';
         if (name !== 'NotAllowedError') throw error;
       }

@@ -9,6 +9,8 @@ interface Snack {
   readonly message: string;
   readonly tone: SnackTone;
   readonly persistent: boolean;
+  /** How long the bar stays; 4 seconds unless told. */
+  readonly durationMs: number;
   readonly action?: { readonly label: string; readonly onPress: () => void } | undefined;
 }
 
@@ -24,13 +26,14 @@ function emit(): void {
 export function showSnackbar(
   message: string,
   tone: SnackTone = 'notice',
-  options: { persistent?: boolean; action?: Snack['action'] } = {},
+  options: { persistent?: boolean; action?: Snack['action']; durationMs?: number } = {},
 ): void {
   current = {
     id: nextId++,
     message,
     tone,
     persistent: options.persistent ?? false,
+    durationMs: options.durationMs ?? 4000,
     action: options.action,
   };
   emit();
@@ -63,7 +66,7 @@ export function SnackbarHost(): ReactNode {
     <Snackbar
       key={snack?.id}
       open={snack !== undefined}
-      autoHideDuration={snack?.persistent ? null : 4000}
+      autoHideDuration={snack?.persistent ? null : (snack?.durationMs ?? 4000)}
       onClose={(_, reason) => {
         if (reason !== 'clickaway') hideSnackbar();
       }}
