@@ -256,15 +256,6 @@ export class SecureStore {
     return this.storage.write(`pos_draft_${companyId}_${userId}`, json);
   }
 
-  /** The kept cart draft, left in place (see `clearPosDraft`). */
-  readPosDraft(companyId: number, userId: number): Promise<string | undefined> {
-    return this.storage.read(`pos_draft_${companyId}_${userId}`);
-  }
-
-  clearPosDraft(companyId: number, userId: number): Promise<void> {
-    return this.storage.delete(`pos_draft_${companyId}_${userId}`);
-  }
-
   async takePosDraft(companyId: number, userId: number): Promise<string | undefined> {
     const key = `pos_draft_${companyId}_${userId}`;
     const json = await this.storage.read(key);

@@ -125,7 +125,7 @@ function PeriodPicker({
   return (
     <>
       <DialogContent sx={{ pb: 0 }}>
-        <Typography variant="overline" sx={{ color: AppPalette.slate }}>
+        <Typography variant="overline" sx={{ color: AppPalette.slate, textTransform: 'none' }}>
           Période du rapport
         </Typography>
         <Typography variant="h5" component="p" data-testid="report-period-selection">

@@ -31,7 +31,13 @@ async function ticket(json: unknown): Promise<PdfPageText> {
 describe('voucher ticket', () => {
   it('writes the lines in order on an 80 mm page, in the standard font only', async () => {
     const page = await ticket(
-      voucher({ kind: 'percent', value: 10, maximum_discount: 2500, stackable: true, contact_id: 12 }),
+      voucher({
+        kind: 'percent',
+        value: 10,
+        maximum_discount: 2500,
+        stackable: true,
+        contact_id: 12,
+      }),
     );
 
     expect(page.width).toBeCloseTo(226.77, 1);
