@@ -10,6 +10,11 @@ test.beforeEach(async ({ request }) => {
   await resetDemoServer(request);
 });
 
+// Later files expect a server that answers.
+test.afterEach(async ({ request }) => {
+  await resetDemoServer(request);
+});
+
 test('a queued command and the token survive a reload, then the engine sends it once', async ({
   page,
   request,

@@ -1,5 +1,10 @@
 import { expect, test } from '@playwright/test';
 import { ShellPage } from './pages/shell_page';
+import { resetDemoServer } from './support';
+
+test.beforeEach(async ({ request }) => {
+  await resetDemoServer(request);
+});
 
 const OWNER = { company: 'Boutique Wendé', email: 'awa@wende.bf' };
 const CASHIER = { company: 'Boutique Wendé', email: 'moussa@wende.bf' };
