@@ -40,6 +40,7 @@ describe('acknowledgements setting', () => {
     ['an object instead of a list', '{"name": "A. K."}', []],
     ['an entry without a name', '[{"name": "A. K."}, {"line": "x"}]', []],
     ['a line that is a number', '[{"name": "A. K.", "line": 3}]', []],
+    ['more than two persons', '[{"name": "A. K."}, {"name": "B. S."}, {"name": "C. T."}]', []],
   ])('reads %s', (_label, setting, persons) => {
     expect(parseAcknowledgements(setting)).toEqual(persons);
   });

@@ -27,7 +27,8 @@ const BETA_TESTERS: Acknowledgement = {
 export function parseAcknowledgements(text: string | undefined): readonly Acknowledgement[] {
   if (text === undefined || text.trim() === '') return [];
   const decoded = tryDecodeJson(text);
-  if (!Array.isArray(decoded)) return [];
+  // The cards name two persons at most; a longer list is not the setting this screen reads.
+  if (!Array.isArray(decoded) || decoded.length > 2) return [];
   const persons: Acknowledgement[] = [];
   for (const entry of decoded) {
     if (!isJsonObject(entry)) return [];
