@@ -82,7 +82,13 @@ export function SnackbarHost(): ReactNode {
           snack?.action ? (
             <button
               type="button"
-              style={{ color: 'white', background: 'none', border: 0, fontWeight: 700, cursor: 'pointer' }}
+              style={{
+                color: 'white',
+                background: 'none',
+                border: 0,
+                fontWeight: 700,
+                cursor: 'pointer',
+              }}
               onClick={() => {
                 const action = snack.action;
                 hideSnackbar();
@@ -93,7 +99,13 @@ export function SnackbarHost(): ReactNode {
             </button>
           ) : undefined
         }
-        sx={{ bgcolor: snack ? toneColour[snack.tone] : undefined, color: 'white', fontWeight: 500, borderRadius: 2 }}
+        sx={{
+          bgcolor: snack ? toneColour[snack.tone] : undefined,
+          color: 'white',
+          fontWeight: 500,
+          // A plain number would be a multiple of the theme's radius, not pixels.
+          borderRadius: '8px',
+        }}
       >
         {snack?.message}
       </Alert>

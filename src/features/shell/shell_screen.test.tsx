@@ -4,7 +4,7 @@ import { act, cleanup, render, screen, waitFor, within } from '@testing-library/
 import userEvent from '@testing-library/user-event';
 import { createStore, Provider } from 'jotai';
 import type { ReactNode } from 'react';
-import { MemoryRouter, Route, Routes } from 'react-router';
+import { MemoryRouter, Route, Routes, useNavigationType } from 'react-router';
 import { BrandInfo, brandRepository } from '../../core/brand/brand_repository';
 import { clearPages, NavigationHost } from '../../core/navigation/navigation';
 import { AuthException } from '../../core/network/api_error';
@@ -16,6 +16,22 @@ import { authRepository } from '../auth/auth_repository';
 import { CompanyMembership } from '../../models/session';
 import { ShellScreen } from './shell_screen';
 import { CASHIER_PERMISSIONS, sessionFor, type SessionSpec } from './shell_fixtures';
+
+// The shell is tested around a stand-in till: the real one needs its own providers.
+vi.mock('../pos/pos_screen', () => ({
+  PosScreen: ({ onOpenNavigation }: { onOpenNavigation?: () => void }) => (
+    <div data-testid="screen-PosScreen">
+      {onOpenNavigation && (
+        <button type="button" aria-label="Navigation" onClick={onOpenNavigation} />
+      )}
+    </div>
+  ),
+}));
+
+/** The sign-in route, telling how it was reached. */
+function LoginStandIn(): ReactNode {
+  return <p data-navigation={useNavigationType()}>écran de connexion</p>;
+}
 
 function setWidth(width: number): void {
   Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
@@ -32,7 +48,7 @@ function renderShell(session: Session | undefined, width = 1280): { store: AppSt
         <MemoryRouter initialEntries={['/home']}>
           <Routes>
             <Route path="/home" element={children} />
-            <Route path="/login" element={<p>écran de connexion</p>} />
+            <Route path="/login" element={<LoginStandIn />} />
           </Routes>
           <NavigationHost />
         </MemoryRouter>
@@ -253,9 +269,14 @@ describe('account menu', () => {
 
   it('"Déconnexion" signs out, forgets the session and goes to the sign-in', async () => {
     const logout = vi.spyOn(authRepository, 'logout').mockResolvedValue();
-    const { user } = await openMenu();
+    const user = userEvent.setup();
+    const { store } = shell({ template: 'wholesale' });
+    await user.click(await screen.findByRole('button', { name: 'Compte et paramètres' }));
     await user.click(screen.getByRole('menuitem', { name: 'Déconnexion' }));
-    expect(await screen.findByText('écran de connexion')).toBeInTheDocument();
+    const login = await screen.findByText('écran de connexion');
+    // "/home" is replaced, so going back cannot return to the signed-out shell.
+    expect(login).toHaveAttribute('data-navigation', 'REPLACE');
+    expect(store.get(sessionProvider)).toBeUndefined();
     expect(logout).toHaveBeenCalledTimes(1);
   });
 
@@ -367,6 +388,19 @@ describe('company switch', () => {
     ).toBeInTheDocument();
   });
 
+  it('opens the till when the user is a cashier of the new company', async () => {
+    vi.spyOn(authRepository, 'fetchSession').mockResolvedValue(
+      sessionFor({ companyId: 2, template: 'wholesale', permissions: CASHIER_PERMISSIONS }),
+    );
+    const user = userEvent.setup();
+    shell({ template: 'wholesale' });
+    await screen.findByTestId('screen-DashboardScreen');
+    await user.click(screen.getByTestId('company-tile'));
+    await user.click(within(await screen.findByTestId('company-sheet')).getByTestId('company-2'));
+    expect(await screen.findByTestId('screen-PosScreen')).toBeInTheDocument();
+    expect(screen.getByTestId('nav-pos')).toHaveAttribute('aria-current', 'page');
+  });
+
   it('ignores a tap on the active company', async () => {
     const fetch = vi.spyOn(authRepository, 'fetchSession');
     const user = userEvent.setup();
@@ -464,6 +498,17 @@ describe('special states', () => {
     act(() => finish());
     expect(await screen.findByText('écran de connexion')).toBeInTheDocument();
     expect(logout).toHaveBeenCalledTimes(1);
+  });
+
+  it('gives the sign-out button back when signing out fails', async () => {
+    vi.spyOn(authRepository, 'logout').mockRejectedValue(new Error('storage'));
+    const user = userEvent.setup();
+    const { store } = shell({ permissions: ['settings.view'] });
+    const button = screen.getByRole('button', { name: 'Se déconnecter' });
+    await user.click(button);
+    await waitFor(() => expect(button).toBeEnabled());
+    expect(store.get(sessionProvider)).toBeDefined();
+    expect(screen.queryByText('écran de connexion')).not.toBeInTheDocument();
   });
 
   it.each([true, false])('shows the demo strip only for a demo session (%s)', async (demo) => {
