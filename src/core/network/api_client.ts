@@ -13,7 +13,7 @@ declare module 'axios' {
   }
 }
 
-/** Whole seconds a request may take; browsers cannot time the connection apart. */
+/** Milliseconds a request may take; browsers cannot time the connection apart. */
 export const RECEIVE_TIMEOUT_MS = 30_000;
 
 export function configuredApiBaseUrl(): string {

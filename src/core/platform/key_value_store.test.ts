@@ -52,6 +52,15 @@ describe('WebKeyValueStore', () => {
     await expect(store.delete('never-written')).resolves.toBeUndefined();
   });
 
+  it('lands a delete called after an unawaited write after it', async () => {
+    const store = new WebKeyValueStore(dbName);
+    await store.write('pos_draft_1_2', 'old');
+    const write = store.write('pos_draft_1_2', 'new');
+    const removal = store.delete('pos_draft_1_2');
+    await Promise.all([write, removal]);
+    expect(await store.read('pos_draft_1_2')).toBeUndefined();
+  });
+
   it('keeps no value in clear, with a fresh IV for each write', async () => {
     const store = new WebKeyValueStore(dbName);
     const secret = 'Bearer-abcdefghijklmnop';

@@ -43,6 +43,20 @@ interface Sealed {
 export class WebKeyValueStore implements KeyValueStore {
   private dbPromise: Promise<IDBPDatabase> | undefined;
   private keyPromise: Promise<CryptoKey> | undefined;
+  // Operations on one key land in call order: a write encrypts before it stores, and a delete
+  // called after it must not land first and be undone.
+  private readonly lastOp = new Map<string, Promise<unknown>>();
+
+  private inOrder<T>(key: string, op: () => Promise<T>): Promise<T> {
+    const previous = this.lastOp.get(key) ?? Promise.resolve();
+    const next = previous.then(op, op);
+    const settled = next.catch(() => undefined);
+    this.lastOp.set(key, settled);
+    void settled.then(() => {
+      if (this.lastOp.get(key) === settled) this.lastOp.delete(key);
+    });
+    return next;
+  }
 
   constructor(private readonly dbName: string = DB_NAME) {}
 
@@ -82,7 +96,19 @@ export class WebKeyValueStore implements KeyValueStore {
     return this.keyPromise;
   }
 
-  async read(key: string): Promise<string | undefined> {
+  read(key: string): Promise<string | undefined> {
+    return this.inOrder(key, () => this.readNow(key));
+  }
+
+  write(key: string, value: string): Promise<void> {
+    return this.inOrder(key, () => this.writeNow(key, value));
+  }
+
+  delete(key: string): Promise<void> {
+    return this.inOrder(key, () => this.deleteNow(key));
+  }
+
+  private async readNow(key: string): Promise<string | undefined> {
     const db = await this.db();
     const sealed = (await db.get(VALUES, key)) as Sealed | undefined;
     if (sealed === undefined) return undefined;
@@ -94,7 +120,7 @@ export class WebKeyValueStore implements KeyValueStore {
     return new TextDecoder().decode(plain);
   }
 
-  async write(key: string, value: string): Promise<void> {
+  private async writeNow(key: string, value: string): Promise<void> {
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const data = await crypto.subtle.encrypt(
       { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(key) },
@@ -105,7 +131,7 @@ export class WebKeyValueStore implements KeyValueStore {
     await db.put(VALUES, { iv, data } satisfies Sealed, key);
   }
 
-  async delete(key: string): Promise<void> {
+  private async deleteNow(key: string): Promise<void> {
     const db = await this.db();
     await db.delete(VALUES, key);
   }
