@@ -310,6 +310,49 @@ describe('products offline', () => {
   });
 });
 
+describe('snapshots and a refusal at the same time', () => {
+  it.each<[string, 'posSnapshot' | 'savePosSnapshot']>([
+    ['an offline read', 'posSnapshot'],
+    ['the write of a full load', 'savePosSnapshot'],
+  ])('serves no snapshot that a 401 deleted during %s', async (_label, method) => {
+    const key = `${await keyBase()}|products`;
+    if (method === 'posSnapshot') {
+      await db.savePosSnapshot(
+        key,
+        JSON.stringify([product(1)]),
+        T0,
+        new Date(T0.getTime() + HOUR),
+      );
+      ApiClient.instance.client.defaults.timeout = 50;
+      productAnswer = timeOut;
+    }
+    // The snapshot operation finishes in SQLite, then its caller waits until the 401 is handled.
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const original = db[method].bind(db) as (...args: unknown[]) => Promise<unknown>;
+    const held = vi.spyOn(db, method).mockImplementationOnce((async (...args: unknown[]) => {
+      const result = await original(...args);
+      await gate;
+      return result;
+    }) as never);
+    const racing = repository.products(COMPANY, USER);
+    await vi.waitFor(() => expect(held).toHaveBeenCalled());
+    registerAnswer = json({ message: 'auth.unauthenticated' }, 401);
+    await failureOf(repository.register(COMPANY, USER));
+    release();
+    expect(await racing).toHaveLength(method === 'posSnapshot' ? 1 : 2);
+    expect(await db.posSnapshot(key)).toBeUndefined();
+
+    ApiClient.instance.client.defaults.timeout = 50;
+    productAnswer = timeOut;
+    await expectText(
+      repository.products(COMPANY, USER),
+      UserFacingException,
+      POS_OFFLINE_TEXTS.noCatalogSnapshot,
+    );
+  });
+});
+
 describe('snapshot keys', () => {
   it('binds the snapshot to the sign-in: after a new sign-in the old one is not served', async () => {
     await repository.products(COMPANY, USER);

@@ -91,6 +91,27 @@ function _rowsOf(database: AppDatabase): Map<string, _Row> {
   return rows;
 }
 
+/**
+ * Counts the writes and deletes of each key, per database, so that a read or write overtaken by
+ * a later one (a 401 deleting the row while it was being read) never puts its row back.
+ */
+const _writeCounts = new WeakMap<AppDatabase, Map<string, number>>();
+
+function _writesOf(database: AppDatabase, key: string): number {
+  return _writeCounts.get(database)?.get(key) ?? 0;
+}
+
+function _countWrite(database: AppDatabase, key: string): number {
+  let counts = _writeCounts.get(database);
+  if (counts === undefined) {
+    counts = new Map();
+    _writeCounts.set(database, counts);
+  }
+  const count = (counts.get(key) ?? 0) + 1;
+  counts.set(key, count);
+  return count;
+}
+
 function _remember(rows: Map<string, _Row>, key: string, row: _Row): void {
   rows.delete(key);
   rows.set(key, row);
@@ -191,13 +212,16 @@ export class PosOfflineRepository {
       await this._assertCurrent(context);
       const now = this.clock();
       const validUntil = new Date(now.getTime() + SNAPSHOT_VALIDITY_MS);
+      const write = _countWrite(this.database, key);
       rows.delete(key);
       await this.database.savePosSnapshot(key, JSON.stringify(value), now, validUntil);
-      _remember(rows, key, {
-        savedAt: _wholeSeconds(now),
-        validUntil: _wholeSeconds(validUntil),
-        value: _detached(value),
-      });
+      if (_writesOf(this.database, key) === write) {
+        _remember(rows, key, {
+          savedAt: _wholeSeconds(now),
+          validUntil: _wholeSeconds(validUntil),
+          value: _detached(value),
+        });
+      }
     } catch (error) {
       if (error instanceof UserFacingException) throw error;
     }
@@ -213,6 +237,7 @@ export class PosOfflineRepository {
     await this._assertCurrent(context);
     let row = rows.get(key);
     if (row === undefined) {
+      const writes = _writesOf(this.database, key);
       const stored = await this.database.posSnapshot(key);
       if (stored !== undefined) {
         row = {
@@ -220,7 +245,7 @@ export class PosOfflineRepository {
           validUntil: stored.validUntil.getTime(),
           value: _decode(stored.payloadJson),
         };
-        _remember(rows, key, row);
+        if (_writesOf(this.database, key) === writes) _remember(rows, key, row);
       }
     }
     await this._assertCurrent(context);
@@ -236,6 +261,7 @@ export class PosOfflineRepository {
     const rows = _rowsOf(this.database);
     for (const kind of ['products', 'register'] as const) {
       const key = `${context.keyBase}|${kind}`;
+      _countWrite(this.database, key);
       rows.delete(key);
       await this.database.forgetPosSnapshot(key);
     }
@@ -273,6 +299,15 @@ export class PosOfflineRepository {
     await this._assertCurrent(context);
     await this._save(context, 'register', register);
     return { data: register, fromCache: false };
+  }
+
+  /**
+   * Notes in the register snapshot that no register is open, once the server has closed it, so
+   * that an offline start cannot sell into the closed register.
+   */
+  async recordRegisterClosed(companyId?: number | null, userId?: number | null): Promise<void> {
+    const context = await this._context(companyId, userId);
+    await this._save(context, 'register', null);
   }
 
   /**

@@ -93,6 +93,15 @@ describe('layout by width', () => {
     expect(screen.queryByTestId('bottom-bar') !== null).toBe(bottom);
   });
 
+  it('keeps the till mounted when the window crosses 1040 pixels', async () => {
+    shell({ permissions: CASHIER_PERMISSIONS }, 1280);
+    const till = await screen.findByTestId('screen-PosScreen');
+    act(() => setWidth(800));
+    expect(screen.getByTestId('screen-PosScreen')).toBe(till);
+    act(() => setWidth(1280));
+    expect(screen.getByTestId('screen-PosScreen')).toBe(till);
+  });
+
   it('follows a resize of the window', async () => {
     shell({ template: 'wholesale' }, 1280);
     await screen.findByTestId('side-panel');

@@ -430,18 +430,21 @@ export function ShellScreen(): ReactNode {
   );
   const demoStrip = session.demo ? <_DemoStrip /> : null;
 
-  if (wide) {
-    return (
-      <Box
-        data-testid="shell"
-        data-layout="wide"
-        sx={{
-          height: '100dvh',
-          display: 'flex',
-          bgcolor: AppPalette.background,
-          overflow: 'hidden',
-        }}
-      >
+  // One tree for every width, so that crossing 1040 pixels (a tablet turning) keeps the page,
+  // and the till's cart, mounted.
+  return (
+    <Box
+      data-testid="shell"
+      data-layout={wide ? 'wide' : withBottomBar ? 'phone' : 'narrow'}
+      sx={{
+        height: '100dvh',
+        display: 'flex',
+        flexDirection: wide ? 'row' : 'column',
+        bgcolor: AppPalette.background,
+        overflow: 'hidden',
+      }}
+    >
+      {wide ? (
         <Box
           data-testid="side-panel"
           sx={{
@@ -463,67 +466,49 @@ export function ShellScreen(): ReactNode {
             onToggleCollapsed={() => setCollapsed((c) => !c)}
           />
         </Box>
-        <Divider orientation="vertical" flexItem />
-        <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-          {!shown.fullScreen && (
-            <_WorkspaceHeader
-              title={shown.label}
-              caption={shown.group}
-              actions={_headerActions(false)}
-            />
-          )}
-          {demoStrip}
-          {page}
-        </Box>
+      ) : null}
+      {wide ? <Divider orientation="vertical" flexItem /> : null}
+      <Box sx={{ flex: 1, minWidth: 0, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {shown.fullScreen ? null : wide ? (
+          <_WorkspaceHeader
+            title={shown.label}
+            caption={shown.group}
+            actions={_headerActions(false)}
+          />
+        ) : (
+          <AppBar position="static" data-testid="shell-app-bar">
+            <Toolbar sx={{ gap: 0.5 }}>
+              <Tooltip title="Navigation">
+                <IconButton
+                  edge="start"
+                  color="inherit"
+                  data-testid="open-navigation"
+                  onClick={() => setDrawerOpen(true)}
+                >
+                  <MenuRounded />
+                </IconButton>
+              </Tooltip>
+              <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, minWidth: 0, ml: 0.5 }}>
+                {shown.label}
+              </Typography>
+              {_headerActions(true)}
+            </Toolbar>
+          </AppBar>
+        )}
+        {demoStrip}
+        {page}
+        {!wide && withBottomBar ? (
+          <_MobileNavigation
+            destinations={destinations}
+            selectedId={shown.id}
+            businessTemplate={company?.businessTemplate}
+            onSelect={select}
+            onOpenMenu={() => setDrawerOpen(true)}
+          />
+        ) : null}
       </Box>
-    );
-  }
-
-  return (
-    <Box
-      data-testid="shell"
-      data-layout={withBottomBar ? 'phone' : 'narrow'}
-      sx={{
-        height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: AppPalette.background,
-        overflow: 'hidden',
-      }}
-    >
-      {!shown.fullScreen && (
-        <AppBar position="static" data-testid="shell-app-bar">
-          <Toolbar sx={{ gap: 0.5 }}>
-            <Tooltip title="Navigation">
-              <IconButton
-                edge="start"
-                color="inherit"
-                data-testid="open-navigation"
-                onClick={() => setDrawerOpen(true)}
-              >
-                <MenuRounded />
-              </IconButton>
-            </Tooltip>
-            <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, minWidth: 0, ml: 0.5 }}>
-              {shown.label}
-            </Typography>
-            {_headerActions(true)}
-          </Toolbar>
-        </AppBar>
-      )}
-      {demoStrip}
-      {page}
-      {withBottomBar && (
-        <_MobileNavigation
-          destinations={destinations}
-          selectedId={shown.id}
-          businessTemplate={company?.businessTemplate}
-          onSelect={select}
-          onOpenMenu={() => setDrawerOpen(true)}
-        />
-      )}
       <Drawer
-        open={drawerOpen}
+        open={!wide && drawerOpen}
         onClose={() => setDrawerOpen(false)}
         slotProps={{
           paper: { 'data-testid': 'shell-drawer', sx: { width: DRAWER_WIDTH } } as object,

@@ -1,0 +1,227 @@
+// The till's product grid with the 20,000-product catalog, in headless Chromium against the
+// built app (DIST_DIR, "dist" by default) served by the demo server:
+// - from the last letter of a search typed to the filtered grid painted, after the 250 ms
+//   debounce (target 50 ms);
+// - the whole grid scrolled, one view per frame, watching for long tasks over 50 ms;
+// - the JS heap with the catalog loaded.
+import { chromium, type Page } from '@playwright/test';
+import { seedLargeCatalog } from '../demo-server/pos_seed';
+import { CHROMIUM_ARGS, chromiumPath, median, ms, startDemoServer } from './support';
+
+const PRODUCTS = 20_000;
+const DEBOUNCE_MS = 250;
+const ROUNDS = 7;
+const DIST_DIR = process.env.DIST_DIR ?? 'dist';
+
+/** Each round searches a new text (the text but its last letter set at once, then the last letter typed). */
+const SEARCHES: readonly { readonly label: string; readonly text: (round: number) => string }[] = [
+  { label: '1 product', text: (i) => `démonstration 0123${i}` },
+  { label: '10 products', text: (i) => `démonstration 012${i}` },
+  { label: '1,000 products', text: (i) => `démonstration 0${i}` },
+];
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto('/');
+  const skip = page.getByTestId('onboarding_skip');
+  const company = page.getByLabel('Nom de votre entreprise');
+  await skip.or(company).waitFor();
+  if (await skip.isVisible()) await skip.click();
+  await company.fill('Boutique Wendé');
+  await page.getByRole('button', { name: 'Continuer' }).click();
+  await page.getByLabel('E-mail').fill('awa@wende.bf');
+  await page.getByLabel('Mot de passe', { exact: true }).fill('demo1234');
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await page.getByTestId('screen-PosScreen').waitFor({ timeout: 60_000 });
+}
+
+/** Times from the last keystroke (ms): to the grid painted, of the request, and around it. */
+interface SearchTiming {
+  readonly total: number;
+  readonly network: number;
+  /** To the request leaving. */
+  readonly before: number;
+  /** From the answer to the grid painted. */
+  readonly after: number;
+}
+
+/**
+ * Types `text` but its last letter, then the last letter; resolves with the time from that
+ * keystroke to the first frame painted with the filtered grid, and the network part of it.
+ */
+async function timeSearch(page: Page, text: string): Promise<SearchTiming> {
+  const field = page.getByTestId('pos-search-field');
+  await field.fill(text.slice(0, -1));
+  await page.evaluate((wanted) => {
+    const w = window as unknown as {
+      __search: Promise<SearchTiming>;
+    };
+    w.__search = new Promise((resolve) => {
+      let start = 0;
+      const panel = document.querySelector('[data-testid="pos-products-panel"]')!;
+      const done = (): void => {
+        observer.disconnect();
+        // The frame that shows the grid: after its paint, the message runs.
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => {
+            const end = performance.now();
+            const resource = performance
+              .getEntriesByType('resource')
+              .filter((e) => e.name.includes('/api/pos/products') && e.name.includes('search='))
+              .at(-1) as PerformanceResourceTiming | undefined;
+            const network = resource ? resource.responseEnd - resource.startTime : 0;
+            const before = resource ? resource.startTime - start : 0;
+            const after = resource ? end - resource.responseEnd : 0;
+            resolve({ total: end - start, network, before, after });
+          };
+          channel.port2.postMessage(null);
+        });
+      };
+      const check = (): void => {
+        if (start === 0) return;
+        // The text but its last letter shows the loading ring, so any tile is the new list's.
+        if (panel.querySelector('[aria-label="Chargement des articles"]')) return;
+        const tiles = [...panel.querySelectorAll('[data-testid="pos-product-tile"]')];
+        if (tiles.length > 0 && tiles.every((t) => t.textContent?.includes(wanted))) {
+          done();
+        }
+      };
+      const observer = new MutationObserver(check);
+      observer.observe(panel, { childList: true, subtree: true });
+      document.addEventListener(
+        'keydown',
+        () => {
+          performance.clearResourceTimings();
+          start = performance.now();
+        },
+        { capture: true, once: true },
+      );
+    });
+  }, text);
+  await field.press(text.at(-1)!);
+  return page.evaluate(
+    () =>
+      (
+        window as unknown as {
+          __search: Promise<SearchTiming>;
+        }
+      ).__search,
+  );
+}
+
+/** Scrolls the grid from top to bottom, one view per frame; long tasks and frame gaps. */
+async function scrollWholeGrid(page: Page) {
+  return page.evaluate(async () => {
+    const longTasks: number[] = [];
+    const observer = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) longTasks.push(entry.duration);
+    });
+    observer.observe({ type: 'longtask', buffered: false });
+    const grid = document.querySelector<HTMLElement>('[data-testid="pos-product-grid"]')!;
+    grid.scrollTop = 0;
+    const gaps: number[] = [];
+    let frames = 0;
+    const start = performance.now();
+    await new Promise<void>((resolve) => {
+      let last = performance.now();
+      const step = (now: number): void => {
+        gaps.push(now - last);
+        last = now;
+        frames++;
+        const before = grid.scrollTop;
+        grid.scrollTop = before + grid.clientHeight;
+        if (grid.scrollTop === before) resolve();
+        else requestAnimationFrame(step);
+      };
+      requestAnimationFrame(step);
+    });
+    const duration = performance.now() - start;
+    // Long tasks are reported a little after they end.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    observer.disconnect();
+    const tilesBuilt = grid.querySelectorAll('[data-testid="pos-product-tile"]').length;
+    const lastTile = [...grid.querySelectorAll('[data-testid="pos-product-tile"]')].at(-1);
+    return {
+      height: grid.scrollHeight,
+      frames,
+      duration,
+      longTasks,
+      maxGap: Math.max(...gaps.slice(1)),
+      gaps: gaps.slice(1),
+      tilesBuilt,
+      lastText: lastTile?.textContent ?? '',
+    };
+  });
+}
+
+const server = await startDemoServer({ distDir: DIST_DIR });
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+try {
+  seedLargeCatalog(server.app.stateRef.current, PRODUCTS);
+  const page = await browser.newPage({
+    baseURL: server.url,
+    viewport: { width: 1280, height: 800 },
+    locale: 'fr-FR',
+  });
+  // tsx names the functions of the evaluated callbacks with a helper the page lacks.
+  await page.addInitScript('window.__name = (f) => f;');
+  const loadStart = Date.now();
+  await signIn(page);
+  await page.getByTestId('pos-product-tile').first().waitFor({ timeout: 120_000 });
+  const catalogMs = Date.now() - loadStart;
+
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number; totalSize: number };
+
+  const scroll = await scrollWholeGrid(page);
+
+  const searches: {
+    label: string;
+    totals: number[];
+    networks: number[];
+    befores: number[];
+    afters: number[];
+  }[] = [];
+  for (const { label, text } of SEARCHES) {
+    const totals: number[] = [];
+    const networks: number[] = [];
+    const befores: number[] = [];
+    const afters: number[] = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      const { total, network, before, after } = await timeSearch(page, text(i));
+      totals.push(total);
+      networks.push(network);
+      befores.push(before - DEBOUNCE_MS);
+      afters.push(after);
+    }
+    searches.push({ label, totals, networks, befores, afters });
+  }
+
+  const mb = (bytes: number): string => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+  console.log(`catalog: ${PRODUCTS} products; sign-in to the first tiles: ${ms(catalogMs)}`);
+  console.log(
+    `JS heap with the catalog loaded (after a GC): ${mb(heap.usedSize)} used of ${mb(heap.totalSize)}`,
+  );
+  for (const s of searches) {
+    const after = s.totals.map((t) => t - DEBOUNCE_MS);
+    console.log(
+      `search, ${s.label}: last letter to grid painted (median of ${ROUNDS}) ${ms(median(s.totals))}; ` +
+        `after the ${DEBOUNCE_MS} ms wait ${ms(median(after))} (target 50 ms), worst ${ms(Math.max(...after))}; ` +
+        `of which: to the request leaving ${ms(median(s.befores))}, the request ${ms(median(s.networks))}, ` +
+        `answer to paint ${ms(median(s.afters))}`,
+    );
+  }
+  const over = scroll.longTasks.filter((d) => d > 50);
+  console.log(
+    `scroll of the whole grid: ${scroll.frames} frames over ${ms(scroll.duration)}, ${scroll.height} px, ` +
+      `${scroll.tilesBuilt} tiles built at the end (last: "${scroll.lastText.slice(0, 40)}")`,
+  );
+  console.log(
+    `  long tasks over 50 ms: ${over.length}${over.length > 0 ? ` (longest ${ms(Math.max(...over))})` : ''}; ` +
+      `frame interval median ${ms(median(scroll.gaps))}, longest ${ms(scroll.maxGap)}`,
+  );
+} finally {
+  await browser.close();
+  await server.close();
+}
