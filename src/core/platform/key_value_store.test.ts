@@ -103,7 +103,8 @@ describe('WebKeyValueStore', () => {
     await store.write('k', 'value');
     await store.write('other', 'kept');
     await putRaw('k', spoil((await rawRecord('k'))!));
-    await expect(store.read('k')).rejects.toThrow();
+    // A fresh instance, as after a restart: this tab's own memory of the value is not read.
+    await expect(new WebKeyValueStore(dbName).read('k')).rejects.toThrow();
     expect(await rawRecord('k')).toBeDefined();
     expect(await store.read('other')).toBe('kept');
   });
@@ -128,7 +129,16 @@ describe('WebKeyValueStore', () => {
       new TextEncoder().encode('forged'),
     );
     await putRaw('k', { iv, data });
-    await expect(store.read('k')).rejects.toThrow();
+    await expect(new WebKeyValueStore(dbName).read('k')).rejects.toThrow();
+  });
+
+  it('a change made in another tab is read, not the value this tab remembered', async () => {
+    const here = new WebKeyValueStore(dbName);
+    const there = new WebKeyValueStore(dbName);
+    await here.write('auth_token', 'token-a');
+    expect(await here.read('auth_token')).toBe('token-a');
+    await there.delete('auth_token');
+    await vi.waitFor(async () => expect(await here.read('auth_token')).toBeUndefined());
   });
 
   it('two instances racing to create the key end with one key', async () => {

@@ -46,6 +46,10 @@ export class WebKeyValueStore implements KeyValueStore {
   // Operations on one key land in call order: a write encrypts before it stores, and a delete
   // called after it must not land first and be undone.
   private readonly lastOp = new Map<string, Promise<unknown>>();
+  // What this tab last read or wrote, so that hot reads (the token and company that sign every
+  // request) skip IndexedDB and the decryption. Other tabs announce their changes on a channel.
+  private readonly known = new Map<string, string | undefined>();
+  private readonly channel: BroadcastChannel | undefined;
 
   private inOrder<T>(key: string, op: () => Promise<T>): Promise<T> {
     const previous = this.lastOp.get(key) ?? Promise.resolve();
@@ -58,7 +62,19 @@ export class WebKeyValueStore implements KeyValueStore {
     return next;
   }
 
-  constructor(private readonly dbName: string = DB_NAME) {}
+  constructor(private readonly dbName: string = DB_NAME) {
+    if (typeof BroadcastChannel !== 'undefined') {
+      this.channel = new BroadcastChannel(`${dbName}:changes`);
+      this.channel.onmessage = (event: MessageEvent<unknown>) => {
+        if (typeof event.data === 'string') this.known.delete(event.data);
+      };
+    }
+  }
+
+  private remember(key: string, value: string | undefined): void {
+    this.known.set(key, value);
+    this.channel?.postMessage(key);
+  }
 
   private db(): Promise<IDBPDatabase> {
     this.dbPromise ??= openDB(this.dbName, 1, {
@@ -109,15 +125,21 @@ export class WebKeyValueStore implements KeyValueStore {
   }
 
   private async readNow(key: string): Promise<string | undefined> {
+    if (this.known.has(key)) return this.known.get(key);
     const db = await this.db();
     const sealed = (await db.get(VALUES, key)) as Sealed | undefined;
-    if (sealed === undefined) return undefined;
+    if (sealed === undefined) {
+      this.known.set(key, undefined);
+      return undefined;
+    }
     const plain = await crypto.subtle.decrypt(
       { name: 'AES-GCM', iv: sealed.iv, additionalData: new TextEncoder().encode(key) },
       await this.key(),
       sealed.data,
     );
-    return new TextDecoder().decode(plain);
+    const value = new TextDecoder().decode(plain);
+    this.known.set(key, value);
+    return value;
   }
 
   private async writeNow(key: string, value: string): Promise<void> {
@@ -128,11 +150,23 @@ export class WebKeyValueStore implements KeyValueStore {
       new TextEncoder().encode(value),
     );
     const db = await this.db();
-    await db.put(VALUES, { iv, data } satisfies Sealed, key);
+    try {
+      await db.put(VALUES, { iv, data } satisfies Sealed, key);
+    } catch (error) {
+      this.known.delete(key);
+      throw error;
+    }
+    this.remember(key, value);
   }
 
   private async deleteNow(key: string): Promise<void> {
     const db = await this.db();
-    await db.delete(VALUES, key);
+    try {
+      await db.delete(VALUES, key);
+    } catch (error) {
+      this.known.delete(key);
+      throw error;
+    }
+    this.remember(key, undefined);
   }
 }
