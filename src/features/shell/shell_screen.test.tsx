@@ -155,7 +155,7 @@ describe('panel', () => {
   it('groups the destinations under upper-case captions and shows the company', async () => {
     shell({ template: 'wholesale', modules: ['Sales', 'Contacts'] });
     const panel = await screen.findByTestId('side-panel');
-    expect(within(panel).getByText('Kavio')).toBeInTheDocument();
+    expect(await within(panel).findByText('Kavio')).toBeInTheDocument();
     expect(within(panel).getByText('Boutique Wendé')).toBeInTheDocument();
     expect(within(panel).getByText('Commerce de détail')).toBeInTheDocument();
     const groups = within(panel)
