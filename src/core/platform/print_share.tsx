@@ -1,17 +1,15 @@
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import { BackAppBar, FullPageFrame } from '../widgets/full_page';
 import PrintOutlined from '@mui/icons-material/PrintOutlined';
 import ShareOutlined from '@mui/icons-material/ShareOutlined';
 import {
-  AppBar,
   Box,
   CircularProgress,
   IconButton,
-  Toolbar,
   Tooltip,
   Typography,
 } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { pushPage, usePop } from '../navigation/navigation';
+import { pushPage } from '../navigation/navigation';
 import { AppPalette } from '../theme/app_theme';
 import { showError } from '../widgets/snackbar';
 
@@ -259,39 +257,11 @@ function PreviewPage({
   title,
   ...preview
 }: PdfPreviewProps & { readonly title: string }): ReactNode {
-  const pop = usePop<void>();
   return (
-    <Box
-      data-testid="pdf-preview-page"
-      sx={{
-        position: 'fixed',
-        inset: 0,
-        zIndex: (theme) => theme.zIndex.modal,
-        bgcolor: 'background.default',
-        display: 'flex',
-        flexDirection: 'column',
-      }}
-    >
-      <AppBar position="static">
-        <Toolbar>
-          <Tooltip title="Retour">
-            <IconButton
-              edge="start"
-              color="inherit"
-              aria-label="Retour"
-              onClick={() => pop?.()}
-              sx={{ mr: 1 }}
-            >
-              <ArrowBackRounded />
-            </IconButton>
-          </Tooltip>
-          <Typography variant="h6" component="h1" noWrap>
-            {title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+    <FullPageFrame testId="pdf-preview-page">
+      <BackAppBar title={title} />
       <PdfPreview {...preview} />
-    </Box>
+    </FullPageFrame>
   );
 }
 

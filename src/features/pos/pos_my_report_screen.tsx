@@ -1,19 +1,15 @@
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import { BackAppBar, FullPageFrame } from '../../core/widgets/full_page';
 import DateRangeOutlined from '@mui/icons-material/DateRangeOutlined';
 import {
-  AppBar,
   Box,
   Button,
   CircularProgress,
   Dialog,
   DialogActions,
   DialogContent,
-  IconButton,
   List,
   ListItem,
   ListItemText,
-  Toolbar,
-  Tooltip,
   Typography,
 } from '@mui/material';
 import { alpha } from '@mui/material/styles';
@@ -33,7 +29,7 @@ import {
   type ReactNode,
 } from 'react';
 import { isJsonObject, JsonFormatError, type JsonObject } from '../../core/json';
-import { pushPage, showDialog, usePop, type PopFn } from '../../core/navigation/navigation';
+import { pushPage, showDialog, type PopFn } from '../../core/navigation/navigation';
 import { ApiClient } from '../../core/network/api_client';
 import { apiErrorMessage } from '../../core/network/api_error';
 import { AppPalette } from '../../core/theme/app_theme';
@@ -208,7 +204,6 @@ function _ReportRow({
 
 /** The cashier's own figures of confirmed sales over a period of days. */
 export function PersonalPosReportScreen({ currencyCode }: PersonalPosReportScreenProps): ReactNode {
-  const pop = usePop<void>();
   const [period, setPeriod] = useState<ReportPeriod>(() => {
     const now = new Date();
     return { start: now, end: now };
@@ -269,35 +264,8 @@ export function PersonalPosReportScreen({ currencyCode }: PersonalPosReportScree
   const amount = (key: string) => `${plainText(data?.[key])} ${currencyCode}`;
 
   return (
-    <Box
-      data-testid="my-report-screen"
-      sx={{
-        position: 'fixed',
-        inset: 0,
-        zIndex: (theme) => theme.zIndex.modal,
-        bgcolor: 'background.default',
-        display: 'flex',
-        flexDirection: 'column',
-      }}
-    >
-      <AppBar position="static">
-        <Toolbar>
-          <Tooltip title="Retour">
-            <IconButton
-              edge="start"
-              color="inherit"
-              aria-label="Retour"
-              onClick={() => pop?.()}
-              sx={{ mr: 1 }}
-            >
-              <ArrowBackRounded />
-            </IconButton>
-          </Tooltip>
-          <Typography variant="h6" component="h1" noWrap>
-            Mon rapport de caisse
-          </Typography>
-        </Toolbar>
-      </AppBar>
+    <FullPageFrame testId="my-report-screen">
+      <BackAppBar title={'Mon rapport de caisse'} />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <Box sx={{ maxWidth: 700, mx: 'auto', p: 2, display: 'flex', flexDirection: 'column' }}>
           <Typography sx={{ color: AppPalette.slate }}>
@@ -356,7 +324,7 @@ export function PersonalPosReportScreen({ currencyCode }: PersonalPosReportScree
           )}
         </Box>
       </Box>
-    </Box>
+    </FullPageFrame>
   );
 }
 

@@ -1,10 +1,9 @@
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import { BackAppBar, FullPageFrame } from '../../core/widgets/full_page';
 import BlockOutlined from '@mui/icons-material/BlockOutlined';
 import PrintOutlined from '@mui/icons-material/PrintOutlined';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import RemoveCircleOutlineOutlined from '@mui/icons-material/RemoveCircleOutlineOutlined';
 import {
-  AppBar,
   Box,
   Button,
   CircularProgress,
@@ -23,7 +22,6 @@ import {
   MenuItem,
   Switch,
   TextField,
-  Toolbar,
   Tooltip,
   Typography,
 } from '@mui/material';
@@ -31,7 +29,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { DEFAULT_BRAND_NAME } from '../../core/brand/brand_repository';
 import { isJsonObject, JsonFormatError, type JsonObject } from '../../core/json';
 import { parseStrictNumber } from '../../core/money/numbers';
-import { pushPage, showDialog, usePop, type PopFn } from '../../core/navigation/navigation';
+import { pushPage, showDialog, type PopFn } from '../../core/navigation/navigation';
 import { ApiClient } from '../../core/network/api_client';
 import { apiErrorMessage } from '../../core/network/api_error';
 import { printPdf } from '../../core/platform/print_share';
@@ -462,7 +460,6 @@ function _Heading({ children }: { readonly children: string }): ReactNode {
 
 /** The manager's page of automatic promotions and vouchers. */
 export function PromotionsScreen({ currencyCode, companyName }: PromotionsScreenProps): ReactNode {
-  const pop = usePop<void>();
   const [data, setData] = useState<_Benefits | undefined>(undefined);
   const [error, setError] = useState<string | undefined>(undefined);
   const [saving, setSaving] = useState(false);
@@ -554,41 +551,18 @@ export function PromotionsScreen({ currencyCode, companyName }: PromotionsScreen
   const canCreate = data !== undefined && !saving;
 
   return (
-    <Box
-      data-testid="promotions-screen"
-      sx={{
-        position: 'fixed',
-        inset: 0,
-        zIndex: (theme) => theme.zIndex.modal,
-        bgcolor: 'background.default',
-        display: 'flex',
-        flexDirection: 'column',
-      }}
-    >
-      <AppBar position="static">
-        <Toolbar>
-          <Tooltip title="Retour">
-            <IconButton
-              edge="start"
-              color="inherit"
-              aria-label="Retour"
-              onClick={() => pop?.()}
-              sx={{ mr: 1 }}
-            >
-              <ArrowBackRounded />
-            </IconButton>
-          </Tooltip>
-          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1 }}>
-            {_texts.title}
-          </Typography>
-          {/* Stands in for pulling the list down, which a pointer cannot do. */}
+    <FullPageFrame testId="promotions-screen">
+      <BackAppBar
+        title={_texts.title}
+        actions={
+          // Stands in for pulling the list down, which a pointer cannot do.
           <Tooltip title="Actualiser">
             <IconButton color="inherit" aria-label="Actualiser" onClick={() => void load()}>
               <RefreshRounded />
             </IconButton>
           </Tooltip>
-        </Toolbar>
-      </AppBar>
+        }
+      />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', p: 2, gap: 1.5 }}>
         <Box sx={{ display: 'flex', gap: 1.5 }}>
           <Button
@@ -686,7 +660,7 @@ export function PromotionsScreen({ currencyCode, companyName }: PromotionsScreen
           </List>
         )}
       </Box>
-    </Box>
+    </FullPageFrame>
   );
 }
 

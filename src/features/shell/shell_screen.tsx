@@ -1,3 +1,4 @@
+import { FullPageFrame } from '../../core/widgets/full_page';
 import LogoutRounded from '@mui/icons-material/LogoutRounded';
 import MenuRounded from '@mui/icons-material/MenuRounded';
 import NotificationsNoneRounded from '@mui/icons-material/NotificationsNoneRounded';
@@ -104,17 +105,7 @@ function useStillShown(): () => boolean {
 /** A pushed full page above the shell, which stays mounted beneath it. */
 function FullPage({ children }: { readonly children: ReactNode }): ReactNode {
   return (
-    <Box
-      data-testid="pushed-page"
-      sx={{
-        position: 'fixed',
-        inset: 0,
-        zIndex: (theme) => theme.zIndex.modal,
-        bgcolor: 'background.default',
-        display: 'flex',
-        flexDirection: 'column',
-      }}
-    >
+    <FullPageFrame testId="pushed-page">
       <Suspense
         fallback={
           <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
@@ -124,7 +115,7 @@ function FullPage({ children }: { readonly children: ReactNode }): ReactNode {
       >
         {children}
       </Suspense>
-    </Box>
+    </FullPageFrame>
   );
 }
 
