@@ -4,9 +4,8 @@ import { alpha } from '@mui/material/styles';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { lazy, Suspense, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { BrowserRouter, Navigate, Route, Routes, useLocation, useNavigate } from 'react-router';
-import { brandNameOf } from './core/brand/brand_repository';
 import { NavigationHost } from './core/navigation/navigation';
-import { brandLoadableProvider, isAuthenticatedProvider, sessionProvider } from './core/providers';
+import { brandNameProvider, isAuthenticatedProvider, sessionProvider } from './core/providers';
 import { SecureStore } from './core/storage/secure_store';
 import { AppPalette, AppTheme } from './core/theme/app_theme';
 import { SnackbarHost } from './core/widgets/snackbar';
@@ -24,8 +23,7 @@ const ShellScreen = lazy(() =>
 
 /** The brand name: the loaded record's, or the built-in one while loading or after a failure. */
 export function useBrandName(): string {
-  const brand = useAtomValue(brandLoadableProvider);
-  return brandNameOf(brand.state === 'hasData' ? brand.data : undefined);
+  return useAtomValue(brandNameProvider);
 }
 
 /** The splash's look, also shown while the shell's code loads. */

@@ -1,8 +1,8 @@
 import { QueryClient } from '@tanstack/react-query';
 import { atom, createStore } from 'jotai';
-import { loadable } from 'jotai/utils';
+import { unwrap } from 'jotai/utils';
 import type { Session } from '../models/session';
-import { brandRepository, type BrandInfo } from './brand/brand_repository';
+import { brandNameOf, brandRepository, type BrandInfo } from './brand/brand_repository';
 import { WebConnectivity } from './platform/connectivity';
 import { openConnection } from './storage/connection/open_connection';
 import { AppDatabase } from './storage/database';
@@ -27,7 +27,19 @@ export const syncEngineProvider = atom(
 
 /** Fetched once per process; a failure stays and every user shows the built-in name. */
 export const brandProvider = atom<Promise<BrandInfo>>(() => brandRepository.fetch());
-export const brandLoadableProvider = loadable(brandProvider);
+const _brandOrNone = unwrap(
+  atom(async (get) => {
+    try {
+      return await get(brandProvider);
+    } catch {
+      return undefined;
+    }
+  }),
+  () => undefined,
+);
+
+/** The name every screen shows: the record's, or the built-in one while loading or after a failure. */
+export const brandNameProvider = atom((get) => brandNameOf(get(_brandOrNone)));
 
 /** The one provider container of the process. */
 export type AppStore = ReturnType<typeof createStore>;

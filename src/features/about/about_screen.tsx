@@ -2,10 +2,9 @@ import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import { AppBar, Box, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import type { ReactNode } from 'react';
-import { brandNameOf } from '../../core/brand/brand_repository';
 import { isJsonObject, tryDecodeJson } from '../../core/json';
 import { usePop } from '../../core/navigation/navigation';
-import { brandLoadableProvider } from '../../core/providers';
+import { brandNameProvider } from '../../core/providers';
 import { AppPalette } from '../../core/theme/app_theme';
 
 export interface Acknowledgement {
@@ -76,8 +75,7 @@ export function AboutScreen({
   /** The cards to show; the build's list unless a test gives its own. */
   acknowledgements?: readonly Acknowledgement[];
 }): ReactNode {
-  const brand = useAtomValue(brandLoadableProvider);
-  const brandName = brandNameOf(brand.state === 'hasData' ? brand.data : undefined);
+  const brandName = useAtomValue(brandNameProvider);
   const pop = usePop<void>();
   const back = () => (pop ? pop() : history.back());
 

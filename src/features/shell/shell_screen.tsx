@@ -28,10 +28,9 @@ import {
   type ReactNode,
 } from 'react';
 import { useNavigate } from 'react-router';
-import { brandNameOf } from '../../core/brand/brand_repository';
 import { pushPage } from '../../core/navigation/navigation';
 import { AuthException, apiErrorMessage } from '../../core/network/api_error';
-import { brandLoadableProvider, sessionProvider } from '../../core/providers';
+import { brandNameProvider, sessionProvider } from '../../core/providers';
 import { AppPalette } from '../../core/theme/app_theme';
 import { showError, showSnackbar } from '../../core/widgets/snackbar';
 import type { Session } from '../../models/session';
@@ -290,8 +289,7 @@ function _switchFailureText(error: unknown): string {
 /** The frame of a signed-in user: the destinations, the selected page, the account menu. */
 export function ShellScreen(): ReactNode {
   const session = useAtomValue(sessionProvider);
-  const brand = useAtomValue(brandLoadableProvider);
-  const brandName = brandNameOf(brand.state === 'hasData' ? brand.data : undefined);
+  const brandName = useAtomValue(brandNameProvider);
   const store = useStore();
   const navigate = useNavigate();
   const stillShown = useStillShown();

@@ -25,8 +25,7 @@ import {
 import { useLocation, useNavigate } from 'react-router';
 import iconUrl from '../../../assets/branding/icon.png';
 import logoUrl from '../../../assets/branding/logo_full.png';
-import { brandNameOf } from '../../core/brand/brand_repository';
-import { brandLoadableProvider } from '../../core/providers';
+import { brandNameProvider } from '../../core/providers';
 import { SecureStore } from '../../core/storage/secure_store';
 import { AppPalette } from '../../core/theme/app_theme';
 
@@ -247,8 +246,7 @@ function OnboardingSlide({ slide, active }: { slide: SlideSpec; active: boolean 
 const SWIPE_SHARE = 0.18;
 
 export function WelcomeScreen(): ReactNode {
-  const brand = useAtomValue(brandLoadableProvider);
-  const brandName = brandNameOf(brand.state === 'hasData' ? brand.data : undefined);
+  const brandName = useAtomValue(brandNameProvider);
   const navigate = useNavigate();
   const location = useLocation();
   const [page, setPage] = useState(0);
