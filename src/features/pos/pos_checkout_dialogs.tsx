@@ -1,15 +1,14 @@
 import {
-  Box,
   Button,
   Dialog,
   DialogActions,
   DialogContent,
   DialogTitle,
-  TextField,
   Typography,
 } from '@mui/material';
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { showDialog, type PopFn } from '../../core/navigation/navigation';
+import { promptText } from '../../core/widgets/text_prompt_dialog';
 
 export const CHECKOUT_DIALOG_TEXTS = {
   referenceTitle: 'Référence du règlement',
@@ -23,41 +22,13 @@ export const CHECKOUT_DIALOG_TEXTS = {
 
 /** The payment reference, trimmed; undefined when the dialog is dismissed or cancelled. */
 export function askPaymentReference(): Promise<string | undefined> {
-  return showDialog<string>((pop) => <ReferenceDialog pop={pop} />);
-}
-
-function ReferenceDialog({ pop }: { readonly pop: PopFn<string> }): ReactNode {
-  const [text, setText] = useState('');
-  const submit = () => pop(text.trim());
-  return (
-    <Dialog open onClose={() => pop()} fullWidth maxWidth="xs" data-testid="pos-reference-dialog">
-      <DialogTitle>{CHECKOUT_DIALOG_TEXTS.referenceTitle}</DialogTitle>
-      <DialogContent>
-        <Box sx={{ pt: 1 }}>
-          <TextField
-            label={CHECKOUT_DIALOG_TEXTS.referenceField}
-            value={text}
-            onChange={(e) => setText(e.target.value)}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter') {
-                e.preventDefault();
-                submit();
-              }
-            }}
-            slotProps={{ htmlInput: { enterKeyHint: 'done' } }}
-            autoFocus
-            fullWidth
-          />
-        </Box>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => pop()}>{CHECKOUT_DIALOG_TEXTS.cancel}</Button>
-        <Button variant="contained" onClick={submit}>
-          {CHECKOUT_DIALOG_TEXTS.continue}
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
+  return promptText({
+    testId: 'pos-reference-dialog',
+    title: CHECKOUT_DIALOG_TEXTS.referenceTitle,
+    label: CHECKOUT_DIALOG_TEXTS.referenceField,
+    cancel: CHECKOUT_DIALOG_TEXTS.cancel,
+    confirm: CHECKOUT_DIALOG_TEXTS.continue,
+  });
 }
 
 /** True only for "Encaisser"; "Retour au panier" and a dismissal answer false. */

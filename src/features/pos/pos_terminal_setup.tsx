@@ -1,19 +1,9 @@
-import {
-  Box,
-  Button,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  TextField,
-} from '@mui/material';
-import { useState, type ReactNode } from 'react';
 import { isJsonObject } from '../../core/json';
-import { showDialog, type PopFn } from '../../core/navigation/navigation';
 import { ApiClient } from '../../core/network/api_client';
 import { apiErrorMessage } from '../../core/network/api_error';
 import { SecureStore } from '../../core/storage/secure_store';
 import { showSnackbar } from '../../core/widgets/snackbar';
+import { promptText } from '../../core/widgets/text_prompt_dialog';
 import type { PosScreenController } from './pos_screen_state';
 
 export const TERMINAL_TEXTS = {
@@ -24,45 +14,6 @@ export const TERMINAL_TEXTS = {
   configure: 'Configurer',
   done: 'Poste configuré. La prochaine connexion proposera la caisse.',
 } as const;
-
-function TerminalDialog({
-  proposed,
-  pop,
-}: {
-  readonly proposed: string;
-  readonly pop: PopFn<string>;
-}): ReactNode {
-  const [name, setName] = useState(proposed);
-  const submit = () => pop(name.trim());
-  return (
-    <Dialog open onClose={() => pop()} fullWidth maxWidth="xs" data-testid="pos-terminal-dialog">
-      <DialogTitle>{TERMINAL_TEXTS.title}</DialogTitle>
-      <DialogContent>
-        <Box sx={{ pt: 1 }}>
-          <TextField
-            label={TERMINAL_TEXTS.field}
-            value={name}
-            onChange={(e) => setName(e.target.value)}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter') {
-                e.preventDefault();
-                submit();
-              }
-            }}
-            autoFocus
-            fullWidth
-          />
-        </Box>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => pop()}>{TERMINAL_TEXTS.cancel}</Button>
-        <Button variant="contained" onClick={submit}>
-          {TERMINAL_TEXTS.configure}
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
 
 /** The pairing is kept only when it can sign in: a token and the company it belongs to. */
 function _isPairing(data: unknown): data is Record<string, unknown> {
@@ -82,7 +33,14 @@ export async function configureTerminal(screen: PosScreenController): Promise<vo
     typeof registerName === 'string' && registerName !== ''
       ? registerName
       : TERMINAL_TEXTS.defaultName;
-  const name = await showDialog<string>((pop) => <TerminalDialog proposed={proposed} pop={pop} />);
+  const name = await promptText({
+    testId: 'pos-terminal-dialog',
+    title: TERMINAL_TEXTS.title,
+    label: TERMINAL_TEXTS.field,
+    initial: proposed,
+    cancel: TERMINAL_TEXTS.cancel,
+    confirm: TERMINAL_TEXTS.configure,
+  });
   if (name === undefined || name === '') return;
   try {
     const response = await ApiClient.instance.client.post<unknown>('/pos/terminals', { name });
