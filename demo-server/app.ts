@@ -9,6 +9,7 @@ import {
   reseeder,
 } from './faults';
 import { fail, type DemoEnv } from './http';
+import { DEMO_MODULES } from './modules';
 import { authRoutes } from './routes/auth';
 import { paymentRoutes } from './routes/payments';
 import { posRoutes } from './routes/pos';
@@ -60,6 +61,7 @@ export function createDemoApp(options: DemoAppOptions = {}): DemoApp {
   api.route('/', syncRoutes(ref));
   api.route('/', paymentRoutes(ref));
   api.route('/', posRoutes(ref));
+  for (const module of DEMO_MODULES) api.route('/', module.routes(ref));
   // Last of the API, so that an unknown API path never falls through to the app's pages.
   api.all('*', (c) => fail(c, 404));
 

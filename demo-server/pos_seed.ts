@@ -1,8 +1,7 @@
 import type { JsonObject } from './http';
 import type { DemoState, Product } from './state';
 
-// The point of sale's part of the demo state, kept beside the shared state (one per reset) and
-// seeded on first use: the catalog's till details, customers, promotions, vouchers, held sales,
+// The point of sale's part of the demo state (`state.pos`): the catalog's till details, customers, promotions, vouchers, held sales,
 // approval requests and the lines of every recorded sale.
 
 export interface BundleComponent {
@@ -24,17 +23,6 @@ export interface PosProductInfo {
   active: boolean;
   unitsPerScan: number;
   bundle: { priceMode: 'sum' | 'fixed'; components: BundleComponent[] } | null;
-}
-
-export interface PosContact {
-  id: number;
-  companyId: number;
-  name: string;
-  type: 'customer' | 'supplier';
-  phone: string | null;
-  email: string | null;
-  /** Credit sales to this customer wait for a manager's approval. */
-  creditNeedsApproval: boolean;
 }
 
 export interface Promotion {
@@ -142,7 +130,6 @@ export interface CompanyContactInfo {
 export interface PosState {
   products: Map<number, PosProductInfo>;
   seededCompanies: Set<number>;
-  contacts: PosContact[];
   promotions: Promotion[];
   vouchers: Voucher[];
   heldSales: HeldSale[];
@@ -151,7 +138,6 @@ export interface PosState {
   closings: Map<number, RegisterClosing>;
   companyInfo: Map<number, CompanyContactInfo>;
   counters: {
-    contact: number;
     promotion: number;
     voucher: number;
     heldSale: number;
@@ -159,8 +145,6 @@ export interface PosState {
     register: number;
   };
 }
-
-const _states = new WeakMap<DemoState, PosState>();
 
 /** Products the benchmark can ask for: the shop's own and generated ones up to this count. */
 export const MAX_DEMO_CATALOG = 20_000;
@@ -357,8 +341,8 @@ function _seedShop(state: DemoState, pos: PosState): void {
     ['Hôtel Silmandé', '+226 25 35 60 00', true],
   ];
   for (const [name, phone, approval] of customers) {
-    pos.contacts.push({
-      id: ++pos.counters.contact,
+    state.contacts.items.push({
+      id: ++state.contacts.lastId,
       companyId: 1,
       name,
       type: 'customer',
@@ -367,8 +351,8 @@ function _seedShop(state: DemoState, pos: PosState): void {
       creditNeedsApproval: approval,
     });
   }
-  pos.contacts.push({
-    id: ++pos.counters.contact,
+  state.contacts.items.push({
+    id: ++state.contacts.lastId,
     companyId: 1,
     name: 'Faso Distribution SARL',
     type: 'supplier',
@@ -553,14 +537,11 @@ function _seedStarter(state: DemoState, pos: PosState, companyId: number): void 
   pos.seededCompanies.add(companyId);
 }
 
-/** The point of sale's state for this demo state, seeded on first use. */
-export function posStateOf(state: DemoState): PosState {
-  let pos = _states.get(state);
-  if (pos !== undefined) return pos;
-  pos = {
+/** A new, empty point-of-sale state; `seedPos` fills it. */
+export function newPosState(): PosState {
+  return {
     products: new Map(),
     seededCompanies: new Set(),
-    contacts: [],
     promotions: [],
     vouchers: [],
     heldSales: [],
@@ -568,13 +549,20 @@ export function posStateOf(state: DemoState): PosState {
     details: new Map(),
     closings: new Map(),
     companyInfo: new Map(),
-    counters: { contact: 0, promotion: 0, voucher: 0, heldSale: 0, approval: 0, register: 0 },
+    counters: { promotion: 0, voucher: 0, heldSale: 0, approval: 0, register: 0 },
   };
-  _states.set(state, pos);
-  _seedShop(state, pos);
+}
+
+/** Seeds the till's part of a new demo state (DEMO_POS_PRODUCTS asks for a large catalog). */
+export function seedPos(state: DemoState): void {
+  _seedShop(state, state.pos);
   const size = Number(process.env.DEMO_POS_PRODUCTS ?? '');
   if (Number.isSafeInteger(size) && size > 0) seedLargeCatalog(state, size);
-  return pos;
+}
+
+/** The point of sale's part of the demo state. */
+export function posStateOf(state: DemoState): PosState {
+  return state.pos;
 }
 
 /** The company's catalog, seeded with a starter set for a new company that has the till. */

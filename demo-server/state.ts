@@ -1,4 +1,19 @@
 import { hashPassword, newToken, tokenHash, type PasswordHash } from './secrets';
+import { newContactsState, type ContactsState } from './modules/contacts/state';
+import { newCatalogState, type CatalogState } from './modules/catalog/state';
+import { newSalesState, type SalesState } from './modules/sales/state';
+import { newPurchasesState, type PurchasesState } from './modules/purchases/state';
+import { newHrState, type HrState } from './modules/hr/state';
+import { newAccountingState, type AccountingState } from './modules/accounting/state';
+import { newProductionState, type ProductionState } from './modules/production/state';
+import { newProjectsState, type ProjectsState } from './modules/projects/state';
+import { newCrmState, type CrmState } from './modules/crm/state';
+import { newSupportState, type SupportState } from './modules/support/state';
+import { newAiState, type AiState } from './modules/ai/state';
+import { newDashboardState, type DashboardState } from './modules/dashboard/state';
+import { newWorkspaceState, type WorkspaceState } from './modules/workspace/state';
+import { seedModules } from './modules/seeds';
+import { newPosState, seedPos, type PosState } from './pos_seed';
 import { ALL_MODULES, CASHIER, MANAGER, OWNER, type RoleGrant } from './templates';
 
 // The demo server's whole state, in memory, and its seed.
@@ -179,6 +194,21 @@ export interface DemoState {
   payments: Map<string, PaymentRecord>;
   counters: Counters;
   stats: Stats;
+  /** The till's own records. */
+  pos: PosState;
+  contacts: ContactsState;
+  catalog: CatalogState;
+  salesDocuments: SalesState;
+  purchases: PurchasesState;
+  hr: HrState;
+  accounting: AccountingState;
+  production: ProductionState;
+  projects: ProjectsState;
+  crm: CrmState;
+  support: SupportState;
+  ai: AiState;
+  dashboard: DashboardState;
+  workspace: WorkspaceState;
 }
 
 /** The routes read `current` at each request, so a reset takes effect at once. */
@@ -303,7 +333,7 @@ export function createDemoState(settings: DemoSettings = DEFAULT_SETTINGS): Demo
     _product(8, 'Thé vert 100 g', '6180001000088', 500, null, 70),
   ];
 
-  return {
+  const state: DemoState = {
     settings,
     companies: new Map([
       [1, boutique],
@@ -388,7 +418,24 @@ export function createDemoState(settings: DemoSettings = DEFAULT_SETTINGS): Demo
       paymentAttempts: new Map(),
       paymentsApplied: new Map(),
     },
+    pos: newPosState(),
+    contacts: newContactsState(),
+    catalog: newCatalogState(),
+    salesDocuments: newSalesState(),
+    purchases: newPurchasesState(),
+    hr: newHrState(),
+    accounting: newAccountingState(),
+    production: newProductionState(),
+    projects: newProjectsState(),
+    crm: newCrmState(),
+    support: newSupportState(),
+    ai: newAiState(),
+    dashboard: newDashboardState(),
+    workspace: newWorkspaceState(),
   };
+  seedPos(state);
+  seedModules(state);
+  return state;
 }
 
 export function issueToken(state: DemoState, record: TokenRecord): string {

@@ -41,8 +41,7 @@ import {
 } from '../state';
 import { hasPermission } from '../templates';
 
-// The point of sale's endpoints under "/pos/", the customers of "/contacts" and the document
-// PDF "/documents/<id>/pdf". Sales recorded here and those replayed through "/sync/commands"
+// The point of sale's endpoints under "/pos/". Sales recorded here and those replayed through "/sync/commands"
 // share one store (`state.sales`, keyed by client UUID).
 
 const DIRECT_METHODS = new Set(['cash', 'mobile_money', 'bank', 'cheque', 'card', 'credit']);
@@ -361,7 +360,7 @@ function _documentJson(sale: SaleDocument): JsonObject {
   return { id: sale.id, ...rest, document_number: sale.number, total: sale.total };
 }
 
-function _saleByDocument(
+export function saleByDocument(
   state: DemoState,
   companyId: number,
   id: number,
@@ -609,7 +608,7 @@ async function _directSale(c: DemoContext, ref: StateRef): Promise<Response> {
     const contact =
       contactId === null
         ? undefined
-        : pos.contacts.find((k) => k.id === contactId && k.companyId === company.id);
+        : state.contacts.items.find((k) => k.id === contactId && k.companyId === company.id);
     if (contactId !== null && contact === undefined)
       _refuse(422, 'Client introuvable.', 'contact_id');
     if (method === 'credit' && contact?.type !== 'customer') {
@@ -727,8 +726,8 @@ function _openRegister(state: DemoState, companyId: number): CashRegisterSession
 
 // ---- held sales, promotions ----
 
-function _heldSaleJson(pos: PosState, held: HeldSale): JsonObject {
-  const contact = pos.contacts.find((k) => k.id === held.contactId);
+function _heldSaleJson(state: DemoState, held: HeldSale): JsonObject {
+  const contact = state.contacts.items.find((k) => k.id === held.contactId);
   return {
     id: held.id,
     purpose: held.purpose,
@@ -804,55 +803,7 @@ function _voucherCode(pos: PosState): string {
 
 // ---- documents ----
 
-/** ASCII for the PDF's standard font: accents dropped, typographic signs replaced. */
-function _ascii(text: string): string {
-  return text
-    .normalize('NFD')
-    .replace(/\p{M}/gu, '')
-    .replace(/[’‘]/g, "'")
-    .replace(/[«»“”]/g, '"')
-    .replace(/[·•]/g, '-')
-    .replace(/×/g, 'x')
-    .replace(/[\u00a0\u202f]/g, ' ')
-    .replace(/[^\x20-\x7e]/g, '?');
-}
-
-/** A one-page PDF of text lines in Helvetica, with a correct cross-reference table. */
-export function simplePdf(title: string, lines: readonly string[]): Uint8Array<ArrayBuffer> {
-  const escape = (text: string) => _ascii(text).replace(/[\\()]/g, (m) => `\\${m}`);
-  const height = 842;
-  const body = [
-    'BT',
-    '/F2 16 Tf',
-    `50 ${height - 60} Td`,
-    `(${escape(title)}) Tj`,
-    '/F1 10 Tf',
-    '0 -28 Td',
-    ...lines.flatMap((line) => [`(${escape(line)}) Tj`, '0 -15 Td']),
-    'ET',
-  ].join('\n');
-  const objects = [
-    '<< /Type /Catalog /Pages 2 0 R >>',
-    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
-    `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 ${height}] /Contents 4 0 R /Resources << /Font << /F1 5 0 R /F2 6 0 R >> >> >>`,
-    `<< /Length ${body.length} >>\nstream\n${body}\nendstream`,
-    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica /Encoding /WinAnsiEncoding >>',
-    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica-Bold /Encoding /WinAnsiEncoding >>',
-  ];
-  let out = '%PDF-1.4\n';
-  const offsets: number[] = [];
-  objects.forEach((object, i) => {
-    offsets.push(out.length);
-    out += `${i + 1} 0 obj\n${object}\nendobj\n`;
-  });
-  const xref = out.length;
-  out += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
-  for (const offset of offsets) out += `${String(offset).padStart(10, '0')} 00000 n \n`;
-  out += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
-  return new TextEncoder().encode(out);
-}
-
-function _receiptJson(
+export function receiptJson(
   state: DemoState,
   pos: PosState,
   sale: SaleDocument,
@@ -905,16 +856,6 @@ function _receiptJson(
       voucher: detail?.voucherLabel ? { label: detail.voucherLabel } : null,
     },
   };
-}
-
-function _pdfResponse(bytes: Uint8Array<ArrayBuffer>, id: number): Response {
-  return new Response(bytes, {
-    status: 200,
-    headers: {
-      'Content-Type': 'application/pdf',
-      'Content-Disposition': `inline; filename="document-${id}.pdf"`,
-    },
-  });
 }
 
 // ---- routes ----
@@ -1036,51 +977,9 @@ export function posRoutes(ref: StateRef): Hono<DemoEnv> {
     const ctx = _pos(c, state, 'pos.reprint_receipt');
     if (ctx instanceof Response) return ctx;
     const id = parseId(c.req.param('id'));
-    const sale = id === undefined ? undefined : _saleByDocument(state, ctx.company.id, id);
+    const sale = id === undefined ? undefined : saleByDocument(state, ctx.company.id, id);
     if (sale === undefined) return fail(c, 404, 'Vente introuvable.');
-    return c.json({ data: _receiptJson(state, posStateOf(state), sale, ctx.company) });
-  });
-
-  routes.get('/documents/:id/pdf', (c) => {
-    const state = ref.current;
-    const ctx = requireCompany(c, state);
-    if (ctx instanceof Response) return ctx;
-    const id = parseId(c.req.param('id'));
-    if (id === undefined) return fail(c, 404, 'Document introuvable.');
-    const sale = _saleByDocument(state, ctx.company.id, id);
-    if (sale !== undefined) {
-      if (!_may(ctx, 'pos.reprint_receipt') && !_may(ctx, 'sales.view_invoices')) {
-        return fail(c, 403, 'auth.forbidden');
-      }
-      const receipt = _receiptJson(state, posStateOf(state), sale, ctx.company);
-      const items = receipt.items as { name: string; quantity: number; line_total: number }[];
-      return _pdfResponse(
-        simplePdf(`${ctx.company.name} - Ticket ${sale.number}`, [
-          `Date : ${String(receipt.date)}`,
-          `Caissier : ${String(receipt.cashier)}`,
-          '',
-          ...items.map(
-            (i) => `${i.quantity} x ${i.name}    ${formatMoney(i.line_total, ctx.company)}`,
-          ),
-          '',
-          `TOTAL : ${formatMoney(sale.total, ctx.company)}`,
-          `Paiement : ${String(receipt.payment_method)}`,
-        ]),
-        id,
-      );
-    }
-    const invoice = state.clientInvoices.find((i) => i.id === id && i.companyId === ctx.company.id);
-    if (invoice === undefined) return fail(c, 404, 'Document introuvable.');
-    if (!_may(ctx, 'sales.view_invoices')) return fail(c, 403, 'auth.forbidden');
-    return _pdfResponse(
-      simplePdf(`${ctx.company.name} - Facture ${invoice.number}`, [
-        `Client : ${invoice.partyName}`,
-        `Date : ${invoice.issuedAt}`,
-        `Total : ${formatMoney(invoice.total, ctx.company)}`,
-        `Déjà réglé : ${formatMoney(invoice.amountPaid, ctx.company)}`,
-      ]),
-      id,
-    );
+    return c.json({ data: receiptJson(state, posStateOf(state), sale, ctx.company) });
   });
 
   routes.get('/pos/approvals', (c) => {
@@ -1240,7 +1139,7 @@ export function posRoutes(ref: StateRef): Hono<DemoEnv> {
     const pos = posStateOf(state);
     const data = pos.heldSales
       .filter((h) => h.companyId === ctx.company.id && h.completedDocumentId === null)
-      .map((h) => _heldSaleJson(pos, h));
+      .map((h) => _heldSaleJson(state, h));
     return c.json({ data });
   });
 
@@ -1257,7 +1156,7 @@ export function posRoutes(ref: StateRef): Hono<DemoEnv> {
         contactId !== null &&
         !(
           isPositiveInt(contactId) &&
-          pos.contacts.some((k) => k.id === contactId && k.companyId === ctx.company.id)
+          state.contacts.items.some((k) => k.id === contactId && k.companyId === ctx.company.id)
         )
       ) {
         _refuse(422, 'Client introuvable.', 'contact_id');
@@ -1284,7 +1183,7 @@ export function posRoutes(ref: StateRef): Hono<DemoEnv> {
         completedDocumentId: null,
       };
       pos.heldSales.push(held);
-      return c.json({ data: _heldSaleJson(pos, held) }, 201);
+      return c.json({ data: _heldSaleJson(state, held) }, 201);
     } catch (error) {
       return _answerRefusal(c, error);
     }
@@ -1493,21 +1392,6 @@ export function posRoutes(ref: StateRef): Hono<DemoEnv> {
         cancelled_count: mine.length - done.length,
       },
     });
-  });
-
-  routes.get('/contacts', (c) => {
-    const state = ref.current;
-    const ctx = requireCompany(c, state);
-    if (ctx instanceof Response) return ctx;
-    if (!_may(ctx, 'contacts.view') && !_may(ctx, 'pos.sell'))
-      return fail(c, 403, 'auth.forbidden');
-    const type = c.req.query('type');
-    const data = posStateOf(state)
-      .contacts.filter(
-        (k) => k.companyId === ctx.company.id && (type === undefined || k.type === type),
-      )
-      .map((k) => ({ id: k.id, name: k.name, type: k.type, phone: k.phone, email: k.email }));
-    return c.json({ data });
   });
 
   return routes;

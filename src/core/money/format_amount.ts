@@ -27,3 +27,8 @@ function _wholeDigits(whole: number): string {
 function _groupDigits(digits: string): string {
   return digits.replace(/\B(?=(\d{3})+(?!\d))/g, ' ');
 }
+
+/** The amount text of every screen outside the till's cash flow: "1 234 F". */
+export function formatFrancs(amount: number, absolute = false): string {
+  return `${formatAmount(amount, absolute)} F`;
+}

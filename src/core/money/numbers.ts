@@ -8,6 +8,15 @@
 // Plain decimal notation: optional sign, ASCII digits, optional "." with digits after it.
 // No exponent, no hexadecimal, no thousands separators, no decimal comma, no lone ".".
 const _plainDecimal = /^[+-]?\d+(?:\.\d+)?$/;
+// The same with an optional exponent ("1e3", "2.5E-2"), for the fields that allow one.
+const _decimalWithExponent = /^[+-]?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
+
+export interface NumberReading {
+  /** Also accepts an exponent: "1e3" reads as 1000. */
+  readonly exponent?: boolean;
+  /** Turns every "," into "." first, for the few fields that accept a decimal comma. */
+  readonly commaAsPoint?: boolean;
+}
 
 /**
  * Reads `text` as a plain decimal number ("-12", "1500", "12.5", "+3", " 7 ").
@@ -15,12 +24,25 @@ const _plainDecimal = /^[+-]?\d+(?:\.\d+)?$/;
  * ("", "12abc", "0x10", "1e3", "Infinity", "NaN", "1 500", "12,5", ".5", "5.") gives undefined,
  * and so does a digit run too long to be a finite number. "-0" reads as 0.
  */
-export function parseStrictNumber(text: string): number | undefined {
-  const trimmed = text.trim();
-  if (!_plainDecimal.test(trimmed)) return undefined;
+export function parseStrictNumber(text: string, reading: NumberReading = {}): number | undefined {
+  let trimmed = text.trim();
+  if (reading.commaAsPoint === true) trimmed = trimmed.replaceAll(',', '.');
+  if (!(reading.exponent === true ? _decimalWithExponent : _plainDecimal).test(trimmed)) {
+    return undefined;
+  }
   const value = Number(trimmed);
   if (!Number.isFinite(value)) return undefined;
   return value === 0 ? 0 : value;
+}
+
+/**
+ * Reads a JSON value as a number: a finite JSON number as it is, a text through
+ * `parseStrictNumber` with `reading`; anything else (null, a boolean, an object) gives undefined.
+ */
+export function readJsonNumber(value: unknown, reading: NumberReading = {}): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (typeof value === 'string') return parseStrictNumber(value, reading);
+  return undefined;
 }
 
 /**

@@ -55,12 +55,7 @@ export function _firstValidationMessage(errors: unknown): string | undefined {
 }
 
 export type HttpFailureKind =
-  | 'timeout'
-  | 'connection'
-  | 'cancel'
-  | 'badCertificate'
-  | 'badResponse'
-  | 'other';
+  'timeout' | 'connection' | 'cancel' | 'badCertificate' | 'badResponse' | 'other';
 
 /** Sorts a failure of the HTTP client into the kinds the rest of the app reasons about. */
 export function httpFailureKind(error: unknown): HttpFailureKind | undefined {

@@ -50,7 +50,9 @@ export const PaymentCommands = {
       { extra: { session_context: intent.context } },
     );
     if (!(await store.isCurrent(intent.context))) {
-      throw new UserFacingException('La session a changé. Vérifiez le paiement dans son entreprise.');
+      throw new UserFacingException(
+        'La session a changé. Vérifiez le paiement dans son entreprise.',
+      );
     }
     if (response.status === 200 || response.status === 201) {
       if (!isPaymentId(confirmedPaymentId(kind, response.data))) {

@@ -1,13 +1,7 @@
 import { BackAppBar, FullPageFrame } from '../widgets/full_page';
 import PrintOutlined from '@mui/icons-material/PrintOutlined';
 import ShareOutlined from '@mui/icons-material/ShareOutlined';
-import {
-  Box,
-  CircularProgress,
-  IconButton,
-  Tooltip,
-  Typography,
-} from '@mui/material';
+import { Box, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { pushPage } from '../navigation/navigation';
 import { AppPalette } from '../theme/app_theme';

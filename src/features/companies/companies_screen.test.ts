@@ -2,7 +2,7 @@ import { createStore } from 'jotai';
 import { AuthException } from '../../core/network/api_error';
 import { sessionProvider } from '../../core/providers';
 import { authRepository } from '../auth/auth_repository';
-import { sessionFor } from '../shell/shell_fixtures';
+import { sessionFor } from '../../test/fixtures';
 import { switchCompany } from './companies_screen';
 
 describe('switchCompany', () => {

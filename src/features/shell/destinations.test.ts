@@ -7,7 +7,7 @@ import {
   mobileDefaultDestinationId,
   mobilePrimaryDestinationIds,
 } from './destinations';
-import { CASHIER_PERMISSIONS, sessionFor, type SessionSpec } from './shell_fixtures';
+import { CASHIER_PERMISSIONS, sessionFor, type SessionSpec } from '../../test/fixtures';
 
 const ids = (spec: SessionSpec): string[] => _destinationsFor(sessionFor(spec)).map((d) => d.id);
 const labelOf = (spec: SessionSpec, id: string): string | undefined =>

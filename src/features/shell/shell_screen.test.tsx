@@ -15,7 +15,7 @@ import type { Session } from '../../models/session';
 import { authRepository } from '../auth/auth_repository';
 import { CompanyMembership } from '../../models/session';
 import { ShellScreen } from './shell_screen';
-import { CASHIER_PERMISSIONS, sessionFor, type SessionSpec } from './shell_fixtures';
+import { CASHIER_PERMISSIONS, sessionFor, type SessionSpec } from '../../test/fixtures';
 
 // The shell is tested around a stand-in till: the real one needs its own providers.
 vi.mock('../pos/pos_screen', () => ({

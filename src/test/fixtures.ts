@@ -1,4 +1,5 @@
-import { CompanyMembership, CurrentCompany, Session } from '../../models/session';
+// Fixtures shared by the component tests.
+import { CompanyMembership, CurrentCompany, Session } from '../models/session';
 
 export const ALL_MODULES = [
   'Pos',

@@ -1,0 +1,7 @@
+import { Hono } from 'hono';
+import type { DemoEnv, StateRef } from '../../kit';
+
+export function salesRoutes(_ref: StateRef): Hono<DemoEnv> {
+  const routes = new Hono<DemoEnv>();
+  return routes;
+}

@@ -1,0 +1,29 @@
+import type { DemoState } from '../state';
+import { seedAccounting } from './accounting/seed';
+import { seedAi } from './ai/seed';
+import { seedCatalog } from './catalog/seed';
+import { seedCrm } from './crm/seed';
+import { seedDashboard } from './dashboard/seed';
+import { seedHr } from './hr/seed';
+import { seedProduction } from './production/seed';
+import { seedProjects } from './projects/seed';
+import { seedPurchases } from './purchases/seed';
+import { seedSales } from './sales/seed';
+import { seedSupport } from './support/seed';
+import { seedWorkspace } from './workspace/seed';
+
+/** Seeds the business modules, in this order, once the shared records and the till exist. */
+export function seedModules(state: DemoState): void {
+  seedCatalog(state);
+  seedSales(state);
+  seedPurchases(state);
+  seedHr(state);
+  seedAccounting(state);
+  seedProduction(state);
+  seedProjects(state);
+  seedCrm(state);
+  seedSupport(state);
+  seedAi(state);
+  seedDashboard(state);
+  seedWorkspace(state);
+}
