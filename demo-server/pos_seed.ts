@@ -1,4 +1,5 @@
 import type { JsonObject } from './http';
+import { addContact } from './modules/contacts/state';
 import type { DemoState, Product } from './state';
 
 // The point of sale's part of the demo state (`state.pos`): the catalog's till details, customers, promotions, vouchers, held sales,
@@ -341,24 +342,21 @@ function _seedShop(state: DemoState, pos: PosState): void {
     ['Hôtel Silmandé', '+226 25 35 60 00', true],
   ];
   for (const [name, phone, approval] of customers) {
-    state.contacts.items.push({
-      id: ++state.contacts.lastId,
+    addContact(state, {
       companyId: 1,
       name,
+      kind: name.includes(' du ') || name.startsWith('Hôtel') ? 'company' : 'individual',
       type: 'customer',
       phone,
-      email: null,
       creditNeedsApproval: approval,
     });
   }
-  state.contacts.items.push({
-    id: ++state.contacts.lastId,
+  addContact(state, {
     companyId: 1,
     name: 'Faso Distribution SARL',
-    type: 'supplier',
-    phone: null,
+    kind: 'company',
+    type: 'vendor',
     email: 'contact@fasodistribution.bf',
-    creditNeedsApproval: false,
   });
 
   const starts = _iso(-30);

@@ -611,7 +611,7 @@ async function _directSale(c: DemoContext, ref: StateRef): Promise<Response> {
         : state.contacts.items.find((k) => k.id === contactId && k.companyId === company.id);
     if (contactId !== null && contact === undefined)
       _refuse(422, 'Client introuvable.', 'contact_id');
-    if (method === 'credit' && contact?.type !== 'customer') {
+    if (method === 'credit' && contact?.type !== 'customer' && contact?.type !== 'both') {
       _refuse(422, 'Choisissez un client pour une vente à crédit.', 'contact_id');
     }
 

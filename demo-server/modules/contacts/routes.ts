@@ -1,7 +1,24 @@
 import { Hono } from 'hono';
-import { fail, hasPermission, requireCompany, type DemoEnv, type StateRef } from '../../kit';
+import {
+  fail,
+  FieldErrors,
+  hasPermission,
+  invalid,
+  parseId,
+  readObject,
+  requireCompany,
+  type DemoEnv,
+  type StateRef,
+} from '../../kit';
+import { addContact, contactIs, contactJson, type ContactType } from './state';
 
 // "/contacts": the company's customers and suppliers.
+
+const _TYPES = new Set<string>(['customer', 'vendor', 'both']);
+
+function _text(value: unknown): string | undefined {
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
+}
 
 export function contactsRoutes(ref: StateRef): Hono<DemoEnv> {
   const routes = new Hono<DemoEnv>();
@@ -15,9 +32,66 @@ export function contactsRoutes(ref: StateRef): Hono<DemoEnv> {
     if (!may('contacts.view') && !may('pos.sell')) return fail(c, 403, 'auth.forbidden');
     const type = c.req.query('type');
     const data = state.contacts.items
-      .filter((k) => k.companyId === ctx.company.id && (type === undefined || k.type === type))
-      .map((k) => ({ id: k.id, name: k.name, type: k.type, phone: k.phone, email: k.email }));
+      .filter(
+        (k) =>
+          k.companyId === ctx.company.id &&
+          (type === undefined ||
+            ((type === 'customer' || type === 'vendor') && contactIs(k, type))),
+      )
+      .map(contactJson);
     return c.json({ data });
+  });
+
+  routes.get('/contacts/:id', (c) => {
+    const state = ref.current;
+    const ctx = requireCompany(c, state);
+    if (ctx instanceof Response) return ctx;
+    if (!hasPermission(ctx.member.permissions, 'contacts.view')) {
+      return fail(c, 403, 'auth.forbidden');
+    }
+    const id = parseId(c.req.param('id'));
+    const contact = state.contacts.items.find((k) => k.id === id && k.companyId === ctx.company.id);
+    if (contact === undefined) return fail(c, 404, 'Contact introuvable.');
+    return c.json(contactJson(contact));
+  });
+
+  // The created contact comes back at the top level, as GET "/contacts/<id>" answers it.
+  routes.post('/contacts', async (c) => {
+    const state = ref.current;
+    const ctx = requireCompany(c, state);
+    if (ctx instanceof Response) return ctx;
+    const may = (permission: string) => hasPermission(ctx.member.permissions, permission);
+    if (!may('contacts.create') && !may('purchases.create_order')) {
+      return fail(c, 403, 'auth.forbidden');
+    }
+    const body = await readObject(c);
+    if (body instanceof Response) return body;
+    const errors = new FieldErrors();
+    const kind = body.kind === 'company' ? 'company' : 'individual';
+    const name = _text(body.legal_name) ?? _text(body.name);
+    if (name === undefined) {
+      errors.add(kind === 'company' ? 'legal_name' : 'name', 'Le nom est obligatoire.');
+    }
+    const type = body.type ?? 'customer';
+    if (typeof type !== 'string' || !_TYPES.has(type)) {
+      errors.add('type', 'Le type de contact est invalide.');
+    }
+    const email = _text(body.email);
+    if (email !== undefined && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) {
+      errors.add('email', 'L’adresse e-mail est invalide.');
+    }
+    if (!errors.empty || name === undefined) return invalid(c, errors.errors);
+    const contact = addContact(state, {
+      companyId: ctx.company.id,
+      name,
+      kind,
+      type: type as ContactType,
+      contactPerson: kind === 'company' ? (_text(body.contact_person) ?? null) : null,
+      phone: _text(body.phone) ?? null,
+      email: email ?? null,
+      address: _text(body.address) ?? null,
+    });
+    return c.json(contactJson(contact), 201);
   });
 
   return routes;

@@ -1,15 +1,24 @@
+import type { DemoState } from '../../state';
+
 // The company's contacts: customers and suppliers, shared by the till, the documents, the
 // purchases and the customer relations.
+
+export type ContactType = 'customer' | 'vendor' | 'both';
 
 export interface Contact {
   id: number;
   companyId: number;
+  /** The display name: the legal name of a company, the name of a person. */
   name: string;
-  type: 'customer' | 'supplier';
+  kind: 'company' | 'individual';
+  type: ContactType;
+  contactPerson: string | null;
   phone: string | null;
   email: string | null;
+  address: string | null;
   /** Credit sales to this customer wait for a manager's approval. */
   creditNeedsApproval: boolean;
+  createdAt: string;
 }
 
 export interface ContactsState {
@@ -20,4 +29,44 @@ export interface ContactsState {
 
 export function newContactsState(): ContactsState {
   return { items: [], lastId: 0 };
+}
+
+export type NewContact = Pick<Contact, 'companyId' | 'name' | 'type'> & Partial<Contact>;
+
+/** Adds a contact with the next id; absent fields take their empty values. */
+export function addContact(state: DemoState, fields: NewContact): Contact {
+  const contact: Contact = {
+    kind: 'individual',
+    contactPerson: null,
+    phone: null,
+    email: null,
+    address: null,
+    creditNeedsApproval: false,
+    createdAt: new Date().toISOString(),
+    ...fields,
+    id: ++state.contacts.lastId,
+  };
+  state.contacts.items.push(contact);
+  return contact;
+}
+
+/** Whether the contact can be chosen where `type` is asked for ("both" is either). */
+export function contactIs(contact: Contact, type: 'customer' | 'vendor'): boolean {
+  return contact.type === type || contact.type === 'both';
+}
+
+/** The contact as the API answers it. */
+export function contactJson(contact: Contact): Record<string, unknown> {
+  return {
+    id: contact.id,
+    name: contact.name,
+    display_name: contact.name,
+    kind: contact.kind,
+    type: contact.type,
+    contact_person: contact.contactPerson,
+    phone: contact.phone,
+    email: contact.email,
+    address: contact.address,
+    created_at: contact.createdAt,
+  };
 }
