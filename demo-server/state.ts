@@ -2,7 +2,11 @@ import { hashPassword, newToken, tokenHash, type PasswordHash } from './secrets'
 import { newContactsState, type ContactsState } from './modules/contacts/state';
 import { newCatalogState, type CatalogState } from './modules/catalog/state';
 import { newSalesState, type SalesState } from './modules/sales/state';
-import { newPurchasesState, type PurchasesState } from './modules/purchases/state';
+import {
+  newPurchasesState,
+  type PurchaseLine,
+  type PurchasesState,
+} from './modules/purchases/state';
 import { newHrState, type HrState } from './modules/hr/state';
 import { newAccountingState, type AccountingState } from './modules/accounting/state';
 import { newProductionState, type ProductionState } from './modules/production/state';
@@ -148,6 +152,11 @@ export interface Invoice {
   amountPaid: number;
   issuedAt: string;
   payments: InvoicePayment[];
+  /** The party's contact, when the invoice names one (supplier invoices). */
+  partyId?: number | null;
+  /** The invoice's lines (supplier invoices made by the purchases module). */
+  items?: PurchaseLine[];
+  notes?: string | null;
 }
 
 export type PaymentKind = 'client' | 'supplier';
