@@ -20,6 +20,7 @@ import { apiErrorMessage } from '../../core/network/api_error';
 import { parseStrictNumber } from '../../core/money/numbers';
 import { sessionProvider } from '../../core/providers';
 import { showError } from '../../core/widgets/snackbar';
+import { useProducts } from '../catalog';
 import { createBom, type NewBomComponent } from './production_queries';
 
 /** An item the dialog offers, as the catalog lists it. */
@@ -223,4 +224,9 @@ export function BomDialog({
       </DialogActions>
     </Dialog>
   );
+}
+
+/** The bill dialog over the company's catalog items. */
+export function CreateBomDialog({ pop }: { readonly pop: PopFn<boolean> }): ReactNode {
+  return <BomDialog items={useProducts()} pop={pop} />;
 }

@@ -31,7 +31,7 @@ const PAGE = {
 const postedTo = (path: string) =>
   api.sent.filter((s) => s.method === 'POST' && s.path === path).map((s) => s.body);
 
-async function showPage(page: unknown = PAGE) {
+async function showPage(page: Parameters<typeof json>[0] = PAGE) {
   api.on('get', '/projects/7', json(page));
   const app = await renderWithApp(<ProjectDetailScreen projectId={7} />);
   await screen.findByTestId('project-detail-body');
