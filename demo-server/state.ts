@@ -1,12 +1,8 @@
 import { hashPassword, newToken, tokenHash, type PasswordHash } from './secrets';
 import { newContactsState, type ContactsState } from './modules/contacts/state';
 import { newCatalogState, type CatalogState } from './modules/catalog/state';
-import { newSalesState, type SalesState } from './modules/sales/state';
-import {
-  newPurchasesState,
-  type PurchaseLine,
-  type PurchasesState,
-} from './modules/purchases/state';
+import { newSalesState, type DocumentLine, type SalesState } from './modules/sales/state';
+import { newPurchasesState, type PurchasesState } from './modules/purchases/state';
 import { newHrState, type HrState } from './modules/hr/state';
 import { newAccountingState, type AccountingState } from './modules/accounting/state';
 import { newProductionState, type ProductionState } from './modules/production/state';
@@ -152,11 +148,18 @@ export interface Invoice {
   amountPaid: number;
   issuedAt: string;
   payments: InvoicePayment[];
-  /** The party's contact, when the invoice names one (supplier invoices). */
-  partyId?: number | null;
-  /** The invoice's lines (supplier invoices made by the purchases module). */
-  items?: PurchaseLine[];
+  // Document fields of client invoices, filled by the sales module (absent on older records).
+  contactId?: number | null;
+  dueAt?: string | null;
   notes?: string | null;
+  reference?: string | null;
+  fiscalUid?: string | null;
+  /** The quote this invoice was converted from. */
+  convertedFromId?: number | null;
+  items?: DocumentLine[];
+  subtotal?: number;
+  discountTotal?: number;
+  taxTotal?: number;
 }
 
 export type PaymentKind = 'client' | 'supplier';

@@ -22,6 +22,7 @@ import {
 } from '../../kit';
 import type { Invoice } from '../../state';
 import {
+  documentLine,
   invoiceLines,
   lineTotal,
   nextPurchaseNumber,
@@ -51,13 +52,13 @@ function _money(value: number, ctx: { company: { currencyDecimals: number } }): 
   return roundMoney(value, ctx.company.currencyDecimals);
 }
 
-function _lineJson(line: PurchaseLine, decimals: number, order: boolean): JsonObject {
+function _lineJson(line: PurchaseLine, decimals: number): JsonObject {
   return {
     id: line.id,
     product_id: line.productId,
     name: line.name,
     quantity: line.quantity,
-    ...(order ? { received_quantity: line.receivedQuantity } : {}),
+    received_quantity: line.receivedQuantity,
     unit_price: line.unitPrice,
     tax_rate: line.taxRate,
     total: roundMoney(lineTotal(line), decimals),
@@ -86,7 +87,7 @@ function _orderJson(state: DemoState, order: PurchaseOrder, decimals: number): J
   return {
     ..._orderSummary(state, order, decimals),
     notes: order.notes,
-    items: order.items.map((l) => _lineJson(l, decimals, true)),
+    items: order.items.map((l) => _lineJson(l, decimals)),
   };
 }
 
@@ -97,7 +98,7 @@ function _invoiceSummary(state: DemoState, invoice: Invoice): JsonObject {
     status: invoice.status,
     total: invoice.total,
     supplier:
-      _supplierJson(state, invoice.companyId, invoice.partyId) ??
+      _supplierJson(state, invoice.companyId, invoice.contactId) ??
       (invoice.partyName !== '' ? { id: null, name: invoice.partyName } : null),
     issued_at: invoice.issuedAt,
   };
@@ -109,7 +110,15 @@ function _invoiceJson(state: DemoState, invoice: Invoice, decimals: number): Jso
     amount_paid: invoice.amountPaid,
     amount_due: roundMoney(invoice.total - invoice.amountPaid, decimals),
     notes: invoice.notes ?? null,
-    items: invoiceLines(invoice).map((l) => _lineJson(l, decimals, false)),
+    items: invoiceLines(invoice).map((l, i) => ({
+      id: i + 1,
+      product_id: l.productId,
+      name: l.name,
+      quantity: l.quantity,
+      unit_price: l.unitPrice,
+      tax_rate: l.taxRate,
+      total: l.total,
+    })),
     payments: invoice.payments.map((p) => ({
       id: p.id,
       amount: p.amount,
@@ -376,7 +385,7 @@ export function purchasesRoutes(ref: StateRef): Hono<DemoEnv> {
       companyId: ctx.company.id,
       number: nextPurchaseNumber(state, ctx.company.id, 'invoice', new Date().getFullYear()),
       partyName: draft.supplierName,
-      partyId: draft.supplierId,
+      contactId: draft.supplierId,
       status: 'draft',
       total: roundMoney(
         draft.items.reduce((sum, l) => sum + _money(lineTotal(l), ctx), 0),
@@ -385,7 +394,7 @@ export function purchasesRoutes(ref: StateRef): Hono<DemoEnv> {
       amountPaid: 0,
       issuedAt: todayIso(),
       payments: [],
-      items: draft.items,
+      items: draft.items.map((l) => documentLine(l, decimals)),
       notes: draft.notes,
     };
     state.supplierInvoices.push(invoice);

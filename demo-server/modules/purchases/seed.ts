@@ -1,6 +1,11 @@
 import { addContact, contactIs, type Contact } from '../contacts/state';
 import type { DemoState } from '../../state';
-import type { PurchaseLine, PurchaseOrder, PurchaseOrderStatus } from './state';
+import {
+  documentLine,
+  type PurchaseLine,
+  type PurchaseOrder,
+  type PurchaseOrderStatus,
+} from './state';
 
 // Orders in every status, and lines and supplier contacts for the shared supplier invoices:
 // the shop buys its groceries, soap and cloth; the wholesaler its flour and rice.
@@ -70,9 +75,9 @@ export function seedPurchases(state: DemoState): void {
     const seeded = invoiceLines[invoice.number];
     if (seeded === undefined) continue;
     const [contact, lines] = seeded;
-    invoice.partyId = contact.id;
+    invoice.contactId = contact.id;
     invoice.partyName = contact.name;
-    invoice.items = _lines(state, invoice.companyId, lines);
+    invoice.items = _lines(state, invoice.companyId, lines).map((l) => documentLine(l, 0));
   }
 
   const orders: [number, string, Contact | null, PurchaseOrderStatus, string, readonly _Line[]][] =

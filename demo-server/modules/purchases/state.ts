@@ -1,4 +1,5 @@
-import type { DemoState, Invoice } from '../../state';
+import { roundMoney, type DemoState, type Invoice } from '../../state';
+import type { DocumentLine } from '../sales/state';
 
 // The purchases module's part of the demo state: purchase orders. Supplier invoices are the
 // shared `state.supplierInvoices` (the payment route records supplier payments on them).
@@ -66,7 +67,21 @@ export function nextPurchaseNumber(
   return number;
 }
 
-/** The lines of a supplier invoice; seeded invoices made before lines existed have none. */
-export function invoiceLines(invoice: Invoice): PurchaseLine[] {
+/** The lines of a supplier invoice; an invoice without lines has none. */
+export function invoiceLines(invoice: Invoice): DocumentLine[] {
   return invoice.items ?? [];
+}
+
+/** A purchase line as a document line, the shape the shared invoices keep. */
+export function documentLine(line: PurchaseLine, decimals: number): DocumentLine {
+  return {
+    name: line.name,
+    quantity: line.quantity,
+    unitPrice: line.unitPrice,
+    unit: null,
+    taxRate: line.taxRate,
+    discountRate: null,
+    productId: line.productId,
+    total: roundMoney(lineTotal(line), decimals),
+  };
 }
