@@ -347,6 +347,7 @@ export function purchasesRoutes(ref: StateRef): Hono<DemoEnv> {
           companyId: ctx.company.id,
           productId: line.productId,
           type: 'in',
+          reason: 'purchase',
           quantity,
           reference: order.number,
           note: 'Réception de commande fournisseur',
