@@ -1,18 +1,15 @@
 // @vitest-environment jsdom
 import { screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
-import { setupServer } from 'msw/node';
 import { clearPages } from '../../core/navigation/navigation';
 import { addFreeItem, pickCreditContact, setVoucher } from './pos_cart_actions';
-import { BASE, mountWithApp, TestCart } from './pos_panel_test_harness';
+import { API_BASE as BASE, apiServer } from '../../test/api_server';
+import { mountWithApp, TestCart } from '../../test/pos_panels';
 
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+const { server } = apiServer();
 afterEach(() => {
-  server.resetHandlers();
   clearPages();
 });
-afterAll(() => server.close());
 
 let contactRequests: URL[];
 function answerContacts(...answers: (() => Response)[]): void {

@@ -2,32 +2,27 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { delay, http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
 import { clearPages } from '../../core/navigation/navigation';
 import { databaseProvider, sessionProvider, type AppStore } from '../../core/providers';
 import { SecureStore } from '../../core/storage/secure_store';
 import { hideSnackbar } from '../../core/widgets/snackbar';
+import { API_BASE as BASE, apiServer, json } from '../../test/api_server';
 import {
-  BASE,
   catalogAndRegister,
-  json,
   posSession,
   PRODUCTS,
   renderPos,
   resetApi,
   storeSignedIn,
-} from './pos_screen_test_support';
+} from '../../test/pos_screen';
 
 vi.mock('../../core/storage/connection/open_connection', async () => {
   const { openNodeConnection } = await import('../../core/storage/connection/node_connection');
   return { openConnection: () => openNodeConnection() };
 });
 
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterAll(() => server.close());
+const { server } = apiServer();
 afterEach(() => {
-  server.resetHandlers();
   clearPages();
   hideSnackbar();
   vi.useRealTimers();

@@ -5,7 +5,6 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createStore, Provider } from 'jotai';
 import { delay, http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
 import { clearPages, NavigationHost, pageCount } from '../../core/navigation/navigation';
 import { ApiClient } from '../../core/network/api_client';
 import { createAppQueryClient, sessionProvider, type AppStore } from '../../core/providers';
@@ -16,24 +15,21 @@ import type { Session } from '../../models/session';
 import { cartLine, EMPTY_POS_CART, type PosCartState } from './pos_cart';
 import { chooseHeldSale, holdCurrentSale, openHeldSales } from './pos_held_sales_sheet';
 import { PosScreenController } from './pos_screen_state';
+import { API_BASE as BASE, apiServer, json } from '../../test/api_server';
 import {
-  BASE,
   catalogAndRegister,
-  json,
   posSession,
   resetApi,
   storeSignedIn,
   switchSession,
-} from './pos_screen_test_support';
+} from '../../test/pos_screen';
 
 vi.mock('../../core/storage/connection/open_connection', async () => {
   const { openNodeConnection } = await import('../../core/storage/connection/node_connection');
   return { openConnection: () => openNodeConnection() };
 });
 
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterAll(() => server.close());
+const { server } = apiServer();
 
 let store: AppStore;
 let till: PosScreenController | undefined;

@@ -2,19 +2,17 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
-import { setupServer } from 'msw/node';
 import { useState, type ReactNode } from 'react';
 import { clearPages } from '../../core/navigation/navigation';
 import { scanBarcode } from '../../core/widgets/barcode_scanner_page';
 import { hideSnackbar } from '../../core/widgets/snackbar';
-import { BASE, mountWithApp, productJson, TestCart } from './pos_panel_test_harness';
+import { API_BASE as BASE, apiServer } from '../../test/api_server';
+import { mountWithApp, productJson, TestCart } from '../../test/pos_panels';
 import { PosProductsPanel } from './pos_products_panel';
 
 vi.mock('../../core/widgets/barcode_scanner_page', () => ({ scanBarcode: vi.fn() }));
 
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterAll(() => server.close());
+const { server } = apiServer();
 
 type Answer = (url: URL) => Response | Promise<Response>;
 const json =
@@ -66,7 +64,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  server.resetHandlers();
   clearPages();
   hideSnackbar();
   vi.useRealTimers();

@@ -2,7 +2,6 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { delay, http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
 import { PosMoney } from '../../core/money/pos_money';
 import { clearPages } from '../../core/navigation/navigation';
 import { AppPalette } from '../../core/theme/app_theme';
@@ -14,28 +13,24 @@ import {
   registerDifference,
   registerExpected,
 } from './pos_register_dialogs';
+import { API_BASE as BASE, apiServer, json } from '../../test/api_server';
 import {
-  BASE,
-  json,
   openRegisterJson,
   posSession,
   PRODUCTS,
   renderPos,
   resetApi,
   storeSignedIn,
-} from './pos_screen_test_support';
+} from '../../test/pos_screen';
 
 vi.mock('../../core/storage/connection/open_connection', async () => {
   const { openNodeConnection } = await import('../../core/storage/connection/node_connection');
   return { openConnection: () => openNodeConnection() };
 });
 
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterAll(() => server.close());
+const { server } = apiServer();
 beforeEach(() => resetApi());
 afterEach(() => {
-  server.resetHandlers();
   clearPages();
   hideSnackbar();
 });

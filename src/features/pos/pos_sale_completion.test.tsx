@@ -4,7 +4,6 @@ import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createStore, Provider } from 'jotai';
 import { delay, http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
 import { useState, type ReactNode } from 'react';
 import { clearPages, NavigationHost } from '../../core/navigation/navigation';
 import { loadPdfFonts } from '../../core/pdf/pdf_fonts';
@@ -27,7 +26,8 @@ import {
   showSaleCompletionDialog,
 } from './pos_sale_completion';
 import { PosScreenController } from './pos_screen_state';
-import { BASE, json, posSession, resetApi, storeSignedIn } from './pos_screen_test_support';
+import { API_BASE as BASE, apiServer, json } from '../../test/api_server';
+import { posSession, resetApi, storeSignedIn } from '../../test/pos_screen';
 
 vi.mock('../../core/storage/connection/open_connection', async () => {
   const { openNodeConnection } = await import('../../core/storage/connection/node_connection');
@@ -63,11 +63,8 @@ function PreviewStub({
   return <p data-testid="preview-stub">{text}</p>;
 }
 
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterAll(() => server.close());
+const { server } = apiServer();
 afterEach(() => {
-  server.resetHandlers();
   clearPages();
   hideSnackbar();
 });

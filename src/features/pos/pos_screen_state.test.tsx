@@ -2,16 +2,14 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { delay, http } from 'msw';
-import { setupServer } from 'msw/node';
 import { clearPages } from '../../core/navigation/navigation';
 import { databaseProvider, sessionProvider } from '../../core/providers';
 import { PendingCommandsCompanion, POS_SALE_CREATE } from '../../core/storage/database';
 import { SecureStore } from '../../core/storage/secure_store';
 import { hideSnackbar } from '../../core/widgets/snackbar';
+import { API_BASE as BASE, apiServer, json } from '../../test/api_server';
 import {
-  BASE,
   catalogAndRegister,
-  json,
   openRegisterJson,
   posSession,
   PRODUCTS,
@@ -19,7 +17,7 @@ import {
   resetApi,
   storeSignedIn,
   switchSession,
-} from './pos_screen_test_support';
+} from '../../test/pos_screen';
 import { asInt, isLegacyCommand } from './pos_screen_state';
 
 vi.mock('../../core/storage/connection/open_connection', async () => {
@@ -27,12 +25,9 @@ vi.mock('../../core/storage/connection/open_connection', async () => {
   return { openConnection: () => openNodeConnection() };
 });
 
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterAll(() => server.close());
+const { server } = apiServer();
 beforeEach(() => resetApi());
 afterEach(() => {
-  server.resetHandlers();
   clearPages();
   hideSnackbar();
   vi.useRealTimers();
