@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { QueryClientProvider } from '@tanstack/react-query';
-import { render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { http, HttpResponse } from 'msw';
 import { KavioApp } from './app';
@@ -166,7 +166,7 @@ describe('routes', () => {
     answerMe(() => HttpResponse.json(sessionJson()));
     const { store } = start(await signedIn());
     await screen.findByTestId('shell');
-    store.set(sessionProvider, undefined);
+    act(() => store.set(sessionProvider, undefined));
     await waitFor(() => expect(location.pathname).toBe('/login'));
   });
 });

@@ -94,6 +94,18 @@ export function started<T>(start: () => Promise<T>): Promise<T> {
   return promise;
 }
 
+/**
+ * Closes every pushed page and the message bar inside `act`, and lets the flows that awaited
+ * those pages finish there too: call it after each test that leaves a page or a bar open.
+ */
+export async function closeOverlays(): Promise<void> {
+  await act(async () => {
+    clearPages();
+    hideSnackbar();
+    await Promise.resolve();
+  });
+}
+
 /** Awaits a flow's promise inside `act`, so that its last state changes are flushed. */
 export function settled<T>(promise: Promise<T>): Promise<T> {
   return act(() => promise);

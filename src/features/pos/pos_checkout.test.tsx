@@ -2,10 +2,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { delay, http, HttpResponse } from 'msw';
-import { clearPages } from '../../core/navigation/navigation';
+
 import { databaseProvider, sessionProvider, type AppStore } from '../../core/providers';
 import { SecureStore } from '../../core/storage/secure_store';
-import { hideSnackbar } from '../../core/widgets/snackbar';
+
 import { API_BASE as BASE, apiServer, json } from '../../test/api_server';
 import {
   catalogAndRegister,
@@ -15,6 +15,7 @@ import {
   resetApi,
   storeSignedIn,
 } from '../../test/pos_screen';
+import { closeOverlays } from '../../test/render_with_app';
 
 vi.mock('../../core/storage/connection/open_connection', async () => {
   const { openNodeConnection } = await import('../../core/storage/connection/node_connection');
@@ -22,9 +23,8 @@ vi.mock('../../core/storage/connection/open_connection', async () => {
 });
 
 const { server } = apiServer();
-afterEach(() => {
-  clearPages();
-  hideSnackbar();
+afterEach(async () => {
+  await closeOverlays();
   vi.useRealTimers();
 });
 
@@ -88,7 +88,8 @@ async function choosePayment(user: ReturnType<typeof userEvent.setup>, label: st
 }
 
 async function queuedPayloads(store: AppStore): Promise<Record<string, unknown>[]> {
-  const commands = await store.get(databaseProvider).commandsToSync();
+  // Read inside act: the till may still be settling the sale while the queue is read.
+  const commands = await act(() => store.get(databaseProvider).commandsToSync());
   return commands.map((c) => JSON.parse(c.payloadJson) as Record<string, unknown>);
 }
 

@@ -4,13 +4,14 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { ApiClient } from '../../core/network/api_client';
-import { clearPages, NavigationHost } from '../../core/navigation/navigation';
+import { NavigationHost } from '../../core/navigation/navigation';
 import { MemoryKeyValueStore } from '../../core/platform/key_value_store';
 import { SecureStore } from '../../core/storage/secure_store';
 import { AppTheme } from '../../core/theme/app_theme';
 import { Session } from '../../models/session';
 import { PersonalPosReportScreen, reportCurrencyFor, reportDate } from './pos_my_report_screen';
 import { apiServer, API_BASE as BASE } from '../../test/api_server';
+import { closeOverlays } from '../../test/render_with_app';
 
 // Fourteen hours ahead of UTC: in the morning the local date is a day after the UTC date.
 const previousTimeZone = process.env.TZ;
@@ -30,8 +31,8 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
 });
 
-afterEach(() => {
-  clearPages();
+afterEach(async () => {
+  await closeOverlays();
   vi.useRealTimers();
 });
 

@@ -1,14 +1,15 @@
 // @vitest-environment jsdom
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { useState, type ReactNode } from 'react';
-import { clearPages } from '../../core/navigation/navigation';
+
 import { scanBarcode } from '../../core/widgets/barcode_scanner_page';
-import { hideSnackbar } from '../../core/widgets/snackbar';
+
 import { API_BASE as BASE, apiServer } from '../../test/api_server';
 import { mountWithApp, productJson, TestCart } from '../../test/pos_panels';
 import { PosProductsPanel } from './pos_products_panel';
+import { closeOverlays } from '../../test/render_with_app';
 
 vi.mock('../../core/widgets/barcode_scanner_page', () => ({ scanBarcode: vi.fn() }));
 
@@ -63,9 +64,8 @@ beforeEach(() => {
   );
 });
 
-afterEach(() => {
-  clearPages();
-  hideSnackbar();
+afterEach(async () => {
+  await closeOverlays();
   vi.useRealTimers();
 });
 
@@ -385,8 +385,10 @@ describe('adding by code', () => {
     const { user, cart } = await mount();
     await user.click(screen.getByTestId('pos_scan_barcode_button'));
     cart.shown = false;
-    read('6180001000019');
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await act(async () => {
+      read('6180001000019');
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
     expect(requests.some((u) => u.pathname.endsWith('/barcode-lookup'))).toBe(false);
   });
 });

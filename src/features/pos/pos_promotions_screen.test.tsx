@@ -4,7 +4,7 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { ApiClient } from '../../core/network/api_client';
-import { clearPages, NavigationHost } from '../../core/navigation/navigation';
+import { NavigationHost } from '../../core/navigation/navigation';
 import { MemoryKeyValueStore } from '../../core/platform/key_value_store';
 import { printPdf } from '../../core/platform/print_share';
 import { SecureStore } from '../../core/storage/secure_store';
@@ -13,6 +13,7 @@ import { Session } from '../../models/session';
 import { PromotionsScreen, promotionsScreenPropsFor } from './pos_promotions_screen';
 import { buildVoucherTicketPdf } from './pos_voucher_ticket';
 import { apiServer, API_BASE as BASE } from '../../test/api_server';
+import { closeOverlays } from '../../test/render_with_app';
 
 // pdfmake cannot run under jsdom: the ticket's own tests read its PDF back under Node.
 vi.mock('./pos_voucher_ticket', async (original) => ({
@@ -54,8 +55,8 @@ beforeEach(() => {
   });
 });
 
-afterEach(() => {
-  clearPages();
+afterEach(async () => {
+  await closeOverlays();
   vi.useRealTimers();
 });
 

@@ -3,9 +3,9 @@ import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { delay, http, HttpResponse } from 'msw';
 import { PosMoney } from '../../core/money/pos_money';
-import { clearPages } from '../../core/navigation/navigation';
+
 import { AppPalette } from '../../core/theme/app_theme';
-import { hideSnackbar } from '../../core/widgets/snackbar';
+
 import { POS_OFFLINE_TEXTS, posOfflineProvider } from './pos_offline_repository';
 import {
   differenceColour,
@@ -22,6 +22,7 @@ import {
   resetApi,
   storeSignedIn,
 } from '../../test/pos_screen';
+import { closeOverlays } from '../../test/render_with_app';
 
 vi.mock('../../core/storage/connection/open_connection', async () => {
   const { openNodeConnection } = await import('../../core/storage/connection/node_connection');
@@ -30,9 +31,8 @@ vi.mock('../../core/storage/connection/open_connection', async () => {
 
 const { server } = apiServer();
 beforeEach(() => resetApi());
-afterEach(() => {
-  clearPages();
-  hideSnackbar();
+afterEach(async () => {
+  await closeOverlays();
 });
 
 const xof = new PosMoney('XOF', 0);

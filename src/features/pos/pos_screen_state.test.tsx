@@ -6,7 +6,7 @@ import { clearPages } from '../../core/navigation/navigation';
 import { databaseProvider, sessionProvider } from '../../core/providers';
 import { PendingCommandsCompanion, POS_SALE_CREATE } from '../../core/storage/database';
 import { SecureStore } from '../../core/storage/secure_store';
-import { hideSnackbar } from '../../core/widgets/snackbar';
+
 import { API_BASE as BASE, apiServer, json } from '../../test/api_server';
 import {
   catalogAndRegister,
@@ -19,6 +19,7 @@ import {
   switchSession,
 } from '../../test/pos_screen';
 import { asInt, isLegacyCommand } from './pos_screen_state';
+import { closeOverlays } from '../../test/render_with_app';
 
 vi.mock('../../core/storage/connection/open_connection', async () => {
   const { openNodeConnection } = await import('../../core/storage/connection/node_connection');
@@ -27,9 +28,8 @@ vi.mock('../../core/storage/connection/open_connection', async () => {
 
 const { server } = apiServer();
 beforeEach(() => resetApi());
-afterEach(() => {
-  clearPages();
-  hideSnackbar();
+afterEach(async () => {
+  await closeOverlays();
   vi.useRealTimers();
 });
 
