@@ -1,4 +1,4 @@
 import type { DemoState } from '../../state';
 
-/** Fills the workspace module's part of a new demo state; runs once the shared records exist. */
+/** The seeded badges (CAISSE01, RESP01) live on their memberships; nothing more to seed. */
 export function seedWorkspace(_state: DemoState): void {}

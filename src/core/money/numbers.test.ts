@@ -1,4 +1,9 @@
-import { parseStrictNumber, roundHalfAwayFromZero } from './numbers';
+import {
+  parseStrictNumber,
+  readJsonNumber,
+  roundHalfAwayFromZero,
+  type NumberReading,
+} from './numbers';
 
 describe('parseStrictNumber', () => {
   it.each([
@@ -48,6 +53,48 @@ describe('parseStrictNumber', () => {
     '9'.repeat(400),
   ])('refuses %j', (text) => {
     expect(parseStrictNumber(text)).toBeUndefined();
+  });
+});
+
+describe('parseStrictNumber with a reading', () => {
+  const exponent: NumberReading = { exponent: true };
+  const comma: NumberReading = { commaAsPoint: true };
+  it.each<[string, NumberReading, number | undefined]>([
+    ['1e3', exponent, 1000],
+    [' 2.5E-2 ', exponent, 0.025],
+    ['-1e+2', exponent, -100],
+    ['1500', exponent, 1500],
+    ['1e', exponent, undefined],
+    ['e3', exponent, undefined],
+    ['1e999', exponent, undefined],
+    ['Infinity', exponent, undefined],
+    ['12,5', exponent, undefined],
+    ['12,5', comma, 12.5],
+    [' 1500,00 ', comma, 1500],
+    ['1,500,5', comma, undefined],
+    ['1 500,5', comma, undefined],
+    ['1e3', comma, undefined],
+  ])('reads %j with %j as %s', (text, reading, value) => {
+    expect(parseStrictNumber(text, reading)).toBe(value);
+  });
+});
+
+describe('readJsonNumber', () => {
+  it.each<[unknown, NumberReading, number | undefined]>([
+    [1500, {}, 1500],
+    [1500.5, {}, 1500.5],
+    ['1500.00', {}, 1500],
+    [' 1500 ', {}, 1500],
+    ['1e3', {}, undefined],
+    ['1e3', { exponent: true }, 1000],
+    ['1 500', {}, undefined],
+    ['', {}, undefined],
+    [null, {}, undefined],
+    [true, {}, undefined],
+    [Number.NaN, {}, undefined],
+    [{ value: 1 }, {}, undefined],
+  ])('reads %j (%j) as %s', (value, reading, read) => {
+    expect(readJsonNumber(value, reading)).toBe(read);
   });
 });
 

@@ -72,8 +72,8 @@ export async function sessionBound<T>(
  */
 export async function sessionWriteConfig(
   session: Session,
-  isAlive: () => boolean = () => true,
   store: SecureStore = SecureStore.instance,
+  isAlive: () => boolean = () => true,
 ): Promise<AxiosRequestConfig> {
   const token = await store.readToken();
   if (!isAlive()) throw new SessionChangedError();

@@ -3,3 +3,7 @@ declare module 'pdfmake/build/standard-fonts/Helvetica.js' {
   const container: unknown;
   export default container;
 }
+declare module 'pdfmake/build/standard-fonts/Courier.js' {
+  const container: unknown;
+  export default container;
+}

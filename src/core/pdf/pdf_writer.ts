@@ -1,5 +1,6 @@
 import type { TDocumentDefinitions, TFontDictionary } from 'pdfmake/interfaces';
 import type { PdfFonts } from './pdf_fonts';
+import { standardFontText } from './standard_text';
 
 /** The font family name our documents use in their styles. */
 export const pdfFontFamily = 'NotoSans';
@@ -23,6 +24,8 @@ let _pdfMake: Promise<_PdfMake> | undefined;
 
 /** The family of the writer's standard font, which no document embeds. */
 export const pdfStandardFontFamily = 'Helvetica';
+/** The standard monospaced family, for the text of bar codes. */
+export const standardFontCourier = 'Courier';
 
 const _standardFonts = {
   normal: 'Helvetica',
@@ -30,7 +33,16 @@ const _standardFonts = {
   italics: 'Helvetica-Oblique',
   bolditalics: 'Helvetica-BoldOblique',
 } as const;
-const _standardFontNames: ReadonlySet<string> = new Set(Object.values(_standardFonts));
+const _courierFonts = {
+  normal: 'Courier',
+  bold: 'Courier-Bold',
+  italics: 'Courier-Oblique',
+  bolditalics: 'Courier-BoldOblique',
+} as const;
+const _standardFontNames: ReadonlySet<string> = new Set([
+  ...Object.values(_standardFonts),
+  ...Object.values(_courierFonts),
+]);
 
 // pdfmake is large: it is fetched with the first document, never at start-up.
 function _loadPdfMake(): Promise<_PdfMake> {
@@ -81,17 +93,23 @@ export async function writePdf(
   return new Uint8Array(bytes);
 }
 
-let _standardMetrics: Promise<void> | undefined;
+interface _FontContainer {
+  readonly standardFonts: readonly {
+    readonly name: string;
+    readonly glyphWidths: readonly number[];
+  }[];
+}
 
-// The browser bundle of pdfmake leaves the standard fonts' metrics out; the Node build reads
-// them from pdfkit itself.
-function _loadStandardMetrics(pdfMake: _PdfMake): Promise<void> {
-  const addFontContainer = pdfMake.addFontContainer;
-  if (addFontContainer === undefined) return Promise.resolve();
+let _standardMetrics: Promise<readonly _FontContainer[]> | undefined;
+
+// The metrics of the standard fonts, as pdfmake's browser bundle ships them; the Node build of
+// pdfmake reads its own from pdfkit, but the widths are read from here in both.
+function _loadStandardMetrics(): Promise<readonly _FontContainer[]> {
   if (_standardMetrics === undefined) {
-    const loading = import('pdfmake/build/standard-fonts/Helvetica.js').then((module) => {
-      addFontContainer.call(pdfMake, module.default);
-    });
+    const loading = Promise.all([
+      import('pdfmake/build/standard-fonts/Helvetica.js'),
+      import('pdfmake/build/standard-fonts/Courier.js'),
+    ]).then((modules) => modules.map((m) => m.default as _FontContainer));
     _standardMetrics = loading;
     loading.catch(() => {
       if (_standardMetrics === loading) _standardMetrics = undefined;
@@ -100,16 +118,87 @@ function _loadStandardMetrics(pdfMake: _PdfMake): Promise<void> {
   return _standardMetrics;
 }
 
+const _registered = new WeakSet<_PdfMake>();
+
+async function _prepareStandardFonts(pdfMake: _PdfMake): Promise<void> {
+  const containers = await _loadStandardMetrics();
+  const addFontContainer = pdfMake.addFontContainer;
+  if (addFontContainer !== undefined && !_registered.has(pdfMake)) {
+    for (const container of containers) addFontContainer.call(pdfMake, container);
+    _registered.add(pdfMake);
+  }
+}
+
+/** Widths of the standard fonts, for laying out lines that must fit (labels cut to one line). */
+export interface StandardTextMeasure {
+  /** Width of `text` in points, drawn in `font` ("Helvetica", "Helvetica-Bold", "Courier") at `size`. */
+  width(text: string, size: number, font?: string): number;
+  /** The longest start of `text` (whole graphemes) whose width stays within `maxWidth`. */
+  cut(text: string, maxWidth: number, size: number, font?: string): string;
+}
+
+export async function loadStandardTextMeasure(): Promise<StandardTextMeasure> {
+  const containers = await _loadStandardMetrics();
+  const widths = new Map<string, readonly number[]>();
+  for (const container of containers) {
+    for (const font of container.standardFonts) widths.set(font.name, font.glyphWidths);
+  }
+  const charWidth = (char: string, table: readonly number[]): number => {
+    // The tables start with the ASCII characters from the space; an accented letter is as wide
+    // as its base letter.
+    const base = char.normalize('NFD').charAt(0);
+    const code = base.charCodeAt(0);
+    return code >= 0x20 && code <= 0x7e ? (table[code - 0x20] ?? 556) : 556;
+  };
+  const width = (text: string, size: number, font = 'Helvetica'): number => {
+    const table = widths.get(font) ?? widths.get('Helvetica') ?? [];
+    let units = 0;
+    for (const char of text) units += charWidth(char, table);
+    return (units * size) / 1000;
+  };
+  const cut = (text: string, maxWidth: number, size: number, font = 'Helvetica'): string => {
+    if (width(text, size, font) <= maxWidth) return text;
+    const chars = [...text];
+    let kept = '';
+    for (const char of chars) {
+      if (width(kept + char, size, font) > maxWidth) break;
+      kept += char;
+    }
+    return kept.trimEnd();
+  };
+  return { width, cut };
+}
+
+/** Every text of `node` as the standard fonts can draw it (see `standardFontText`). */
+function _drawableContent(node: unknown): unknown {
+  if (typeof node === 'string') return standardFontText(node);
+  if (Array.isArray(node)) return node.map(_drawableContent);
+  if (typeof node !== 'object' || node === null) return node;
+  const out: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(node)) {
+    out[key] =
+      key === 'svg' || key === 'image' || key === 'font' || key === 'style'
+        ? value
+        : _drawableContent(value);
+  }
+  return out;
+}
+
 /**
- * Lays out `definition` in the standard Helvetica family (no font file is embedded) and gives
- * the bytes of the PDF. Its texts are limited to the WinAnsi characters.
+ * Lays out `definition` in the standard fonts (Helvetica by default, Courier where a node asks
+ * for `standardFontCourier`; nothing is embedded) and gives the bytes of the PDF. A character
+ * those fonts cannot draw is drawn as its base letter, or "?", never a failure.
  */
 export async function writeStandardFontPdf(definition: TDocumentDefinitions): Promise<Uint8Array> {
   const pdfMake = await _loadPdfMake();
-  await _loadStandardMetrics(pdfMake);
-  pdfMake.setFonts({ [pdfStandardFontFamily]: { ..._standardFonts } });
+  await _prepareStandardFonts(pdfMake);
+  pdfMake.setFonts({
+    [pdfStandardFontFamily]: { ..._standardFonts },
+    [standardFontCourier]: { ..._courierFonts },
+  });
   const document = pdfMake.createPdf({
     ...definition,
+    content: _drawableContent(definition.content) as TDocumentDefinitions['content'],
     defaultStyle: { font: pdfStandardFontFamily, ...definition.defaultStyle },
   });
   return new Uint8Array(await document.getBuffer());

@@ -1,7 +1,15 @@
 import { BackAppBar, FullPageFrame } from '../widgets/full_page';
 import PrintOutlined from '@mui/icons-material/PrintOutlined';
 import ShareOutlined from '@mui/icons-material/ShareOutlined';
-import { Box, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
+import {
+  Box,
+  CircularProgress,
+  IconButton,
+  MenuItem,
+  TextField,
+  Tooltip,
+  Typography,
+} from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { pushPage } from '../navigation/navigation';
 import { AppPalette } from '../theme/app_theme';
@@ -147,10 +155,51 @@ export interface PdfPreviewProps {
   /** The name offered when sharing, e.g. "etiquettes.pdf". */
   readonly fileName: string;
   readonly jobName?: string;
+  /**
+   * Offers a choice of paper format and orientation for printing. The document itself never
+   * changes with it: labels and badges keep their own page size on any paper.
+   */
+  readonly paperChoice?: boolean;
+}
+
+export type PaperFormat = 'A4' | 'Letter';
+export type PaperOrientation = 'portrait' | 'landscape';
+
+function PaperChoice(): ReactNode {
+  const [format, setFormat] = useState<PaperFormat>('A4');
+  const [orientation, setOrientation] = useState<PaperOrientation>('portrait');
+  return (
+    <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', mr: 'auto' }}>
+      <TextField
+        select
+        size="small"
+        label="Format"
+        value={format}
+        onChange={(e) => setFormat(e.target.value as PaperFormat)}
+        slotProps={{ htmlInput: { 'data-testid': 'pdf-preview-format' } }}
+        sx={{ minWidth: 100 }}
+      >
+        <MenuItem value="A4">A4</MenuItem>
+        <MenuItem value="Letter">Letter</MenuItem>
+      </TextField>
+      <TextField
+        select
+        size="small"
+        label="Orientation"
+        value={orientation}
+        onChange={(e) => setOrientation(e.target.value as PaperOrientation)}
+        slotProps={{ htmlInput: { 'data-testid': 'pdf-preview-orientation' } }}
+        sx={{ minWidth: 130 }}
+      >
+        <MenuItem value="portrait">Portrait</MenuItem>
+        <MenuItem value="landscape">Paysage</MenuItem>
+      </TextField>
+    </Box>
+  );
 }
 
 /** The document shown in the browser's PDF view, with print and share above it. */
-export function PdfPreview({ build, fileName, jobName }: PdfPreviewProps): ReactNode {
+export function PdfPreview({ build, fileName, jobName, paperChoice }: PdfPreviewProps): ReactNode {
   const [state, setState] = useState<
     | { readonly kind: 'loading' }
     | { readonly kind: 'ready'; readonly bytes: Uint8Array<ArrayBuffer>; readonly url: string }
@@ -204,6 +253,7 @@ export function PdfPreview({ build, fileName, jobName }: PdfPreviewProps): React
           borderBottom: `1px solid ${AppPalette.border}`,
         }}
       >
+        {paperChoice === true && <PaperChoice />}
         <Tooltip title="Imprimer">
           <span>
             <IconButton aria-label="Imprimer" disabled={!ready} onClick={print}>

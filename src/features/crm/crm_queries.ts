@@ -108,7 +108,7 @@ export function invalidateLeads(queryClient: QueryClient): Promise<void> {
  * a changé." when `isAlive` says no once the token has been read, so nothing is sent.
  */
 export function crmOptions(session: Session, isAlive: () => boolean): Promise<AxiosRequestConfig> {
-  return sessionWriteConfig(session, isAlive);
+  return sessionWriteConfig(session, undefined, isAlive);
 }
 
 export interface NewLead {

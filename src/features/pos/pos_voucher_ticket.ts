@@ -1,5 +1,6 @@
 import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
 import { isJsonObject, type JsonObject } from '../../core/json';
+import { code128BarsSvg, isCode128Encodable } from '../../core/pdf/code128';
 import { mmToPoints, writeStandardFontPdf } from '../../core/pdf/pdf_writer';
 
 /** What the ticket needs of the company beyond the voucher itself. */
@@ -58,21 +59,10 @@ const _barsHeight = _barcodeHeight - _codeTextSize - 2;
 
 /** Code 128 carries the 128 ASCII characters and nothing else. */
 function _encodableCode(value: unknown): string {
-  if (typeof value !== 'string' || value === '' || !/^[\x20-\x7e]+$/.test(value)) {
+  if (typeof value !== 'string' || !isCode128Encodable(value) || !/^[\x20-\x7e]+$/.test(value)) {
     throw new Error('voucher code cannot be drawn as Code 128');
   }
   return value;
-}
-
-async function _barsSvg(code: string): Promise<string> {
-  // Loaded with the first ticket only, like the PDF writer itself.
-  const { code128, drawingSVG } = await import('bwip-js/generic');
-  const svg = code128(
-    { bcid: 'code128', text: code, scale: 2, height: 10, includetext: false, barcolor: '000000' },
-    drawingSVG(),
-  );
-  // The bars are stretched to the box they are given, in both directions.
-  return svg.replace('<svg ', '<svg preserveAspectRatio="none" ');
 }
 
 function _document(
@@ -122,6 +112,6 @@ export async function buildVoucherTicketPdf(
 ): Promise<Uint8Array> {
   if (!isJsonObject(voucher)) throw new Error('voucher object expected');
   const code = _encodableCode(voucher.code);
-  const bars = await _barsSvg(code);
+  const bars = await code128BarsSvg(code);
   return writeStandardFontPdf(_document(voucher, company, code, bars));
 }

@@ -1,0 +1,5 @@
+// What other features use of the catalog.
+export { ProductsScreen } from './products_screen';
+export { CreateProductDialog, type CreateProductDialogProps } from './create_product_dialog';
+export { Product, productFromJson } from './product';
+export { invalidateProducts, productKeys, productsProvider, useProducts } from './products_queries';

@@ -1,0 +1,225 @@
+// Pieces the HR dialogs and tabs share: the choice drop-downs with their own loading and error
+// states, the date picker and its pair of buttons, and a tab's page frame with its add button.
+
+import AddRounded from '@mui/icons-material/AddRounded';
+import {
+  Box,
+  Button,
+  CircularProgress,
+  Dialog,
+  DialogActions,
+  Fab,
+  FormControl,
+  InputLabel,
+  MenuItem,
+  Select,
+  Typography,
+} from '@mui/material';
+import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
+import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
+import { usePickerTranslations } from '@mui/x-date-pickers/hooks';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import type { UseQueryResult } from '@tanstack/react-query';
+import dayjs, { type Dayjs } from 'dayjs';
+import { useState, type ReactNode } from 'react';
+import { localDateIso } from '../../core/dates';
+import { showDialog, type PopFn } from '../../core/navigation/navigation';
+import { apiErrorMessage } from '../../core/network/api_error';
+import { AppPalette } from '../../core/theme/app_theme';
+
+/** A record offered by a choice: its id as the value, its name as the text. */
+export interface Choice {
+  readonly id: number;
+  readonly name: string;
+}
+
+/** A drop-down over a loaded list: a ring while it loads, the failure's text when it failed. */
+export function ChoiceField({
+  label,
+  query,
+  value,
+  onChange,
+  testId,
+}: {
+  readonly label: string;
+  readonly query: UseQueryResult<readonly Choice[]>;
+  readonly value: number | undefined;
+  readonly onChange: (id: number) => void;
+  readonly testId: string;
+}): ReactNode {
+  if (query.isPending) {
+    return (
+      <Box data-testid={`${testId}-loading`} sx={{ display: 'flex', justifyContent: 'center' }}>
+        <CircularProgress size={28} />
+      </Box>
+    );
+  }
+  if (query.isError) {
+    return (
+      <Typography
+        data-testid={`${testId}-error`}
+        variant="body2"
+        sx={{ color: AppPalette.redOrange }}
+      >
+        {apiErrorMessage(query.error)}
+      </Typography>
+    );
+  }
+  const choices = query.data;
+  const known = value !== undefined && choices.some((c) => c.id === value);
+  return (
+    <FormControl fullWidth>
+      <InputLabel id={`${testId}-label`}>{label}</InputLabel>
+      <Select<string>
+        labelId={`${testId}-label`}
+        label={label}
+        data-testid={testId}
+        value={known ? String(value) : ''}
+        onChange={(e) => {
+          const id = Number(e.target.value);
+          if (Number.isSafeInteger(id)) onChange(id);
+        }}
+      >
+        {choices.map((c) => (
+          <MenuItem key={c.id} value={String(c.id)}>
+            {c.name}
+          </MenuItem>
+        ))}
+      </Select>
+    </FormControl>
+  );
+}
+
+const _firstDay = dayjs('2020-01-01');
+const _lastDay = dayjs('2100-01-01');
+
+function DatePickerBody({ pop }: { readonly pop: PopFn<Date> }): ReactNode {
+  const translations = usePickerTranslations();
+  const [picked, setPicked] = useState<Dayjs>(() => dayjs());
+  return (
+    <>
+      <DateCalendar
+        value={picked}
+        onChange={(day: Dayjs | null) => {
+          if (day !== null) setPicked(day);
+        }}
+        minDate={_firstDay}
+        maxDate={_lastDay}
+      />
+      <DialogActions>
+        <Button onClick={() => pop()}>{translations.cancelButtonLabel}</Button>
+        <Button variant="contained" onClick={() => pop(picked.startOf('day').toDate())}>
+          {translations.okButtonLabel}
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+/** The date picker, starting on today whatever was picked before; undefined when cancelled. */
+export function pickHrDate(): Promise<Date | undefined> {
+  return showDialog<Date>((pop) => (
+    <Dialog open onClose={() => pop()} data-testid="hr-date-picker">
+      <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="en">
+        <DatePickerBody pop={pop} />
+      </LocalizationProvider>
+    </Dialog>
+  ));
+}
+
+/** "Début" and "Fin", each replaced by its date as year-month-day once picked. */
+export function DateRangeButtons({
+  start,
+  end,
+  onStart,
+  onEnd,
+}: {
+  readonly start: Date | undefined;
+  readonly end: Date | undefined;
+  readonly onStart: (date: Date) => void;
+  readonly onEnd: (date: Date) => void;
+}): ReactNode {
+  const pick = async (set: (date: Date) => void): Promise<void> => {
+    const date = await pickHrDate();
+    if (date !== undefined) set(date);
+  };
+  return (
+    <Box sx={{ display: 'flex', gap: 1.5 }}>
+      <Button
+        variant="outlined"
+        data-testid="date-start"
+        sx={{ flex: 1 }}
+        onClick={() => void pick(onStart)}
+      >
+        {start === undefined ? 'Début' : localDateIso(start)}
+      </Button>
+      <Button
+        variant="outlined"
+        data-testid="date-end"
+        sx={{ flex: 1 }}
+        onClick={() => void pick(onEnd)}
+      >
+        {end === undefined ? 'Fin' : localDateIso(end)}
+      </Button>
+    </Box>
+  );
+}
+
+/** The main action of a dialog: disabled with a small ring while its request runs. */
+export function BusyButton({
+  label,
+  busy,
+  onClick,
+  testId,
+}: {
+  readonly label: string;
+  readonly busy: boolean;
+  readonly onClick: () => void;
+  readonly testId?: string;
+}): ReactNode {
+  return (
+    <Button variant="contained" disabled={busy} onClick={onClick} data-testid={testId}>
+      {busy ? <CircularProgress size={20} color="inherit" aria-label={label} /> : label}
+    </Button>
+  );
+}
+
+/** A tab's page: its list as body and a floating round "add" button at the bottom right. */
+export function TabPageFrame({
+  children,
+  onAdd,
+  addLabel,
+  testId,
+}: {
+  readonly children: ReactNode;
+  readonly onAdd: () => void;
+  readonly addLabel: string;
+  readonly testId: string;
+}): ReactNode {
+  return (
+    <Box
+      data-testid={testId}
+      sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+    >
+      {children}
+      <Fab
+        color="primary"
+        aria-label={addLabel}
+        data-testid={`${testId}-add`}
+        onClick={onAdd}
+        sx={{ position: 'absolute', right: 16, bottom: 16 }}
+      >
+        <AddRounded />
+      </Fab>
+    </Box>
+  );
+}
+
+/** The text of an empty list, centred. */
+export function EmptyText({ text }: { readonly text: string }): ReactNode {
+  return (
+    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
+      <Typography>{text}</Typography>
+    </Box>
+  );
+}
