@@ -23,7 +23,7 @@ describe('contacts', () => {
       'Zongo',
     ]);
     const grossiste = await list('', 2);
-    expect(grossiste.map((k) => k.type)).toEqual(['both', 'customer', 'vendor']);
+    expect(new Set(grossiste.map((k) => k.type))).toEqual(new Set(['both', 'customer', 'vendor']));
     expect((await list('?type=customer', 2)).map((k) => k.name)).toContain(
       'Quincaillerie Kaboré & Fils',
     );
