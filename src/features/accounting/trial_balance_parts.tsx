@@ -79,10 +79,10 @@ export function RowTile({ row }: { readonly row: _BalanceRow }): ReactNode {
         }
         secondary={
           <Box sx={{ display: 'flex', color: 'text.secondary' }}>
-            <Typography sx={{ fontSize: 12, flex: 1, minWidth: 0 }} noWrap>
+            <Typography sx={{ fontSize: 12, flex: '1 1 0', minWidth: 0 }} noWrap>
               {`D: ${formatFrancs(row.debit)}`}
             </Typography>
-            <Typography sx={{ fontSize: 12, flex: 1, minWidth: 0 }} noWrap>
+            <Typography sx={{ fontSize: 12, flex: '1 1 0', minWidth: 0 }} noWrap>
               {`C: ${formatFrancs(row.credit)}`}
             </Typography>
           </Box>
