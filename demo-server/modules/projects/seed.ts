@@ -100,6 +100,26 @@ export function seedProjects(state: DemoState): void {
     });
   };
 
+  // Oldest first: the list shows the newest on top.
+  project('Livraisons à domicile', 'cancelled', 'Salif Compaoré', 5000, 100000, 120);
+
+  const inventory = project('Inventaire annuel', 'completed', null, null, null, 90);
+  task(inventory, 'Compter la réserve', 'done');
+  task(inventory, 'Rapprocher les écarts', 'done');
+  time(inventory, 2, 60, 6, false, 'Comptage de la réserve');
+
+  const pharmacy = project(
+    'Formation caisse — Pharmacie du Progrès',
+    'on_hold',
+    'Pharmacie du Progrès',
+    12500,
+    null,
+    30,
+  );
+  task(pharmacy, 'Préparer le support de formation', 'done');
+  task(pharmacy, 'Session avec l’équipe du soir', 'blocked');
+  time(pharmacy, 3, 12, 2, true, 'Préparation du support');
+
   const hotel = project(
     'Épicerie fine de l’Hôtel Silmandé',
     'active',
@@ -117,23 +137,4 @@ export function seedProjects(state: DemoState): void {
   time(hotel, 1, 6, 3.5, true, 'Sélection des fournisseurs');
   time(hotel, 3, 2, 1.5, true, null);
   time(hotel, 1, 1, 1, false, 'Réunion de lancement interne');
-
-  const pharmacy = project(
-    'Formation caisse — Pharmacie du Progrès',
-    'on_hold',
-    'Pharmacie du Progrès',
-    12500,
-    null,
-    30,
-  );
-  task(pharmacy, 'Préparer le support de formation', 'done');
-  task(pharmacy, 'Session avec l’équipe du soir', 'blocked');
-  time(pharmacy, 3, 12, 2, true, 'Préparation du support');
-
-  const inventory = project('Inventaire annuel', 'completed', null, null, null, 90);
-  task(inventory, 'Compter la réserve', 'done');
-  task(inventory, 'Rapprocher les écarts', 'done');
-  time(inventory, 2, 60, 6, false, 'Comptage de la réserve');
-
-  project('Livraisons à domicile', 'cancelled', 'Salif Compaoré', 5000, 100000, 70);
 }
