@@ -28,6 +28,11 @@ vi.mock('../pos/pos_screen', () => ({
   ),
 }));
 
+// The advanced HR screen loads its lists through React Query, which this test does not provide.
+vi.mock('../hr/hr_advanced_screen', () => ({
+  HrAdvancedScreen: () => <div data-testid="screen-HrAdvancedScreen" />,
+}));
+
 /** The sign-in route, telling how it was reached. */
 function LoginStandIn(): ReactNode {
   return <p data-navigation={useNavigationType()}>écran de connexion</p>;
