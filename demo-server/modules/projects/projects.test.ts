@@ -94,21 +94,22 @@ describe('projects', () => {
     );
     expect(logged).toMatchObject({ status: 201, body: { billable: true, invoice_id: null } });
 
+    const before = app.stateRef.current.clientInvoices.filter((i) => i.companyId === 1).length;
     const invoiced = await call(app, 'POST', `/projects/${String(hotel.id)}/invoice-time`, as());
     expect(invoiced.status).toBe(201);
     // 3.5 h + 1.5 h + 2 h at 15 000 F; the non-billable hour and the billed 5 h stay out.
     expect(invoiced.body.invoice).toMatchObject({
-      number: 'FAC-2025-0005',
+      number: 'FAC-2025-0007',
       status: 'draft',
       total: 105000,
     });
     const state = app.stateRef.current;
-    const invoice = state.clientInvoices.find((i) => i.number === 'FAC-2025-0005');
+    const invoice = state.clientInvoices.find((i) => i.number === 'FAC-2025-0007');
     expect(invoice).toMatchObject({ companyId: 1, partyName: 'Hôtel Silmandé', total: 105000 });
 
     const again = await call(app, 'POST', `/projects/${String(hotel.id)}/invoice-time`, as());
     expect(again.status).toBe(422);
-    expect(state.clientInvoices.filter((i) => i.companyId === 1)).toHaveLength(5);
+    expect(state.clientInvoices.filter((i) => i.companyId === 1)).toHaveLength(before + 1);
   });
 
   it.each([
@@ -123,7 +124,7 @@ describe('projects', () => {
 
   it('numbers invoices after the company’s latest one', () => {
     const state = app.stateRef.current;
-    expect(nextInvoiceNumber(state, 1)).toBe('FAC-2025-0005');
+    expect(nextInvoiceNumber(state, 1)).toBe('FAC-2025-0007');
     expect(nextInvoiceNumber(state, 2)).toBe('FAC-G-2025-0002');
   });
 

@@ -28,6 +28,11 @@ vi.mock('../pos/pos_screen', () => ({
   ),
 }));
 
+// The quotes list is the destination these tests open; it loads through the query client.
+vi.mock('../sales/quotes_screen', () => ({
+  QuotesScreen: () => <div data-testid="screen-QuotesScreen" />,
+}));
+
 /** The sign-in route, telling how it was reached. */
 function LoginStandIn(): ReactNode {
   return <p data-navigation={useNavigationType()}>écran de connexion</p>;
