@@ -28,7 +28,15 @@ vi.mock('../pos/pos_screen', () => ({
   ),
 }));
 
-// The quotes list is the destination these tests open; it loads through the query client.
+// The relations screens load server data through the query client, which this shell lacks.
+vi.mock('../crm/crm_screen', () => ({ CrmScreen: () => <div data-testid="screen-CrmScreen" /> }));
+vi.mock('../contacts/contacts_screen', () => ({
+  ContactsScreen: () => <div data-testid="screen-ContactsScreen" />,
+}));
+vi.mock('../support/support_screen', () => ({
+  SupportScreen: () => <div data-testid="screen-SupportScreen" />,
+}));
+// So does the quotes list, the destination these tests open.
 vi.mock('../sales/quotes_screen', () => ({
   QuotesScreen: () => <div data-testid="screen-QuotesScreen" />,
 }));
