@@ -71,7 +71,10 @@ for (const width of [1280, 400]) {
       page.getByText('Panier petit-déjeuner — Thé vert 100 g × 2, Sucre en morceaux 1 kg × 0.5'),
     ).toBeVisible();
 
-    await production.tab('Ordres de fabrication').click();
+    // A tap on the tab at 1280 px, a swipe of the tab view at 400 px.
+    if (width === 400) await production.swipe(-160);
+    else await production.tab('Ordres de fabrication').click();
+    await expect(production.tab('Ordres de fabrication')).toHaveAttribute('aria-selected', 'true');
     await expect(production.headerButton).toHaveText('Nouvel ordre');
     await expect(production.orderRow('Jus de bissap maison').first()).toBeVisible();
     const tea = await stockOf(request, 'Thé vert 100 g');
