@@ -1,7 +1,7 @@
 import { hashPassword, newToken, tokenHash, type PasswordHash } from './secrets';
 import { newContactsState, type ContactsState } from './modules/contacts/state';
 import { newCatalogState, type CatalogState } from './modules/catalog/state';
-import { newSalesState, type SalesState } from './modules/sales/state';
+import { newSalesState, type DocumentLine, type SalesState } from './modules/sales/state';
 import { newPurchasesState, type PurchasesState } from './modules/purchases/state';
 import { newHrState, type HrState } from './modules/hr/state';
 import { newAccountingState, type AccountingState } from './modules/accounting/state';
@@ -148,6 +148,18 @@ export interface Invoice {
   amountPaid: number;
   issuedAt: string;
   payments: InvoicePayment[];
+  // Document fields of client invoices, filled by the sales module (absent on older records).
+  contactId?: number | null;
+  dueAt?: string | null;
+  notes?: string | null;
+  reference?: string | null;
+  fiscalUid?: string | null;
+  /** The quote this invoice was converted from. */
+  convertedFromId?: number | null;
+  items?: DocumentLine[];
+  subtotal?: number;
+  discountTotal?: number;
+  taxTotal?: number;
 }
 
 export type PaymentKind = 'client' | 'supplier';
@@ -307,7 +319,7 @@ export function createDemoState(settings: DemoSettings = DEFAULT_SETTINGS): Demo
     businessSector: 'wholesale',
     businessSectorLabel: 'Commerce de gros',
     businessTemplate: 'wholesale',
-    activeModules: ['Catalog', 'Sales', 'Contacts', 'Purchases', 'Accounting'],
+    activeModules: ['Catalog', 'Sales', 'Contacts', 'Purchases', 'Accounting', 'Crm'],
   };
 
   const users: User[] = [

@@ -55,12 +55,15 @@ describe('/sync/commands', () => {
   it('applies a sale once and answers a repeat as a duplicate with the first result', async () => {
     const first = await sync([sale('u-1')]);
     expect(first.status).toBe(200);
+    // Documents of every kind share one counter, so the id depends on the seed.
+    const firstId = (first.results[0]!.result as JsonObject).document_id as number;
+    expect(firstId).toBeGreaterThan(0);
     expect(first.results).toEqual([
       {
         client_uuid: 'u-1',
         outcome: 'applied',
         result: {
-          document_id: 6,
+          document_id: firstId,
           document_number: 'TK-1-000001',
           // 7000 + 339 × 1.18 = 7400.02, in whole francs
           total: 7400,
@@ -80,12 +83,12 @@ describe('/sync/commands', () => {
     expect(again.results[1]).toMatchObject({
       client_uuid: 'u-2',
       outcome: 'applied',
-      result: { document_id: 7 },
+      result: { document_id: firstId + 1 },
     });
 
     const state = await controlState();
     expect(state.sales_applied).toBe(2);
-    expect(state.sales).toMatchObject({ 'u-1': { applied: 1, seen: 2, document_id: 6 } });
+    expect(state.sales).toMatchObject({ 'u-1': { applied: 1, seen: 2, document_id: firstId } });
   });
 
   it('answers one result per client UUID when a batch repeats one', async () => {

@@ -1,26 +1,22 @@
 // @vitest-environment jsdom
 import { QueryClientProvider } from '@tanstack/react-query';
-import { render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
 import { KavioApp } from './app';
 import { ApiClient } from './core/network/api_client';
 import { MemoryKeyValueStore, type KeyValueStore } from './core/platform/key_value_store';
 import { createAppQueryClient, sessionProvider } from './core/providers';
 import { SecureStore } from './core/storage/secure_store';
-import { sessionJson } from './features/auth/test_harness';
+import { sessionJson } from './test/fixtures';
 import { Session } from './models/session';
+import { apiServer, API_BASE as BASE } from './test/api_server';
 
 vi.mock('./features/shell/shell_screen', () => ({
   ShellScreen: () => <div data-testid="shell" />,
 }));
 
-const BASE = 'http://api.test/api';
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const { server } = apiServer();
 
 let meRequests: { authorization: string | null }[];
 let brand: () => Response | Promise<Response>;
@@ -170,7 +166,7 @@ describe('routes', () => {
     answerMe(() => HttpResponse.json(sessionJson()));
     const { store } = start(await signedIn());
     await screen.findByTestId('shell');
-    store.set(sessionProvider, undefined);
+    act(() => store.set(sessionProvider, undefined));
     await waitFor(() => expect(location.pathname).toBe('/login'));
   });
 });

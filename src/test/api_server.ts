@@ -1,5 +1,5 @@
 // The one MSW server of the component tests: every request a test did not declare fails it.
-import { http, HttpResponse, type JsonBodyType } from 'msw';
+import { http, HttpResponse, type JsonBodyType, type RequestHandler } from 'msw';
 import { setupServer } from 'msw/node';
 
 /** The API base every component test points the HTTP client at. */
@@ -34,10 +34,11 @@ export function gate(): { readonly wait: Promise<void>; readonly open: () => voi
 
 /**
  * Sets up one MSW server for the calling test file (listen, reset between tests, close).
- * `on` declares an answer; `sent` records every request with its decoded JSON body.
+ * `on` declares an answer; `sent` records every request with its decoded JSON body. Handlers
+ * given here stay for the whole file (a reset between tests keeps them).
  */
-export function apiServer() {
-  const server = setupServer();
+export function apiServer(...fileHandlers: RequestHandler[]) {
+  const server = setupServer(...fileHandlers);
   const sent: SentRequest[] = [];
   beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
   afterEach(() => server.resetHandlers());

@@ -74,3 +74,26 @@ export function sessionFor(spec: SessionSpec = {}): Session {
     spec.workspace ?? 'default',
   );
 }
+
+/** "/me" as the server sends it for the demo owner (user 5) of one company. */
+export function sessionJson(companyId = 1, name = 'Boutique Wendé'): Record<string, unknown> {
+  return {
+    user: { id: 5, name: 'Awa Ouédraogo', email: 'awa@wende.bf' },
+    companies: [{ id: companyId, name, role: 'owner', is_default: true }],
+    current_company: {
+      id: companyId,
+      name,
+      country_code: 'BF',
+      currency_code: 'XOF',
+      currency_decimals: 0,
+      tax_regime: 'rsi',
+      collects_vat: true,
+      role: 'owner',
+      role_label: 'Propriétaire',
+      active_modules: ['Pos', 'Catalog'],
+      permissions: ['*'],
+    },
+    demo: false,
+    workspace: 'default',
+  };
+}

@@ -31,6 +31,84 @@ export interface AppScreenOptions {
   readonly session?: Session | null;
   /** The stored bearer token; "test-token" unless given. */
   readonly token?: string;
+  /** Also caches the session's JSON in the secure store, as a signed-in start leaves it. */
+  readonly cacheSession?: boolean;
+  /** The router's history; the last entry is shown ("/" unless given). */
+  readonly entries?: readonly { readonly pathname: string; readonly state?: unknown }[];
+  /** The key-value store under the secure store; a fresh memory one unless given. */
+  readonly kv?: MemoryKeyValueStore;
+}
+
+export interface ProvidersOptions {
+  readonly store: AppStore;
+  readonly queryClient?: QueryClient;
+  readonly entries?: readonly { readonly pathname: string; readonly state?: unknown }[];
+  readonly user?: UserEvent;
+}
+
+export interface MountedInApp extends RenderResult {
+  readonly user: UserEvent;
+  readonly store: AppStore;
+  readonly queryClient: QueryClient;
+}
+
+/**
+ * The app's provider tree around `ui`, rendered at once: the given provider container, a
+ * query client, the theme, a router, the pushed-page host and the message bar. The secure
+ * store and the HTTP client are the caller's to set up; `renderWithApp` does both.
+ */
+export function renderInProviders(ui: ReactNode, options: ProvidersOptions): MountedInApp {
+  const queryClient = options.queryClient ?? createAppQueryClient();
+  const entries = options.entries ?? [{ pathname: '/' }];
+  const result = render(
+    <Provider store={options.store}>
+      <QueryClientProvider client={queryClient}>
+        <ThemeProvider theme={AppTheme.light}>
+          <MemoryRouter initialEntries={[...entries]} initialIndex={entries.length - 1}>
+            {ui}
+            <NavigationHost />
+          </MemoryRouter>
+          <SnackbarHost />
+        </ThemeProvider>
+      </QueryClientProvider>
+    </Provider>,
+  );
+  return {
+    ...result,
+    user: options.user ?? userEvent.setup({ delay: null }),
+    store: options.store,
+    queryClient,
+  };
+}
+
+/**
+ * Starts a flow that opens a dialog or a page (`addFreeItem(host)`, …) inside `act`, and hands
+ * back its promise; await the promise with `settled` so that what it does last is inside
+ * `act` too.
+ */
+export function started<T>(start: () => Promise<T>): Promise<T> {
+  let promise!: Promise<T>;
+  act(() => {
+    promise = start();
+  });
+  return promise;
+}
+
+/**
+ * Closes every pushed page and the message bar inside `act`, and lets the flows that awaited
+ * those pages finish there too: call it after each test that leaves a page or a bar open.
+ */
+export async function closeOverlays(): Promise<void> {
+  await act(async () => {
+    clearPages();
+    hideSnackbar();
+    await Promise.resolve();
+  });
+}
+
+/** Awaits a flow's promise inside `act`, so that its last state changes are flushed. */
+export function settled<T>(promise: Promise<T>): Promise<T> {
+  return act(() => promise);
 }
 
 /**
@@ -43,43 +121,30 @@ export async function renderWithApp(
   options: AppScreenOptions = {},
 ): Promise<AppScreen> {
   ApiClient.resetForTests(API_BASE);
-  const secure = new SecureStore(new MemoryKeyValueStore());
+  const secure = new SecureStore(options.kv ?? new MemoryKeyValueStore());
   SecureStore.setInstanceForTests(secure);
   const session = options.session === null ? undefined : (options.session ?? sessionFor());
   if (session !== undefined) {
     await secure.saveToken(options.token ?? 'test-token');
     const companyId = session.currentCompany?.id;
     if (companyId !== undefined) await secure.saveCompanyId(companyId);
+    if (options.cacheSession === true) {
+      const cached = await secure.cacheSessionIfCurrent(
+        await secure.readContext(),
+        JSON.stringify(session.toJson()),
+      );
+      if (!cached) throw new Error('the session could not be cached');
+    }
   }
   hideSnackbar();
   clearPages();
   const store = createStore();
   store.set(sessionProvider, session);
-  const queryClient = createAppQueryClient();
-  const result = render(
-    <Provider store={store}>
-      <QueryClientProvider client={queryClient}>
-        <ThemeProvider theme={AppTheme.light}>
-          <MemoryRouter>
-            {ui}
-            <NavigationHost />
-          </MemoryRouter>
-          <SnackbarHost />
-        </ThemeProvider>
-      </QueryClientProvider>
-    </Provider>,
-  );
+  const mounted = renderInProviders(ui, { store, entries: options.entries });
   const publish = async (next: Session | undefined): Promise<void> => {
     const companyId = next?.currentCompany?.id;
     if (companyId !== undefined) await secure.saveCompanyId(companyId);
     act(() => store.set(sessionProvider, next));
   };
-  return {
-    ...result,
-    user: userEvent.setup({ delay: null }),
-    store,
-    queryClient,
-    secure,
-    publish,
-  };
+  return { ...mounted, secure, publish };
 }

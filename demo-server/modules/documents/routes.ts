@@ -12,9 +12,38 @@ import {
 } from '../../kit';
 import { posStateOf } from '../../pos_seed';
 import { receiptJson, saleByDocument } from '../../routes/pos';
+import type { DocumentLine } from '../sales/state';
 
 // "/documents/<id>/pdf": the PDF of a till sale or of a sales document, by its document id.
-// Every document of a company (sales, quotes, invoices) takes its id from one counter.
+// Every document of a company (sales, quotes, invoices) takes its id from one counter, so an
+// id names one document: a till sale first, then a client invoice, then a quote.
+
+function _lines(items: readonly DocumentLine[], money: (amount: number) => string): string[] {
+  return items.map((line) => {
+    const unit = line.unit !== null ? ` ${line.unit}` : '';
+    const extras = [
+      ...(line.discountRate !== null ? [`remise ${line.discountRate} %`] : []),
+      ...(line.taxRate !== null && line.taxRate > 0 ? [`TVA ${line.taxRate} %`] : []),
+    ];
+    const more = extras.length > 0 ? ` (${extras.join(', ')})` : '';
+    return `${line.quantity}${unit} x ${line.name} a ${money(line.unitPrice)}${more}    ${money(line.total)}`;
+  });
+}
+
+function _totals(
+  subtotal: number,
+  discount: number,
+  tax: number,
+  total: number,
+  money: (amount: number) => string,
+): string[] {
+  return [
+    `Sous-total HT : ${money(subtotal)}`,
+    ...(discount > 0 ? [`Remise : -${money(discount)}`] : []),
+    ...(tax !== 0 ? [`TVA : ${money(tax)}`] : []),
+    `TOTAL TTC : ${money(total)}`,
+  ];
+}
 
 export function documentsRoutes(ref: StateRef): Hono<DemoEnv> {
   const routes = new Hono<DemoEnv>();
@@ -24,6 +53,7 @@ export function documentsRoutes(ref: StateRef): Hono<DemoEnv> {
     const ctx = requireCompany(c, state);
     if (ctx instanceof Response) return ctx;
     const may = (permission: string) => hasPermission(ctx.member.permissions, permission);
+    const money = (amount: number) => formatMoney(amount, ctx.company);
     const id = parseId(c.req.param('id'));
     if (id === undefined) return fail(c, 404, 'Document introuvable.');
     const sale = saleByDocument(state, ctx.company.id, id);
@@ -49,17 +79,52 @@ export function documentsRoutes(ref: StateRef): Hono<DemoEnv> {
       );
     }
     const invoice = state.clientInvoices.find((i) => i.id === id && i.companyId === ctx.company.id);
-    if (invoice === undefined) return fail(c, 404, 'Document introuvable.');
-    if (!may('sales.view_invoices')) return fail(c, 403, 'auth.forbidden');
-    return pdfResponse(
-      simplePdf(`${ctx.company.name} - Facture ${invoice.number}`, [
-        `Client : ${invoice.partyName}`,
-        `Date : ${invoice.issuedAt}`,
-        `Total : ${formatMoney(invoice.total, ctx.company)}`,
-        `Déjà réglé : ${formatMoney(invoice.amountPaid, ctx.company)}`,
-      ]),
-      `document-${id}.pdf`,
+    const quote = state.salesDocuments.quotes.find(
+      (q) => q.id === id && q.companyId === ctx.company.id,
     );
+    if (invoice !== undefined) {
+      if (!may('sales.view_invoices')) return fail(c, 403, 'auth.forbidden');
+      const title = invoice.total < 0 ? 'Avoir' : 'Facture';
+      return pdfResponse(
+        simplePdf(`${ctx.company.name} - ${title} ${invoice.number}`, [
+          `Client : ${invoice.partyName === '' ? '-' : invoice.partyName}`,
+          `Date : ${invoice.issuedAt}`,
+          ...(invoice.dueAt != null ? [`Echeance : ${invoice.dueAt}`] : []),
+          ...(invoice.reference != null ? [`Reference : ${invoice.reference}`] : []),
+          '',
+          ..._lines(invoice.items ?? [], money),
+          '',
+          ..._totals(
+            invoice.subtotal ?? invoice.total,
+            invoice.discountTotal ?? 0,
+            invoice.taxTotal ?? 0,
+            invoice.total,
+            money,
+          ),
+          `Deja regle : ${money(invoice.amountPaid)}`,
+          `Reste du : ${money(invoice.total - invoice.amountPaid)}`,
+          ...(invoice.notes != null ? ['', invoice.notes] : []),
+        ]),
+        `document-${id}.pdf`,
+      );
+    }
+    if (quote !== undefined) {
+      if (!may('sales.view_quotes')) return fail(c, 403, 'auth.forbidden');
+      return pdfResponse(
+        simplePdf(`${ctx.company.name} - Devis ${quote.number}`, [
+          `Client : ${quote.partyName === '' ? '-' : quote.partyName}`,
+          `Date : ${quote.issuedAt}`,
+          ...(quote.dueAt !== null ? [`Valable jusqu'au : ${quote.dueAt}`] : []),
+          '',
+          ..._lines(quote.items, money),
+          '',
+          ..._totals(quote.subtotal, quote.discountTotal, quote.taxTotal, quote.total, money),
+          ...(quote.notes !== null ? ['', quote.notes] : []),
+        ]),
+        `document-${id}.pdf`,
+      );
+    }
+    return fail(c, 404, 'Document introuvable.');
   });
 
   return routes;

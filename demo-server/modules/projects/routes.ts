@@ -1,7 +1,294 @@
 import { Hono } from 'hono';
-import type { DemoEnv, StateRef } from '../../kit';
+import {
+  fail,
+  FieldErrors,
+  invalid,
+  isPositiveInt,
+  parseId,
+  parseIsoDate,
+  readObject,
+  requireCompany,
+  requireGrant,
+  todayIso,
+  type CompanyAuth,
+  type DemoContext,
+  type DemoEnv,
+  type DemoState,
+  type StateRef,
+} from '../../kit';
+import type { Invoice } from '../../state';
+import type { Project, ProjectTask, TimeEntry } from './state';
 
-export function projectsRoutes(_ref: StateRef): Hono<DemoEnv> {
+// "/projects": the company's projects with their tasks and time, and the invoicing of the
+// billable time not yet billed, which makes a sales invoice.
+
+const _TASK_STATUSES = new Set(['todo', 'in_progress', 'done']);
+
+function _guard(
+  c: DemoContext,
+  state: DemoState,
+  permission: 'projects.view' | 'projects.manage',
+): CompanyAuth | Response {
+  const ctx = requireCompany(c, state);
+  if (ctx instanceof Response) return ctx;
+  return requireGrant(c, ctx, 'Projects', permission) ?? ctx;
+}
+
+/** Decimals as the server's framework writes them: "15000.00". */
+function _decimal(value: number | null): string | null {
+  return value === null ? null : value.toFixed(2);
+}
+
+function _projectJson(state: DemoState, project: Project) {
+  const contact =
+    project.contactId === null
+      ? undefined
+      : state.contacts.items.find(
+          (k) => k.id === project.contactId && k.companyId === project.companyId,
+        );
+  return {
+    id: project.id,
+    name: project.name,
+    status: project.status,
+    contact_id: project.contactId,
+    contact: contact === undefined ? null : { id: contact.id, name: contact.name },
+    hourly_rate: _decimal(project.hourlyRate),
+    budget: _decimal(project.budget),
+    created_at: project.createdAt,
+  };
+}
+
+function _taskJson(task: ProjectTask) {
+  return { id: task.id, project_id: task.projectId, name: task.name, status: task.status };
+}
+
+function _entryJson(state: DemoState, entry: TimeEntry) {
+  const user = state.users.get(entry.userId);
+  return {
+    id: entry.id,
+    project_id: entry.projectId,
+    date: entry.date,
+    hours: _decimal(entry.hours),
+    billable: entry.billable,
+    description: entry.description,
+    invoice_id: entry.invoiceId,
+    user: user === undefined ? null : { id: user.id, name: user.name },
+  };
+}
+
+function _detailJson(state: DemoState, project: Project) {
+  const { tasks, timeEntries } = state.projects;
+  return {
+    ..._projectJson(state, project),
+    tasks: tasks.filter((t) => t.projectId === project.id).map(_taskJson),
+    time_entries: timeEntries
+      .filter((e) => e.projectId === project.id)
+      .sort((a, b) => b.date.localeCompare(a.date) || b.id - a.id)
+      .map((e) => _entryJson(state, e)),
+  };
+}
+
+function _projectOf(state: DemoState, companyId: number, id: unknown): Project | undefined {
+  return state.projects.projects.find((p) => p.id === id && p.companyId === companyId);
+}
+
+/** A positive or zero amount; undefined for anything else, null when left out. */
+function _amount(value: unknown): number | null | undefined {
+  if (value === undefined || value === null) return null;
+  return typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : undefined;
+}
+
+/**
+ * The next sales invoice number of the company, in the style of its latest one
+ * ("FAC-2025-0004" gives "FAC-2025-0005").
+ */
+export function nextInvoiceNumber(state: DemoState, companyId: number): string {
+  const own = state.clientInvoices.filter((i) => i.companyId === companyId);
+  const latest = [...own].sort((a, b) => b.id - a.id)[0];
+  const prefix = /^(.*-)\d+$/.exec(latest?.number ?? '')?.[1] ?? `FAC-${todayIso().slice(0, 4)}-`;
+  let last = 0;
+  for (const invoice of own) {
+    if (!invoice.number.startsWith(prefix)) continue;
+    const serial = invoice.number.slice(prefix.length);
+    if (/^\d+$/.test(serial)) last = Math.max(last, Number(serial));
+  }
+  return `${prefix}${String(last + 1).padStart(4, '0')}`;
+}
+
+export function projectsRoutes(ref: StateRef): Hono<DemoEnv> {
   const routes = new Hono<DemoEnv>();
+
+  routes.get('/projects', (c) => {
+    const state = ref.current;
+    const ctx = _guard(c, state, 'projects.view');
+    if (ctx instanceof Response) return ctx;
+    const data = state.projects.projects
+      .filter((p) => p.companyId === ctx.company.id)
+      .sort((a, b) => b.id - a.id)
+      .map((p) => _projectJson(state, p));
+    return c.json({ data });
+  });
+
+  routes.post('/projects', async (c) => {
+    const state = ref.current;
+    const ctx = _guard(c, state, 'projects.manage');
+    if (ctx instanceof Response) return ctx;
+    const body = await readObject(c);
+    if (body instanceof Response) return body;
+    const errors = new FieldErrors();
+    const name = typeof body.name === 'string' ? body.name.trim() : '';
+    if (name === '') errors.add('name', 'Le nom du projet est obligatoire.');
+    const hourlyRate = _amount(body.hourly_rate);
+    if (hourlyRate === undefined) {
+      errors.add('hourly_rate', 'Le taux horaire doit être un nombre positif.');
+    }
+    const budget = _amount(body.budget);
+    if (budget === undefined) errors.add('budget', 'Le budget doit être un nombre positif.');
+    if (!errors.empty || hourlyRate === undefined || budget === undefined) {
+      return invalid(c, errors.errors);
+    }
+    const project: Project = {
+      id: ++state.projects.lastId,
+      companyId: ctx.company.id,
+      name,
+      status: 'active',
+      contactId: null,
+      hourlyRate,
+      budget,
+      createdAt: new Date().toISOString(),
+    };
+    state.projects.projects.push(project);
+    return c.json(_projectJson(state, project), 201);
+  });
+
+  routes.post('/projects/time-entries', async (c) => {
+    const state = ref.current;
+    const ctx = _guard(c, state, 'projects.manage');
+    if (ctx instanceof Response) return ctx;
+    const body = await readObject(c);
+    if (body instanceof Response) return body;
+    const errors = new FieldErrors();
+    const project = isPositiveInt(body.project_id)
+      ? _projectOf(state, ctx.company.id, body.project_id)
+      : undefined;
+    if (project === undefined) errors.add('project_id', 'Le projet est introuvable.');
+    const date = parseIsoDate(body.date);
+    if (date === undefined) errors.add('date', 'La date est invalide.');
+    const hours = body.hours;
+    const hoursOk = typeof hours === 'number' && Number.isFinite(hours) && hours > 0 && hours <= 24;
+    if (!hoursOk) errors.add('hours', 'Le nombre d’heures doit être compris entre 0 et 24.');
+    const description =
+      typeof body.description === 'string' && body.description.trim() !== ''
+        ? body.description.trim()
+        : null;
+    if (project === undefined || date === undefined || !hoursOk) return invalid(c, errors.errors);
+    // Time is billable on a project that has an hourly rate.
+    const entry: TimeEntry = {
+      id: ++state.projects.lastId,
+      projectId: project.id,
+      userId: ctx.user.id,
+      date,
+      hours,
+      billable: project.hourlyRate !== null,
+      description,
+      invoiceId: null,
+    };
+    state.projects.timeEntries.push(entry);
+    return c.json(_entryJson(state, entry), 201);
+  });
+
+  routes.post('/projects/tasks/:id/status', async (c) => {
+    const state = ref.current;
+    const ctx = _guard(c, state, 'projects.manage');
+    if (ctx instanceof Response) return ctx;
+    const body = await readObject(c);
+    if (body instanceof Response) return body;
+    const id = parseId(c.req.param('id'));
+    const task = state.projects.tasks.find(
+      (t) => t.id === id && _projectOf(state, ctx.company.id, t.projectId) !== undefined,
+    );
+    if (task === undefined) return fail(c, 404, 'Tâche introuvable.');
+    if (typeof body.status !== 'string' || !_TASK_STATUSES.has(body.status)) {
+      return invalid(c, { status: ['Le statut de la tâche est invalide.'] });
+    }
+    task.status = body.status;
+    return c.json(_taskJson(task));
+  });
+
+  routes.get('/projects/:id', (c) => {
+    const state = ref.current;
+    const ctx = _guard(c, state, 'projects.view');
+    if (ctx instanceof Response) return ctx;
+    const project = _projectOf(state, ctx.company.id, parseId(c.req.param('id')));
+    if (project === undefined) return fail(c, 404, 'Projet introuvable.');
+    return c.json(_detailJson(state, project));
+  });
+
+  routes.post('/projects/:id/tasks', async (c) => {
+    const state = ref.current;
+    const ctx = _guard(c, state, 'projects.manage');
+    if (ctx instanceof Response) return ctx;
+    const project = _projectOf(state, ctx.company.id, parseId(c.req.param('id')));
+    if (project === undefined) return fail(c, 404, 'Projet introuvable.');
+    const body = await readObject(c);
+    if (body instanceof Response) return body;
+    const name = typeof body.name === 'string' ? body.name.trim() : '';
+    if (name === '') return invalid(c, { name: ['Le nom de la tâche est obligatoire.'] });
+    const task: ProjectTask = {
+      id: ++state.projects.lastId,
+      projectId: project.id,
+      name,
+      status: 'todo',
+    };
+    state.projects.tasks.push(task);
+    return c.json(_taskJson(task), 201);
+  });
+
+  routes.post('/projects/:id/invoice-time', (c) => {
+    const state = ref.current;
+    const ctx = _guard(c, state, 'projects.manage');
+    if (ctx instanceof Response) return ctx;
+    const project = _projectOf(state, ctx.company.id, parseId(c.req.param('id')));
+    if (project === undefined) return fail(c, 404, 'Projet introuvable.');
+    const entries = state.projects.timeEntries.filter(
+      (e) => e.projectId === project.id && e.billable && e.invoiceId === null,
+    );
+    if (entries.length === 0 || project.hourlyRate === null) {
+      return fail(c, 422, 'Aucun temps facturable à facturer sur ce projet.');
+    }
+    const hours = entries.reduce((sum, e) => sum + e.hours, 0);
+    const contact = state.contacts.items.find(
+      (k) => k.id === project.contactId && k.companyId === project.companyId,
+    );
+    // A new invoice is a draft: it is checked and issued from the invoices screen.
+    const invoice: Invoice = {
+      id: ++state.counters.document,
+      companyId: ctx.company.id,
+      number: nextInvoiceNumber(state, ctx.company.id),
+      partyName: contact?.name ?? project.name,
+      status: 'draft',
+      total: Math.round(hours * project.hourlyRate),
+      amountPaid: 0,
+      issuedAt: todayIso(),
+      payments: [],
+    };
+    state.clientInvoices.push(invoice);
+    for (const entry of entries) entry.invoiceId = invoice.id;
+    return c.json(
+      {
+        message: 'Facture créée.',
+        invoice: {
+          id: invoice.id,
+          number: invoice.number,
+          status: invoice.status,
+          total: invoice.total,
+        },
+        hours,
+        entries_invoiced: entries.length,
+      },
+      201,
+    );
+  });
+
   return routes;
 }

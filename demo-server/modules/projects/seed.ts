@@ -1,4 +1,96 @@
+import { isoDateOffset } from '../../kit';
 import type { DemoState } from '../../state';
+import type { Project, ProjectStatus } from './state';
+
+// The shop's service work: fitting out a client's corner shop, training, its own inventory.
+
+function _contactId(state: DemoState, name: string): number {
+  const contact = state.contacts.items.find((k) => k.companyId === 1 && k.name === name);
+  if (contact === undefined) throw new Error(`projects seed: no contact "${name}"`);
+  return contact.id;
+}
 
 /** Fills the projects module's part of a new demo state; runs once the shared records exist. */
-export function seedProjects(_state: DemoState): void {}
+export function seedProjects(state: DemoState): void {
+  const projects = state.projects;
+  const project = (
+    name: string,
+    status: ProjectStatus,
+    contact: string | null,
+    hourlyRate: number | null,
+    budget: number | null,
+    daysAgo: number,
+  ): Project => {
+    const record: Project = {
+      id: ++projects.lastId,
+      companyId: 1,
+      name,
+      status,
+      contactId: contact === null ? null : _contactId(state, contact),
+      hourlyRate,
+      budget,
+      createdAt: new Date(Date.now() - daysAgo * 86_400_000).toISOString(),
+    };
+    projects.projects.push(record);
+    return record;
+  };
+  const task = (of: Project, name: string, status: string): void => {
+    projects.tasks.push({ id: ++projects.lastId, projectId: of.id, name, status });
+  };
+  const time = (
+    of: Project,
+    userId: number,
+    daysAgo: number,
+    hours: number,
+    billable: boolean,
+    description: string | null,
+    invoiceId: number | null = null,
+  ): void => {
+    projects.timeEntries.push({
+      id: ++projects.lastId,
+      projectId: of.id,
+      userId,
+      date: isoDateOffset(-daysAgo),
+      hours,
+      billable,
+      description,
+      invoiceId,
+    });
+  };
+
+  const hotel = project(
+    'Épicerie fine de l’Hôtel Silmandé',
+    'active',
+    'Hôtel Silmandé',
+    15000,
+    450000,
+    45,
+  );
+  task(hotel, 'Relevé des rayonnages', 'done');
+  task(hotel, 'Choix des fournisseurs', 'in_progress');
+  task(hotel, 'Mise en place du rayon', 'todo');
+  // The five hours already billed by the seeded draft invoice FAC-2025-0004 (75 000 F).
+  time(hotel, 1, 20, 5, true, 'Visite et relevé des rayonnages', 4);
+  time(hotel, 1, 6, 3.5, true, 'Sélection des fournisseurs');
+  time(hotel, 3, 2, 1.5, true, null);
+  time(hotel, 1, 1, 1, false, 'Réunion de lancement interne');
+
+  const pharmacy = project(
+    'Formation caisse — Pharmacie du Progrès',
+    'on_hold',
+    'Pharmacie du Progrès',
+    12500,
+    null,
+    30,
+  );
+  task(pharmacy, 'Préparer le support de formation', 'done');
+  task(pharmacy, 'Session avec l’équipe du soir', 'blocked');
+  time(pharmacy, 3, 12, 2, true, 'Préparation du support');
+
+  const inventory = project('Inventaire annuel', 'completed', null, null, null, 90);
+  task(inventory, 'Compter la réserve', 'done');
+  task(inventory, 'Rapprocher les écarts', 'done');
+  time(inventory, 2, 60, 6, false, 'Comptage de la réserve');
+
+  project('Livraisons à domicile', 'cancelled', 'Salif Compaoré', 5000, 100000, 70);
+}

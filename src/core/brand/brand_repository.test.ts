@@ -1,18 +1,15 @@
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
 import { ApiClient } from '../network/api_client';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
 import { SecureStore } from '../storage/secure_store';
 import { BrandInfo, brandNameOf, BrandRepository, DEFAULT_BRAND_NAME } from './brand_repository';
+import { apiServer, API_BASE } from '../../test/api_server';
 
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const { server } = apiServer();
 
 let store: SecureStore;
 beforeEach(() => {
-  ApiClient.resetForTests('http://api.test/api');
+  ApiClient.resetForTests(API_BASE);
   store = new SecureStore(new MemoryKeyValueStore());
   SecureStore.setInstanceForTests(store);
 });

@@ -1,12 +1,10 @@
 import { isCancel } from 'axios';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
 import { SecureStore } from '../storage/secure_store';
 import { ApiClient, isSecureApiBaseUrl } from './api_client';
 import { apiErrorMessage } from './api_error';
-
-const BASE = 'http://api.test/api';
+import { apiServer, API_BASE as BASE } from '../../test/api_server';
 
 interface Seen {
   url: string;
@@ -26,15 +24,12 @@ function record({ request }: { request: Request }): Response {
   return HttpResponse.json({ ok: true });
 }
 
-const server = setupServer(
+apiServer(
   http.all('http://api.test/*', record),
   http.all('https://api.test/*', record),
   http.all('http://api.test:8080/*', record),
   http.all('http://other.test/*', record),
 );
-
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterAll(() => server.close());
 
 let store: SecureStore;
 beforeEach(() => {

@@ -1,7 +1,6 @@
 import net from 'node:net';
 import { isAxiosError, type AxiosRequestConfig } from 'axios';
 import { delay, http, HttpResponse, passthrough, type JsonBodyType } from 'msw';
-import { setupServer } from 'msw/node';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
 import { SecureStore } from '../storage/secure_store';
 import { ApiClient } from './api_client';
@@ -12,8 +11,8 @@ import {
   DEFAULT_ERROR_TEXT,
   UserFacingException,
 } from './api_error';
+import { apiServer, API_BASE as BASE } from '../../test/api_server';
 
-const BASE = 'http://api.test/api';
 const TIMEOUT = 'Le serveur met trop de temps à répondre. Vérifiez votre connexion.';
 const UNREACHABLE = 'Impossible de joindre le serveur. Vérifiez votre connexion internet.';
 const CANCELLED = 'Opération annulée.';
@@ -21,7 +20,7 @@ const EXPIRED = 'Votre session a expiré. Reconnectez-vous.';
 const FORBIDDEN = 'Vous n’avez pas les droits pour cette action.';
 const SERVER = 'Le serveur a rencontré un problème. Réessayez dans un instant.';
 
-const server = setupServer(
+const { server } = apiServer(
   http.get(`${BASE}/slow`, async () => {
     await delay(2000);
     return HttpResponse.json({});
@@ -35,7 +34,6 @@ let resetPort = 0;
 const resetServer = net.createServer((socket) => socket.destroy());
 
 beforeAll(async () => {
-  server.listen({ onUnhandledRequest: 'error' });
   const probe = net.createServer();
   await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
   closedPort = (probe.address() as net.AddressInfo).port;
@@ -43,9 +41,7 @@ beforeAll(async () => {
   await new Promise<void>((resolve) => resetServer.listen(0, '127.0.0.1', resolve));
   resetPort = (resetServer.address() as net.AddressInfo).port;
 });
-afterEach(() => server.resetHandlers());
 afterAll(async () => {
-  server.close();
   await new Promise((resolve) => resetServer.close(resolve));
 });
 beforeEach(() => {

@@ -1,13 +1,12 @@
 import { isAxiosError, isCancel } from 'axios';
 import { delay, http, HttpResponse, type JsonBodyType } from 'msw';
-import { setupServer } from 'msw/node';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
 import { SecureStore } from '../storage/secure_store';
 import { ApiClient } from './api_client';
 import { apiErrorMessage, UserFacingException } from './api_error';
 import { PaymentCommands } from './payment_commands';
+import { apiServer, API_BASE as BASE } from '../../test/api_server';
 
-const BASE = 'http://api.test/api';
 const CLIENT_PATH = `${BASE}/sales/invoices/42/payments`;
 const SUPPLIER_PATH = `${BASE}/purchases/invoices/42/pay`;
 const CHECK_FIRST = 'Le paiement doit être vérifié avant une nouvelle saisie.';
@@ -21,10 +20,7 @@ interface Sent {
 }
 const sent: Sent[] = [];
 
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const { server } = apiServer();
 
 let kv: MemoryKeyValueStore;
 let store: SecureStore;

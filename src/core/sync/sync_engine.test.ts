@@ -1,5 +1,4 @@
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
 import { ApiClient } from '../network/api_client';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
 import type { Connectivity } from '../platform/connectivity';
@@ -7,6 +6,7 @@ import { openNodeConnection } from '../storage/connection/node_connection';
 import { AppDatabase, PendingCommandsCompanion, type PendingCommand } from '../storage/database';
 import { SecureStore } from '../storage/secure_store';
 import { SyncEngine } from './sync_engine';
+import { apiServer } from '../../test/api_server';
 
 const BASE = 'http://sync.test/api';
 const SYNC_URL = `${BASE}/sync/commands`;
@@ -26,10 +26,7 @@ interface SeenRequest {
 
 type Answer = (commands: SentCommand[]) => unknown;
 
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const { server } = apiServer();
 
 let store: SecureStore;
 let db: AppDatabase;

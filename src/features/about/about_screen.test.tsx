@@ -4,19 +4,15 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createStore, Provider } from 'jotai';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
 import { clearPages, NavigationHost, pushPage } from '../../core/navigation/navigation';
 import { ApiClient } from '../../core/network/api_client';
 import { MemoryKeyValueStore } from '../../core/platform/key_value_store';
 import { SecureStore } from '../../core/storage/secure_store';
 import { AppTheme } from '../../core/theme/app_theme';
 import { AboutScreen, acknowledgementsOf, parseAcknowledgements } from './about_screen';
+import { apiServer, API_BASE as BASE } from '../../test/api_server';
 
-const BASE = 'http://api.test/api';
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const { server } = apiServer();
 
 const BETA = {
   name: 'Tous les bêta testeurs',

@@ -1,6 +1,5 @@
 import net from 'node:net';
 import { delay, http, HttpResponse, passthrough, type JsonBodyType } from 'msw';
-import { setupServer } from 'msw/node';
 import { JsonFormatError } from '../../core/json';
 import { ApiClient } from '../../core/network/api_client';
 import { AuthException } from '../../core/network/api_error';
@@ -8,8 +7,8 @@ import { MemoryKeyValueStore } from '../../core/platform/key_value_store';
 import { SecureStore } from '../../core/storage/secure_store';
 import { Session } from '../../models/session';
 import { AuthRepository, type LoginInput, type RegisterInput } from './auth_repository';
+import { apiServer, API_BASE as BASE } from '../../test/api_server';
 
-const BASE = 'http://api.test/api';
 const CHANGED = 'La session a changé. Réessayez.';
 const NO_CACHE =
   'Connexion impossible et aucune session en cache. Reconnectez-vous dès que possible.';
@@ -23,10 +22,7 @@ interface Sent {
 }
 const sent: Sent[] = [];
 
-const server = setupServer(http.all(/^http:\/\/127\.0\.0\.1:\d+\//, () => passthrough()));
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const { server } = apiServer(http.all(/^http:\/\/127\.0\.0\.1:\d+\//, () => passthrough()));
 
 let kv: MemoryKeyValueStore;
 let store: SecureStore;

@@ -3,7 +3,9 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import { HttpResponse } from 'msw';
 import { sessionProvider } from '../../core/providers';
 import { RegisterScreen } from './register_screen';
-import { apiServer, gate, json, renderScreen, sessionJson, type Screen } from './test_harness';
+import { apiServer, gate, json } from '../../test/api_server';
+import { renderScreen, type Screen } from '../../test/auth_screens';
+import { sessionJson } from '../../test/fixtures';
 
 const api = apiServer();
 

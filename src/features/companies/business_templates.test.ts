@@ -1,10 +1,10 @@
 import { delay, http, HttpResponse, type JsonBodyType } from 'msw';
-import { setupServer } from 'msw/node';
 import { JsonFormatError } from '../../core/json';
 import { ApiClient } from '../../core/network/api_client';
 import { MemoryKeyValueStore } from '../../core/platform/key_value_store';
 import { SecureStore } from '../../core/storage/secure_store';
 import { BUILT_IN_TEMPLATES, BusinessTemplate, fetchBusinessTemplates } from './business_templates';
+import { apiServer, API_BASE } from '../../test/api_server';
 
 const URL = 'http://api.test/api/business-templates';
 const BUILT_IN_SLUGS = [
@@ -17,14 +17,11 @@ const BUILT_IN_SLUGS = [
   'accounting-firm',
 ];
 
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const { server } = apiServer();
 
 let store: SecureStore;
 beforeEach(() => {
-  ApiClient.resetForTests('http://api.test/api');
+  ApiClient.resetForTests(API_BASE);
   store = new SecureStore(new MemoryKeyValueStore());
   SecureStore.setInstanceForTests(store);
 });

@@ -1,5 +1,4 @@
 import { delay, http, HttpResponse, type JsonBodyType } from 'msw';
-import { setupServer } from 'msw/node';
 import { ApiClient } from '../../core/network/api_client';
 import { UserFacingException } from '../../core/network/api_error';
 import { MemoryKeyValueStore } from '../../core/platform/key_value_store';
@@ -11,8 +10,8 @@ import {
   DirectSaleStateError,
 } from './direct_sale_checkout';
 import { PosSaleState } from './pos_sale_state';
+import { apiServer, API_BASE as BASE } from '../../test/api_server';
 
-const BASE = 'http://api.test/api';
 const COMPANY = 1;
 const USER = 3;
 const KEY = `pos_direct_${COMPANY}_${USER}`;
@@ -50,13 +49,10 @@ async function record(request: Request, answers: Answer[]): Promise<Response> {
   return answer(entry);
 }
 
-const server = setupServer(
+apiServer(
   http.get(`${BASE}/pos/sales/status`, ({ request }) => record(request, statusAnswers)),
   http.post(`${BASE}/pos/sales`, ({ request }) => record(request, saleAnswers)),
 );
-
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterAll(() => server.close());
 
 let kv: MemoryKeyValueStore;
 let store: SecureStore;

@@ -3,9 +3,9 @@ import { ThemeProvider } from '@mui/material/styles';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { JsonObject } from '../../core/json';
-import { clearPages, NavigationHost } from '../../core/navigation/navigation';
+import { NavigationHost } from '../../core/navigation/navigation';
 import { AppTheme } from '../../core/theme/app_theme';
-import { hideSnackbar, SnackbarHost } from '../../core/widgets/snackbar';
+import { SnackbarHost } from '../../core/widgets/snackbar';
 import {
   bundleGroups,
   bundleResult,
@@ -13,10 +13,10 @@ import {
   selectBundle,
   type BundleRequest,
 } from './pos_bundle_dialog';
+import { closeOverlays, settled, started } from '../../test/render_with_app';
 
-afterEach(() => {
-  clearPages();
-  hideSnackbar();
+afterEach(async () => {
+  await closeOverlays();
 });
 
 const part = (
@@ -123,14 +123,14 @@ describe('the pack dialog', () => {
   }
 
   it('answers a pack without groups at once, without a dialog', async () => {
-    const answer = await open(request([part(1, 'Thé', 2, 100)]));
+    const answer = await settled(started(() => open(request([part(1, 'Thé', 2, 100)]))));
     expect(answer).toEqual({ label: 'Panier', price: 200, componentIds: [] });
     expect(screen.queryByTestId('pos-bundle-dialog')).toBeNull();
   });
 
   it('lists the options with their amounts, refuses an unavailable one and shows the price once complete', async () => {
     const user = userEvent.setup();
-    const answer = open(request(definition));
+    const answer = started(() => open(request(definition)));
     const dialog = await screen.findByTestId('pos-bundle-dialog');
     expect(within(dialog).getByRole('heading')).toHaveTextContent('Panier');
     expect(dialog).toHaveTextContent('1 × Lait');
@@ -146,7 +146,7 @@ describe('the pack dialog', () => {
     expect(screen.getByTestId('pos-bundle-price')).toHaveTextContent('Prix du pack : 2351 F');
 
     await user.click(screen.getByRole('button', { name: 'Ajouter le pack' }));
-    expect(await answer).toEqual({
+    expect(await settled(answer)).toEqual({
       label: 'Panier · Sucre, Eau',
       price: 2351,
       componentIds: [3, 5],
@@ -155,41 +155,47 @@ describe('the pack dialog', () => {
 
   it('keeps the dialog open with a message for each group left empty', async () => {
     const user = userEvent.setup();
-    const answer = open(request(definition));
+    const answer = started(() => open(request(definition)));
     await screen.findByTestId('pos-bundle-dialog');
     await choose(user, 'Douceur', /^Miel/);
     await user.click(screen.getByRole('button', { name: 'Ajouter le pack' }));
     expect(await screen.findByText('Choisissez une option.')).toBeInTheDocument();
     expect(screen.getByTestId('pos-bundle-dialog')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Annuler' }));
-    expect(await answer).toBeUndefined();
+    expect(await settled(answer)).toBeUndefined();
   });
 
   it('cannot close with a pack whose group has only unavailable options', async () => {
     const user = userEvent.setup();
-    const answer = open(
-      request([part(1, 'Thé', 1, 100), part(2, 'Jus', 1, 800, 'Boisson', { available: false })]),
+    const answer = started(() =>
+      open(
+        request([part(1, 'Thé', 1, 100), part(2, 'Jus', 1, 800, 'Boisson', { available: false })]),
+      ),
     );
     await screen.findByTestId('pos-bundle-dialog');
     await user.click(screen.getByRole('button', { name: 'Ajouter le pack' }));
     expect(await screen.findByText('Choisissez une option.')).toBeInTheDocument();
     await user.keyboard('{Escape}');
-    expect(await answer).toBeUndefined();
+    expect(await settled(answer)).toBeUndefined();
   });
 
   it('shows the fixed price, rounded, whatever is chosen', async () => {
     const user = userEvent.setup();
-    const answer = open(request(definition, { priceMode: 'fixed', salePrice: 2499.5 }));
+    const answer = started(() =>
+      open(request(definition, { priceMode: 'fixed', salePrice: 2499.5 })),
+    );
     await screen.findByTestId('pos-bundle-dialog');
     await choose(user, 'Douceur', /^Miel/);
     await choose(user, 'Boisson', /^Eau/);
     expect(screen.getByTestId('pos-bundle-price')).toHaveTextContent('Prix du pack : 2500 F');
     await user.click(screen.getByRole('button', { name: 'Ajouter le pack' }));
-    expect((await answer)?.price).toBe(2499.5);
+    expect((await settled(answer))?.price).toBe(2499.5);
   });
 
   it('refuses a pack it cannot read, with a message', async () => {
-    const answer = await open(request([part(1, 'Thé', 1, 100), { id: 'x', name: 'Jus' }]));
+    const answer = await settled(
+      started(() => open(request([part(1, 'Thé', 1, 100), { id: 'x', name: 'Jus' }]))),
+    );
     expect(answer).toBeUndefined();
     await waitFor(() =>
       expect(screen.getByTestId('snackbar')).toHaveTextContent(

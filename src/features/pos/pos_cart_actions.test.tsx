@@ -1,18 +1,16 @@
 // @vitest-environment jsdom
 import { screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
-import { setupServer } from 'msw/node';
-import { clearPages } from '../../core/navigation/navigation';
-import { addFreeItem, pickCreditContact, setVoucher } from './pos_cart_actions';
-import { BASE, mountWithApp, TestCart } from './pos_panel_test_harness';
 
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => {
-  server.resetHandlers();
-  clearPages();
+import { addFreeItem, pickCreditContact, setVoucher } from './pos_cart_actions';
+import { API_BASE as BASE, apiServer } from '../../test/api_server';
+import { mountWithApp, TestCart } from '../../test/pos_panels';
+import { closeOverlays, settled, started } from '../../test/render_with_app';
+
+const { server } = apiServer();
+afterEach(async () => {
+  await closeOverlays();
 });
-afterAll(() => server.close());
 
 let contactRequests: URL[];
 function answerContacts(...answers: (() => Response)[]): void {
@@ -48,7 +46,7 @@ async function start() {
 describe('free items', () => {
   it('adds the typed item as a line of its own', async () => {
     const { user, cart } = await start();
-    const done = addFreeItem(cart.host);
+    const done = started(() => addFreeItem(cart.host));
     const dialog = await screen.findByTestId('pos-free-item-dialog');
     expect(within(dialog).getByLabelText('Article')).toHaveFocus();
     expect(within(dialog).getByLabelText('Quantité')).toHaveValue('1');
@@ -57,7 +55,7 @@ describe('free items', () => {
     await user.type(within(dialog).getByLabelText('Quantité'), '2.5');
     await user.type(within(dialog).getByLabelText('Prix unitaire (F)'), '1500');
     await user.click(within(dialog).getByRole('button', { name: 'Ajouter' }));
-    await done;
+    await settled(done);
     expect(cart.state.lines).toMatchObject([
       {
         name: 'Sac de charbon',
@@ -77,7 +75,7 @@ describe('free items', () => {
     ['a number too large to hold', '9'.repeat(400)],
   ])('keeps the dialog open, with a message, for a quantity of %s', async (_label, quantity) => {
     const { user, cart } = await start();
-    void addFreeItem(cart.host);
+    void started(() => addFreeItem(cart.host));
     const dialog = await screen.findByTestId('pos-free-item-dialog');
     await user.type(within(dialog).getByLabelText('Article'), 'Sac');
     await user.clear(within(dialog).getByLabelText('Quantité'));
@@ -91,7 +89,7 @@ describe('free items', () => {
 
   it('keeps the dialog open, silently, without a name or with a price typed with a comma', async () => {
     const { user, cart } = await start();
-    void addFreeItem(cart.host);
+    void started(() => addFreeItem(cart.host));
     const dialog = await screen.findByTestId('pos-free-item-dialog');
     await user.type(within(dialog).getByLabelText('Prix unitaire (F)'), '100{Enter}');
     await user.type(within(dialog).getByLabelText('Article'), 'Sac');
@@ -104,13 +102,13 @@ describe('free items', () => {
 
   it('adds nothing when the cart locked while the dialog was open', async () => {
     const { user, cart } = await start();
-    const done = addFreeItem(cart.host);
+    const done = started(() => addFreeItem(cart.host));
     const dialog = await screen.findByTestId('pos-free-item-dialog');
     await user.type(within(dialog).getByLabelText('Article'), 'Sac');
     await user.type(within(dialog).getByLabelText('Prix unitaire (F)'), '100');
     cart.locked = true;
     await user.click(within(dialog).getByRole('button', { name: 'Ajouter' }));
-    await done;
+    await settled(done);
     expect(cart.state.lines).toEqual([]);
   });
 
@@ -130,24 +128,24 @@ describe('the voucher', () => {
   ])('sets the voucher from %s', async (_label, typed, button, expected) => {
     const { user, cart } = await start();
     cart.state = { ...cart.state, voucherCode: 'VOUCHER-A' };
-    const done = setVoucher(cart.host);
+    const done = started(() => setVoucher(cart.host));
     const dialog = await screen.findByTestId('pos-voucher-dialog');
     const input = within(dialog).getByLabelText('Scannez ou saisissez le bon');
     expect(input).toHaveValue('VOUCHER-A');
     await user.clear(input);
     if (typed !== '') await user.type(input, typed);
     await user.click(within(dialog).getByRole('button', { name: button }));
-    await done;
+    await settled(done);
     expect(cart.state.voucherCode).toBe(expected);
     expect(cart.state.expectedTotal).toBeUndefined();
   });
 
   it('changes nothing when dismissed', async () => {
     const { user, cart } = await start();
-    const done = setVoucher(cart.host);
+    const done = started(() => setVoucher(cart.host));
     await screen.findByTestId('pos-voucher-dialog');
     await user.keyboard('{Escape}');
-    await done;
+    await settled(done);
     expect(cart.state.expectedTotal).toBe(1234);
   });
 });
@@ -156,13 +154,13 @@ describe('the credit client', () => {
   it('asks the server for the customers and keeps the one tapped', async () => {
     answerContacts(json(CUSTOMERS));
     const { user, cart } = await start();
-    const done = pickCreditContact(cart.host);
+    const done = started(() => pickCreditContact(cart.host));
     const picker = await screen.findByTestId('pos-contact-picker');
     expect(within(picker).getByRole('heading')).toHaveTextContent('Choisir le client');
     await within(picker).findByText('Salif Compaoré');
     expect(contactRequests.map((u) => u.searchParams.get('type'))).toEqual(['customer']);
     await user.click(within(picker).getByText('Hôtel Silmandé'));
-    await done;
+    await settled(done);
     expect(cart.state).toMatchObject({
       contactId: 3,
       contactName: 'Hôtel Silmandé',
@@ -178,7 +176,7 @@ describe('the credit client', () => {
   ])('filters the names by %j, case aside', async (typed, names) => {
     answerContacts(json(CUSTOMERS));
     const { user, cart } = await start();
-    void pickCreditContact(cart.host);
+    void started(() => pickCreditContact(cart.host));
     const picker = await screen.findByTestId('pos-contact-picker');
     await within(picker).findByText('Salif Compaoré');
     await user.type(within(picker).getByRole('textbox', { name: 'Rechercher…' }), typed);
@@ -199,13 +197,13 @@ describe('the credit client', () => {
   ])('shows %s with a retry, not an empty list', async (_label, failure, text) => {
     answerContacts(failure, json(CUSTOMERS));
     const { user, cart } = await start();
-    const done = pickCreditContact(cart.host);
+    const done = started(() => pickCreditContact(cart.host));
     const picker = await screen.findByTestId('pos-contact-picker');
     expect(await within(picker).findByText(text)).toBeInTheDocument();
     expect(within(picker).queryByText('Aucun client.')).toBeNull();
     await user.click(within(picker).getByRole('button', { name: 'Réessayer' }));
     await user.click(await within(picker).findByText('Pharmacie du Progrès'));
-    await done;
+    await settled(done);
     expect(contactRequests).toHaveLength(2);
     expect(cart.state.contactId).toBe(2);
   });
@@ -213,11 +211,11 @@ describe('the credit client', () => {
   it('says so when there is no customer, and "Annuler" changes nothing', async () => {
     answerContacts(json({ data: [] }));
     const { user, cart } = await start();
-    const done = pickCreditContact(cart.host);
+    const done = started(() => pickCreditContact(cart.host));
     const picker = await screen.findByTestId('pos-contact-picker');
     expect(await within(picker).findByText('Aucun client.')).toBeInTheDocument();
     await user.click(within(picker).getByRole('button', { name: 'Annuler' }));
-    await done;
+    await settled(done);
     expect(cart.state.contactId).toBeUndefined();
     expect(cart.state.expectedTotal).toBe(1234);
   });
@@ -225,11 +223,11 @@ describe('the credit client', () => {
   it('keeps nothing when the screen went away while the picker was open', async () => {
     answerContacts(json(CUSTOMERS));
     const { user, cart } = await start();
-    const done = pickCreditContact(cart.host);
+    const done = started(() => pickCreditContact(cart.host));
     const picker = await screen.findByTestId('pos-contact-picker');
     cart.shown = false;
     await user.click(await within(picker).findByText('Salif Compaoré'));
-    await done;
+    await settled(done);
     await waitFor(() => expect(screen.queryByTestId('pos-contact-picker')).toBeNull());
     expect(cart.state.contactId).toBeUndefined();
   });

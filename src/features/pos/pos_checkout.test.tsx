@@ -2,34 +2,29 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { delay, http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { clearPages } from '../../core/navigation/navigation';
+
 import { databaseProvider, sessionProvider, type AppStore } from '../../core/providers';
 import { SecureStore } from '../../core/storage/secure_store';
-import { hideSnackbar } from '../../core/widgets/snackbar';
+
+import { API_BASE as BASE, apiServer, json } from '../../test/api_server';
 import {
-  BASE,
   catalogAndRegister,
-  json,
   posSession,
   PRODUCTS,
   renderPos,
   resetApi,
   storeSignedIn,
-} from './pos_screen_test_support';
+} from '../../test/pos_screen';
+import { closeOverlays } from '../../test/render_with_app';
 
 vi.mock('../../core/storage/connection/open_connection', async () => {
   const { openNodeConnection } = await import('../../core/storage/connection/node_connection');
   return { openConnection: () => openNodeConnection() };
 });
 
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterAll(() => server.close());
-afterEach(() => {
-  server.resetHandlers();
-  clearPages();
-  hideSnackbar();
+const { server } = apiServer();
+afterEach(async () => {
+  await closeOverlays();
   vi.useRealTimers();
 });
 
@@ -93,7 +88,8 @@ async function choosePayment(user: ReturnType<typeof userEvent.setup>, label: st
 }
 
 async function queuedPayloads(store: AppStore): Promise<Record<string, unknown>[]> {
-  const commands = await store.get(databaseProvider).commandsToSync();
+  // Read inside act: the till may still be settling the sale while the queue is read.
+  const commands = await act(() => store.get(databaseProvider).commandsToSync());
   return commands.map((c) => JSON.parse(c.payloadJson) as Record<string, unknown>);
 }
 

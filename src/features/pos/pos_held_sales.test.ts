@@ -1,6 +1,5 @@
 import { createStore } from 'jotai';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
 import { JsonFormatError } from '../../core/json';
 import { sessionProvider } from '../../core/providers';
 import type { Session } from '../../models/session';
@@ -17,7 +16,8 @@ import {
   heldSalesRowsFromBody,
   holdBody,
 } from './pos_held_sales';
-import { BASE, posSession, resetApi, storeSignedIn } from './pos_screen_test_support';
+import { API_BASE as BASE, apiServer } from '../../test/api_server';
+import { posSession, resetApi, storeSignedIn } from '../../test/pos_screen';
 
 function ticket(overrides: Record<string, unknown> = {}): Record<string, unknown> {
   return {
@@ -279,10 +279,7 @@ describe('cart changes', () => {
 });
 
 describe('the requests', () => {
-  const server = setupServer();
-  beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-  afterAll(() => server.close());
-  afterEach(() => server.resetHandlers());
+  const { server } = apiServer();
 
   let requests: Request[];
   let session: Session;

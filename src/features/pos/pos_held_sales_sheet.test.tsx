@@ -1,51 +1,47 @@
 // @vitest-environment jsdom
 import { ThemeProvider } from '@mui/material/styles';
 import { QueryClientProvider } from '@tanstack/react-query';
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createStore, Provider } from 'jotai';
-import { delay, http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { clearPages, NavigationHost, pageCount } from '../../core/navigation/navigation';
+import { http, HttpResponse } from 'msw';
+import { NavigationHost, pageCount } from '../../core/navigation/navigation';
 import { ApiClient } from '../../core/network/api_client';
 import { createAppQueryClient, sessionProvider, type AppStore } from '../../core/providers';
 import { SecureStore } from '../../core/storage/secure_store';
 import { AppTheme } from '../../core/theme/app_theme';
-import { hideSnackbar, SnackbarHost } from '../../core/widgets/snackbar';
+import { SnackbarHost } from '../../core/widgets/snackbar';
 import type { Session } from '../../models/session';
 import { cartLine, EMPTY_POS_CART, type PosCartState } from './pos_cart';
 import { chooseHeldSale, holdCurrentSale, openHeldSales } from './pos_held_sales_sheet';
 import { PosScreenController } from './pos_screen_state';
+import { API_BASE as BASE, apiServer, gate, json } from '../../test/api_server';
 import {
-  BASE,
   catalogAndRegister,
-  json,
   posSession,
   resetApi,
   storeSignedIn,
   switchSession,
-} from './pos_screen_test_support';
+} from '../../test/pos_screen';
+import { closeOverlays, settled, started } from '../../test/render_with_app';
 
 vi.mock('../../core/storage/connection/open_connection', async () => {
   const { openNodeConnection } = await import('../../core/storage/connection/node_connection');
   return { openConnection: () => openNodeConnection() };
 });
 
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterAll(() => server.close());
+const { server } = apiServer();
 
 let store: AppStore;
 let till: PosScreenController | undefined;
 let requests: string[];
 let posted: unknown[];
 
-afterEach(() => {
+afterEach(async () => {
   till?.dispose();
   till = undefined;
   server.resetHandlers();
-  clearPages();
-  hideSnackbar();
+  await closeOverlays();
 });
 
 beforeEach(() => {
@@ -160,7 +156,7 @@ describe('the sheet', () => {
     await storeSignedIn(session);
     beforeOpening();
     renderHosts(session);
-    const chosen = chooseHeldSale();
+    const chosen = started(() => chooseHeldSale());
     const sheet = await screen.findByTestId('pos-held-sales-sheet');
     return { chosen, sheet };
   }
@@ -195,7 +191,7 @@ describe('the sheet', () => {
     await user.click(within(rows[2]!).getByText('Ticket illisible n° 3'));
     expect(screen.getByTestId('pos-held-sales-sheet')).toBeInTheDocument();
     await user.click(within(rows[3]!).getByText('Client au chapeau'));
-    const picked = await chosen;
+    const picked = await settled(chosen);
     expect(picked).toMatchObject({ id: 4, label: 'Client au chapeau', purpose: 'hold' });
     expect(screen.queryByTestId('pos-held-sales-sheet')).toBeNull();
   });
@@ -281,8 +277,10 @@ describe('the sheet', () => {
   });
 
   it('shows a ring while loading, and closing cancels the load', async () => {
+    // Held until the end: on a busy machine a timed answer could land before the close.
+    const held = gate();
     answerList(async () => {
-      await delay(200);
+      await held.wait;
       return json({ data: [] });
     });
     let get: { mock: { calls: unknown[][] } } | undefined;
@@ -293,9 +291,10 @@ describe('the sheet', () => {
     expect(within(sheet).getByRole('progressbar')).toBeInTheDocument();
     await waitFor(() => expect(get?.mock.calls).toHaveLength(1));
     await user.keyboard('{Escape}');
-    expect(await chosen).toBeUndefined();
+    expect(await settled(chosen)).toBeUndefined();
     const signal = (get!.mock.calls[0]![1] as { signal?: AbortSignal }).signal;
     await waitFor(() => expect(signal?.aborted).toBe(true));
+    held.open();
   });
 });
 
@@ -304,13 +303,13 @@ describe('holding the cart', () => {
     const till = await startTill();
     fillCart(till, { contactId: 4, contactName: 'Hôtel Silmandé' });
     const release = holdAnswers();
-    const done = holdCurrentSale(till);
+    const done = started(() => holdCurrentSale(till));
     expect(till.busy).toBe(true);
     expect(till.cartLocked).toBe(true);
     // A second press while the first runs sends nothing more.
-    await holdCurrentSale(till);
+    await act(() => holdCurrentSale(till));
     release();
-    await done;
+    await settled(done);
     expect(holds()).toBe(1);
     expect(posted).toEqual([
       {
@@ -340,7 +339,7 @@ describe('holding the cart', () => {
         return json({ data: {} }, 201);
       }),
     );
-    await holdCurrentSale(till);
+    await act(() => holdCurrentSale(till));
     expect(headers?.get('Authorization')).toBe('Bearer tok');
     expect(headers?.get('X-Company-Id')).toBe('6');
   });
@@ -366,7 +365,7 @@ describe('holding the cart', () => {
     fillCart(till);
     const before = till.cart;
     server.use(http.post(`${BASE}/pos/held-sales`, answer));
-    await holdCurrentSale(till);
+    await act(() => holdCurrentSale(till));
     expect(till.cart).toBe(before);
     expect(till.busy).toBe(false);
     const bar = await screen.findByTestId('snackbar');
@@ -378,7 +377,7 @@ describe('holding the cart', () => {
     const till = await startTill();
     fillCart(till);
     await SecureStore.instance.clearSession();
-    await holdCurrentSale(till);
+    await act(() => holdCurrentSale(till));
     expect(holds()).toBe(0);
     expect(till.busy).toBe(false);
     expect(till.cart.lines).toHaveLength(2);
@@ -388,10 +387,10 @@ describe('holding the cart', () => {
   it('does nothing without the right to hold, or with the cart locked', async () => {
     const till = await startTill(posSession({ permissions: ['pos.access', 'pos.resume_sale'] }));
     fillCart(till);
-    await holdCurrentSale(till);
+    await act(() => holdCurrentSale(till));
     till.update(() => (till.draftNeedsReview = true));
     store.set(sessionProvider, posSession());
-    await holdCurrentSale(till);
+    await act(() => holdCurrentSale(till));
     expect(holds()).toBe(0);
     expect(till.cart.lines).toHaveLength(2);
   });
@@ -400,11 +399,11 @@ describe('holding the cart', () => {
     const till = await startTill();
     fillCart(till);
     const release = holdAnswers();
-    const done = holdCurrentSale(till);
+    const done = started(() => holdCurrentSale(till));
     await waitFor(() => expect(posted).toHaveLength(1));
     store.set(sessionProvider, posSession());
     release();
-    await done;
+    await settled(done);
     expect(till.cart).toEqual(EMPTY_POS_CART);
     expect(till.busy).toBe(false);
     expect(await screen.findByTestId('snackbar')).toHaveTextContent('Vente mise en attente.');
@@ -418,7 +417,7 @@ describe('holding the cart', () => {
     const till = await startTill();
     fillCart(till);
     const release = holdAnswers();
-    const done = holdCurrentSale(till);
+    const done = started(() => holdCurrentSale(till));
     await waitFor(() => expect(posted).toHaveLength(1));
     for (const next of sessions) await switchSession(store, next);
     // The change of actor has reset the till and unlocked it.
@@ -426,7 +425,7 @@ describe('holding the cart', () => {
     fillCart(till, { voucherCode: 'VOUCHER-FIDELITE10' });
     const next = till.cart;
     release();
-    await done;
+    await settled(done);
     expect(till.cart).toBe(next);
     expect(till.busy).toBe(false);
     expect(snackbar()).toBeNull();
@@ -451,7 +450,7 @@ describe('putting a resumed ticket back', () => {
     // Putting back needs no right to hold.
     const till = await resumedTill(posSession({ permissions: ['pos.access', 'pos.resume_sale'] }));
     const user = userEvent.setup();
-    const done = holdCurrentSale(till);
+    const done = started(() => holdCurrentSale(till));
     const dialog = await screen.findByTestId('pos-put-back-dialog');
     expect(within(dialog).getByText('Remettre le ticket en attente ?')).toBeInTheDocument();
     expect(
@@ -460,7 +459,7 @@ describe('putting a resumed ticket back', () => {
       ),
     ).toBeInTheDocument();
     await user.click(within(dialog).getByRole('button', { name: 'Remettre en attente' }));
-    await done;
+    await settled(done);
     expect(till.cart).toEqual(EMPTY_POS_CART);
     expect(requests.filter((r) => r.includes('held-sales'))).toEqual([]);
     expect(snackbar()).toBeNull();
@@ -470,23 +469,23 @@ describe('putting a resumed ticket back', () => {
     const till = await resumedTill();
     const before = till.cart;
     const user = userEvent.setup();
-    const done = holdCurrentSale(till);
+    const done = started(() => holdCurrentSale(till));
     const dialog = await screen.findByTestId('pos-put-back-dialog');
     if (answer.startsWith('{')) await user.keyboard(answer);
     else await user.click(within(dialog).getByRole('button', { name: answer }));
-    await done;
+    await settled(done);
     expect(till.cart).toBe(before);
   });
 
   it('changes nothing when another ticket is in the cart by the time of the answer', async () => {
     const till = await resumedTill();
     const user = userEvent.setup();
-    const done = holdCurrentSale(till);
+    const done = started(() => holdCurrentSale(till));
     const dialog = await screen.findByTestId('pos-put-back-dialog');
     till.updateCart((c) => ({ ...c, resumeHeldSaleId: 9 }));
     const before = till.cart;
     await user.click(within(dialog).getByRole('button', { name: 'Remettre en attente' }));
-    await done;
+    await settled(done);
     expect(till.cart).toBe(before);
   });
 });
@@ -497,9 +496,9 @@ describe('resuming a ticket', () => {
     const till = await startTill(posSession({ currency: 'XOF' }));
     till.updateCart((c) => ({ ...c, voucherCode: 'VOUCHER-BIENVENUE', cashText: '500' }));
     const user = userEvent.setup();
-    const done = openHeldSales(till);
+    const done = started(() => openHeldSales(till));
     await user.click(await screen.findByText('Commande Hôtel Silmandé'));
-    const resumed = await done;
+    const resumed = await settled(done);
     expect(resumed?.id).toBe(1);
     const cart = till.cart;
     expect(cart.lines.map((l) => [l.name, l.quantity, l.unitPrice, l.productId])).toEqual([
@@ -522,7 +521,7 @@ describe('resuming a ticket', () => {
   it('asks to finish the cart first and opens no sheet', async () => {
     const till = await startTill();
     fillCart(till);
-    expect(await openHeldSales(till)).toBeUndefined();
+    expect(await act(() => openHeldSales(till))).toBeUndefined();
     expect(await screen.findByTestId('snackbar')).toHaveTextContent(
       'Terminez le panier en cours ou mettez-le en attente avant de reprendre un ticket.',
     );
@@ -532,7 +531,7 @@ describe('resuming a ticket', () => {
 
   it('does nothing for a cashier who may not resume', async () => {
     const till = await startTill(posSession({ permissions: ['pos.access', 'pos.hold_sale'] }));
-    expect(await openHeldSales(till)).toBeUndefined();
+    expect(await act(() => openHeldSales(till))).toBeUndefined();
     expect(pageCount()).toBe(0);
   });
 
@@ -547,17 +546,17 @@ describe('resuming a ticket', () => {
     ],
   ])('drops the chosen ticket without a word when %s meanwhile', async (_, meanwhile) => {
     answerList(() => json({ data: [ticket(2, { label: 'Table 2' })] }));
-    const started = await startTill();
+    const shown = await startTill();
     const user = userEvent.setup();
-    const done = openHeldSales(started);
+    const done = started(() => openHeldSales(shown));
     await screen.findByText('Table 2');
-    await meanwhile();
-    await waitFor(() => expect(started.cartLocked).toBe(false));
-    const before = started.cart;
+    await act(() => meanwhile());
+    await waitFor(() => expect(shown.cartLocked).toBe(false));
+    const before = shown.cart;
     await user.click(await screen.findByText('Table 2'));
-    expect(await done).toBeUndefined();
-    expect(started.cart).toBe(before);
-    expect(started.cart.resumeHeldSaleId).toBeUndefined();
+    expect(await settled(done)).toBeUndefined();
+    expect(shown.cart).toBe(before);
+    expect(shown.cart.resumeHeldSaleId).toBeUndefined();
     expect(snackbar()).toBeNull();
   });
 });

@@ -3,14 +3,15 @@ import { ThemeProvider } from '@mui/material/styles';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
-import { setupServer } from 'msw/node';
 import { ApiClient } from '../../core/network/api_client';
-import { clearPages, NavigationHost } from '../../core/navigation/navigation';
+import { NavigationHost } from '../../core/navigation/navigation';
 import { MemoryKeyValueStore } from '../../core/platform/key_value_store';
 import { SecureStore } from '../../core/storage/secure_store';
 import { AppTheme } from '../../core/theme/app_theme';
 import { Session } from '../../models/session';
 import { PersonalPosReportScreen, reportCurrencyFor, reportDate } from './pos_my_report_screen';
+import { apiServer, API_BASE as BASE } from '../../test/api_server';
+import { closeOverlays } from '../../test/render_with_app';
 
 // Fourteen hours ahead of UTC: in the morning the local date is a day after the UTC date.
 const previousTimeZone = process.env.TZ;
@@ -19,10 +20,7 @@ afterAll(() => {
   process.env.TZ = previousTimeZone;
 });
 
-const BASE = 'http://api.test/api';
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterAll(() => server.close());
+const { server } = apiServer();
 
 let asked: { from: string | null; to: string | null }[];
 
@@ -33,9 +31,8 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
 });
 
-afterEach(() => {
-  server.resetHandlers();
-  clearPages();
+afterEach(async () => {
+  await closeOverlays();
   vi.useRealTimers();
 });
 

@@ -1,7 +1,6 @@
 import net from 'node:net';
 import { isAxiosError } from 'axios';
 import { delay, http, HttpResponse, passthrough, type JsonBodyType } from 'msw';
-import { setupServer } from 'msw/node';
 import { JsonFormatError } from '../../core/json';
 import { ApiClient } from '../../core/network/api_client';
 import { UserFacingException } from '../../core/network/api_error';
@@ -10,8 +9,8 @@ import { openNodeConnection } from '../../core/storage/connection/node_connectio
 import { AppDatabase } from '../../core/storage/database';
 import { SecureStore } from '../../core/storage/secure_store';
 import { POS_OFFLINE_TEXTS, PosOfflineRepository } from './pos_offline_repository';
+import { apiServer, API_BASE as BASE } from '../../test/api_server';
 
-const BASE = 'http://api.test/api';
 const COMPANY = 1;
 const USER = 2;
 const T0 = new Date('2025-03-15T10:00:00.000Z');
@@ -23,7 +22,7 @@ let productAnswer: Answer;
 let registerAnswer: Answer;
 const requests: URL[] = [];
 
-const server = setupServer(
+const { server } = apiServer(
   http.get(/\/api\/pos\/products$/, ({ request }) => {
     const url = new URL(request.url);
     requests.push(url);
@@ -38,13 +37,11 @@ const server = setupServer(
 
 let closedPort = 0;
 beforeAll(async () => {
-  server.listen({ onUnhandledRequest: 'error' });
   const probe = net.createServer();
   await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
   closedPort = (probe.address() as net.AddressInfo).port;
   await new Promise((resolve) => probe.close(resolve));
 });
-afterAll(() => server.close());
 
 const json =
   (body: JsonBodyType, status = 200): Answer =>
@@ -132,7 +129,6 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  server.resetHandlers();
   await db.close();
 });
 

@@ -1,7 +1,7 @@
 import { QueryObserver } from '@tanstack/react-query';
 import { createAppQueryClient } from '../../core/providers';
 import { Session } from '../../models/session';
-import { sessionJson } from '../auth/test_harness';
+import { sessionJson } from '../../test/fixtures';
 import type { PosOfflineRepository } from './pos_offline_repository';
 import { posProductKeys, posSearchQuery } from './pos_product_queries';
 

@@ -1,20 +1,19 @@
 // @vitest-environment jsdom
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
-import { setupServer } from 'msw/node';
 import { useState, type ReactNode } from 'react';
-import { clearPages } from '../../core/navigation/navigation';
+
 import { scanBarcode } from '../../core/widgets/barcode_scanner_page';
-import { hideSnackbar } from '../../core/widgets/snackbar';
-import { BASE, mountWithApp, productJson, TestCart } from './pos_panel_test_harness';
+
+import { API_BASE as BASE, apiServer } from '../../test/api_server';
+import { mountWithApp, productJson, TestCart } from '../../test/pos_panels';
 import { PosProductsPanel } from './pos_products_panel';
+import { closeOverlays } from '../../test/render_with_app';
 
 vi.mock('../../core/widgets/barcode_scanner_page', () => ({ scanBarcode: vi.fn() }));
 
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterAll(() => server.close());
+const { server } = apiServer();
 
 type Answer = (url: URL) => Response | Promise<Response>;
 const json =
@@ -65,10 +64,8 @@ beforeEach(() => {
   );
 });
 
-afterEach(() => {
-  server.resetHandlers();
-  clearPages();
-  hideSnackbar();
+afterEach(async () => {
+  await closeOverlays();
   vi.useRealTimers();
 });
 
@@ -388,8 +385,10 @@ describe('adding by code', () => {
     const { user, cart } = await mount();
     await user.click(screen.getByTestId('pos_scan_barcode_button'));
     cart.shown = false;
-    read('6180001000019');
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await act(async () => {
+      read('6180001000019');
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
     expect(requests.some((u) => u.pathname.endsWith('/barcode-lookup'))).toBe(false);
   });
 });

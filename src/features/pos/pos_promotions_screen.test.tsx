@@ -3,9 +3,8 @@ import { ThemeProvider } from '@mui/material/styles';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
-import { setupServer } from 'msw/node';
 import { ApiClient } from '../../core/network/api_client';
-import { clearPages, NavigationHost } from '../../core/navigation/navigation';
+import { NavigationHost } from '../../core/navigation/navigation';
 import { MemoryKeyValueStore } from '../../core/platform/key_value_store';
 import { printPdf } from '../../core/platform/print_share';
 import { SecureStore } from '../../core/storage/secure_store';
@@ -13,6 +12,8 @@ import { AppTheme } from '../../core/theme/app_theme';
 import { Session } from '../../models/session';
 import { PromotionsScreen, promotionsScreenPropsFor } from './pos_promotions_screen';
 import { buildVoucherTicketPdf } from './pos_voucher_ticket';
+import { apiServer, API_BASE as BASE } from '../../test/api_server';
+import { closeOverlays } from '../../test/render_with_app';
 
 // pdfmake cannot run under jsdom: the ticket's own tests read its PDF back under Node.
 vi.mock('./pos_voucher_ticket', async (original) => ({
@@ -23,10 +24,7 @@ vi.mock('../../core/platform/print_share', () => ({ printPdf: vi.fn() }));
 
 const ticketBytes = new Uint8Array([0x25, 0x50, 0x44, 0x46]);
 
-const BASE = 'http://api.test/api';
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterAll(() => server.close());
+const { server } = apiServer();
 
 interface Sent {
   readonly method: string;
@@ -57,9 +55,8 @@ beforeEach(() => {
   });
 });
 
-afterEach(() => {
-  server.resetHandlers();
-  clearPages();
+afterEach(async () => {
+  await closeOverlays();
   vi.useRealTimers();
 });
 

@@ -2,11 +2,10 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { delay, http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
 import { PosMoney } from '../../core/money/pos_money';
-import { clearPages } from '../../core/navigation/navigation';
+
 import { AppPalette } from '../../core/theme/app_theme';
-import { hideSnackbar } from '../../core/widgets/snackbar';
+
 import { POS_OFFLINE_TEXTS, posOfflineProvider } from './pos_offline_repository';
 import {
   differenceColour,
@@ -14,30 +13,26 @@ import {
   registerDifference,
   registerExpected,
 } from './pos_register_dialogs';
+import { API_BASE as BASE, apiServer, json } from '../../test/api_server';
 import {
-  BASE,
-  json,
   openRegisterJson,
   posSession,
   PRODUCTS,
   renderPos,
   resetApi,
   storeSignedIn,
-} from './pos_screen_test_support';
+} from '../../test/pos_screen';
+import { closeOverlays } from '../../test/render_with_app';
 
 vi.mock('../../core/storage/connection/open_connection', async () => {
   const { openNodeConnection } = await import('../../core/storage/connection/node_connection');
   return { openConnection: () => openNodeConnection() };
 });
 
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterAll(() => server.close());
+const { server } = apiServer();
 beforeEach(() => resetApi());
-afterEach(() => {
-  server.resetHandlers();
-  clearPages();
-  hideSnackbar();
+afterEach(async () => {
+  await closeOverlays();
 });
 
 const xof = new PosMoney('XOF', 0);

@@ -4,9 +4,8 @@ import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createStore, Provider } from 'jotai';
 import { delay, http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
 import { useState, type ReactNode } from 'react';
-import { clearPages, NavigationHost } from '../../core/navigation/navigation';
+import { NavigationHost } from '../../core/navigation/navigation';
 import { loadPdfFonts } from '../../core/pdf/pdf_fonts';
 import { databaseProvider, sessionProvider, type AppStore } from '../../core/providers';
 import {
@@ -15,7 +14,7 @@ import {
   type PendingCommand,
 } from '../../core/storage/database';
 import { AppTheme } from '../../core/theme/app_theme';
-import { hideSnackbar, SnackbarHost } from '../../core/widgets/snackbar';
+import { SnackbarHost } from '../../core/widgets/snackbar';
 import type { Session } from '../../models/session';
 import { cartLine } from './pos_cart';
 import type { SaleCompletionInfo } from './pos_checkout';
@@ -27,7 +26,9 @@ import {
   showSaleCompletionDialog,
 } from './pos_sale_completion';
 import { PosScreenController } from './pos_screen_state';
-import { BASE, json, posSession, resetApi, storeSignedIn } from './pos_screen_test_support';
+import { API_BASE as BASE, apiServer, json } from '../../test/api_server';
+import { posSession, resetApi, storeSignedIn } from '../../test/pos_screen';
+import { closeOverlays, settled, started } from '../../test/render_with_app';
 
 vi.mock('../../core/storage/connection/open_connection', async () => {
   const { openNodeConnection } = await import('../../core/storage/connection/node_connection');
@@ -63,13 +64,9 @@ function PreviewStub({
   return <p data-testid="preview-stub">{text}</p>;
 }
 
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterAll(() => server.close());
-afterEach(() => {
-  server.resetHandlers();
-  clearPages();
-  hideSnackbar();
+const { server } = apiServer();
+afterEach(async () => {
+  await closeOverlays();
 });
 
 const localPdf = new Uint8Array(2000).fill(37);
@@ -141,7 +138,9 @@ function receiptJson(overrides: Record<string, unknown> = {}): Record<string, un
 describe('the completion dialog', () => {
   it('shows the figures and the first three lines', async () => {
     await mount();
-    void showSaleCompletionDialog(till, info({ cashTendered: 5000, cashChange: 300 }), lines);
+    void started(() =>
+      showSaleCompletionDialog(till, info({ cashTendered: 5000, cashChange: 300 }), lines),
+    );
     const dialog = await screen.findByTestId('pos-sale-completion');
     expect(dialog).toHaveTextContent('Articles3,5');
     expect(dialog).toHaveTextContent('Total4 700 F');
@@ -156,7 +155,9 @@ describe('the completion dialog', () => {
 
   it('a sale not confirmed yet offers disabled buttons and no document', async () => {
     await mount();
-    void showSaleCompletionDialog(till, info({ documentId: null, documentNumber: null }), []);
+    void started(() =>
+      showSaleCompletionDialog(till, info({ documentId: null, documentNumber: null }), []),
+    );
     const dialog = await screen.findByTestId('pos-sale-completion');
     expect(within(dialog).getByRole('button', { name: 'Ticket en attente' })).toBeDisabled();
     expect(within(dialog).getByRole('button', { name: 'Facture en attente' })).toBeDisabled();
@@ -166,7 +167,7 @@ describe('the completion dialog', () => {
 
   it('without the reprint permission there is no print button', async () => {
     await mount(posSession({ permissions: ['pos.sell'] }));
-    void showSaleCompletionDialog(till, info(), lines);
+    void started(() => showSaleCompletionDialog(till, info(), lines));
     const dialog = await screen.findByTestId('pos-sale-completion');
     expect(within(dialog).queryByRole('button', { name: /Imprimer|attente/ })).toBeNull();
     expect(within(dialog).getByRole('button', { name: 'Nouvelle vente' })).toBeEnabled();
@@ -175,16 +176,18 @@ describe('the completion dialog', () => {
 
   it.each(['Nouvelle vente', 'Retour à la caisse'])('"%s" closes it', async (label) => {
     await mount();
-    const closed = showSaleCompletionDialog(till, info(), lines);
+    const closed = started(() => showSaleCompletionDialog(till, info(), lines));
     const dialog = await screen.findByTestId('pos-sale-completion');
     await userEvent.click(within(dialog).getByRole('button', { name: label }));
-    await closed;
+    await settled(closed);
     expect(screen.queryByTestId('pos-sale-completion')).not.toBeInTheDocument();
   });
 
   it('amounts follow the sale’s own currency', async () => {
     await mount();
-    void showSaleCompletionDialog(till, info({ currencyCode: 'EUR', currencyDecimals: 2 }), []);
+    void started(() =>
+      showSaleCompletionDialog(till, info({ currencyCode: 'EUR', currencyDecimals: 2 }), []),
+    );
     expect(await screen.findByTestId('pos-sale-completion')).toHaveTextContent('Total4 700,00 EUR');
   });
 });
@@ -212,7 +215,7 @@ describe('printing', () => {
   it('the receipt is laid out here and previewed, signed by the captured session', async () => {
     await mount();
     answer('/pos/sales/42/receipt', () => json({ data: receiptJson() }));
-    await printSalePdf(till, 42, { receipt: true });
+    await act(() => printSalePdf(till, 42, { receipt: true }));
     expect(await screen.findByTestId('preview-stub')).toHaveTextContent('ticket-42.pdf:2000');
     expect(seen).toEqual([
       { path: '/pos/sales/42/receipt', authorization: 'Bearer tok', company: '1' },
@@ -225,7 +228,7 @@ describe('printing', () => {
       json({ data: receiptJson({ fiscal_status: 'certified' }) }),
     );
     answer('/documents/42/pdf', () => HttpResponse.arrayBuffer(new Uint8Array(300).buffer));
-    await printSalePdf(till, 42, { receipt: true });
+    await act(() => printSalePdf(till, 42, { receipt: true }));
     expect(await screen.findByTestId('preview-stub')).toHaveTextContent('ticket-42.pdf:300');
     expect(buildPosReceiptPdf).not.toHaveBeenCalled();
   });
@@ -255,7 +258,7 @@ describe('printing', () => {
   ])('%s shows a red bar', async (_case, path, response, receipt, text) => {
     await mount();
     answer(path, response);
-    await printSalePdf(till, 42, { receipt });
+    await act(() => printSalePdf(till, 42, { receipt }));
     const bar = await screen.findByTestId('snackbar');
     expect(bar).toHaveTextContent(text);
     expect(bar).toHaveAttribute('data-tone', 'error');
@@ -271,12 +274,12 @@ describe('printing', () => {
       await held;
       return json({ data: receiptJson() });
     });
-    const printing = printSalePdf(till, 42, { receipt: true });
+    const printing = started(() => printSalePdf(till, 42, { receipt: true }));
     await act(() => delay(20));
     // The same user and company, but a session object published anew.
     act(() => store.set(sessionProvider, posSession()));
     release();
-    await printing;
+    await settled(printing);
     await act(() => delay(20));
     expect(screen.queryByTestId('preview-stub')).not.toBeInTheDocument();
     expect(screen.queryByTestId('snackbar')).not.toBeInTheDocument();
@@ -285,7 +288,7 @@ describe('printing', () => {
   it('without a token nothing is asked', async () => {
     await mount();
     await (await import('../../core/storage/secure_store')).SecureStore.instance.clearSession();
-    await printSalePdf(till, 42);
+    await act(() => printSalePdf(till, 42));
     expect(seen).toEqual([]);
   });
 });
@@ -339,7 +342,7 @@ describe('recent sales', () => {
     await database.markSynced('c', JSON.stringify({ document_id: 3, total: 10 }));
     await database.markRejected('b', 'Caisse fermée.');
 
-    void openSalesHistory();
+    void started(() => openSalesHistory());
     const sheet = await screen.findByTestId('pos-sales-history');
     await within(sheet).findAllByTestId('pos-sale-tile');
     const rows = within(sheet)
@@ -362,7 +365,7 @@ describe('recent sales', () => {
 
   it('shows the empty text without sales', async () => {
     await mount();
-    void openSalesHistory();
+    void started(() => openSalesHistory());
     expect(await screen.findByTestId('pos-sales-history')).toHaveTextContent(
       'Ventes récentesAucune vente pour le moment.',
     );

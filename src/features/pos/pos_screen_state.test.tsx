@@ -2,16 +2,14 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { delay, http } from 'msw';
-import { setupServer } from 'msw/node';
 import { clearPages } from '../../core/navigation/navigation';
 import { databaseProvider, sessionProvider } from '../../core/providers';
 import { PendingCommandsCompanion, POS_SALE_CREATE } from '../../core/storage/database';
 import { SecureStore } from '../../core/storage/secure_store';
-import { hideSnackbar } from '../../core/widgets/snackbar';
+
+import { API_BASE as BASE, apiServer, json } from '../../test/api_server';
 import {
-  BASE,
   catalogAndRegister,
-  json,
   openRegisterJson,
   posSession,
   PRODUCTS,
@@ -19,22 +17,19 @@ import {
   resetApi,
   storeSignedIn,
   switchSession,
-} from './pos_screen_test_support';
+} from '../../test/pos_screen';
 import { asInt, isLegacyCommand } from './pos_screen_state';
+import { closeOverlays } from '../../test/render_with_app';
 
 vi.mock('../../core/storage/connection/open_connection', async () => {
   const { openNodeConnection } = await import('../../core/storage/connection/node_connection');
   return { openConnection: () => openNodeConnection() };
 });
 
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterAll(() => server.close());
+const { server } = apiServer();
 beforeEach(() => resetApi());
-afterEach(() => {
-  server.resetHandlers();
-  clearPages();
-  hideSnackbar();
+afterEach(async () => {
+  await closeOverlays();
   vi.useRealTimers();
 });
 

@@ -28,6 +28,15 @@ vi.mock('../pos/pos_screen', () => ({
   ),
 }));
 
+// The relations screens load server data through the query client, which this shell lacks.
+vi.mock('../crm/crm_screen', () => ({ CrmScreen: () => <div data-testid="screen-CrmScreen" /> }));
+vi.mock('../contacts/contacts_screen', () => ({
+  ContactsScreen: () => <div data-testid="screen-ContactsScreen" />,
+}));
+vi.mock('../support/support_screen', () => ({
+  SupportScreen: () => <div data-testid="screen-SupportScreen" />,
+}));
+
 /** The sign-in route, telling how it was reached. */
 function LoginStandIn(): ReactNode {
   return <p data-navigation={useNavigationType()}>écran de connexion</p>;

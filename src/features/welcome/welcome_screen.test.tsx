@@ -4,7 +4,6 @@ import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createStore, Provider } from 'jotai';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
 import { useLayoutEffect } from 'react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { ApiClient } from '../../core/network/api_client';
@@ -12,12 +11,9 @@ import { MemoryKeyValueStore, type KeyValueStore } from '../../core/platform/key
 import { SecureStore } from '../../core/storage/secure_store';
 import { AppTheme } from '../../core/theme/app_theme';
 import { WelcomeScreen } from './welcome_screen';
+import { apiServer, API_BASE as BASE } from '../../test/api_server';
 
-const BASE = 'http://api.test/api';
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const { server } = apiServer();
 
 let brandAnswer: () => Response | Promise<Response>;
 beforeEach(() => {

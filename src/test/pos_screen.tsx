@@ -1,29 +1,19 @@
 // What the till's component tests share: a signed-in session in the in-memory secure store,
-// the app's providers around the screen, and a few answers of the server. Each test file
-// mocks the database connection itself (`vi.mock` is hoisted per file) and owns its MSW server.
+// the till inside the app's providers, and a few answers of the server. Each test file mocks
+// the database connection itself (`vi.mock` is hoisted per file) and owns its test server.
 
-import { ThemeProvider } from '@mui/material/styles';
-import { QueryClientProvider } from '@tanstack/react-query';
-import { render, type RenderResult } from '@testing-library/react';
-import { createStore, Provider } from 'jotai';
-import { http, HttpResponse, type JsonBodyType } from 'msw';
+import { createStore } from 'jotai';
+import { http } from 'msw';
 import type { SetupServer } from 'msw/node';
-import type { ReactNode } from 'react';
-import { MemoryRouter, Route, Routes } from 'react-router';
-import { NavigationHost } from '../../core/navigation/navigation';
-import { ApiClient } from '../../core/network/api_client';
-import { MemoryKeyValueStore } from '../../core/platform/key_value_store';
-import { createAppQueryClient, sessionProvider, type AppStore } from '../../core/providers';
-import { SecureStore } from '../../core/storage/secure_store';
-import { AppTheme } from '../../core/theme/app_theme';
-import { SnackbarHost } from '../../core/widgets/snackbar';
-import { CompanyMembership, CurrentCompany, Session } from '../../models/session';
-import { PosScreen } from './pos_screen';
-
-export const BASE = 'http://api.test/api';
-
-export const json = (body: JsonBodyType, status = 200) => HttpResponse.json(body, { status });
-
+import { Route, Routes } from 'react-router';
+import { ApiClient } from '../core/network/api_client';
+import { MemoryKeyValueStore } from '../core/platform/key_value_store';
+import { sessionProvider, type AppStore } from '../core/providers';
+import { SecureStore } from '../core/storage/secure_store';
+import { PosScreen } from '../features/pos/pos_screen';
+import { CompanyMembership, CurrentCompany, Session } from '../models/session';
+import { API_BASE, json } from './api_server';
+import { renderInProviders, type MountedInApp } from './render_with_app';
 export interface PosSessionSpec {
   readonly userId?: number;
   readonly companyId?: number;
@@ -104,44 +94,29 @@ export function catalogAndRegister(
   register: Record<string, unknown> | null = openRegisterJson(),
 ): void {
   server.use(
-    http.get(`${BASE}/pos/products`, () => json({ data: PRODUCTS, last_page: 1 })),
-    http.get(`${BASE}/pos/cash-register/current`, () => json({ data: register })),
+    http.get(`${API_BASE}/pos/products`, () => json({ data: PRODUCTS, last_page: 1 })),
+    http.get(`${API_BASE}/pos/cash-register/current`, () => json({ data: register })),
   );
 }
 
-export interface RenderedPos extends RenderResult {
-  readonly store: AppStore;
-}
+export type RenderedPos = MountedInApp;
 
+/** The till at "/home" (with a marker at "/login") for `session`, in the app's providers. */
 export function renderPos(
   session: Session | undefined,
   options: { onOpenNavigation?: () => void; store?: AppStore } = {},
 ): RenderedPos {
   const store = options.store ?? createStore();
   store.set(sessionProvider, session);
-  const queryClient = createAppQueryClient();
-  const tree: ReactNode = (
-    <Provider store={store}>
-      <QueryClientProvider client={queryClient}>
-        <ThemeProvider theme={AppTheme.light}>
-          <MemoryRouter initialEntries={['/home']}>
-            <Routes>
-              <Route
-                path="/home"
-                element={<PosScreen onOpenNavigation={options.onOpenNavigation} />}
-              />
-              <Route path="/login" element={<p>Écran de connexion</p>} />
-            </Routes>
-            <NavigationHost />
-          </MemoryRouter>
-          <SnackbarHost />
-        </ThemeProvider>
-      </QueryClientProvider>
-    </Provider>
+  return renderInProviders(
+    <Routes>
+      <Route path="/home" element={<PosScreen onOpenNavigation={options.onOpenNavigation} />} />
+      <Route path="/login" element={<p>Écran de connexion</p>} />
+    </Routes>,
+    { store, entries: [{ pathname: '/home' }] },
   );
-  return { ...render(tree), store };
 }
 
 export function resetApi(): void {
-  ApiClient.resetForTests(BASE);
+  ApiClient.resetForTests(API_BASE);
 }
