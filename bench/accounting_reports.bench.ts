@@ -74,9 +74,7 @@ const firstPaint = (page: Page): Promise<FirstPaint> =>
 
 /** The page's main-thread time so far (scripts, layout, style), in ms. */
 async function busyMs(cdp: CDPSession): Promise<number> {
-  const { metrics } = (await cdp.send('Performance.getMetrics')) as {
-    metrics: { name: string; value: number }[];
-  };
+  const { metrics } = await cdp.send('Performance.getMetrics');
   const take = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
   return (take('ScriptDuration') + take('LayoutDuration') + take('RecalcStyleDuration')) * 1000;
 }
