@@ -1,5 +1,12 @@
 import { isAxiosError, type AxiosInstance } from 'axios';
-import { asObject, isJsonObject, optString, reqInt, reqString, tryDecodeJson } from '../../core/json';
+import {
+  asObject,
+  isJsonObject,
+  optString,
+  reqInt,
+  reqString,
+  tryDecodeJson,
+} from '../../core/json';
 import { ApiClient } from '../../core/network/api_client';
 import { AuthException, httpFailureKind } from '../../core/network/api_error';
 import { SecureStore, type StoredSessionContext } from '../../core/storage/secure_store';
@@ -148,9 +155,8 @@ export class AuthRepository {
   async openDemo(scenario: string): Promise<void> {
     let data: unknown;
     try {
-      data = (
-        await this.client.post('/auth/demo', { device_name: DEMO_DEVICE_NAME, scenario })
-      ).data;
+      data = (await this.client.post('/auth/demo', { device_name: DEMO_DEVICE_NAME, scenario }))
+        .data;
     } catch (error) {
       if (!isAxiosError(error)) throw error;
       if (statusOf(error) === 404) {

@@ -35,7 +35,7 @@ import { AppPalette } from '../../core/theme/app_theme';
 import { showError } from '../../core/widgets/snackbar';
 import { authRepository } from './auth_repository';
 import { useRouteStack } from './route_stack';
-import { useShown } from './use_shown';
+import { useStillShown } from '../../core/hooks/use_still_shown';
 
 interface DemoChoice {
   /** The key sent to the server. */
@@ -229,7 +229,7 @@ function DemoSection({
 export function DemoScreen(): ReactNode {
   const setSession = useSetAtom(sessionProvider);
   const routes = useRouteStack();
-  const shown = useShown();
+  const shown = useStillShown();
   const [error, setError] = useState<string | undefined>(undefined);
   const [opening, setOpeningState] = useState<string | undefined>(undefined);
   const openingRef = useRef<string | undefined>(undefined);
@@ -247,14 +247,14 @@ export function DemoScreen(): ReactNode {
       await authRepository.openDemo(scenario);
       const session = await authRepository.fetchSession();
       setSession(session);
-      if (shown.current) routes.resetTo('/home');
+      if (shown()) routes.resetTo('/home');
     } catch (failure) {
-      if (shown.current) {
+      if (shown()) {
         if (failure instanceof AuthException) setError(failure.message);
         else showError(apiErrorMessage(failure));
       }
     } finally {
-      if (shown.current) setOpening(undefined);
+      if (shown()) setOpening(undefined);
       else openingRef.current = undefined;
     }
   }

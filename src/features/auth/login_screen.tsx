@@ -19,7 +19,7 @@ import {
 } from './login_steps';
 import { useRouteStack } from './route_stack';
 import { parseTerminalPairing, type TerminalPairing } from './terminal_pairing';
-import { useShown } from './use_shown';
+import { useStillShown } from '../../core/hooks/use_still_shown';
 
 /** The demo sign-in by role offered on the company step, in this order. */
 const DEMO_ROLES: readonly { readonly role: string; readonly label: string }[] = [
@@ -36,7 +36,7 @@ function asksForTwoFactor(error: string | undefined): boolean {
 export function LoginScreen(): ReactNode {
   const setSession = useSetAtom(sessionProvider);
   const routes = useRouteStack();
-  const shown = useShown();
+  const shown = useStillShown();
 
   const [companyName, setCompanyName] = useState('');
   const [email, setEmail] = useState('');
@@ -84,7 +84,7 @@ export function LoginScreen(): ReactNode {
 
   /** Ends a request: an `AuthException` is shown in the box, anything else in a red bar. */
   function fail(failure: unknown): void {
-    if (!shown.current) return;
+    if (!shown()) return;
     if (failure instanceof AuthException) setError(failure.message);
     else showError(apiErrorMessage(failure));
   }
@@ -96,11 +96,11 @@ export function LoginScreen(): ReactNode {
       await signIn();
       const session = await authRepository.fetchSession();
       setSession(session);
-      if (shown.current) routes.replace('/home');
+      if (shown()) routes.replace('/home');
     } catch (failure) {
       fail(failure);
     } finally {
-      if (shown.current) setBusy(false);
+      if (shown()) setBusy(false);
       else busyRef.current = false;
     }
   }
@@ -116,14 +116,14 @@ export function LoginScreen(): ReactNode {
     setError(undefined);
     try {
       const resolved = await authRepository.resolveCompany(companyName.trim());
-      if (shown.current) {
+      if (shown()) {
         setCredentialsErrors({});
         setCompany(resolved);
       }
     } catch (failure) {
       fail(failure);
     } finally {
-      if (shown.current) setBusy(false);
+      if (shown()) setBusy(false);
       else busyRef.current = false;
     }
   }

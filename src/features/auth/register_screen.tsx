@@ -30,7 +30,7 @@ import { fetchBusinessTemplates, type BusinessTemplate } from '../companies/busi
 import { authRepository } from './auth_repository';
 import { AuthHeader, AuthPage, BusyLabel, isSubmitKey } from './auth_widgets';
 import { useRouteStack } from './route_stack';
-import { useShown } from './use_shown';
+import { useStillShown } from '../../core/hooks/use_still_shown';
 
 interface FieldErrors {
   readonly name?: string | undefined;
@@ -50,7 +50,7 @@ const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'no
 export function RegisterScreen(): ReactNode {
   const setSession = useSetAtom(sessionProvider);
   const routes = useRouteStack();
-  const shown = useShown();
+  const shown = useStillShown();
 
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
@@ -124,14 +124,14 @@ export function RegisterScreen(): ReactNode {
       }
       const session = await authRepository.fetchSession();
       setSession(session);
-      if (shown.current) routes.resetTo('/home');
+      if (shown()) routes.resetTo('/home');
     } catch (failure) {
-      if (shown.current) {
+      if (shown()) {
         if (failure instanceof AuthException) setError(failure.message);
         else showError(apiErrorMessage(failure));
       }
     } finally {
-      if (shown.current) setBusy(false);
+      if (shown()) setBusy(false);
       else busyRef.current = false;
     }
   }
