@@ -27,13 +27,14 @@ import {
   Typography,
 } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { useSetAtom } from 'jotai';
+import { useStore } from 'jotai';
 import { useRef, useState, type ReactNode } from 'react';
 import { AuthException, apiErrorMessage } from '../../core/network/api_error';
-import { sessionProvider } from '../../core/providers';
+
 import { AppPalette } from '../../core/theme/app_theme';
 import { showError } from '../../core/widgets/snackbar';
-import { authRepository } from './auth_repository';
+import { publishSession } from '../../core/session/session_life';
+import { authRepository } from '../../core/session/auth_repository';
 import { useRouteStack } from './route_stack';
 import { useStillShown } from '../../core/hooks/use_still_shown';
 
@@ -227,7 +228,7 @@ function DemoSection({
 }
 
 export function DemoScreen(): ReactNode {
-  const setSession = useSetAtom(sessionProvider);
+  const store = useStore();
   const routes = useRouteStack();
   const shown = useStillShown();
   const [error, setError] = useState<string | undefined>(undefined);
@@ -245,8 +246,7 @@ export function DemoScreen(): ReactNode {
     setError(undefined);
     try {
       await authRepository.openDemo(scenario);
-      const session = await authRepository.fetchSession();
-      setSession(session);
+      await publishSession(store);
       if (shown()) routes.resetTo('/home');
     } catch (failure) {
       if (shown()) {

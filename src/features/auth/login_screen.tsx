@@ -1,15 +1,16 @@
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import { Box, Button, Card, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { useSetAtom } from 'jotai';
+import { useStore } from 'jotai';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AuthException, apiErrorMessage } from '../../core/network/api_error';
-import { sessionProvider } from '../../core/providers';
+
 import { SecureStore } from '../../core/storage/secure_store';
 import { AppPalette } from '../../core/theme/app_theme';
 import { FadeSlideIn } from '../../core/widgets/fade_slide_in';
 import { showError } from '../../core/widgets/snackbar';
-import { authRepository, type ResolvedCompany } from './auth_repository';
+import { publishSession } from '../../core/session/session_life';
+import { authRepository, type ResolvedCompany } from '../../core/session/auth_repository';
 import { AuthHeader, AuthPage } from './auth_widgets';
 import {
   CompanyStep,
@@ -34,7 +35,7 @@ function asksForTwoFactor(error: string | undefined): boolean {
 }
 
 export function LoginScreen(): ReactNode {
-  const setSession = useSetAtom(sessionProvider);
+  const store = useStore();
   const routes = useRouteStack();
   const shown = useStillShown();
 
@@ -94,8 +95,7 @@ export function LoginScreen(): ReactNode {
     setError(undefined);
     try {
       await signIn();
-      const session = await authRepository.fetchSession();
-      setSession(session);
+      await publishSession(store);
       if (shown()) routes.replace('/home');
     } catch (failure) {
       fail(failure);

@@ -19,15 +19,16 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { useSetAtom } from 'jotai';
+import { useStore } from 'jotai';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AuthException, apiErrorMessage } from '../../core/network/api_error';
-import { sessionProvider } from '../../core/providers';
+
 import { AppPalette } from '../../core/theme/app_theme';
 import { FadeSlideIn } from '../../core/widgets/fade_slide_in';
 import { showError } from '../../core/widgets/snackbar';
 import { fetchBusinessTemplates, type BusinessTemplate } from '../companies/business_templates';
-import { authRepository } from './auth_repository';
+import { publishSession } from '../../core/session/session_life';
+import { authRepository } from '../../core/session/auth_repository';
 import { AuthHeader, AuthPage, BusyLabel, isSubmitKey } from './auth_widgets';
 import { useRouteStack } from './route_stack';
 import { useStillShown } from '../../core/hooks/use_still_shown';
@@ -48,7 +49,7 @@ function startIcon(icon: ReactNode) {
 const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
 export function RegisterScreen(): ReactNode {
-  const setSession = useSetAtom(sessionProvider);
+  const store = useStore();
   const routes = useRouteStack();
   const shown = useStillShown();
 
@@ -122,8 +123,7 @@ export function RegisterScreen(): ReactNode {
         });
         registeredRef.current = true;
       }
-      const session = await authRepository.fetchSession();
-      setSession(session);
+      await publishSession(store);
       if (shown()) routes.resetTo('/home');
     } catch (failure) {
       if (shown()) {

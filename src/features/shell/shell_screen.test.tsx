@@ -12,7 +12,7 @@ import { sessionProvider, type AppStore } from '../../core/providers';
 
 import { hideSnackbar } from '../../core/widgets/snackbar';
 import type { Session } from '../../models/session';
-import { authRepository } from '../auth/auth_repository';
+import { authRepository } from '../../core/session/auth_repository';
 import { CompanyMembership } from '../../models/session';
 import { ShellScreen } from './shell_screen';
 import { renderInProviders } from '../../test/render_with_app';

@@ -29,7 +29,8 @@ import { AppPalette } from '../../core/theme/app_theme';
 import { showError, showSnackbar } from '../../core/widgets/snackbar';
 import type { Session } from '../../models/session';
 // The company switch lives with the company screens, so their list comes with the shell.
-import { CompaniesScreen, switchCompany } from '../companies/companies_screen';
+import { signOut as endSession, switchCompany } from '../../core/session/session_life';
+import { CompaniesScreen } from '../companies/companies_screen';
 import { _AccountMenu, _UserAvatar, type _AccountAction } from './account_menu';
 import { _openCompanySheet } from './company_sheet';
 import { _openDestinationSearch } from './destination_search';
@@ -44,7 +45,6 @@ import {
 import { _MobileNavigation } from './mobile_navigation';
 import { _NavigationPanel } from './navigation_panel';
 import { PageStage } from './page_stage';
-import { _signOut } from './sign_out';
 
 const PlansScreen = lazy(async () => ({
   default: (await import('../plans/plans_screen')).PlansScreen,
@@ -278,7 +278,7 @@ export function ShellScreen(): ReactNode {
   }, []);
 
   const signOut = useCallback(async () => {
-    await _signOut(store, stillShown, () => {
+    await endSession(store, stillShown, () => {
       void navigate('/login', { replace: true });
     });
   }, [store, stillShown, navigate]);
