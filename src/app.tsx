@@ -10,11 +10,8 @@ import { SecureStore } from './core/storage/secure_store';
 import { AppPalette, AppTheme } from './core/theme/app_theme';
 import { SnackbarHost } from './core/widgets/snackbar';
 import { publishSession } from './core/session/session_life';
-import { DemoScreen } from './features/auth/demo_screen';
-import { LoginScreen } from './features/auth/login_screen';
-import { RegisterScreen } from './features/auth/register_screen';
-import { RouteResetHost } from './features/auth/route_stack';
-import { WelcomeScreen } from './features/welcome/welcome_screen';
+import { DemoScreen, LoginScreen, RegisterScreen, RouteResetHost } from './features/auth';
+import { WelcomeScreen } from './features/welcome';
 
 // The shell and the screens behind it load on first use, so signing in needs only this chunk.
 const ShellScreen = lazy(() =>

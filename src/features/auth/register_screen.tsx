@@ -26,7 +26,7 @@ import { AuthException, apiErrorMessage } from '../../core/network/api_error';
 import { AppPalette } from '../../core/theme/app_theme';
 import { FadeSlideIn } from '../../core/widgets/fade_slide_in';
 import { showError } from '../../core/widgets/snackbar';
-import { fetchBusinessTemplates, type BusinessTemplate } from '../companies/business_templates';
+import { fetchBusinessTemplates, type BusinessTemplate } from '../companies';
 import { publishSession } from '../../core/session/session_life';
 import { authRepository } from '../../core/session/auth_repository';
 import { AuthHeader, AuthPage, BusyLabel, isSubmitKey } from './auth_widgets';

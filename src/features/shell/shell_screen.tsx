@@ -30,7 +30,7 @@ import { showError, showSnackbar } from '../../core/widgets/snackbar';
 import type { Session } from '../../models/session';
 // The company switch lives with the company screens, so their list comes with the shell.
 import { signOut as endSession, switchCompany } from '../../core/session/session_life';
-import { CompaniesScreen } from '../companies/companies_screen';
+import { CompaniesScreen } from '../companies';
 import { _AccountMenu, _UserAvatar, type _AccountAction } from './account_menu';
 import { _openCompanySheet } from './company_sheet';
 import { _openDestinationSearch } from './destination_search';
