@@ -190,6 +190,11 @@ export function controlRoutes(
       sales,
       payments_recorded: [...stats.paymentsApplied.values()].reduce((a, b) => a + b, 0),
       payments,
+      // Which company asked the pipeline for what, oldest first.
+      crm_lead_requests: state.crm.listRequests.map((r) => ({
+        company_id: r.companyId,
+        query: r.query,
+      })),
       sessions: state.tokens.size,
       companies: state.companies.size,
     });

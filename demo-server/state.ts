@@ -319,7 +319,7 @@ export function createDemoState(settings: DemoSettings = DEFAULT_SETTINGS): Demo
     businessSector: 'wholesale',
     businessSectorLabel: 'Commerce de gros',
     businessTemplate: 'wholesale',
-    activeModules: ['Catalog', 'Sales', 'Contacts', 'Purchases', 'Accounting'],
+    activeModules: ['Catalog', 'Sales', 'Contacts', 'Purchases', 'Accounting', 'Crm'],
   };
 
   const users: User[] = [

@@ -122,6 +122,7 @@ test('an owner switches company, and the choice survives a reload', async ({ pag
     'recurring',
     'quotes',
     'contacts',
+    'crm',
     'accounting',
     'financial-statements',
   ];

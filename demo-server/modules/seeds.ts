@@ -2,6 +2,7 @@ import type { DemoState } from '../state';
 import { seedAccounting } from './accounting/seed';
 import { seedAi } from './ai/seed';
 import { seedCatalog } from './catalog/seed';
+import { seedContacts } from './contacts/seed';
 import { seedCrm } from './crm/seed';
 import { seedDashboard } from './dashboard/seed';
 import { seedHr } from './hr/seed';
@@ -14,6 +15,7 @@ import { seedWorkspace } from './workspace/seed';
 
 /** Seeds the business modules, in this order, once the shared records and the till exist. */
 export function seedModules(state: DemoState): void {
+  seedContacts(state);
   seedCatalog(state);
   seedSales(state);
   seedPurchases(state);

@@ -87,6 +87,7 @@ export function contactsRoutes(ref: StateRef): Hono<DemoEnv> {
       kind,
       type: type as ContactType,
       contactPerson: kind === 'company' ? (_text(body.contact_person) ?? null) : null,
+      legalName: kind === 'company' ? (_text(body.legal_name) ?? name) : null,
       phone: _text(body.phone) ?? null,
       email: email ?? null,
       address: _text(body.address) ?? null,

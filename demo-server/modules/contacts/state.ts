@@ -16,6 +16,16 @@ export interface Contact {
   phone: string | null;
   email: string | null;
   address: string | null;
+  /** A person's first name; `name` holds the last name. */
+  firstName: string | null;
+  /** A company's registered details. */
+  legalName: string | null;
+  legalForm: string | null;
+  /** Trade register number. */
+  rccm: string | null;
+  /** Tax identification number (IFU). */
+  taxId: string | null;
+  notes: string | null;
   /** Credit sales to this customer wait for a manager's approval. */
   creditNeedsApproval: boolean;
   createdAt: string;
@@ -41,6 +51,12 @@ export function addContact(state: DemoState, fields: NewContact): Contact {
     phone: null,
     email: null,
     address: null,
+    firstName: null,
+    legalName: null,
+    legalForm: null,
+    rccm: null,
+    taxId: null,
+    notes: null,
     creditNeedsApproval: false,
     createdAt: new Date().toISOString(),
     ...fields,
@@ -67,6 +83,12 @@ export function contactJson(contact: Contact): Record<string, unknown> {
     phone: contact.phone,
     email: contact.email,
     address: contact.address,
+    first_name: contact.firstName,
+    legal_name: contact.legalName,
+    legal_form: contact.legalForm,
+    rccm: contact.rccm,
+    tax_id: contact.taxId,
+    notes: contact.notes,
     created_at: contact.createdAt,
   };
 }

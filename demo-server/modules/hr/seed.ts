@@ -105,11 +105,12 @@ export function seedHr(state: DemoState): void {
       decidedAt: status === 'pending' ? null : isoTimestampOffset(from - 5),
     });
   };
-  leave(1, rasmata, 'Congé annuel', 10, 21, 10, 'pending');
-  leave(1, issouf, 'Permission exceptionnelle', 3, 4, 1.5, 'pending');
-  leave(1, moussa, 'Congé maladie', -20, -18, 3, 'approved');
-  leave(1, salif, 'Congé sans solde', -40, -36, 5, 'rejected');
+  // Oldest first: the list shows the newest requests, the pending ones, on top.
   leave(1, aminata, 'Congé annuel', -60, -47, 12, 'cancelled');
+  leave(1, salif, 'Congé sans solde', -40, -36, 5, 'rejected');
+  leave(1, moussa, 'Congé maladie', -20, -18, 3, 'approved');
+  leave(1, issouf, 'Permission exceptionnelle', 3, 4, 1.5, 'pending');
+  leave(1, rasmata, 'Congé annuel', 10, 21, 10, 'pending');
   leave(2, wholesale[1]!, 'Congé annuel', 7, 11, 5, 'pending');
 
   const attend = (companyId: number, employee: Employee, day: number, status: string): void => {

@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createDemoApp, type DemoApp } from '../../app';
 import { call, OWNER_LOGIN, signIn } from '../../test_client';
-import { nextInvoiceNumber } from './routes';
 
 let app: DemoApp;
 let owner: string;
@@ -81,7 +80,9 @@ describe('projects', () => {
       name: 'Étiqueter les prix',
       status: 'done',
     });
-    expect((page.time_entries as Row[]).some((e) => e.invoice_id === 4)).toBe(true);
+    const billed = (page.time_entries as Row[]).find((e) => e.invoice_id !== null);
+    const invoice = app.stateRef.current.clientInvoices.find((i) => i.id === billed?.invoice_id);
+    expect(invoice).toMatchObject({ partyName: 'Hôtel Silmandé', total: 75000, status: 'issued' });
   });
 
   it('invoices the unbilled billable time once, as a draft sales invoice', async () => {
@@ -97,18 +98,24 @@ describe('projects', () => {
     const invoiced = await call(app, 'POST', `/projects/${String(hotel.id)}/invoice-time`, as());
     expect(invoiced.status).toBe(201);
     // 3.5 h + 1.5 h + 2 h at 15 000 F; the non-billable hour and the billed 5 h stay out.
-    expect(invoiced.body.invoice).toMatchObject({
-      number: 'FAC-2025-0005',
-      status: 'draft',
-      total: 105000,
-    });
+    const number = `FAC-${new Date().getFullYear()}-0001`;
+    expect(invoiced.body.invoice).toMatchObject({ number, status: 'draft', total: 105000 });
     const state = app.stateRef.current;
-    const invoice = state.clientInvoices.find((i) => i.number === 'FAC-2025-0005');
+    const invoice = state.clientInvoices.find((i) => i.number === number);
     expect(invoice).toMatchObject({ companyId: 1, partyName: 'Hôtel Silmandé', total: 105000 });
+    expect(invoice?.items).toMatchObject([{ quantity: 7, unitPrice: 15000, total: 105000 }]);
+    const before = state.clientInvoices.length;
 
     const again = await call(app, 'POST', `/projects/${String(hotel.id)}/invoice-time`, as());
     expect(again.status).toBe(422);
-    expect(state.clientInvoices.filter((i) => i.companyId === 1)).toHaveLength(5);
+    expect(state.clientInvoices).toHaveLength(before);
+    // The invoices screen lists it.
+    const listed = (await call(app, 'GET', '/sales/invoices', as())).body.data as Row[];
+    expect(listed.find((i) => i.document_number === number)).toMatchObject({
+      status: 'draft',
+      total: 105000,
+      contact_name: 'Hôtel Silmandé',
+    });
   });
 
   it.each([
@@ -119,12 +126,6 @@ describe('projects', () => {
     const hotel = await projectNamed(HOTEL);
     const body = { project_id: hotel.id, date: '2025-03-20', hours: 1, ...change };
     expect((await call(app, 'POST', '/projects/time-entries', as(body))).status).toBe(422);
-  });
-
-  it('numbers invoices after the company’s latest one', () => {
-    const state = app.stateRef.current;
-    expect(nextInvoiceNumber(state, 1)).toBe('FAC-2025-0005');
-    expect(nextInvoiceNumber(state, 2)).toBe('FAC-G-2025-0002');
   });
 
   it('never shows or changes one company’s project under another', async () => {

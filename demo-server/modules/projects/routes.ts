@@ -17,6 +17,7 @@ import {
   type StateRef,
 } from '../../kit';
 import type { Invoice } from '../../state';
+import { computeLines, nextNumber } from '../sales/state';
 import type { Project, ProjectTask, TimeEntry } from './state';
 
 // "/projects": the company's projects with their tasks and time, and the invoicing of the
@@ -98,21 +99,10 @@ function _amount(value: unknown): number | null | undefined {
   return typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : undefined;
 }
 
-/**
- * The next sales invoice number of the company, in the style of its latest one
- * ("FAC-2025-0004" gives "FAC-2025-0005").
- */
-export function nextInvoiceNumber(state: DemoState, companyId: number): string {
-  const own = state.clientInvoices.filter((i) => i.companyId === companyId);
-  const latest = [...own].sort((a, b) => b.id - a.id)[0];
-  const prefix = /^(.*-)\d+$/.exec(latest?.number ?? '')?.[1] ?? `FAC-${todayIso().slice(0, 4)}-`;
-  let last = 0;
-  for (const invoice of own) {
-    if (!invoice.number.startsWith(prefix)) continue;
-    const serial = invoice.number.slice(prefix.length);
-    if (/^\d+$/.test(serial)) last = Math.max(last, Number(serial));
-  }
-  return `${prefix}${String(last + 1).padStart(4, '0')}`;
+/** The sales module's prefix of a new invoice number: "FAC-2026", "FAC-G2-2026". */
+function _invoicePrefix(companyId: number): string {
+  const year = todayIso().slice(0, 4);
+  return companyId === 1 ? `FAC-${year}` : `FAC-G${companyId}-${year}`;
 }
 
 export function projectsRoutes(ref: StateRef): Hono<DemoEnv> {
@@ -260,17 +250,35 @@ export function projectsRoutes(ref: StateRef): Hono<DemoEnv> {
     const contact = state.contacts.items.find(
       (k) => k.id === project.contactId && k.companyId === project.companyId,
     );
+    const { items, totals } = computeLines(
+      [
+        {
+          name: `Temps passé — ${project.name}`,
+          quantity: hours,
+          unitPrice: project.hourlyRate,
+          unit: 'h',
+        },
+      ],
+      ctx.company.currencyDecimals,
+    );
     // A new invoice is a draft: it is checked and issued from the invoices screen.
     const invoice: Invoice = {
       id: ++state.counters.document,
       companyId: ctx.company.id,
-      number: nextInvoiceNumber(state, ctx.company.id),
+      number: nextNumber(state, ctx.company.id, _invoicePrefix(ctx.company.id)),
       partyName: contact?.name ?? project.name,
       status: 'draft',
-      total: Math.round(hours * project.hourlyRate),
+      total: totals.total,
       amountPaid: 0,
       issuedAt: todayIso(),
       payments: [],
+      contactId: contact?.id ?? null,
+      dueAt: null,
+      notes: `Temps du projet « ${project.name} ».`,
+      items,
+      subtotal: totals.subtotal,
+      discountTotal: totals.discountTotal,
+      taxTotal: totals.taxTotal,
     };
     state.clientInvoices.push(invoice);
     for (const entry of entries) entry.invoiceId = invoice.id;

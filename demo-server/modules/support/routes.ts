@@ -1,7 +1,172 @@
 import { Hono } from 'hono';
-import type { DemoEnv, StateRef } from '../../kit';
+import {
+  fail,
+  FieldErrors,
+  invalid,
+  parseId,
+  readObject,
+  requireCompany,
+  requireGrant,
+  type CompanyAuth,
+  type DemoContext,
+  type DemoEnv,
+  type DemoState,
+  type StateRef,
+} from '../../kit';
+import {
+  TICKET_PRIORITIES,
+  TICKET_STATUSES,
+  type Ticket,
+  type TicketPriority,
+  type TicketStatus,
+} from './state';
 
-export function supportRoutes(_ref: StateRef): Hono<DemoEnv> {
+// "/support/tickets": the company's support tickets, their replies and their statuses.
+
+function _text(value: unknown): string | undefined {
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
+}
+
+function _contact(state: DemoState, ticket: Ticket): Record<string, unknown> | null {
+  const contact = state.contacts.items.find((k) => k.id === ticket.contactId);
+  return contact !== undefined ? { id: contact.id, name: contact.name } : null;
+}
+
+function _ticketJson(state: DemoState, ticket: Ticket): Record<string, unknown> {
+  return {
+    id: ticket.id,
+    subject: ticket.subject,
+    status: ticket.status,
+    priority: ticket.priority,
+    contact: _contact(state, ticket),
+    created_at: ticket.createdAt,
+  };
+}
+
+function _detailJson(state: DemoState, ticket: Ticket): Record<string, unknown> {
+  return {
+    ..._ticketJson(state, ticket),
+    description: ticket.description,
+    replies: ticket.replies.map((r) => {
+      const user = r.userId !== null ? state.users.get(r.userId) : undefined;
+      return {
+        id: r.id,
+        message: r.message,
+        user: user !== undefined ? { id: user.id, name: user.name } : null,
+        created_at: r.createdAt,
+      };
+    }),
+  };
+}
+
+function _ticket(
+  c: DemoContext,
+  state: DemoState,
+  permission: string,
+): { ctx: CompanyAuth; ticket: Ticket } | Response {
+  const ctx = requireCompany(c, state);
+  if (ctx instanceof Response) return ctx;
+  const refused = requireGrant(c, ctx, 'Support', permission);
+  if (refused) return refused;
+  const id = parseId(c.req.param('id'));
+  const ticket = state.support.tickets.find((t) => t.id === id && t.companyId === ctx.company.id);
+  if (ticket === undefined) return fail(c, 404, 'Ticket introuvable.');
+  return { ctx, ticket };
+}
+
+export function supportRoutes(ref: StateRef): Hono<DemoEnv> {
   const routes = new Hono<DemoEnv>();
+
+  routes.get('/support/tickets', (c) => {
+    const state = ref.current;
+    const ctx = requireCompany(c, state);
+    if (ctx instanceof Response) return ctx;
+    const refused = requireGrant(c, ctx, 'Support', 'support.view');
+    if (refused) return refused;
+    const data = state.support.tickets
+      .filter((t) => t.companyId === ctx.company.id)
+      .sort((a, b) => b.id - a.id)
+      .map((t) => _ticketJson(state, t));
+    return c.json({ data, total: data.length });
+  });
+
+  routes.get('/support/tickets/:id', (c) => {
+    const state = ref.current;
+    const found = _ticket(c, state, 'support.view');
+    if (found instanceof Response) return found;
+    return c.json(_detailJson(state, found.ticket));
+  });
+
+  routes.post('/support/tickets', async (c) => {
+    const state = ref.current;
+    const ctx = requireCompany(c, state);
+    if (ctx instanceof Response) return ctx;
+    const refused = requireGrant(c, ctx, 'Support', 'support.create');
+    if (refused) return refused;
+    const body = await readObject(c);
+    if (body instanceof Response) return body;
+    const errors = new FieldErrors();
+    const subject = _text(body.subject);
+    if (subject === undefined) errors.add('subject', 'Le sujet est obligatoire.');
+    else if (subject.length > 190)
+      errors.add('subject', 'Le sujet ne peut pas dépasser 190 caractères.');
+    const priority = body.priority ?? 'medium';
+    if (!(TICKET_PRIORITIES as readonly unknown[]).includes(priority)) {
+      errors.add('priority', 'La priorité est invalide.');
+    }
+    if (body.description !== undefined && typeof body.description !== 'string') {
+      errors.add('description', 'La description doit être un texte.');
+    }
+    if (!errors.empty || subject === undefined) return invalid(c, errors.errors);
+    const ticket: Ticket = {
+      id: ++state.support.lastId,
+      companyId: ctx.company.id,
+      subject,
+      description: _text(body.description) ?? null,
+      status: 'open',
+      priority: priority as TicketPriority,
+      contactId: null,
+      replies: [],
+      createdAt: new Date().toISOString(),
+    };
+    state.support.tickets.push(ticket);
+    return c.json(_detailJson(state, ticket), 201);
+  });
+
+  routes.post('/support/tickets/:id/reply', async (c) => {
+    const state = ref.current;
+    const found = _ticket(c, state, 'support.reply');
+    if (found instanceof Response) return found;
+    const body = await readObject(c);
+    if (body instanceof Response) return body;
+    const message = _text(body.message);
+    if (message === undefined) return invalid(c, { message: ['La réponse est vide.'] });
+    if (message.length > 5000) {
+      return invalid(c, { message: ['La réponse ne peut pas dépasser 5000 caractères.'] });
+    }
+    const { ctx, ticket } = found;
+    ticket.replies.push({
+      id: ++state.support.lastId,
+      message,
+      userId: ctx.user.id,
+      createdAt: new Date().toISOString(),
+    });
+    if (ticket.status === 'open') ticket.status = 'in_progress';
+    return c.json(_detailJson(state, ticket), 201);
+  });
+
+  routes.post('/support/tickets/:id/status', async (c) => {
+    const state = ref.current;
+    const found = _ticket(c, state, 'support.manage');
+    if (found instanceof Response) return found;
+    const body = await readObject(c);
+    if (body instanceof Response) return body;
+    if (!(TICKET_STATUSES as readonly unknown[]).includes(body.status)) {
+      return invalid(c, { status: ['Le statut demandé est invalide.'] });
+    }
+    found.ticket.status = body.status as TicketStatus;
+    return c.json(_detailJson(state, found.ticket));
+  });
+
   return routes;
 }

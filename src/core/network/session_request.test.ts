@@ -1,6 +1,8 @@
 import { MemoryKeyValueStore } from '../platform/key_value_store';
 import { SecureStore } from '../storage/secure_store';
+import { apiServer, API_BASE, json } from '../../test/api_server';
 import { sessionFor } from '../../test/fixtures';
+import { ApiClient } from './api_client';
 import {
   identityHeaders,
   pinnedTo,
@@ -104,5 +106,30 @@ describe('sessionWriteConfig', () => {
     expect(await sessionWriteConfig(sessionFor({ companyId: 2 }), store)).toEqual({
       headers: { Authorization: 'Bearer tok', 'X-Company-Id': '2' },
     });
+  });
+
+  it('refuses once the screen or the session has gone by the time the token is read', async () => {
+    const store = await storeWith('tok');
+    let alive = true;
+    const pending = sessionWriteConfig(sessionFor(), store, () => alive);
+    alive = false;
+    await expect(pending).rejects.toThrow('La session a changé.');
+  });
+});
+
+describe('a session-bound request through the HTTP client', () => {
+  const api = apiServer();
+
+  it('keeps its own headers when the stored company is another one', async () => {
+    ApiClient.resetForTests(API_BASE);
+    const store = await storeWith('token-awa');
+    await store.saveCompanyId(1);
+    SecureStore.setInstanceForTests(store);
+    api.on('get', '/notes', json({ data: [] }));
+    await sessionBound(sessionFor({ companyId: 2 }), new AbortController().signal, null, (config) =>
+      ApiClient.instance.client.get('/notes', config),
+    );
+    expect(api.sent[0]?.headers.get('Authorization')).toBe('Bearer token-awa');
+    expect(api.sent[0]?.headers.get('X-Company-Id')).toBe('2');
   });
 });

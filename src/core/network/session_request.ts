@@ -65,10 +65,17 @@ export async function sessionBound<T>(
   return send({ headers: identityHeaders(token, companyId), signal });
 }
 
-/** The same two headers for a write of a session-bound screen, from its captured session. */
+/**
+ * The same two headers for a write of a session-bound screen, from its captured session.
+ * `isAlive` runs once the token has been read, just before the request would leave: when the
+ * screen has gone or the session is another one by then, nothing is sent.
+ */
 export async function sessionWriteConfig(
   session: Session,
   store: SecureStore = SecureStore.instance,
+  isAlive: () => boolean = () => true,
 ): Promise<AxiosRequestConfig> {
-  return { headers: identityHeaders(await store.readToken(), session.currentCompany?.id) };
+  const token = await store.readToken();
+  if (!isAlive()) throw new SessionChangedError();
+  return { headers: identityHeaders(token, session.currentCompany?.id) };
 }

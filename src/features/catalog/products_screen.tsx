@@ -47,7 +47,7 @@ export function ProductsScreen(): ReactNode {
     if (created === true) reload();
   };
   const receive = async (): Promise<void> => {
-    await pushPage<boolean>(() => <StockReceptionScreen />);
+    await pushPage<boolean>((pop) => <StockReceptionScreen pop={pop} />);
     reload();
   };
   const open = async (id: number): Promise<void> => {

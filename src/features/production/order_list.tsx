@@ -68,7 +68,13 @@ export function OrderTile({ order }: { readonly order: ProductionOrder }): React
   return (
     <ListItem divider data-testid={`order-${order.id}`}>
       <ListItemText primary={order.bomName} secondary={orderSubtitle(order)} />
-      <Box sx={{ ml: 2, flexShrink: 0 }}>
+      <Box
+        sx={{ ml: 2, flexShrink: 0, userSelect: 'none' }}
+        // A double press lands on the disabled button's place: it must not select the row's text.
+        onMouseDown={(e) => {
+          if (e.detail > 1) e.preventDefault();
+        }}
+      >
         {order.status === 'draft' ? (
           <Button
             onClick={start}

@@ -1,0 +1,68 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createDemoApp, type DemoApp } from '../../app';
+import { call, OWNER_LOGIN, signIn } from '../../test_client';
+
+let app: DemoApp;
+let owner: string;
+
+beforeEach(async () => {
+  app = createDemoApp();
+  owner = await signIn(app, OWNER_LOGIN);
+});
+
+type Row = Record<string, unknown>;
+const list = async (query: string, companyId = 1) =>
+  (await call(app, 'GET', `/contacts${query}`, { token: owner, companyId })).body.data as Row[];
+
+describe('contacts', () => {
+  it('filters by type, "both" counting as either, and keeps each company’s own', async () => {
+    const vendors = await list('?type=vendor');
+    expect(vendors.map((k) => k.name)).toEqual([
+      'Faso Distribution SARL',
+      'Sodibo Boissons',
+      'Zongo',
+    ]);
+    const grossiste = await list('', 2);
+    expect(new Set(grossiste.map((k) => k.type))).toEqual(new Set(['both', 'customer', 'vendor']));
+    expect((await list('?type=customer', 2)).map((k) => k.name)).toContain(
+      'Quincaillerie Kaboré & Fils',
+    );
+  });
+
+  it('answers a contact with its registered details, and one without them', async () => {
+    const all = await list('');
+    const pharmacy = all.find((k) => k.name === 'Pharmacie du Progrès')!;
+    expect(pharmacy).toMatchObject({
+      kind: 'company',
+      legal_form: 'SARL',
+      rccm: 'BF-OUA-2014-B-2231',
+    });
+    const zongo = all.find((k) => k.name === 'Zongo')!;
+    expect(zongo).toMatchObject({ first_name: 'Moussa', phone: null, email: null, address: null });
+  });
+
+  it('creates a contact from the directory’s body and from the quick supplier’s', async () => {
+    const made = await call(app, 'POST', '/contacts', {
+      token: owner,
+      companyId: 1,
+      body: { name: 'Rasmata Nikiéma', type: 'both', phone: '+226 70 00 00 01' },
+    });
+    expect(made.status).toBe(201);
+    expect(made.body).toMatchObject({ name: 'Rasmata Nikiéma', type: 'both', kind: 'individual' });
+    const supplier = await call(app, 'POST', '/contacts', {
+      token: owner,
+      companyId: 1,
+      body: {
+        kind: 'company',
+        type: 'vendor',
+        legal_name: 'Sahel Emballages',
+        contact_person: 'Ali',
+      },
+    });
+    expect(supplier.body).toMatchObject({
+      name: 'Sahel Emballages',
+      legal_name: 'Sahel Emballages',
+      contact_person: 'Ali',
+    });
+  });
+});

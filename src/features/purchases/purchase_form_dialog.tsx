@@ -1,0 +1,349 @@
+import AddRounded from '@mui/icons-material/AddRounded';
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
+import PersonAddRounded from '@mui/icons-material/PersonAddRounded';
+import {
+  Box,
+  Button,
+  CircularProgress,
+  Dialog,
+  Divider,
+  Drawer,
+  IconButton,
+  InputBase,
+  List,
+  ListItemButton,
+  ListItemText,
+  MenuItem,
+  TextField,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import { useAtomValue } from 'jotai';
+import { useRef, useState, type ReactNode } from 'react';
+import { useBusy } from '../../core/hooks/use_busy';
+import { useStillShown } from '../../core/hooks/use_still_shown';
+import { formatAmount } from '../../core/money/format_amount';
+import { apiErrorMessage } from '../../core/network/api_error';
+import { showDialog, type PopFn } from '../../core/navigation/navigation';
+import { sessionProvider } from '../../core/providers';
+import { AppPalette } from '../../core/theme/app_theme';
+import { showSnackbar } from '../../core/widgets/snackbar';
+import type { Session } from '../../models/session';
+import {
+  emptyLine,
+  productLine,
+  purchaseBody,
+  type LineDraft,
+  type PurchaseProduct,
+  type Supplier,
+} from './purchase_form_model';
+import { usePurchaseProducts } from './purchase_product_queries';
+import { usePurchaseSuppliers } from './purchase_supplier_queries';
+import { createPurchase, type PurchaseKind } from './purchases_queries';
+import { QuickSupplierDialog } from './quick_supplier_dialog';
+
+/** Suppliers are named as companies for the agency and wholesale templates. */
+export function usesCompanyWording(session: Session | undefined): boolean {
+  const template = session?.currentCompany?.businessTemplate;
+  return template === 'agency' || template === 'wholesale';
+}
+
+interface FormProps {
+  /** Closes the form: true after a creation, nothing otherwise. */
+  readonly pop: PopFn<boolean>;
+}
+
+/** The creation form of a purchase order, from the "Commandes" tab. */
+export function CreatePurchaseOrderDialog({ pop }: FormProps): ReactNode {
+  return <PurchaseFormDialog kind="order" pop={pop} />;
+}
+
+/** The creation form of a supplier invoice, from the "Factures fournisseurs" tab. */
+export function CreateSupplierInvoiceDialog({ pop }: FormProps): ReactNode {
+  return <PurchaseFormDialog kind="invoice" pop={pop} />;
+}
+
+function PurchaseFormDialog({ kind, pop }: FormProps & { readonly kind: PurchaseKind }): ReactNode {
+  const session = useAtomValue(sessionProvider);
+  const companyWording = usesCompanyWording(session);
+  // The two lists load on their own: a failed product list leaves the suppliers offered.
+  const suppliersQuery = usePurchaseSuppliers();
+  const productsQuery = usePurchaseProducts();
+  const loading = suppliersQuery.isPending || productsQuery.isPending;
+  const [added, setAdded] = useState<readonly Supplier[]>([]);
+  const suppliers = [...(suppliersQuery.data ?? []), ...added];
+  const products = productsQuery.data ?? [];
+
+  const nextKey = useRef(1);
+  const [lines, setLines] = useState<readonly LineDraft[]>(() => [emptyLine(0)]);
+  const [supplierId, setSupplierId] = useState<number | undefined>(undefined);
+  const [notes, setNotes] = useState('');
+  const { busy: submitting, run } = useBusy();
+  const stillShown = useStillShown();
+
+  const changeLine = (key: number, change: Partial<LineDraft>): void =>
+    setLines((all) => all.map((l) => (l.key === key ? { ...l, ...change } : l)));
+  const addLine = (): void => setLines((all) => [...all, emptyLine(nextKey.current++)]);
+  const removeLine = (key: number): void =>
+    setLines((all) => (all.length > 1 ? all.filter((l) => l.key !== key) : all));
+
+  const pickProduct = async (): Promise<void> => {
+    const product = await showDialog<PurchaseProduct>((close) => (
+      <CatalogueSheet products={products} pop={close} />
+    ));
+    if (product === undefined || !stillShown()) return;
+    setLines((all) => [...all, productLine(nextKey.current++, product)]);
+  };
+
+  const createQuickSupplier = async (): Promise<void> => {
+    const supplier = await showDialog<Supplier>((close) => (
+      <QuickSupplierDialog companyWording={companyWording} pop={close} />
+    ));
+    if (supplier === undefined || !stillShown()) return;
+    setAdded((all) => [...all, supplier]);
+    setSupplierId(supplier.id);
+  };
+
+  const submit = (): void => {
+    const body = purchaseBody(lines, supplierId, notes);
+    if (body === undefined || session === undefined) return;
+    void run(async () => {
+      try {
+        await createPurchase(session, kind, body);
+        if (stillShown()) pop(true);
+      } catch (error) {
+        if (stillShown()) showSnackbar(apiErrorMessage(error));
+      }
+    });
+  };
+
+  const title =
+    kind === 'invoice' ? 'Nouvelle facture fournisseur' : 'Nouvelle commande fournisseur';
+  return (
+    <Dialog
+      open
+      onClose={() => pop()}
+      fullWidth
+      maxWidth={false}
+      slotProps={{
+        paper: {
+          'aria-label': title,
+          sx: { maxWidth: 600, maxHeight: '90%', m: 2, width: 'calc(100% - 32px)' },
+        } as object,
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', px: 2.5, py: 1.5, gap: 1 }}>
+        <Typography variant="h6" component="h2" sx={{ flex: 1 }}>
+          {title}
+        </Typography>
+        <Tooltip title="Fermer">
+          <IconButton aria-label="Fermer" onClick={() => pop()}>
+            <CloseRounded />
+          </IconButton>
+        </Tooltip>
+      </Box>
+      <Divider />
+      <Box
+        data-testid="purchase-form-body"
+        sx={{
+          overflowY: 'auto',
+          px: 2.5,
+          py: 2,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 1.5,
+        }}
+      >
+        {loading ? (
+          <Box sx={{ display: 'grid', placeItems: 'center', py: 4 }}>
+            <CircularProgress />
+          </Box>
+        ) : (
+          <>
+            <TextField
+              select
+              label="Fournisseur"
+              value={supplierId ?? ''}
+              onChange={(e) => setSupplierId(Number(e.target.value))}
+              slotProps={{
+                inputLabel: { shrink: true },
+                select: {
+                  displayEmpty: true,
+                  renderValue: (value) =>
+                    value === '' ? (
+                      <Box component="span" sx={{ color: AppPalette.slate }}>
+                        {companyWording
+                          ? 'Choisir une entreprise fournisseur'
+                          : 'Choisir un fournisseur'}
+                      </Box>
+                    ) : (
+                      (suppliers.find((s) => s.id === value)?.name ?? '')
+                    ),
+                },
+              }}
+              data-testid="purchase-supplier"
+            >
+              {suppliers.map((s) => (
+                <MenuItem key={s.id} value={s.id}>
+                  {s.name}
+                </MenuItem>
+              ))}
+            </TextField>
+            <Box>
+              <Button
+                data-testid="quick-supplier-create-button"
+                startIcon={<PersonAddRounded />}
+                onClick={() => void createQuickSupplier()}
+              >
+                {companyWording ? 'Créer une entreprise fournisseur' : 'Créer un fournisseur'}
+              </Button>
+            </Box>
+            <Box sx={{ display: 'flex', alignItems: 'center' }}>
+              <Typography variant="subtitle2" sx={{ flex: 1 }}>
+                Articles
+              </Typography>
+              <Button startIcon={<Inventory2Outlined />} onClick={() => void pickProduct()}>
+                Depuis le catalogue
+              </Button>
+            </Box>
+            {lines.map((line, index) => (
+              <LineRow
+                key={line.key}
+                line={line}
+                index={index}
+                onChange={(change) => changeLine(line.key, change)}
+                onRemove={lines.length > 1 ? () => removeLine(line.key) : undefined}
+              />
+            ))}
+            <Box>
+              <Button startIcon={<AddRounded />} onClick={addLine}>
+                Ligne libre
+              </Button>
+            </Box>
+            <TextField
+              label="Notes (optionnel)"
+              value={notes}
+              onChange={(e) => setNotes(e.target.value)}
+              multiline
+              maxRows={2}
+            />
+          </>
+        )}
+      </Box>
+      <Divider />
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, px: 2.5, py: 1.5 }}>
+        <Button onClick={() => pop()}>Annuler</Button>
+        <Button
+          variant="contained"
+          disabled={submitting}
+          onClick={submit}
+          data-testid="purchase-form-submit"
+        >
+          {submitting ? (
+            <CircularProgress size={16} color="inherit" />
+          ) : kind === 'invoice' ? (
+            'Créer la facture'
+          ) : (
+            'Créer la commande'
+          )}
+        </Button>
+      </Box>
+    </Dialog>
+  );
+}
+
+function LineRow({
+  line,
+  index,
+  onChange,
+  onRemove,
+}: {
+  readonly line: LineDraft;
+  readonly index: number;
+  readonly onChange: (change: Partial<LineDraft>) => void;
+  readonly onRemove: (() => void) | undefined;
+}): ReactNode {
+  const label = `Article ${index + 1}`;
+  const numeric = { htmlInput: { inputMode: 'decimal' as const } };
+  return (
+    <Box
+      data-testid="purchase-line"
+      sx={{
+        border: 1,
+        borderColor: 'divider',
+        borderRadius: 2,
+        p: 1.5,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1,
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <InputBase
+          value={line.name}
+          onChange={(e) => onChange({ name: e.target.value })}
+          placeholder={label}
+          inputProps={{ 'aria-label': label }}
+          sx={{ flex: 1, fontWeight: 600 }}
+        />
+        {onRemove !== undefined && (
+          <IconButton size="small" aria-label={`Retirer l’article ${index + 1}`} onClick={onRemove}>
+            <CloseRounded fontSize="small" />
+          </IconButton>
+        )}
+      </Box>
+      <Box sx={{ display: 'flex', gap: 1 }}>
+        <TextField
+          size="small"
+          label="Qté"
+          value={line.quantity}
+          onChange={(e) => onChange({ quantity: e.target.value })}
+          sx={{ flex: 1 }}
+          slotProps={numeric}
+        />
+        <TextField
+          size="small"
+          label="Prix unitaire (F)"
+          value={line.unitPrice}
+          onChange={(e) => onChange({ unitPrice: e.target.value })}
+          sx={{ flex: 2 }}
+          slotProps={numeric}
+        />
+        <TextField
+          size="small"
+          label="TVA %"
+          value={line.taxRate}
+          onChange={(e) => onChange({ taxRate: e.target.value })}
+          sx={{ flex: 1 }}
+          slotProps={numeric}
+        />
+      </Box>
+    </Box>
+  );
+}
+
+function CatalogueSheet({
+  products,
+  pop,
+}: {
+  readonly products: readonly PurchaseProduct[];
+  readonly pop: PopFn<PurchaseProduct>;
+}): ReactNode {
+  return (
+    <Drawer
+      anchor="bottom"
+      open
+      onClose={() => pop()}
+      slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16 } } }}
+    >
+      <List data-testid="catalogue-sheet" sx={{ maxHeight: 400, overflowY: 'auto', py: 1 }}>
+        {products.map((p) => (
+          <ListItemButton key={p.id} onClick={() => pop(p)}>
+            <ListItemText primary={p.name} secondary={`${formatAmount(p.salePrice)} F`} />
+          </ListItemButton>
+        ))}
+      </List>
+    </Drawer>
+  );
+}

@@ -1,0 +1,37 @@
+// "/catalog/products" with "active_only" = 1: the catalogue entries the purchase form can
+// turn into lines.
+
+import { queryOptions, useQuery } from '@tanstack/react-query';
+import { useAtomValue } from 'jotai';
+import { asObject, reqList } from '../../core/json';
+import { ApiClient } from '../../core/network/api_client';
+import { sessionBound, sessionScope, type SessionScope } from '../../core/network/session_request';
+import { sessionProvider } from '../../core/providers';
+import type { Session } from '../../models/session';
+import { PurchaseProduct } from './purchase_form_model';
+
+export const purchaseProductKeys = {
+  active: (scope: SessionScope) => ['purchase-products', ...scope] as const,
+};
+
+export function purchaseProductsQuery(session: Session | undefined) {
+  return queryOptions({
+    queryKey: purchaseProductKeys.active(sessionScope(session)),
+    queryFn: ({ signal }) =>
+      sessionBound(session, signal, [] as PurchaseProduct[], async (config) => {
+        const reply = await ApiClient.instance.client.get<unknown>('/catalog/products', {
+          ...config,
+          params: { active_only: 1 },
+        });
+        return reqList(asObject(reply.data, 'reply'), 'data').map((row) =>
+          PurchaseProduct.fromJson(row),
+        );
+      }),
+    gcTime: 0,
+    staleTime: Infinity,
+  });
+}
+
+export function usePurchaseProducts() {
+  return useQuery(purchaseProductsQuery(useAtomValue(sessionProvider)));
+}

@@ -1,0 +1,204 @@
+import CheckRounded from '@mui/icons-material/CheckRounded';
+import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
+import { Box, Button, CircularProgress, MenuItem, TextField, Typography } from '@mui/material';
+import { useQueryClient } from '@tanstack/react-query';
+import { useAtomValue } from 'jotai';
+import { useState, type ReactNode } from 'react';
+import { useBusy } from '../../core/hooks/use_busy';
+import { useStillShown } from '../../core/hooks/use_still_shown';
+import { formatAmount } from '../../core/money/format_amount';
+import { parseStrictNumber, roundHalfAwayFromZero } from '../../core/money/numbers';
+import { apiErrorMessage } from '../../core/network/api_error';
+import { PaymentCommands } from '../../core/network/payment_commands';
+import { sessionProvider } from '../../core/providers';
+import { AppPalette } from '../../core/theme/app_theme';
+import { showSnackbar } from '../../core/widgets/snackbar';
+import {
+  AmountRow,
+  LinesCard,
+  PurchaseBody,
+  PurchaseHeader,
+  PurchasePage,
+} from './purchase_page_parts';
+import { supplierInvoiceStatusDisplay } from './purchases_models';
+import {
+  invalidateSupplierInvoice,
+  useSupplierInvoice,
+  validateSupplierInvoice,
+} from './purchases_queries';
+import { SUPPLIER_PAYMENT_METHODS, type InvoiceDetail } from './supplier_invoice_detail';
+
+/** The page of one supplier invoice: lines, amounts, validation and payments. */
+export function SupplierInvoiceDetailScreen({ id }: { readonly id: number }): ReactNode {
+  const query = useSupplierInvoice(id);
+  const queryClient = useQueryClient();
+  return (
+    <PurchasePage
+      testId="supplier-invoice-page"
+      title="Facture fournisseur"
+      query={query}
+      body={(invoice) => (
+        <InvoiceBody
+          invoice={invoice}
+          onChanged={() => invalidateSupplierInvoice(queryClient, id)}
+        />
+      )}
+    />
+  );
+}
+
+function InvoiceBody({
+  invoice,
+  onChanged,
+}: {
+  readonly invoice: InvoiceDetail;
+  readonly onChanged: () => Promise<void>;
+}): ReactNode {
+  const session = useAtomValue(sessionProvider);
+  const { busy, run } = useBusy();
+  const stillShown = useStillShown();
+  // Filled once, from the amount due as first shown; later loads leave it alone.
+  const [amount, setAmount] = useState(() => String(roundHalfAwayFromZero(invoice.amountDue)));
+  const [method, setMethod] = useState('cash');
+  const status = invoice.status;
+
+  const act = (work: () => Promise<unknown>): void => {
+    void run(async () => {
+      try {
+        await work();
+        void onChanged();
+      } catch (error) {
+        if (stillShown()) showSnackbar(apiErrorMessage(error));
+      }
+    });
+  };
+
+  const validate = (): void => {
+    if (busy || session === undefined) return;
+    act(() => validateSupplierInvoice(session, invoice.id));
+  };
+
+  const pay = (): void => {
+    if (busy) return;
+    const value = parseStrictNumber(amount) ?? 0;
+    if (value <= 0) return;
+    act(() => PaymentCommands.submit({ amount: value, method }, invoice.id, 'supplier'));
+  };
+
+  const ring = busy ? <CircularProgress size={16} color="inherit" /> : undefined;
+  return (
+    <PurchaseBody>
+      <PurchaseHeader
+        number={invoice.invoiceNumber}
+        supplierName={invoice.supplierName}
+        display={supplierInvoiceStatusDisplay(status)}
+      />
+      <LinesCard>
+        {invoice.items.map((item, index) => (
+          <Box
+            key={index}
+            data-testid="invoice-line"
+            sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1.25 }}
+          >
+            <Typography sx={{ flex: 1, minWidth: 0 }}>{item.name}</Typography>
+            <Typography sx={{ fontWeight: 600 }}>{`${formatAmount(item.total)} F`}</Typography>
+          </Box>
+        ))}
+      </LinesCard>
+      <AmountRow label="Total" amount={invoice.total} emphasised testId="invoice-total" />
+      {status !== 'draft' && (
+        <>
+          <AmountRow
+            label="Payé"
+            amount={invoice.amountPaid}
+            color={AppPalette.green}
+            testId="invoice-paid"
+          />
+          <AmountRow
+            label="Reste dû"
+            amount={invoice.amountDue}
+            color={invoice.amountDue > 0 ? AppPalette.redOrange : AppPalette.green}
+            testId="invoice-due"
+          />
+        </>
+      )}
+      {status === 'draft' && (
+        <Box>
+          <Button
+            variant="contained"
+            startIcon={ring ?? <CheckRounded />}
+            disabled={busy}
+            onClick={validate}
+          >
+            Valider la facture
+          </Button>
+        </Box>
+      )}
+      {(status === 'validated' || status === 'partial') && (
+        <Box
+          data-testid="invoice-payment-form"
+          sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}
+        >
+          <Typography variant="subtitle1" component="h3">
+            Enregistrer un paiement
+          </Typography>
+          <Box sx={{ display: 'flex', gap: 1.5 }}>
+            <TextField
+              label="Montant"
+              value={amount}
+              onChange={(e) => setAmount(e.target.value)}
+              sx={{ flex: 1 }}
+              slotProps={{ htmlInput: { inputMode: 'decimal' } }}
+            />
+            <TextField
+              select
+              label="Moyen"
+              value={method}
+              onChange={(e) => setMethod(e.target.value || 'cash')}
+              sx={{ flex: 1 }}
+            >
+              {SUPPLIER_PAYMENT_METHODS.map(([code, label]) => (
+                <MenuItem key={code} value={code}>
+                  {label}
+                </MenuItem>
+              ))}
+            </TextField>
+          </Box>
+          <Box>
+            <Button
+              variant="contained"
+              startIcon={ring ?? <PaymentsRounded />}
+              disabled={busy}
+              onClick={pay}
+            >
+              Enregistrer le paiement
+            </Button>
+          </Box>
+        </Box>
+      )}
+      {invoice.payments.length > 0 && (
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+          <Typography variant="subtitle1" component="h3">
+            Paiements effectués
+          </Typography>
+          <LinesCard>
+            {invoice.payments.map((payment, index) => (
+              <Box
+                key={index}
+                data-testid="invoice-payment"
+                sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1.25 }}
+              >
+                <Typography variant="body2" sx={{ flex: 1, color: AppPalette.slate }}>
+                  {`${payment.paidAt} — ${payment.method}`}
+                </Typography>
+                <Typography sx={{ fontWeight: 600 }}>
+                  {`${formatAmount(payment.amount)} F`}
+                </Typography>
+              </Box>
+            ))}
+          </LinesCard>
+        </Box>
+      )}
+    </PurchaseBody>
+  );
+}
