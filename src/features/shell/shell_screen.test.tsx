@@ -91,6 +91,10 @@ vi.mock('../companies/companies_screen', async (importOriginal) => ({
   ...(await importOriginal<object>()),
   CompaniesScreen: (await import('../../test/screen_stand_in')).standIn('CompaniesScreen'),
 }));
+// So does the quotes list, the destination these tests open.
+vi.mock('../sales/quotes_screen', () => ({
+  QuotesScreen: () => <div data-testid="screen-QuotesScreen" />,
+}));
 
 /** The sign-in route, telling how it was reached. */
 function LoginStandIn(): ReactNode {
