@@ -71,7 +71,10 @@ for (const width of [1280, 400]) {
       page.getByText('Panier petit-déjeuner — Thé vert 100 g × 2, Sucre en morceaux 1 kg × 0.5'),
     ).toBeVisible();
 
-    await production.tab('Ordres de fabrication').click();
+    // A tap on the tab at 1280 px, a swipe of the tab view at 400 px.
+    if (width === 400) await production.swipe(-160);
+    else await production.tab('Ordres de fabrication').click();
+    await expect(production.tab('Ordres de fabrication')).toHaveAttribute('aria-selected', 'true');
     await expect(production.headerButton).toHaveText('Nouvel ordre');
     await expect(production.orderRow('Jus de bissap maison').first()).toBeVisible();
     const tea = await stockOf(request, 'Thé vert 100 g');
@@ -132,18 +135,26 @@ for (const width of [1280, 400]) {
     await projects.action('Facturer le temps saisi');
     const confirm = page.getByTestId('confirm-invoice-dialog');
     await shot(page, `project-invoice-confirm-${width}`);
+    const answer = page.waitForResponse((r) => r.url().endsWith('/invoice-time'));
     await confirm.getByRole('button', { name: 'Facturer' }).click();
+    const { invoice } = (await (await answer).json()) as {
+      invoice: { id: number; number: string };
+    };
     await expect(page.getByTestId('snackbar')).toHaveText('Facture créée.');
     await expect(entry.getByTestId('time-invoiced')).toBeVisible();
     expect(invoicing()).toBe(1);
     await shot(page, `project-invoiced-${width}`);
 
-    // The invoice is among the sales invoices, for 2.5 h at 12 500 F.
+    // The invoice is among the sales invoices: a draft of 2.5 h at 12 500 F.
     const reply = await request.get('/api/sales/invoices', {
       headers: await ownerHeaders(request),
     });
-    const { data } = (await reply.json()) as { data: { total: number; status: string }[] };
-    expect(data.filter((i) => i.total === 31250)).toMatchObject([{ status: 'draft' }]);
+    const { data } = (await reply.json()) as {
+      data: { id: number; document_number: string; total: number; status: string }[];
+    };
+    expect(data.filter((i) => i.total === 31250)).toEqual([
+      expect.objectContaining({ id: invoice.id, document_number: invoice.number, status: 'draft' }),
+    ]);
 
     await projects.detail.getByRole('button', { name: 'Retour' }).click();
     await expect(projects.detail).toBeHidden();

@@ -24,6 +24,19 @@ export class ProductionPage {
     return this.page.getByRole('tab', { name });
   }
 
+  /** Drags the tab view sideways with the mouse: a negative `dx` goes to the next tab. */
+  async swipe(dx: number): Promise<void> {
+    const box = await this.page.getByTestId('production-tab-view').boundingBox();
+    if (box === null) throw new Error('no tab view');
+    const y = box.y + Math.min(box.height / 2, 200);
+    const x = box.x + box.width / 2;
+    await this.page.mouse.move(x, y);
+    await this.page.mouse.down();
+    await this.page.mouse.move(x + dx / 2, y, { steps: 4 });
+    await this.page.mouse.move(x + dx, y, { steps: 4 });
+    await this.page.mouse.up();
+  }
+
   async choose(dialog: Locator, label: string, option: string, index = 0): Promise<void> {
     await dialog.getByRole('combobox', { name: label }).nth(index).click();
     await this.page.getByRole('option', { name: option, exact: true }).click();

@@ -34,6 +34,7 @@ export interface SessionSpec {
   readonly modules?: readonly string[];
   readonly template?: string | undefined;
   readonly sectorLabel?: string | undefined;
+  readonly role?: string;
   readonly roleLabel?: string;
   readonly workspace?: string;
   readonly demo?: boolean;
@@ -56,7 +57,7 @@ export function sessionFor(spec: SessionSpec = {}): Session {
     'template' in spec ? spec.template : 'retail',
     undefined,
     true,
-    'owner',
+    spec.role ?? 'owner',
     spec.roleLabel ?? 'Propriétaire',
     [...(spec.modules ?? ALL_MODULES)],
     [...(spec.permissions ?? ['*'])],

@@ -178,23 +178,8 @@ export function seedSales(state: DemoState): void {
     );
   }
 
-  // An overdue invoice, with VAT and a discount; a cancelled one; a credit note.
-  _invoice(
-    state,
-    1,
-    'FAC-2025-0005',
-    'Aminata Traoré',
-    'issued',
-    isoDateOffset(-45),
-    [
-      _line('Huile végétale 1 L', 24, 1200, { productId: oil, unit: 'bouteille', discountRate: 5 }),
-      _line('Livraison', 1, 2500, { taxRate: 18 }),
-    ],
-    { dueAt: isoDateOffset(-15) },
-  );
-  _invoice(state, 1, 'FAC-2025-0006', 'Salif Compaoré', 'cancelled', isoDateOffset(-20), [
-    _line('Thé vert 100 g', 12, 500),
-  ]);
+  // A credit note, a cancelled invoice and an overdue one (with VAT and a discount). The
+  // overdue one comes last: the latest invoice gives the numbering of the next ones.
   const credit = _invoice(
     state,
     1,
@@ -207,6 +192,22 @@ export function seedSales(state: DemoState): void {
   );
   credit.amountPaid = credit.total;
 
+  _invoice(state, 1, 'FAC-2025-0005', 'Salif Compaoré', 'cancelled', isoDateOffset(-20), [
+    _line('Thé vert 100 g', 12, 500),
+  ]);
+  _invoice(
+    state,
+    1,
+    'FAC-2025-0006',
+    'Aminata Traoré',
+    'issued',
+    isoDateOffset(-45),
+    [
+      _line('Huile végétale 1 L', 24, 1200, { productId: oil, unit: 'bouteille', discountRate: 5 }),
+      _line('Livraison', 1, 2500, { taxRate: 18 }),
+    ],
+    { dueAt: isoDateOffset(-15) },
+  );
   // Quotes in every status.
   _quote(
     state,

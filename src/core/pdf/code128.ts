@@ -47,7 +47,9 @@ export interface BarcodeBox {
  */
 export async function code128Block(code: string, box: BarcodeBox): Promise<Content> {
   const bars = await code128BarsSvg(code);
-  const barsHeight = box.height - box.textSize;
+  // The text's line is a little taller than its size; a thin gap keeps it off the bars.
+  const gap = box.textSize * 0.15;
+  const barsHeight = box.height - box.textSize * 1.1 - gap;
   return {
     columns: [
       { width: '*', text: '' },
@@ -63,6 +65,7 @@ export async function code128Block(code: string, box: BarcodeBox): Promise<Conte
             fontSize: box.textSize,
             lineHeight: 1,
             alignment: 'center',
+            margin: [0, gap, 0, 0],
           },
         ],
       },

@@ -1,7 +1,7 @@
-import { Box, ListItem, ListItemText, Typography } from '@mui/material';
-import { alpha } from '@mui/material/styles';
+import { Box, Typography } from '@mui/material';
+import { alpha, styled } from '@mui/material/styles';
 import { useQueryClient } from '@tanstack/react-query';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { formatFrancs } from '../../core/money/format_amount';
 import { AppPalette } from '../../core/theme/app_theme';
 import { BackAppBar, FullPageFrame } from '../../core/widgets/full_page';
@@ -94,39 +94,47 @@ function LedgerContent({ data }: { readonly data: LedgerData }): ReactNode {
   );
 }
 
+// Lines are built from static styled parts, so a frame that brings a screenful of new lines
+// into view stays cheap.
+const _Line = styled('div')({
+  display: 'flex',
+  alignItems: 'center',
+  gap: 12,
+  minHeight: _LINE_HEIGHT,
+  padding: '4px 16px',
+});
+const _Texts = styled('div')({ flex: 1, minWidth: 0 });
+const _Label = styled('div')({ fontSize: 13, lineHeight: 1.5 });
+const _Date = styled('div')({ fontSize: 11, lineHeight: 1.5, color: '#9E9E9E' });
+const _Amounts = styled('div')({
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'flex-end',
+  justifyContent: 'center',
+  whiteSpace: 'nowrap',
+});
+const _Debit = styled('div')({ fontSize: 12, fontWeight: 600, color: AppPalette.redOrange });
+const _Credit = styled('div')({ fontSize: 12, fontWeight: 600, color: AppPalette.green });
+const _Running = styled('div')({ fontSize: 10, color: '#BDBDBD' });
+
 /** One entry line: label and date, the debit or credit, and the running balance after it. */
-export function LineTile({ line }: { readonly line: _LedgerLine }): ReactNode {
+// Memoised: the windowed list renders every visible row again on each scrolled frame.
+export const LineTile = memo(function LineTile({
+  line,
+}: {
+  readonly line: _LedgerLine;
+}): ReactNode {
   return (
-    <ListItem dense data-testid="ledger-line" sx={{ gap: 1.5, minHeight: _LINE_HEIGHT }}>
-      <ListItemText
-        disableTypography
-        sx={{ minWidth: 0 }}
-        primary={<Typography sx={{ fontSize: 13 }}>{line.label}</Typography>}
-        secondary={<Typography sx={{ fontSize: 11, color: '#9E9E9E' }}>{line.date}</Typography>}
-      />
-      <Box
-        sx={{
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'flex-end',
-          justifyContent: 'center',
-          whiteSpace: 'nowrap',
-        }}
-      >
-        {line.debit > 0 && (
-          <Typography sx={{ fontSize: 12, fontWeight: 600, color: AppPalette.redOrange }}>
-            {`D ${formatFrancs(line.debit)}`}
-          </Typography>
-        )}
-        {line.credit > 0 && (
-          <Typography sx={{ fontSize: 12, fontWeight: 600, color: AppPalette.green }}>
-            {`C ${formatFrancs(line.credit)}`}
-          </Typography>
-        )}
-        <Typography sx={{ fontSize: 10, color: '#BDBDBD' }}>
-          {`Solde: ${formatFrancs(line.runningBalance)}`}
-        </Typography>
-      </Box>
-    </ListItem>
+    <_Line data-testid="ledger-line">
+      <_Texts>
+        <_Label>{line.label}</_Label>
+        <_Date>{line.date}</_Date>
+      </_Texts>
+      <_Amounts>
+        {line.debit > 0 && <_Debit>{`D ${formatFrancs(line.debit)}`}</_Debit>}
+        {line.credit > 0 && <_Credit>{`C ${formatFrancs(line.credit)}`}</_Credit>}
+        <_Running>{`Solde: ${formatFrancs(line.runningBalance)}`}</_Running>
+      </_Amounts>
+    </_Line>
   );
-}
+});

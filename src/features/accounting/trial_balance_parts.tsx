@@ -1,6 +1,6 @@
-import { Box, ListItemButton, ListItemText, Typography } from '@mui/material';
-import { alpha } from '@mui/material/styles';
-import type { ReactNode } from 'react';
+import { Box, ButtonBase, Typography } from '@mui/material';
+import { alpha, styled } from '@mui/material/styles';
+import { memo, type ReactNode } from 'react';
 import { formatFrancs } from '../../core/money/format_amount';
 import { pushPage } from '../../core/navigation/navigation';
 import { AppPalette } from '../../core/theme/app_theme';
@@ -58,45 +58,60 @@ export function TotalChip({
   );
 }
 
+// Rows are built from static styled parts (the colour alone is inline), so a frame that
+// brings a screenful of new rows into view stays cheap.
+const _Row = styled(ButtonBase)(({ theme }) => ({
+  display: 'flex',
+  alignItems: 'center',
+  gap: 12,
+  width: '100%',
+  minHeight: ROW_HEIGHT,
+  padding: '4px 16px',
+  textAlign: 'left',
+  '&:hover': { backgroundColor: theme.palette.action.hover },
+}));
+const _Texts = styled('div')({ flex: 1, minWidth: 0 });
+const _Ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+const _Title = styled('div')({ fontSize: 13, whiteSpace: 'pre', lineHeight: 1.5, ..._Ellipsis });
+const _Halves = styled('div')(({ theme }) => ({
+  display: 'flex',
+  color: theme.palette.text.secondary,
+}));
+const _Half = styled('div')({
+  flex: '1 1 0',
+  minWidth: 0,
+  fontSize: 12,
+  lineHeight: 1.5,
+  whiteSpace: 'nowrap',
+  ..._Ellipsis,
+});
+const _Balance = styled('div')({ fontWeight: 600, whiteSpace: 'nowrap' });
+
 /** One account: code and label, its movements, and its balance on the side where it falls. */
-export function RowTile({ row }: { readonly row: _BalanceRow }): ReactNode {
+// Memoised: the windowed list renders every visible row again on each scrolled frame.
+export const RowTile = memo(function RowTile({ row }: { readonly row: _BalanceRow }): ReactNode {
   const debitSide = row.balanceDebit > 0;
-  const balanceColor = debitSide ? AppPalette.redOrange : AppPalette.green;
   return (
-    <ListItemButton
-      dense
+    <_Row
       data-testid="trial-balance-row"
       onClick={() => void openLedger(row.accountCode, row.accountLabel)}
-      sx={{ gap: 1.5, minHeight: ROW_HEIGHT }}
     >
-      <ListItemText
-        disableTypography
-        sx={{ minWidth: 0 }}
-        primary={
-          <Typography sx={{ fontSize: 13, whiteSpace: 'pre' }} noWrap>
-            {`${row.accountCode}  ${row.accountLabel}`}
-          </Typography>
-        }
-        secondary={
-          <Box sx={{ display: 'flex', color: 'text.secondary' }}>
-            <Typography sx={{ fontSize: 12, flex: '1 1 0', minWidth: 0 }} noWrap>
-              {`D: ${formatFrancs(row.debit)}`}
-            </Typography>
-            <Typography sx={{ fontSize: 12, flex: '1 1 0', minWidth: 0 }} noWrap>
-              {`C: ${formatFrancs(row.credit)}`}
-            </Typography>
-          </Box>
-        }
-      />
-      <Typography
+      <_Texts>
+        <_Title>{`${row.accountCode}  ${row.accountLabel}`}</_Title>
+        <_Halves>
+          <_Half>{`D: ${formatFrancs(row.debit)}`}</_Half>
+          <_Half>{`C: ${formatFrancs(row.credit)}`}</_Half>
+        </_Halves>
+      </_Texts>
+      <_Balance
         data-testid="trial-balance-balance"
-        sx={{ fontWeight: 600, color: balanceColor, whiteSpace: 'nowrap' }}
+        style={{ color: debitSide ? AppPalette.redOrange : AppPalette.green }}
       >
         {formatFrancs(debitSide ? row.balanceDebit : row.balanceCredit)}
-      </Typography>
-    </ListItemButton>
+      </_Balance>
+    </_Row>
   );
-}
+});
 
 /** Opens the account's ledger as a page above the balance, which stays as it was. */
 export function openLedger(accountCode: string, accountLabel: string): Promise<unknown> {

@@ -36,10 +36,25 @@ export const BUILT_IN_TEMPLATES: readonly BusinessTemplate[] = Object.freeze([
   new BusinessTemplate('custom', 'Personnalisé', 'Choisissez librement vos modules', none),
   new BusinessTemplate('independent', 'Indépendant & Services', 'Devis, factures, acomptes', none),
   new BusinessTemplate('retail', 'Commerce de détail', 'Caisse, catalogue, stock', none),
-  new BusinessTemplate('wholesale', 'Grossiste & Distribution', 'Ventes B2B, créances, stock', none),
+  new BusinessTemplate(
+    'wholesale',
+    'Grossiste & Distribution',
+    'Ventes B2B, créances, stock',
+    none,
+  ),
   new BusinessTemplate('restaurant-bar', 'Restaurant & Bar', 'Caisse rapide, menu, stock', none),
-  new BusinessTemplate('agency', 'Agence & Services professionnels', 'Devis, récurrence, équipe', none),
-  new BusinessTemplate('accounting-firm', 'Cabinet comptable', 'Dossiers, mandats, honoraires', none),
+  new BusinessTemplate(
+    'agency',
+    'Agence & Services professionnels',
+    'Devis, récurrence, équipe',
+    none,
+  ),
+  new BusinessTemplate(
+    'accounting-firm',
+    'Cabinet comptable',
+    'Dossiers, mandats, honoraires',
+    none,
+  ),
 ]);
 
 /** The templates to offer: the server's, or the built-in list when it has none or is unreachable. */

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { screen, waitFor, within } from '@testing-library/react';
 import { AppPalette } from '../../core/theme/app_theme';
-import { apiServer, json } from '../../test/api_server';
+import { apiServer, gate, json } from '../../test/api_server';
+import { sessionFor } from '../../test/fixtures';
 import { renderWithApp } from '../../test/render_with_app';
 import { ProjectsScreen } from './projects_screen';
 
@@ -39,6 +40,24 @@ describe('the projects list', () => {
     expect(training).toHaveTextContent('12500 F/h');
     expect(within(training).getByText('En pause')).toHaveStyle({ color: AppPalette.amber });
     expect(screen.getByTestId('project-3')).toHaveTextContent('Inventaire annuelActif');
+  });
+
+  it('a company switch loads the other company’s projects, never showing the first one’s', async () => {
+    const hold = gate();
+    api.on('get', '/projects', async (request) => {
+      if (request.headers.get('X-Company-Id') === '2') {
+        await hold.wait;
+        return json({ data: [{ id: 40, name: 'Dépôt de Bobo-Dioulasso' }] });
+      }
+      return json({ data: [HOTEL] });
+    });
+    const app = await renderWithApp(<ProjectsScreen />);
+    await screen.findByTestId('project-1');
+    await app.publish(sessionFor({ companyId: 2, companyName: 'Wendé Grossiste' }));
+    expect(await screen.findByTestId('list-loading')).toBeInTheDocument();
+    expect(screen.queryByTestId('project-1')).not.toBeInTheDocument();
+    hold.open();
+    expect(await screen.findByTestId('project-40')).toBeInTheDocument();
   });
 
   it('says so when there is no project', async () => {

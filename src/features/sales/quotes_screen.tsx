@@ -1,6 +1,19 @@
+import { useQueryClient } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
-import { ComingSoonBody } from '../../core/widgets/coming_soon';
+import { DocumentListScreen } from './document_list';
+import { invalidateSalesList, useQuotes } from './sales_queries';
 
 export function QuotesScreen(): ReactNode {
-  return <ComingSoonBody screen="QuotesScreen" />;
+  const queryClient = useQueryClient();
+  return (
+    <DocumentListScreen
+      screenName="QuotesScreen"
+      type="quote"
+      title="Devis"
+      createLabel="Nouveau devis"
+      emptyText="Aucun devis."
+      query={useQuotes()}
+      refresh={() => invalidateSalesList(queryClient, 'quotes')}
+    />
+  );
 }

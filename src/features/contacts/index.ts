@@ -1,0 +1,2 @@
+// The company's directory, for the shell and the dashboard's quick action.
+export { ContactsScreen } from './contacts_screen';

@@ -1,0 +1,2 @@
+// The support desk, for the shell.
+export { SupportScreen } from './support_screen';

@@ -1,0 +1,103 @@
+// The support desk's requests: the ticket list, one ticket, and the three writes. Keyed by
+// user and company, dropped as soon as no screen shows them.
+
+import {
+  queryOptions,
+  useQuery,
+  type QueryClient,
+  type UseQueryResult,
+} from '@tanstack/react-query';
+import { useAtomValue } from 'jotai';
+import { ApiClient } from '../../core/network/api_client';
+import { sessionScope } from '../../core/network/session_request';
+import { sessionProvider } from '../../core/providers';
+import type { Session } from '../../models/session';
+import { ticketDetailFromJson, ticketsFromJson, type Ticket, type TicketDetail } from './ticket';
+
+export const ticketKeys = {
+  list: ['support-tickets'] as const,
+  listOf: (session: Session | undefined) => [...ticketKeys.list, ...sessionScope(session)] as const,
+  detail: ['support-ticket'] as const,
+  one: (session: Session | undefined, id: number) =>
+    [...ticketKeys.detail, ...sessionScope(session), id] as const,
+};
+
+function _path(id: number, action = ''): string {
+  // An id that goes into a path must be a positive integer.
+  if (!Number.isSafeInteger(id) || id < 1) throw new TypeError('ticket id');
+  return `/support/tickets/${id}${action}`;
+}
+
+export function ticketsQuery(session: Session | undefined) {
+  return queryOptions({
+    queryKey: ticketKeys.listOf(session),
+    queryFn: async ({ signal }) => {
+      const reply = await ApiClient.instance.client.get<unknown>('/support/tickets', { signal });
+      return ticketsFromJson(reply.data);
+    },
+    gcTime: 0,
+  });
+}
+
+export function ticketQuery(session: Session | undefined, id: number) {
+  return queryOptions({
+    queryKey: ticketKeys.one(session, id),
+    queryFn: async ({ signal }) => {
+      const reply = await ApiClient.instance.client.get<unknown>(_path(id), { signal });
+      return ticketDetailFromJson(reply.data);
+    },
+    gcTime: 0,
+  });
+}
+
+export function useTickets(): UseQueryResult<readonly Ticket[]> {
+  return useQuery(ticketsQuery(useAtomValue(sessionProvider)));
+}
+
+export function useTicket(id: number): UseQueryResult<TicketDetail> {
+  return useQuery(ticketQuery(useAtomValue(sessionProvider), id));
+}
+
+export function invalidateTickets(queryClient: QueryClient): Promise<void> {
+  return queryClient.invalidateQueries({ queryKey: ticketKeys.list });
+}
+
+/** Reloads one ticket's page and the list, after a reply or a status change. */
+export function invalidateTicket(
+  queryClient: QueryClient,
+  session: Session | undefined,
+  id: number,
+): Promise<unknown> {
+  return Promise.all([
+    queryClient.invalidateQueries({ queryKey: ticketKeys.one(session, id), exact: true }),
+    invalidateTickets(queryClient),
+  ]);
+}
+
+export interface NewTicket {
+  readonly subject: string;
+  readonly priority: string;
+  readonly description: string;
+}
+
+/** The body of POST "/support/tickets": subject and priority, then the description if any. */
+export function newTicketBody(ticket: NewTicket): Record<string, string> {
+  const body: Record<string, string> = {
+    subject: ticket.subject.trim(),
+    priority: ticket.priority,
+  };
+  if (ticket.description.trim() !== '') body.description = ticket.description.trim();
+  return body;
+}
+
+export async function createTicket(ticket: NewTicket): Promise<void> {
+  await ApiClient.instance.client.post('/support/tickets', newTicketBody(ticket));
+}
+
+export async function replyToTicket(id: number, message: string): Promise<void> {
+  await ApiClient.instance.client.post(_path(id, '/reply'), { message });
+}
+
+export async function setTicketStatus(id: number, status: string): Promise<void> {
+  await ApiClient.instance.client.post(_path(id, '/status'), { status });
+}
