@@ -16,12 +16,20 @@ test.beforeEach(async ({ request }) => {
   await resetDemoServer(request);
 });
 
-/** Loses the answer of the next request under `paths` once the server has handled it. */
-async function dropNextAnswer(request: APIRequestContext, paths: string): Promise<void> {
+/** Loses the answers of the next `times` requests under `paths`, once the server handled them. */
+async function dropAnswers(
+  request: APIRequestContext,
+  paths: string,
+  times: number,
+): Promise<void> {
   const response = await request.post('/api/__control', {
-    data: { fault: 'drop_after', paths, times: 1 },
+    data: { fault: 'drop_after', paths, times },
   });
   expect(response.ok()).toBe(true);
+}
+
+async function liftFaults(request: APIRequestContext): Promise<void> {
+  expect((await request.post('/api/__control', { data: { fault: 'none' } })).ok()).toBe(true);
 }
 
 async function paymentsRecorded(
@@ -64,7 +72,7 @@ for (const width of [1280, 400]) {
     await sheet.getByText('Pagne wax 6 yards').click();
     await expect(sheet).toBeHidden();
     const first = editor.getByTestId('line-0');
-    await first.getByLabel('Article 1').fill('Couture sur mesure');
+    await first.getByLabel('Article 1', { exact: true }).fill('Couture sur mesure');
     await first.getByLabel('Prix unitaire (F)').fill('5000');
     const second = editor.getByTestId('line-1');
     await expect(second.getByLabel('Prix unitaire (F)')).toHaveValue('12500');
@@ -177,7 +185,7 @@ test('a recurring invoice is planned and stopped', async ({ page }) => {
   });
   await expect(dialog).toBeHidden();
   const row = screen
-    .getByTestId(/^recurring-/)
+    .getByTestId(/^recurring-row-/)
     .filter({ hasText: 'Trimestrielle' })
     .first();
   await expect(row).toContainText('Sans client');
@@ -213,15 +221,21 @@ test('a payment whose answer was lost is sent again once and recorded once', asy
 }) => {
   await page.setViewportSize({ width: 1280, height: 900 });
   const sales = await openOverdue(page);
-  await dropNextAnswer(request, '/sales/invoices/');
+  // The answers are lost while the server records the payment (the browser itself sends a
+  // request again after a reset, so every answer is lost until the fault is lifted).
+  await dropAnswers(request, '/sales/invoices/', 10);
   const dialog = await sales.pay('5000', 'Virement');
-  await expect(sales.snackbar).toBeVisible();
+  await expect(sales.snackbar).toHaveText(/Impossible de joindre le serveur/);
   await expect(dialog).toBeVisible();
   await expect(dialog.getByLabel('Montant (F)')).toHaveValue('5000');
   await page.screenshot(shot('sales-payment-lost-1280'));
+  await liftFaults(request);
   await dialog.getByRole('button', { name: 'Enregistrer' }).click();
   await expect(dialog).toBeHidden();
   await expect(sales.detail.getByTestId('total-Payé')).toHaveText('5 000 F');
+  await expect(sales.detail.getByText('Virement ·', { exact: false })).toHaveCount(1);
   const payments = Object.values(await paymentsRecorded(request));
-  expect(payments).toEqual([expect.objectContaining({ recorded: 1, attempts: 2 })]);
+  expect(payments).toHaveLength(1);
+  expect(payments[0]!.recorded).toBe(1);
+  expect(payments[0]!.attempts).toBeGreaterThanOrEqual(2);
 });

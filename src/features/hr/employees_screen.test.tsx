@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { screen, waitFor, within } from '@testing-library/react';
 import { apiServer, gate, json } from '../../test/api_server';
+import { sessionFor } from '../../test/fixtures';
 import { renderWithApp } from '../../test/render_with_app';
 import { EmployeesScreen } from './employees_screen';
 import { UNREADABLE_NUMBER } from './hr_bodies';
@@ -38,6 +39,24 @@ describe('EmployeesScreen', () => {
       'AAwa VendeuseCDI',
       'KOKarim OuattaraINTERIM',
     ]);
+  });
+
+  it('a company switch reloads with the spinner, never showing the other company’s staff', async () => {
+    const hold = gate();
+    api.on('get', '/hr/employees', async (request) => {
+      if (request.headers.get('X-Company-Id') === '2') {
+        await hold.wait;
+        return json({ data: [{ id: 9, first_name: 'Karim', last_name: 'Ouattara' }] });
+      }
+      return json({ data: STAFF.slice(0, 1) });
+    });
+    const app = await renderWithApp(<EmployeesScreen />);
+    await screen.findByText('Moussa Sawadogo');
+    await app.publish(sessionFor({ companyId: 2, companyName: 'Wendé Grossiste' }));
+    expect(await screen.findByTestId('list-loading')).toBeInTheDocument();
+    expect(screen.queryByText('Moussa Sawadogo')).not.toBeInTheDocument();
+    hold.open();
+    expect(await screen.findByText('Karim Ouattara')).toBeInTheDocument();
   });
 
   it.each([

@@ -52,6 +52,8 @@ function Sheet<T>({
       anchor="bottom"
       open
       onClose={pop}
+      // Above the editor's dialog, which opened it.
+      sx={{ zIndex: (theme) => theme.zIndex.modal + 1 }}
       slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16 } } }}
     >
       <Box data-testid={testId} sx={{ p: 2, maxWidth: 680, width: '100%', mx: 'auto' }}>

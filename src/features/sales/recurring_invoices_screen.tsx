@@ -73,7 +73,7 @@ function RecurringTile({
     });
   const tint = row.isActive ? AppPalette.green : AppPalette.slate;
   return (
-    <Card variant="outlined" data-testid={`recurring-${row.id}`}>
+    <Card variant="outlined" data-testid={`recurring-row-${row.id}`}>
       <ListItem
         secondaryAction={
           row.isActive ? (
