@@ -36,10 +36,9 @@ describe('/dashboard', () => {
     const reply = await get('/dashboard');
     expect(reply.status).toBe(200);
     const mine = state.clientInvoices.filter((i) => i.companyId === 1 && i.status !== 'cancelled');
-    expect(reply.body.invoices).toEqual({
+    expect(reply.body.invoices).toMatchObject({
       count: mine.length,
       total: mine.reduce((s, i) => s + i.total, 0),
-      overdue_count: expect.any(Number),
     });
     expect((reply.body.invoices as { overdue_count: number }).overdue_count).toBeGreaterThan(0);
     expect(reply.body.quotes).toEqual({

@@ -46,7 +46,7 @@ const _chips: Readonly<Record<QuickActionId, _Chip>> = {
     color: '#EF5729',
     load: async () => {
       // Without its navigation callback the till shows no navigation menu button.
-      const { PosScreen } = await import('../pos/pos_screen');
+      const { PosScreen } = await import('../pos');
       return async () => {
         await _pushScreen('dashboard-page-pos', PosScreen);
         return false;
