@@ -191,7 +191,7 @@ function _seedWholesaler(state: DemoState): void {
 function _seedStockKeeper(state: DemoState): void {
   const owner = state.users.get(1);
   if (owner === undefined) return;
-  const id = Math.max(...state.users.keys()) + 1;
+  const id = ++state.counters.user;
   state.users.set(id, {
     id,
     name: 'Rasmané Zongo',

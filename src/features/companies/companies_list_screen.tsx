@@ -29,7 +29,7 @@ import { showSnackbar, showSuccess } from '../../core/widgets/snackbar';
 import { invalidateCompanies, useCompanies } from './companies_queries';
 import { CompanyItem, type CompaniesOverview } from './company_item';
 import { CreateCompanyDialog } from './create_company_dialog';
-import { switchCompany } from './switch_company';
+import { switchCompany } from '../../core/session/session_life';
 
 function _kindIcon(type: string): ReactNode {
   switch (type) {

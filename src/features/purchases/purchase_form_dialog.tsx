@@ -335,6 +335,8 @@ function CatalogueSheet({
       anchor="bottom"
       open
       onClose={() => pop()}
+      // Above the form's dialog, which sits on the modal layer.
+      sx={{ zIndex: (theme) => theme.zIndex.modal + 1 }}
       slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16 } } }}
     >
       <List data-testid="catalogue-sheet" sx={{ maxHeight: 400, overflowY: 'auto', py: 1 }}>
