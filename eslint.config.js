@@ -5,6 +5,11 @@ import globals from 'globals';
 import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import { featureBoundaryZones } from './eslint.boundaries.js';
 
+const CORE_KNOWS_NO_FEATURE = {
+  group: ['**/features/**'],
+  message: 'core knows nothing of features',
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -93,9 +98,21 @@ export default tseslint.config(
   {
     files: ['src/core/**'],
     rules: {
+      'no-restricted-imports': ['error', { patterns: [CORE_KNOWS_NO_FEATURE] }],
+    },
+  },
+  {
+    // Inside core the layers keep one direction: storage sits below the network.
+    files: ['src/core/storage/**'],
+    rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['**/features/**'], message: 'core knows nothing of features' }] },
+        {
+          patterns: [
+            CORE_KNOWS_NO_FEATURE,
+            { group: ['**/network/**'], message: 'storage never imports the network layer' },
+          ],
+        },
       ],
     },
   },

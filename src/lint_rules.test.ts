@@ -78,6 +78,12 @@ describe('the lint rules', () => {
       ['no-restricted-imports'],
     ],
     [
+      'the network imported from storage',
+      'src/core/storage/sample.ts',
+      "import { ApiClient } from '../network/api_client';\nexport const c = ApiClient;\n",
+      ['no-restricted-imports'],
+    ],
+    [
       'text set as HTML',
       'src/features/auth/sample.tsx',
       'export const X = ({ html }: { html: string }) => <div dangerouslySetInnerHTML={{ __html: html }} />;\n',

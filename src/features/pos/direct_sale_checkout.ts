@@ -1,7 +1,8 @@
 import { isAxiosError, type AxiosRequestConfig } from 'axios';
 import { isJsonObject, type JsonObject } from '../../core/json';
 import { ApiClient } from '../../core/network/api_client';
-import { apiErrorMessage, UserFacingException } from '../../core/network/api_error';
+import { apiErrorMessage } from '../../core/network/api_error';
+import { UserFacingException } from '../../core/errors';
 import { pinnedTo } from '../../core/network/session_request';
 import { readCachedSession } from '../../core/session/cached_session';
 import { SecureStore } from '../../core/storage/secure_store';

@@ -3,7 +3,8 @@ import { isAxiosError, type AxiosInstance, type AxiosRequestConfig } from 'axios
 import { atom } from 'jotai';
 import { isJsonObject, JsonFormatError } from '../../core/json';
 import { ApiClient } from '../../core/network/api_client';
-import { httpFailureKind, UserFacingException } from '../../core/network/api_error';
+import { httpFailureKind } from '../../core/network/api_error';
+import { UserFacingException } from '../../core/errors';
 import { databaseProvider } from '../../core/providers';
 import type { AppDatabase } from '../../core/storage/database';
 import { SecureStore, type StoredSessionContext } from '../../core/storage/secure_store';
