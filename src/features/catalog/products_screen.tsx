@@ -78,7 +78,7 @@ export function ProductsScreen(): ReactNode {
 
   return (
     <Box
-      data-testid="products-screen"
+      data-testid="screen-ProductsScreen"
       sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, flex: 1 }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1.5 }}>

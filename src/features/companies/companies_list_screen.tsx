@@ -50,7 +50,10 @@ export function CompaniesScreen(): ReactNode {
   const session = useAtomValue(sessionProvider);
   const activeId = session?.currentCompany?.id;
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+    <Box
+      data-testid="screen-CompaniesScreen"
+      sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+    >
       <BackAppBar title="Mon groupe" />
       {asyncSwitch(query, (overview) => (
         <CompanyList overview={overview} activeId={activeId} />
