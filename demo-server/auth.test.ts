@@ -167,6 +167,8 @@ describe('/me and the company switch', () => {
     ['a company the user is not a member of', 2, 403],
     ['a company that does not exist', 99, 403],
     ['an id that is not a number', 'abc', 400],
+    ['an empty header', '', 400],
+    ['a blank header', ' ', 400],
   ])('refuses %s', async (_c, companyId, status) => {
     const token = await signIn(app, CASHIER_BADGE);
     const me = await call(app, 'GET', '/me', { token, companyId });

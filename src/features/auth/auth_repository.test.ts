@@ -237,7 +237,7 @@ describe('sign-in effects', () => {
     meAnswersAskedCompany();
     const context = await store.readContext();
     const session = await repo.fetchSession();
-    expect(sent.at(-1)).toMatchObject({ authorization: 'Bearer new-token', company: '' });
+    expect(sent.at(-1)).toMatchObject({ authorization: 'Bearer new-token', company: null });
     expect(session.currentCompany?.id).toBe(7);
     expect(await store.readCompanyId()).toBe(7);
     expect(await store.isCurrent(context)).toBe(false);
@@ -391,9 +391,9 @@ describe('sign-in failure texts', () => {
 });
 
 describe('logout', () => {
-  it.each<[string, number | null, string]>([
+  it.each<[string, number | null, string | null]>([
     ['with a company', 7, '7'],
-    ['without a company', null, ''],
+    ['without a company', null, null],
   ])(
     'clears the store first, then signs out %s with the captured identity',
     async (_l, companyId, header) => {

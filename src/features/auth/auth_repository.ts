@@ -2,6 +2,7 @@ import { isAxiosError, type AxiosInstance } from 'axios';
 import { asObject, isJsonObject, optString, reqInt, reqString, tryDecodeJson } from '../../core/json';
 import { ApiClient } from '../../core/network/api_client';
 import { AuthException, httpFailureKind } from '../../core/network/api_error';
+import { identityHeaders } from '../../core/network/session_request';
 import { SecureStore, type StoredSessionContext } from '../../core/storage/secure_store';
 import { Session } from '../../models/session';
 
@@ -50,10 +51,6 @@ function statusOf(error: unknown): number | undefined {
 
 function tokenOf(data: unknown): string {
   return reqString(asObject(data, 'answer'), 'token');
-}
-
-function bearer(token: string): string {
-  return `Bearer ${token}`;
 }
 
 export class AuthRepository {
@@ -167,10 +164,7 @@ export class AuthRepository {
     if (context.token === undefined) return;
     try {
       await this.client.post('/auth/logout', undefined, {
-        headers: {
-          Authorization: bearer(context.token),
-          'X-Company-Id': context.companyId === undefined ? '' : String(context.companyId),
-        },
+        headers: identityHeaders(context.token, context.companyId),
       });
     } catch (error) {
       // Signing out never fails for lack of a network.
@@ -187,10 +181,7 @@ export class AuthRepository {
     try {
       data = (
         await this.client.get('/me', {
-          headers: {
-            Authorization: bearer(context.token),
-            'X-Company-Id': requested === undefined ? '' : String(requested),
-          },
+          headers: identityHeaders(context.token, requested),
         })
       ).data;
     } catch (error) {
