@@ -1,5 +1,12 @@
 import { isAxiosError, type AxiosInstance } from 'axios';
-import { asObject, isJsonObject, optString, reqInt, reqString, tryDecodeJson } from '../../core/json';
+import {
+  asObject,
+  isJsonObject,
+  optString,
+  reqInt,
+  reqString,
+  tryDecodeJson,
+} from '../../core/json';
 import { ApiClient } from '../../core/network/api_client';
 import { AuthException, httpFailureKind } from '../../core/network/api_error';
 import { identityHeaders } from '../../core/network/session_request';
@@ -34,15 +41,24 @@ const DEMO_DEVICE_NAME = 'Android Demo';
 
 const SESSION_CHANGED = 'La session a changé. Réessayez.';
 
-/** The first element of the first "errors" value of a failure body, when it is a text. */
+// A machine key ("auth.failed", "validation.required"): a dotted identifier, no spaces.
+const MACHINE_KEY = /^[a-z][a-z0-9_-]*(\.[a-z0-9_-]+)+$/i;
+
+/** A server text fit to show a person: not blank, not a machine key. */
+function readableText(text: unknown): string | undefined {
+  if (typeof text !== 'string') return undefined;
+  const trimmed = text.trim();
+  return trimmed === '' || MACHINE_KEY.test(trimmed) ? undefined : text;
+}
+
+/** The first element of the first "errors" value of a failure body, when it is a readable text. */
 function firstErrorsText(error: unknown): string | undefined {
   if (!isAxiosError(error)) return undefined;
   const body: unknown = error.response?.data;
   if (!isJsonObject(body) || !isJsonObject(body.errors)) return undefined;
   const first = Object.values(body.errors)[0];
   if (!Array.isArray(first) || first.length === 0) return undefined;
-  const text: unknown = first[0];
-  return typeof text === 'string' ? text : undefined;
+  return readableText(first[0]);
 }
 
 function statusOf(error: unknown): number | undefined {
@@ -107,7 +123,7 @@ export class AuthRepository {
         const message: unknown = isJsonObject(error.response?.data)
           ? error.response.data.message
           : undefined;
-        throw new AuthException(typeof message === 'string' ? message : 'Identifiants invalides.');
+        throw new AuthException(readableText(message) ?? 'Identifiants invalides.');
       }
       if (status === 422) {
         throw new AuthException(firstErrorsText(error) ?? 'Vérifiez les identifiants.');
@@ -145,9 +161,8 @@ export class AuthRepository {
   async openDemo(scenario: string): Promise<void> {
     let data: unknown;
     try {
-      data = (
-        await this.client.post('/auth/demo', { device_name: DEMO_DEVICE_NAME, scenario })
-      ).data;
+      data = (await this.client.post('/auth/demo', { device_name: DEMO_DEVICE_NAME, scenario }))
+        .data;
     } catch (error) {
       if (!isAxiosError(error)) throw error;
       if (statusOf(error) === 404) {
