@@ -33,9 +33,11 @@ const server = serve({ fetch: app.fetch, hostname: HOST, port }, (info) => {
     'Demo credentials (demo settings: DEMO_PASSWORD, DEMO_TWO_FACTOR_CODE, DEMO_TERMINAL_TOKEN):',
     `  Companies:  "Boutique Wendé" (id 1), "Wendé Grossiste" (id 2)`,
     `  Owner:      awa@wende.bf / ${settings.password}  (both companies)`,
-    `  Cashier:    badge CAISSE01 or moussa@wende.bf / ${settings.password}  (Boutique Wendé)`,
+    `  Cashier:    badge CAISSE01 or moussa@wende.bf / ${settings.password}  (Boutique Wendé; holds, resumes, prints)`,
+    `  Seller:     badge VENTE01 or mariam@wende.bf / ${settings.password}  (Boutique Wendé; sells only)`,
     `  Two-factor: issa@wende.bf or badge RESP01 / ${settings.password}, code ${settings.twoFactorCode}`,
     `  POS terminal token (Boutique Wendé): ${settings.terminalToken}`,
+    '  Vouchers:   VOUCHER-BIENVENUE (500 F from 2 000 F), VOUCHER-FIDELITE10 (10 %, at most 2 000 F)',
   ];
   // DEMO_QUIET=1 (the end-to-end runs) prints the address only.
   console.log(process.env.DEMO_QUIET === '1' ? lines[0] : lines.join('\n'));
