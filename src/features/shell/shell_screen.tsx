@@ -260,6 +260,7 @@ function NoTool({ onSignOut }: { readonly onSignOut: () => Promise<void> }): Rea
   };
   return (
     <Box
+      component="main"
       data-testid="shell-no-tool"
       sx={{
         minHeight: '100dvh',

@@ -1,0 +1,18 @@
+import { chromium } from '@playwright/test';
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
+const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+const dump = async (l) => { console.log(l, page.url(), 'main', await page.locator('main').count(), JSON.stringify(await page.evaluate(() => [...document.querySelectorAll('input')].map(i => `${i.type}/${i.inputMode}/${i.autocomplete}/${i.closest('.MuiFormControl-root')?.querySelector('label')?.textContent}`)))); };
+await page.goto('http://127.0.0.1:8811/');
+await page.getByTestId('onboarding_skip').click();
+await page.getByLabel('Nom de votre entreprise').fill('Boutique Wendé');
+await dump('company');
+await page.getByRole('button', { name: 'Continuer' }).click();
+await page.getByLabel('E-mail').waitFor();
+await dump('credentials');
+await page.getByLabel('E-mail').fill('awa@wende.bf');
+await page.getByLabel('Mot de passe', { exact: true }).fill('demo1234');
+await page.getByRole('button', { name: 'Se connecter' }).click();
+await page.getByTestId('shell').waitFor();
+await page.waitForTimeout(1500);
+await dump('shell');
+await browser.close();
