@@ -2,9 +2,25 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
+import { featureBoundaryZones } from './eslint.boundaries.js';
+
+const CORE_KNOWS_NO_FEATURE = {
+  group: ['**/features/**'],
+  message: 'core knows nothing of features',
+};
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-harness', 'node_modules', 'test-results', 'playwright-report', 'public'] },
+  {
+    ignores: [
+      'dist',
+      'dist-harness',
+      'node_modules',
+      'test-results',
+      'playwright-report',
+      'public',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {
@@ -20,13 +36,84 @@ export default tseslint.config(
       ...reactHooks.configs.recommended.rules,
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-misused-promises': 'error',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
     },
+  },
+  {
+    // Imports between files: a feature reaches another only through its public "index.ts",
+    // and no import cycle (static or type-only) joins two modules.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    plugins: { 'import-x': importX },
+    settings: {
+      // The rules follow imports into TypeScript files only when told those are modules.
+      'import-x/extensions': ['.ts', '.tsx', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js'] })],
+    },
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones: featureBoundaryZones() }],
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']",
+          message: 'Server and user texts are rendered as React text, never as HTML.',
+        },
+        {
+          selector: "Property[key.name='dangerouslySetInnerHTML']",
+          message: 'Server and user texts are rendered as React text, never as HTML.',
+        },
+      ],
+    },
+  },
+  {
+    // The shell's destination table and page openers load other features' screens lazily
+    // (one chunk each): only their static imports go through the public files.
+    files: ['src/features/shell/destinations.ts', 'src/features/shell/shell_screen.tsx'],
+    rules: {
+      'import-x/no-restricted-paths': 'off',
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^\\.\\./(?!\\.)[^/]+/(?!index$).+$',
+              message:
+                'A feature imports another only through its public file src/features/<feature>/index.ts.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Cycles that predate the rule, left to the catalog's owners to break (the product page,
+    // its dialogs and the stock screens import one another); the rest of the tree keeps it.
+    files: ['src/features/catalog/**'],
+    rules: { 'import-x/no-cycle': 'off' },
   },
   {
     files: ['src/core/**'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['**/features/**'], message: 'core knows nothing of features' }] }],
+      'no-restricted-imports': ['error', { patterns: [CORE_KNOWS_NO_FEATURE] }],
+    },
+  },
+  {
+    // Inside core the layers keep one direction: storage sits below the network.
+    files: ['src/core/storage/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            CORE_KNOWS_NO_FEATURE,
+            { group: ['**/network/**'], message: 'storage never imports the network layer' },
+          ],
+        },
+      ],
     },
   },
   {
@@ -36,5 +123,5 @@ export default tseslint.config(
       '@typescript-eslint/unbound-method': 'off',
     },
   },
-  { files: ['eslint.config.js'], ...tseslint.configs.disableTypeChecked },
+  { files: ['eslint.config.js', 'eslint.boundaries.js'], ...tseslint.configs.disableTypeChecked },
 );

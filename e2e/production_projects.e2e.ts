@@ -159,5 +159,12 @@ for (const width of [1280, 400]) {
     await projects.detail.getByRole('button', { name: 'Retour' }).click();
     await expect(projects.detail).toBeHidden();
     await expect(projects.row('Vitrine de la boutique')).toBeVisible();
+
+    // And the invoices screen shows it, a draft of 31 250 F.
+    await shell.open('invoices');
+    const row = page.getByTestId(`doc-${invoice.id}`);
+    await expect(row).toContainText(invoice.number);
+    await expect(row).toContainText('31 250 F');
+    await shot(page, `project-invoice-listed-${width}`);
   });
 }

@@ -1,7 +1,7 @@
 import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
 import { Box, CircularProgress, CssBaseline, ThemeProvider, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { useAtomValue, useSetAtom, useStore } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { lazy, Suspense, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { BrowserRouter, Navigate, Route, Routes, useLocation, useNavigate } from 'react-router';
 import { NavigationHost } from './core/navigation/navigation';
@@ -9,12 +9,9 @@ import { brandNameProvider, isAuthenticatedProvider, sessionProvider } from './c
 import { SecureStore } from './core/storage/secure_store';
 import { AppPalette, AppTheme } from './core/theme/app_theme';
 import { SnackbarHost } from './core/widgets/snackbar';
-import { authRepository } from './features/auth/auth_repository';
-import { DemoScreen } from './features/auth/demo_screen';
-import { LoginScreen } from './features/auth/login_screen';
-import { RegisterScreen } from './features/auth/register_screen';
-import { RouteResetHost } from './features/auth/route_stack';
-import { WelcomeScreen } from './features/welcome/welcome_screen';
+import { publishSession } from './core/session/session_life';
+import { DemoScreen, LoginScreen, RegisterScreen, RouteResetHost } from './features/auth';
+import { WelcomeScreen } from './features/welcome';
 
 // The shell and the screens behind it load on first use, so signing in needs only this chunk.
 const ShellScreen = lazy(() =>
@@ -79,7 +76,6 @@ function SplashLook(): ReactNode {
 /** The first screen (the splash gate): sends the user to the shell, the sign-in or the onboarding. */
 function SplashGate(): ReactNode {
   const store = useStore();
-  const setSession = useSetAtom(sessionProvider);
   const navigate = useNavigate();
   const shown = useRef(false);
   // Decided once, also when a development double mount runs the effect again.
@@ -95,8 +91,7 @@ function SplashGate(): ReactNode {
           const authenticated = await store.get(isAuthenticatedProvider);
           if (!shown.current) return;
           if (authenticated) {
-            const session = await authRepository.fetchSession();
-            setSession(session);
+            await publishSession(store);
             target = '/home';
           } else {
             target = (await SecureStore.instance.hasSeenOnboarding()) ? '/login' : '/welcome';
@@ -112,7 +107,7 @@ function SplashGate(): ReactNode {
     return () => {
       shown.current = false;
     };
-  }, [store, setSession, navigate]);
+  }, [store, navigate]);
 
   return <SplashLook />;
 }

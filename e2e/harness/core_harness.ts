@@ -1,4 +1,4 @@
-import { authRepository } from '../../src/features/auth/auth_repository';
+import { authRepository } from '../../src/core/session/auth_repository';
 import { WebConnectivity } from '../../src/core/platform/connectivity';
 import { openConnection } from '../../src/core/storage/connection/open_connection';
 import { AppDatabase, PendingCommandsCompanion } from '../../src/core/storage/database';

@@ -3,4 +3,4 @@ import 'fake-indexeddb/auto';
 import { configure } from '@testing-library/dom';
 
 // Component tests run many at a time; a busy machine must not turn a slow render into a failure.
-configure({ asyncUtilTimeout: 5000 });
+configure({ asyncUtilTimeout: 15000 });

@@ -30,7 +30,7 @@ import {
 // "/catalog/…": the company's items, their codes, presentations and packs, stock movements,
 // the barcode look-ups and the receptions by scanning.
 
-const DEFAULT_PER_PAGE = 100;
+const DEFAULT_PER_PAGE = 150;
 const MAX_PER_PAGE = 200;
 const MAX_CODE_LENGTH = 64;
 

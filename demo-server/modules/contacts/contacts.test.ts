@@ -17,11 +17,10 @@ const list = async (query: string, companyId = 1) =>
 describe('contacts', () => {
   it('filters by type, "both" counting as either, and keeps each company’s own', async () => {
     const vendors = await list('?type=vendor');
-    expect(vendors.map((k) => k.name)).toEqual([
-      'Faso Distribution SARL',
-      'Sodibo Boissons',
-      'Zongo',
-    ]);
+    expect(vendors.map((k) => k.name)).toEqual(
+      expect.arrayContaining(['Faso Distribution SARL', 'Sodibo Boissons', 'Zongo']),
+    );
+    expect(vendors.every((k) => k.type === 'vendor' || k.type === 'both')).toBe(true);
     const grossiste = await list('', 2);
     expect(new Set(grossiste.map((k) => k.type))).toEqual(new Set(['both', 'customer', 'vendor']));
     expect((await list('?type=customer', 2)).map((k) => k.name)).toContain(

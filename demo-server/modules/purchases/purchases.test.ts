@@ -116,43 +116,46 @@ describe('purchase orders', () => {
   it('adds receptions to the received quantities and to the stock, through stock movements', async () => {
     const sent = await orderByNumber('BC-2025-0004');
     const detail = data(await get(`/purchases/orders/${sent.id}`));
-    const [soap, water] = detail.items as Row[];
-    const soapStock = stockOf(4);
+    const [water, crates] = detail.items as Row[];
+    expect(water).toMatchObject({ product_id: 5, quantity: 100 });
+    expect(crates).toMatchObject({ product_id: null });
+    const waterStock = stockOf(5);
+    const ours = () =>
+      app.stateRef.current.catalog.movements
+        .filter((m) => m.reference === 'BC-2025-0004')
+        .map((m) => [m.productId, m.quantity, m.type, m.reason]);
 
     const first = await post(`/purchases/orders/${sent.id}/receive`, {
-      items: [{ purchase_order_item_id: soap!.id, quantity: 40.0 }],
+      items: [{ purchase_order_item_id: water!.id, quantity: 40.0 }],
     });
     expect(data(first)).toMatchObject({ status: 'partial_received' });
     expect((data(first).items as Row[])[0]).toMatchObject({ received_quantity: 40 });
-    expect(stockOf(4)).toBe(soapStock + 40);
+    expect(stockOf(5)).toBe(waterStock + 40);
 
     // More than what is still expected is refused and changes nothing.
     const over = await post(`/purchases/orders/${sent.id}/receive`, {
-      items: [{ purchase_order_item_id: soap!.id, quantity: 61 }],
+      items: [{ purchase_order_item_id: water!.id, quantity: 61 }],
     });
     expect(over.status).toBe(422);
-    expect(stockOf(4)).toBe(soapStock + 40);
+    expect(stockOf(5)).toBe(waterStock + 40);
 
+    // A free line has no stock to move.
     const rest = await post(`/purchases/orders/${sent.id}/receive`, {
       items: [
-        { purchase_order_item_id: soap!.id, quantity: 60 },
         { purchase_order_item_id: water!.id, quantity: 60 },
+        { purchase_order_item_id: crates!.id, quantity: 10 },
       ],
     });
     expect(data(rest)).toMatchObject({ status: 'received' });
-    expect(stockOf(4)).toBe(soapStock + 100);
-    const movements = app.stateRef.current.catalog.movements.filter((m) => m.productId === 4);
-    expect(movements.map((m) => [m.quantity, m.reference])).toEqual([
-      [40, 'BC-2025-0004'],
-      [60, 'BC-2025-0004'],
+    expect(stockOf(5)).toBe(waterStock + 100);
+    expect(ours()).toEqual([
+      [5, 40, 'in', 'purchase'],
+      [5, 60, 'in', 'purchase'],
     ]);
-    expect(
-      (
-        await post(`/purchases/orders/${sent.id}/receive`, {
-          items: [{ purchase_order_item_id: soap!.id, quantity: 1 }],
-        })
-      ).status,
-    ).toBe(422);
+    const again = await post(`/purchases/orders/${sent.id}/receive`, {
+      items: [{ purchase_order_item_id: water!.id, quantity: 1 }],
+    });
+    expect(again.status).toBe(422);
   });
 
   it('refuses a reception of a line of another order', async () => {

@@ -1,4 +1,4 @@
-import { addContact, contactIs, type Contact } from '../contacts/state';
+import { contactIs, type Contact } from '../contacts/state';
 import type { DemoState } from '../../state';
 import {
   documentLine,
@@ -7,8 +7,9 @@ import {
   type PurchaseOrderStatus,
 } from './state';
 
-// Orders in every status, and lines and supplier contacts for the shared supplier invoices:
-// the shop buys its groceries, soap and cloth; the wholesaler its flour and rice.
+// Orders in every status from the vendors of the contacts module, and the lines of the shared
+// supplier invoices: the shop buys its groceries, drinks and cloth; the wholesaler its beer
+// and hardware.
 
 type _Line = [
   name: string,
@@ -18,16 +19,13 @@ type _Line = [
   received?: number,
 ];
 
-function _supplier(
-  state: DemoState,
-  companyId: number,
-  name: string,
-  extra: Partial<Contact> = {},
-) {
-  const known = state.contacts.items.find(
-    (k) => k.companyId === companyId && k.name === name && contactIs(k, 'vendor'),
+/** A supplier of the contacts module, found by name; none when it is not a vendor there. */
+function _supplier(state: DemoState, companyId: number, name: string): Contact | null {
+  return (
+    state.contacts.items.find(
+      (k) => k.companyId === companyId && k.name === name && contactIs(k, 'vendor'),
+    ) ?? null
   );
-  return known ?? addContact(state, { companyId, name, kind: 'company', type: 'vendor', ...extra });
 }
 
 function _lines(state: DemoState, companyId: number, lines: readonly _Line[]): PurchaseLine[] {
@@ -44,22 +42,16 @@ function _lines(state: DemoState, companyId: number, lines: readonly _Line[]): P
 
 /** Fills the purchases module's part of a new demo state; runs once the shared records exist. */
 export function seedPurchases(state: DemoState): void {
-  const faso = _supplier(state, 1, 'Faso Distribution SARL', {
-    email: 'contact@fasodistribution.bf',
-  });
-  const savon = _supplier(state, 1, 'Savonnerie du Kadiogo', {
-    contactPerson: 'Rasmané Ouédraogo',
-    phone: '+226 25 34 18 90',
-  });
-  const textiles = _supplier(state, 1, 'Textiles du Sahel', { phone: '+226 70 45 12 78' });
-  const moulins = _supplier(state, 2, 'Grands Moulins du Faso', {
-    email: 'ventes@gmf.bf',
-    phone: '+226 25 49 20 00',
-  });
-  const sahelRiz = _supplier(state, 2, 'Sahel Riz Import', { phone: '+226 76 20 33 44' });
+  const faso = _supplier(state, 1, 'Faso Distribution SARL');
+  const sodibo = _supplier(state, 1, 'Sodibo Boissons');
+  const zongo = _supplier(state, 1, 'Zongo');
+  const brakina = _supplier(state, 2, 'Brakina');
+  const kabore = _supplier(state, 2, 'Quincaillerie Kaboré & Fils');
 
   // The shared supplier invoices get their contacts and lines (totals as seeded).
-  const invoiceLines: Record<string, [Contact, readonly _Line[]]> = {
+  // The shared supplier invoices get their lines (totals as seeded), and their contact when
+  // the contacts module knows the supplier; the others keep the party name they were made with.
+  const invoiceLines: Record<string, [Contact | null, readonly _Line[]]> = {
     'FF-2025-0001': [
       faso,
       [
@@ -67,16 +59,18 @@ export function seedPurchases(state: DemoState): void {
         ['Huile végétale 1 L', 25, 960, null],
       ],
     ],
-    'FF-2025-0002': [savon, [['Savon de ménage 200 g', 120, 250, null]]],
-    'FF-2025-0003': [textiles, [['Pagne wax 6 yards', 6, 10000, null]]],
-    'FF-G-2025-0001': [moulins, [['Farine de blé 50 kg', 25, 16000, null]]],
+    'FF-2025-0002': [null, [['Savon de ménage 200 g', 120, 250, null]]],
+    'FF-2025-0003': [null, [['Pagne wax 6 yards', 6, 10000, null]]],
+    'FF-G-2025-0001': [null, [['Farine de blé 50 kg', 25, 16000, null]]],
   };
   for (const invoice of state.supplierInvoices) {
     const seeded = invoiceLines[invoice.number];
     if (seeded === undefined) continue;
     const [contact, lines] = seeded;
-    invoice.contactId = contact.id;
-    invoice.partyName = contact.name;
+    if (contact !== null) {
+      invoice.contactId = contact.id;
+      invoice.partyName = contact.name;
+    }
     invoice.items = _lines(state, invoice.companyId, lines).map((l) => documentLine(l, 0));
   }
 
@@ -93,14 +87,7 @@ export function seedPurchases(state: DemoState): void {
           ['Huile végétale 1 L', 25, 960, null, 25],
         ],
       ],
-      [
-        1,
-        'BC-2025-0002',
-        textiles,
-        'cancelled',
-        '2025-02-18',
-        [['Pagne wax 6 yards', 10, 10000, 18]],
-      ],
+      [1, 'BC-2025-0002', zongo, 'cancelled', '2025-02-18', [['Pagne wax 6 yards', 10, 10000, 18]]],
       [
         1,
         'BC-2025-0003',
@@ -115,12 +102,12 @@ export function seedPurchases(state: DemoState): void {
       [
         1,
         'BC-2025-0004',
-        savon,
+        sodibo,
         'sent',
         '2025-03-11',
         [
-          ['Savon de ménage 200 g', 100, 250, 18],
-          ['Eau minérale 1,5 L', 60, 300, 18],
+          ['Eau minérale 1,5 L', 100, 300, 18],
+          ['Casiers consignés', 10, 1500, null],
         ],
       ],
       [
@@ -131,7 +118,7 @@ export function seedPurchases(state: DemoState): void {
         '2025-03-15',
         [
           ['Thé vert 100 g', 40, 380, null],
-          ['Riz parfumé 5 kg', 30, 2800, null],
+          ['Savon de ménage 200 g', 100, 250, 18],
         ],
       ],
       [
@@ -145,18 +132,18 @@ export function seedPurchases(state: DemoState): void {
       [
         2,
         'BC-G-2025-0001',
-        moulins,
+        brakina,
         'sent',
         '2025-03-06',
-        [['Farine de blé 50 kg', 40, 16000, null]],
+        [['Brakina 65 cl (casier de 12)', 40, 7200, 18]],
       ],
       [
         2,
         'BC-G-2025-0002',
-        sahelRiz,
+        kabore,
         'partial_received',
         '2025-03-09',
-        [['Riz brisé 50 kg', 60, 14500, null, 25]],
+        [['Tôle ondulée 3 m', 60, 4500, 18, 25]],
       ],
     ];
   for (const [companyId, number, supplier, status, date, lines] of orders) {

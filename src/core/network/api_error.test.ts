@@ -9,8 +9,8 @@ import {
   apiErrorMessage,
   AuthException,
   DEFAULT_ERROR_TEXT,
-  UserFacingException,
 } from './api_error';
+import { UserFacingException } from '../errors';
 import { apiServer, API_BASE as BASE } from '../../test/api_server';
 
 const TIMEOUT = 'Le serveur met trop de temps à répondre. Vérifiez votre connexion.';

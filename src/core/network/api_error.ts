@@ -1,13 +1,10 @@
 import { isAxiosError } from 'axios';
 import { isJsonObject } from '../json';
 
-/** A failure whose text is finished French, shown as it stands. */
-export class UserFacingException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'UserFacingException';
-  }
-}
+import { UserFacingException } from '../errors';
+
+// Kept here too for the callers that import it with the other failures.
+export { UserFacingException };
 
 /** A sign-in or session failure; the sign-in screens show its text unchanged. */
 export class AuthException extends Error {

@@ -3,7 +3,8 @@ import { delay, http, HttpResponse, type JsonBodyType } from 'msw';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
 import { SecureStore } from '../storage/secure_store';
 import { ApiClient } from './api_client';
-import { apiErrorMessage, UserFacingException } from './api_error';
+import { apiErrorMessage } from './api_error';
+import { UserFacingException } from '../errors';
 import { PaymentCommands } from './payment_commands';
 import { apiServer, API_BASE as BASE } from '../../test/api_server';
 

@@ -2,7 +2,7 @@ import type { AxiosResponse } from 'axios';
 import { isJsonObject } from '../json';
 import { SecureStore, type PaymentKind } from '../storage/secure_store';
 import { ApiClient } from './api_client';
-import { UserFacingException } from './api_error';
+import { UserFacingException } from '../errors';
 
 /** JSON with object keys sorted, so the same payment always gives the same fingerprint. */
 function canonicalJson(value: unknown): string {

@@ -1,4 +1,4 @@
-import { UserFacingException } from '../network/api_error';
+import { UserFacingException } from '../errors';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
 import { SecureStore, type StoredSessionContext } from './secure_store';
 

@@ -1,5 +1,5 @@
 import { isJsonObject, tryDecodeJson } from '../json';
-import { UserFacingException } from '../network/api_error';
+import { UserFacingException } from '../errors';
 import { WebKeyValueStore, type KeyValueStore } from '../platform/key_value_store';
 
 /** Token, company and generation as read at one moment. */

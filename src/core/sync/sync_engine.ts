@@ -1,4 +1,6 @@
 import axios from 'axios';
+import { pinnedTo } from '../network/session_request';
+import { readCachedSession } from '../session/cached_session';
 import { isJsonObject, type JsonObject } from '../json';
 import { ApiClient } from '../network/api_client';
 import type { Connectivity } from '../platform/connectivity';
@@ -119,10 +121,8 @@ export class SyncEngine {
   }
 
   private async pass(): Promise<void> {
-    const sessionJson = await SecureStore.instance.readSessionJson();
-    if (sessionJson === undefined) return;
-    const session = JSON.parse(sessionJson) as unknown;
-    if (!isJsonObject(session)) return;
+    const session = (await readCachedSession())?.json;
+    if (session === undefined) return;
 
     const queue = await this.database.commandsToSync();
     const kept = queue.filter((c) => belongsToSession(c, session));
@@ -137,10 +137,9 @@ export class SyncEngine {
 
   private async sendBatch(chunk: readonly PendingCommand[]): Promise<void> {
     const store = SecureStore.instance;
-    const stored = await store.readSession();
+    const stored = await readCachedSession(store);
     if (!stored) return;
-    const session = JSON.parse(stored.json) as unknown;
-    if (!isJsonObject(session)) throw new TypeError('cached session: object expected');
+    const session = stored.json;
     const companyId = companyHeader(session);
     const { context } = stored;
     if (companyId === undefined || context.token === undefined) return;
@@ -154,10 +153,7 @@ export class SyncEngine {
       const response = await ApiClient.instance.client.post<unknown>(
         '/sync/commands',
         requestBody(sent),
-        {
-          headers: { Authorization: `Bearer ${context.token}`, 'X-Company-Id': companyId },
-          extra: { session_context: context },
-        },
+        pinnedTo(context),
       );
       data = response.data;
     } catch (error) {

@@ -27,15 +27,16 @@ import {
   Typography,
 } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { useSetAtom } from 'jotai';
+import { useStore } from 'jotai';
 import { useRef, useState, type ReactNode } from 'react';
 import { AuthException, apiErrorMessage } from '../../core/network/api_error';
-import { sessionProvider } from '../../core/providers';
+
 import { AppPalette } from '../../core/theme/app_theme';
 import { showError } from '../../core/widgets/snackbar';
-import { authRepository } from './auth_repository';
+import { publishSession } from '../../core/session/session_life';
+import { authRepository } from '../../core/session/auth_repository';
 import { useRouteStack } from './route_stack';
-import { useShown } from './use_shown';
+import { useStillShown } from '../../core/hooks/use_still_shown';
 
 interface DemoChoice {
   /** The key sent to the server. */
@@ -227,9 +228,9 @@ function DemoSection({
 }
 
 export function DemoScreen(): ReactNode {
-  const setSession = useSetAtom(sessionProvider);
+  const store = useStore();
   const routes = useRouteStack();
-  const shown = useShown();
+  const shown = useStillShown();
   const [error, setError] = useState<string | undefined>(undefined);
   const [opening, setOpeningState] = useState<string | undefined>(undefined);
   const openingRef = useRef<string | undefined>(undefined);
@@ -245,16 +246,15 @@ export function DemoScreen(): ReactNode {
     setError(undefined);
     try {
       await authRepository.openDemo(scenario);
-      const session = await authRepository.fetchSession();
-      setSession(session);
-      if (shown.current) routes.resetTo('/home');
+      await publishSession(store);
+      if (shown()) routes.resetTo('/home');
     } catch (failure) {
-      if (shown.current) {
+      if (shown()) {
         if (failure instanceof AuthException) setError(failure.message);
         else showError(apiErrorMessage(failure));
       }
     } finally {
-      if (shown.current) setOpening(undefined);
+      if (shown()) setOpening(undefined);
       else openingRef.current = undefined;
     }
   }

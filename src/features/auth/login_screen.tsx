@@ -1,15 +1,16 @@
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import { Box, Button, Card, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { useSetAtom } from 'jotai';
+import { useStore } from 'jotai';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AuthException, apiErrorMessage } from '../../core/network/api_error';
-import { sessionProvider } from '../../core/providers';
+
 import { SecureStore } from '../../core/storage/secure_store';
 import { AppPalette } from '../../core/theme/app_theme';
 import { FadeSlideIn } from '../../core/widgets/fade_slide_in';
 import { showError } from '../../core/widgets/snackbar';
-import { authRepository, type ResolvedCompany } from './auth_repository';
+import { publishSession } from '../../core/session/session_life';
+import { authRepository, type ResolvedCompany } from '../../core/session/auth_repository';
 import { AuthHeader, AuthPage } from './auth_widgets';
 import {
   CompanyStep,
@@ -19,7 +20,7 @@ import {
 } from './login_steps';
 import { useRouteStack } from './route_stack';
 import { parseTerminalPairing, type TerminalPairing } from './terminal_pairing';
-import { useShown } from './use_shown';
+import { useStillShown } from '../../core/hooks/use_still_shown';
 
 /** The demo sign-in by role offered on the company step, in this order. */
 const DEMO_ROLES: readonly { readonly role: string; readonly label: string }[] = [
@@ -34,9 +35,9 @@ function asksForTwoFactor(error: string | undefined): boolean {
 }
 
 export function LoginScreen(): ReactNode {
-  const setSession = useSetAtom(sessionProvider);
+  const store = useStore();
   const routes = useRouteStack();
-  const shown = useShown();
+  const shown = useStillShown();
 
   const [companyName, setCompanyName] = useState('');
   const [email, setEmail] = useState('');
@@ -84,7 +85,7 @@ export function LoginScreen(): ReactNode {
 
   /** Ends a request: an `AuthException` is shown in the box, anything else in a red bar. */
   function fail(failure: unknown): void {
-    if (!shown.current) return;
+    if (!shown()) return;
     if (failure instanceof AuthException) setError(failure.message);
     else showError(apiErrorMessage(failure));
   }
@@ -94,13 +95,12 @@ export function LoginScreen(): ReactNode {
     setError(undefined);
     try {
       await signIn();
-      const session = await authRepository.fetchSession();
-      setSession(session);
-      if (shown.current) routes.replace('/home');
+      await publishSession(store);
+      if (shown()) routes.replace('/home');
     } catch (failure) {
       fail(failure);
     } finally {
-      if (shown.current) setBusy(false);
+      if (shown()) setBusy(false);
       else busyRef.current = false;
     }
   }
@@ -116,14 +116,14 @@ export function LoginScreen(): ReactNode {
     setError(undefined);
     try {
       const resolved = await authRepository.resolveCompany(companyName.trim());
-      if (shown.current) {
+      if (shown()) {
         setCredentialsErrors({});
         setCompany(resolved);
       }
     } catch (failure) {
       fail(failure);
     } finally {
-      if (shown.current) setBusy(false);
+      if (shown()) setBusy(false);
       else busyRef.current = false;
     }
   }

@@ -18,7 +18,7 @@ import {
 } from '@mui/material';
 import { useRef, type ReactNode } from 'react';
 import { AppPalette } from '../../core/theme/app_theme';
-import type { ResolvedCompany } from './auth_repository';
+import type { ResolvedCompany } from '../../core/session/auth_repository';
 import { BusyLabel, ErrorBox, isSubmitKey } from './auth_widgets';
 
 export interface CompanyFieldErrors {

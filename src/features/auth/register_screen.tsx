@@ -19,18 +19,19 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { useSetAtom } from 'jotai';
+import { useStore } from 'jotai';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AuthException, apiErrorMessage } from '../../core/network/api_error';
-import { sessionProvider } from '../../core/providers';
+
 import { AppPalette } from '../../core/theme/app_theme';
 import { FadeSlideIn } from '../../core/widgets/fade_slide_in';
 import { showError } from '../../core/widgets/snackbar';
-import { fetchBusinessTemplates, type BusinessTemplate } from '../companies/business_templates';
-import { authRepository } from './auth_repository';
+import { fetchBusinessTemplates, type BusinessTemplate } from '../companies';
+import { publishSession } from '../../core/session/session_life';
+import { authRepository } from '../../core/session/auth_repository';
 import { AuthHeader, AuthPage, BusyLabel, isSubmitKey } from './auth_widgets';
 import { useRouteStack } from './route_stack';
-import { useShown } from './use_shown';
+import { useStillShown } from '../../core/hooks/use_still_shown';
 
 interface FieldErrors {
   readonly name?: string | undefined;
@@ -48,9 +49,9 @@ function startIcon(icon: ReactNode) {
 const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
 export function RegisterScreen(): ReactNode {
-  const setSession = useSetAtom(sessionProvider);
+  const store = useStore();
   const routes = useRouteStack();
-  const shown = useShown();
+  const shown = useStillShown();
 
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
@@ -122,16 +123,15 @@ export function RegisterScreen(): ReactNode {
         });
         registeredRef.current = true;
       }
-      const session = await authRepository.fetchSession();
-      setSession(session);
-      if (shown.current) routes.resetTo('/home');
+      await publishSession(store);
+      if (shown()) routes.resetTo('/home');
     } catch (failure) {
-      if (shown.current) {
+      if (shown()) {
         if (failure instanceof AuthException) setError(failure.message);
         else showError(apiErrorMessage(failure));
       }
     } finally {
-      if (shown.current) setBusy(false);
+      if (shown()) setBusy(false);
       else busyRef.current = false;
     }
   }

@@ -1,5 +1,5 @@
 import { isJsonObject, tryDecodeJson } from '../../core/json';
-import type { ResolvedCompany } from './auth_repository';
+import type { ResolvedCompany } from '../../core/session/auth_repository';
 
 /** The members of a stored POS terminal pairing that sign-in uses. */
 export interface TerminalPairing {

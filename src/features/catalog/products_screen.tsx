@@ -3,20 +3,37 @@ import MoveToInboxOutlined from '@mui/icons-material/MoveToInboxOutlined';
 import { Box, Button, IconButton, Tooltip, Typography } from '@mui/material';
 import { useQueryClient } from '@tanstack/react-query';
 import { useAtomValue } from 'jotai';
-import type { ReactNode } from 'react';
+import { memo, useCallback, type ReactNode } from 'react';
 import { pushPage, showDialog } from '../../core/navigation/navigation';
 import { sessionProvider } from '../../core/providers';
 import { FadeSlideIn } from '../../core/widgets/fade_slide_in';
 import { asyncSwitch } from '../../core/widgets/list_states';
 import { VirtualList } from '../../core/widgets/virtual_list';
 import { CreateProductDialog } from './create_product_dialog';
-import { catalogWording } from './product';
+import { catalogWording, type Product } from './product';
 import { ProductDetailScreen } from './product_detail_screen';
 import { entranceDelay, ProductTile } from './product_tile';
 import { invalidateProducts, useProducts } from './products_queries';
 import { StockReceptionScreen } from './stock_reception_screen';
 
 // The catalog's entry: the company's items, with the reception and the creation in its header.
+
+/** One row and its entrance; rebuilt only when its item or place changes, not on every scroll. */
+const ProductRow = memo(function ProductRow({
+  product,
+  index,
+  onOpen,
+}: {
+  readonly product: Product;
+  readonly index: number;
+  readonly onOpen: (id: number) => void;
+}): ReactNode {
+  return (
+    <FadeSlideIn delay={entranceDelay(index)}>
+      <ProductTile product={product} onTap={() => onOpen(product.id)} />
+    </FadeSlideIn>
+  );
+});
 
 function _centred(text: string): ReactNode {
   return (
@@ -50,21 +67,25 @@ export function ProductsScreen(): ReactNode {
     await pushPage<boolean>((pop) => <StockReceptionScreen pop={pop} />);
     reload();
   };
-  const open = async (id: number): Promise<void> => {
-    await pushPage<void>(() => <ProductDetailScreen id={id} />);
-    reload();
-  };
+  const open = useCallback(
+    (id: number): void => {
+      void pushPage<void>(() => <ProductDetailScreen id={id} />).then(() =>
+        invalidateProducts(queryClient),
+      );
+    },
+    [queryClient],
+  );
 
   return (
     <Box
-      data-testid="products-screen"
+      data-testid="screen-ProductsScreen"
       sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, flex: 1 }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1.5 }}>
-        <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 600 }}>
+        <Typography variant="subtitle1" component="h2" noWrap sx={{ fontWeight: 600, minWidth: 0 }}>
           {wording.title}
         </Typography>
-        <Box sx={{ flex: 1 }} />
+        <Box sx={{ flex: 1, minWidth: 0 }} />
         {may('catalog.receive_stock') || may('catalog.adjust_stock') ? (
           <Tooltip title="Recevoir un arrivage">
             <IconButton aria-label="Recevoir un arrivage" onClick={() => void receive()}>
@@ -76,6 +97,7 @@ export function ProductsScreen(): ReactNode {
           <Button
             variant="contained"
             startIcon={<AddRounded />}
+            sx={{ whiteSpace: 'nowrap', flexShrink: 0 }}
             onClick={() => void create(wording.newItemType, wording.nounPhrase)}
           >
             {`Ajouter ${wording.nounPhrase}`}
@@ -97,9 +119,7 @@ export function ProductsScreen(): ReactNode {
                 return Promise.resolve();
               }}
               renderItem={(product, index) => (
-                <FadeSlideIn delay={entranceDelay(index)}>
-                  <ProductTile product={product} onTap={() => void open(product.id)} />
-                </FadeSlideIn>
+                <ProductRow product={product} index={index} onOpen={open} />
               )}
             />
           ),

@@ -141,6 +141,8 @@ export function StockReceptionScreen({
   const [warehouseId, setWarehouseId] = useState<number | undefined>(undefined);
   const [errorText, setErrorText] = useState<string | undefined>(undefined);
   const [unknownCode, setUnknownCode] = useState<string | undefined>(undefined);
+  // Bumped after every scan: the field takes the focus once it is enabled again.
+  const [focusTick, setFocusTick] = useState(0);
   const may = (key: string): boolean => session?.hasPermission(key) ?? false;
   const locked = busy || done || frozen !== undefined;
 
@@ -154,6 +156,10 @@ export function StockReceptionScreen({
     // Loaded once, when the screen opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  useEffect(() => {
+    if (focusTick > 0) codeInput.current?.focus();
+  }, [focusTick]);
 
   /** Any change to what would be sent, after a refusal, gets a new UUID. */
   const edited = (): void => {
@@ -191,8 +197,7 @@ export function StockReceptionScreen({
       if (isAxiosError(error) && error.response?.status === 404) setUnknownCode(wanted);
     } finally {
       end();
-      // After the re-render that enables the field again.
-      setTimeout(() => codeInput.current?.focus(), 0);
+      if (stillShown()) setFocusTick((t) => t + 1);
     }
   };
 

@@ -29,7 +29,7 @@ import { showSnackbar, showSuccess } from '../../core/widgets/snackbar';
 import { invalidateCompanies, useCompanies } from './companies_queries';
 import { CompanyItem, type CompaniesOverview } from './company_item';
 import { CreateCompanyDialog } from './create_company_dialog';
-import { switchCompany } from './switch_company';
+import { switchCompany } from '../../core/session/session_life';
 
 function _kindIcon(type: string): ReactNode {
   switch (type) {
@@ -50,7 +50,10 @@ export function CompaniesScreen(): ReactNode {
   const session = useAtomValue(sessionProvider);
   const activeId = session?.currentCompany?.id;
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+    <Box
+      data-testid="screen-CompaniesScreen"
+      sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+    >
       <BackAppBar title="Mon groupe" />
       {asyncSwitch(query, (overview) => (
         <CompanyList overview={overview} activeId={activeId} />

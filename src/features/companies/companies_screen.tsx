@@ -1,2 +1,1 @@
 export { CompaniesScreen } from './companies_list_screen';
-export { switchCompany } from './switch_company';

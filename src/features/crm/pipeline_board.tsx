@@ -60,10 +60,10 @@ const _columnKeys: KeyboardCoordinateGetter = (event, { context }) => {
   if (collisionRect === null || step === 0) return undefined;
   const centre = collisionRect.left + collisionRect.width / 2;
   const rects = [...droppableRects.values()].sort((a, b) => a.left - b.left);
-  const target =
-    step > 0
-      ? rects.find((r) => r.left + r.width / 2 > centre + 1)
-      : rects.reverse().find((r) => r.left + r.width / 2 < centre - 1);
+  // The column under the card's centre, else the last one that starts before it.
+  let current = rects.findIndex((r) => centre >= r.left && centre <= r.left + r.width);
+  if (current === -1) current = rects.filter((r) => r.left < centre).length - 1;
+  const target = rects[current + step];
   if (target === undefined) return undefined;
   return { x: target.left + (target.width - collisionRect.width) / 2, y: collisionRect.top };
 };

@@ -4,7 +4,7 @@ import { ApiClient } from '../../core/network/api_client';
 import { sessionScope } from '../../core/network/session_request';
 import { sessionProvider, type AppStore } from '../../core/providers';
 import type { Session } from '../../models/session';
-import { authRepository } from '../auth/auth_repository';
+import { authRepository } from '../../core/session/auth_repository';
 import { isModuleKey, Marketplace } from './marketplace';
 
 // The workspace's modules: the list, the module switches, the sector preset, and the session

@@ -50,7 +50,10 @@ export function PlansScreen(): ReactNode {
   const session = useAtomValue(sessionProvider);
   const canManage = canManageModules(session);
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+    <Box
+      data-testid="screen-PlansScreen"
+      sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+    >
       <BackAppBar title={PLANS_TITLE} />
       {asyncSwitch(query, (market) => (
         <ModuleList market={market} canManage={canManage} />

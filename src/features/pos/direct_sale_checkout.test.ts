@@ -1,6 +1,6 @@
 import { delay, http, HttpResponse, type JsonBodyType } from 'msw';
 import { ApiClient } from '../../core/network/api_client';
-import { UserFacingException } from '../../core/network/api_error';
+import { UserFacingException } from '../../core/errors';
 import { MemoryKeyValueStore } from '../../core/platform/key_value_store';
 import { SecureStore } from '../../core/storage/secure_store';
 import {

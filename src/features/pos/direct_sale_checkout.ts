@@ -1,7 +1,10 @@
 import { isAxiosError, type AxiosRequestConfig } from 'axios';
 import { isJsonObject, type JsonObject } from '../../core/json';
 import { ApiClient } from '../../core/network/api_client';
-import { apiErrorMessage, UserFacingException } from '../../core/network/api_error';
+import { apiErrorMessage } from '../../core/network/api_error';
+import { UserFacingException } from '../../core/errors';
+import { pinnedTo } from '../../core/network/session_request';
+import { readCachedSession } from '../../core/session/cached_session';
 import { SecureStore } from '../../core/storage/secure_store';
 import { PosSaleStatus } from './pos_sale_state';
 
@@ -226,26 +229,11 @@ export class DirectSaleCheckout {
 
   /** Request options signed for the intent's own session; null once that session is gone. */
   private async _options(intent: DirectSaleIntent): Promise<AxiosRequestConfig | null> {
-    const stored = await this.store.readSession();
+    const stored = await readCachedSession(this.store);
     if (!stored) return null;
-    let session: unknown;
-    try {
-      session = JSON.parse(stored.json) as unknown;
-    } catch {
-      return null;
-    }
-    if (!isJsonObject(session)) return null;
-    const user = session.user;
-    const company = session.current_company;
-    if (!isJsonObject(user) || user.id !== intent.userId) return null;
-    if (!isJsonObject(company) || company.id !== intent.companyId) return null;
-    return {
-      headers: {
-        Authorization: `Bearer ${stored.context.token ?? ''}`,
-        'X-Company-Id': String(intent.companyId),
-      },
-      extra: { session_context: stored.context },
-    };
+    if (stored.userId !== intent.userId || stored.companyId !== intent.companyId) return null;
+    // The stored company is the intent's: the checks above and the store's own ensure it.
+    return pinnedTo(stored.context);
   }
 
   /** One attempt to settle the intent with the server. */

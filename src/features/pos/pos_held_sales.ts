@@ -6,10 +6,12 @@
 // the same user id and company id, with no change of actor in between. A session published
 // again for the same actor (a reload) does not stop the work, so nothing stays locked.
 
+import { identityHeaders } from '../../core/network/session_request';
 import { isJsonObject, JsonFormatError, type JsonObject } from '../../core/json';
 import { parseStrictNumber } from '../../core/money/numbers';
 import { ApiClient } from '../../core/network/api_client';
-import { apiErrorMessage, UserFacingException } from '../../core/network/api_error';
+import { apiErrorMessage } from '../../core/network/api_error';
+import { UserFacingException } from '../../core/errors';
 import { SecureStore } from '../../core/storage/secure_store';
 import { showSnackbar } from '../../core/widgets/snackbar';
 import type { Session } from '../../models/session';
@@ -283,7 +285,7 @@ export function heldSalesQueryKey(actor: HeldSalesActor | undefined): readonly u
 
 /** Both identity headers, set by the request itself: the token read now, the captured company. */
 function _headers(token: string, actor: HeldSalesActor): Record<string, string> {
-  return { Authorization: `Bearer ${token}`, 'X-Company-Id': String(actor.companyId) };
+  return identityHeaders(token, actor.companyId);
 }
 
 // A function, so that each call reads the signal as it is now.

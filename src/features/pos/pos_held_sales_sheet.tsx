@@ -19,7 +19,8 @@ import {
 } from '@mui/material';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
+import { useStillShown } from '../../core/hooks/use_still_shown';
 import { showDialog, type PopFn } from '../../core/navigation/navigation';
 import { apiErrorMessage } from '../../core/network/api_error';
 import { sessionProvider } from '../../core/providers';
@@ -153,13 +154,7 @@ export function HeldSalesSheet({ pop }: { readonly pop: PopFn<HeldSale> }): Reac
   const [deleting, setDeleting] = useState<ReadonlySet<number>>(() => new Set());
   // Read by the handler: a second press before the next render must not send again.
   const inFlight = useRef(new Set<number>());
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useStillShown();
 
   const mayDelete = session?.hasPermission('pos.resume_sale') ?? false;
 
@@ -167,7 +162,7 @@ export function HeldSalesSheet({ pop }: { readonly pop: PopFn<HeldSale> }): Reac
     if (actor === undefined || inFlight.current.has(id)) return;
     inFlight.current.add(id);
     setDeleting((ids) => new Set(ids).add(id));
-    const same = () => shown.current && isSameActor(store.get(sessionProvider), actor);
+    const same = () => shown() && isSameActor(store.get(sessionProvider), actor);
     try {
       const sent = await deleteHeldSale(id, actor, () => store.get(sessionProvider));
       if (sent && same()) await queryClient.invalidateQueries({ queryKey: key });
@@ -175,7 +170,7 @@ export function HeldSalesSheet({ pop }: { readonly pop: PopFn<HeldSale> }): Reac
       if (same()) showSnackbar(apiErrorMessage(error), 'error');
     } finally {
       inFlight.current.delete(id);
-      if (shown.current) {
+      if (shown()) {
         setDeleting((ids) => {
           const next = new Set(ids);
           next.delete(id);

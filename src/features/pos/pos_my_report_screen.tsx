@@ -1,3 +1,4 @@
+import { useStillShown } from '../../core/hooks/use_still_shown';
 import { BackAppBar, FullPageFrame } from '../../core/widgets/full_page';
 import DateRangeOutlined from '@mui/icons-material/DateRangeOutlined';
 import {
@@ -211,7 +212,7 @@ export function PersonalPosReportScreen({ currencyCode }: PersonalPosReportScree
   const [data, setData] = useState<JsonObject | undefined>(undefined);
   const [error, setError] = useState<string | undefined>(undefined);
   const [loading, setLoading] = useState(false);
-  const shown = useRef(false);
+  const shown = useStillShown();
   const loads = useRef(0);
   // The period as last chosen, for work that reads it after a wait.
   const periodRef = useRef(period);
@@ -229,22 +230,18 @@ export function PersonalPosReportScreen({ currencyCode }: PersonalPosReportScree
       const body = response.data;
       const report = isJsonObject(body) ? body.data : undefined;
       if (!isJsonObject(report)) throw new JsonFormatError('data: object expected');
-      if (shown.current && request === loads.current) setData(report);
+      if (shown() && request === loads.current) setData(report);
     } catch (failure) {
-      if (shown.current && request === loads.current) setError(apiErrorMessage(failure));
+      if (shown() && request === loads.current) setError(apiErrorMessage(failure));
     } finally {
-      if (shown.current && request === loads.current) setLoading(false);
+      if (shown() && request === loads.current) setLoading(false);
     }
-  }, []);
+  }, [shown]);
 
   useEffect(() => {
-    shown.current = true;
     // The first load runs on mount; it changes state once its request has answered.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     void load();
-    return () => {
-      shown.current = false;
-    };
   }, [load]);
 
   const choosePeriod = async (): Promise<void> => {
@@ -252,7 +249,7 @@ export function PersonalPosReportScreen({ currencyCode }: PersonalPosReportScree
     choosing.current = true;
     try {
       const chosen = await pickReportPeriod(periodRef.current);
-      if (chosen === undefined || !shown.current) return;
+      if (chosen === undefined || !shown()) return;
       periodRef.current = chosen;
       setPeriod(chosen);
       await load();

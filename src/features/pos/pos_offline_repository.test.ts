@@ -3,7 +3,7 @@ import { isAxiosError } from 'axios';
 import { delay, http, HttpResponse, passthrough, type JsonBodyType } from 'msw';
 import { JsonFormatError } from '../../core/json';
 import { ApiClient } from '../../core/network/api_client';
-import { UserFacingException } from '../../core/network/api_error';
+import { UserFacingException } from '../../core/errors';
 import { MemoryKeyValueStore } from '../../core/platform/key_value_store';
 import { openNodeConnection } from '../../core/storage/connection/node_connection';
 import { AppDatabase } from '../../core/storage/database';

@@ -1,15 +1,13 @@
+import { readCachedSession, type CachedSession } from '../../core/session/cached_session';
 import { isAxiosError, type AxiosInstance, type AxiosRequestConfig } from 'axios';
 import { atom } from 'jotai';
 import { isJsonObject, JsonFormatError } from '../../core/json';
 import { ApiClient } from '../../core/network/api_client';
-import { httpFailureKind, UserFacingException } from '../../core/network/api_error';
+import { httpFailureKind } from '../../core/network/api_error';
+import { UserFacingException } from '../../core/errors';
 import { databaseProvider } from '../../core/providers';
 import type { AppDatabase } from '../../core/storage/database';
-import {
-  SecureStore,
-  type StoredSession,
-  type StoredSessionContext,
-} from '../../core/storage/secure_store';
+import { SecureStore, type StoredSessionContext } from '../../core/storage/secure_store';
 
 export type PosJsonMap = Record<string, unknown>;
 
@@ -47,7 +45,7 @@ export const MAX_CATALOG_ITEMS = 20_000;
 type _Kind = 'products' | 'register';
 
 interface _SnapshotContext {
-  readonly session: StoredSession;
+  readonly session: CachedSession;
   readonly keyBase: string;
 }
 
@@ -163,18 +161,10 @@ export class PosOfflineRepository {
     companyId: number | null | undefined,
     userId: number | null | undefined,
   ): Promise<_SnapshotContext> {
-    const session = await this._store.readSession();
+    const session = await readCachedSession(this._store);
     if (!session) throw new UserFacingException(POS_OFFLINE_TEXTS.reconnectAccount);
-    let decoded: unknown;
-    try {
-      decoded = JSON.parse(session.json) as unknown;
-    } catch {
-      decoded = undefined;
-    }
-    const user = isJsonObject(decoded) ? decoded.user : undefined;
-    const company = isJsonObject(decoded) ? decoded.current_company : undefined;
-    const sessionUser = isJsonObject(user) ? user.id : undefined;
-    const sessionCompany = isJsonObject(company) ? company.id : undefined;
+    const sessionUser = session.userId;
+    const sessionCompany = session.companyId;
     if (
       !_isInt(sessionUser) ||
       !_isInt(sessionCompany) ||

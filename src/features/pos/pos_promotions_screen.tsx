@@ -1,3 +1,4 @@
+import { useStillShown } from '../../core/hooks/use_still_shown';
 import { BackAppBar, FullPageFrame } from '../../core/widgets/full_page';
 import BlockOutlined from '@mui/icons-material/BlockOutlined';
 import PrintOutlined from '@mui/icons-material/PrintOutlined';
@@ -463,7 +464,7 @@ export function PromotionsScreen({ currencyCode, companyName }: PromotionsScreen
   const [data, setData] = useState<_Benefits | undefined>(undefined);
   const [error, setError] = useState<string | undefined>(undefined);
   const [saving, setSaving] = useState(false);
-  const shown = useRef(false);
+  const shown = useStillShown();
   const loads = useRef(0);
   // Set from the press of a creation button until its work ends, before React re-renders.
   const creating = useRef(false);
@@ -473,23 +474,19 @@ export function PromotionsScreen({ currencyCode, companyName }: PromotionsScreen
     try {
       const response = await ApiClient.instance.client.get<unknown>('/pos/promotions');
       const benefits = readBenefits(response.data);
-      if (!shown.current || request !== loads.current) return;
+      if (!shown() || request !== loads.current) return;
       setData(benefits);
       setError(undefined);
     } catch (failure) {
-      if (!shown.current || request !== loads.current) return;
+      if (!shown() || request !== loads.current) return;
       setError(apiErrorMessage(failure));
     }
-  }, []);
+  }, [shown]);
 
   useEffect(() => {
-    shown.current = true;
     // The first load runs on mount; it changes state once its request has answered.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     void load();
-    return () => {
-      shown.current = false;
-    };
   }, [load]);
 
   const print = async (voucher: unknown): Promise<void> => {
@@ -497,7 +494,7 @@ export function PromotionsScreen({ currencyCode, companyName }: PromotionsScreen
       const bytes = await buildVoucherTicketPdf(voucher, { currencyCode, companyName });
       await printPdf(bytes, { jobName: 'Bon de réduction' });
     } catch {
-      if (shown.current) setError(PRINT_FAILED_TEXT);
+      if (shown()) setError(PRINT_FAILED_TEXT);
     }
   };
 
@@ -508,7 +505,7 @@ export function PromotionsScreen({ currencyCode, companyName }: PromotionsScreen
       const body = await showDialog<BenefitBody>((close) => (
         <BenefitDialog voucher={voucher} products={data.products} pop={close} />
       ));
-      if (body === undefined || !shown.current) return;
+      if (body === undefined || !shown()) return;
       setSaving(true);
       try {
         const response = await ApiClient.instance.client.post<unknown>(
@@ -516,14 +513,14 @@ export function PromotionsScreen({ currencyCode, companyName }: PromotionsScreen
           body,
         );
         await load();
-        if (voucher && shown.current) {
+        if (voucher && shown()) {
           const answer = response.data;
           await print(isJsonObject(answer) ? answer.data : undefined);
         }
       } catch (failure) {
-        if (shown.current) setError(apiErrorMessage(failure));
+        if (shown()) setError(apiErrorMessage(failure));
       } finally {
-        if (shown.current) setSaving(false);
+        if (shown()) setSaving(false);
       }
     } finally {
       creating.current = false;
@@ -537,14 +534,14 @@ export function PromotionsScreen({ currencyCode, companyName }: PromotionsScreen
       setError(apiErrorMessage(new JsonFormatError('id: positive integer expected')));
       return;
     }
-    if ((await _confirmDisable()) !== true || !shown.current) return;
+    if ((await _confirmDisable()) !== true || !shown()) return;
     try {
       await ApiClient.instance.client.delete(
         `/pos/benefits/${voucher ? 'voucher' : 'promotion'}/${id}`,
       );
       await load();
     } catch (failure) {
-      if (shown.current) setError(apiErrorMessage(failure));
+      if (shown()) setError(apiErrorMessage(failure));
     }
   };
 

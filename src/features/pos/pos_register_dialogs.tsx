@@ -11,7 +11,7 @@ import {
   Typography,
 } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { PosMoneyInputException, type PosMoney } from '../../core/money/pos_money';
 import { parseStrictNumber } from '../../core/money/numbers';
 import { showDialog, type PopFn } from '../../core/navigation/navigation';
@@ -20,6 +20,7 @@ import { apiErrorMessage } from '../../core/network/api_error';
 import type { AppStore } from '../../core/providers';
 import { AppPalette } from '../../core/theme/app_theme';
 import { showSnackbar } from '../../core/widgets/snackbar';
+import { useStillShown } from '../../core/hooks/use_still_shown';
 import { posOfflineProvider, type PosJsonMap } from './pos_offline_repository';
 import { textForm } from './pos_product';
 import { asInt, type PosScreenController } from './pos_screen_state';
@@ -92,18 +93,6 @@ function _amountInput(money: PosMoney) {
   };
 }
 
-/** Keeps the dialog's own life: results that land after it closed are dropped. */
-function useShown(): () => boolean {
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return () => shown.current;
-}
-
 function SavingLabel({ saving, text }: { readonly saving: boolean; readonly text: string }) {
   return saving ? <CircularProgress size={16} sx={{ color: 'inherit' }} /> : text;
 }
@@ -121,7 +110,7 @@ export function OpenRegisterDialog({
   const [amount, setAmount] = useState('0');
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
-  const shown = useShown();
+  const shown = useStillShown();
 
   const save = async () => {
     if (savingRef.current) return;
@@ -222,7 +211,7 @@ export function CloseRegisterDialog({
   const [notes, setNotes] = useState('');
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
-  const shown = useShown();
+  const shown = useStillShown();
 
   const expected = registerExpected(registerSession);
   const difference = registerDifference(money, counted, expected);

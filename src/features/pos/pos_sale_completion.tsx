@@ -3,6 +3,7 @@ import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import HourglassTopRounded from '@mui/icons-material/HourglassTopRounded';
 import PictureAsPdfOutlined from '@mui/icons-material/PictureAsPdfOutlined';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
+import { identityHeaders } from '../../core/network/session_request';
 import {
   AppBar,
   Box,
@@ -272,7 +273,7 @@ export async function printSalePdf(
   try {
     const token = await SecureStore.instance.readToken();
     if (!same() || token === undefined) return;
-    const headers = { Authorization: `Bearer ${token}`, 'X-Company-Id': String(company.id) };
+    const headers = identityHeaders(token, company.id);
     const client = ApiClient.instance.client;
     let bytes: Uint8Array | undefined;
     if (options.receipt === true) {

@@ -11,6 +11,7 @@ import {
   type ReactNode,
 } from 'react';
 import { useNavigate } from 'react-router';
+import { useWindowWidth } from '../../core/hooks/use_window_width';
 import { changeQty } from './pos_cart';
 import { addFreeItem, pickCreditContact, setVoucher } from './pos_cart_actions';
 import { PosCartPanel } from './pos_cart_panel';
@@ -41,19 +42,6 @@ const POS_WIDE_ABOVE = 700;
 /** The cart panel's share of the body's height in the narrow layout, at most. */
 const _compactCartMaxShare = 0.68;
 const _expandedCartWidth = 340;
-
-function _subscribeResize(listener: () => void): () => void {
-  window.addEventListener('resize', listener);
-  return () => window.removeEventListener('resize', listener);
-}
-
-function useWindowWidth(): number {
-  return useSyncExternalStore(
-    _subscribeResize,
-    () => window.innerWidth,
-    () => 1280,
-  );
-}
 
 /** The point of sale: a full-screen page with its own app bar. */
 export function PosScreen({ onOpenNavigation }: PosScreenProps): ReactNode {

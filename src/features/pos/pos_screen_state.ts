@@ -2,12 +2,13 @@ import { isAxiosError } from 'axios';
 import { isJsonObject, JsonFormatError, type JsonObject } from '../../core/json';
 import { PosMoney } from '../../core/money/pos_money';
 import { pageCount } from '../../core/navigation/navigation';
-import { apiErrorMessage, UserFacingException } from '../../core/network/api_error';
+import { apiErrorMessage } from '../../core/network/api_error';
+import { UserFacingException } from '../../core/errors';
 import { databaseProvider, sessionProvider, type AppStore } from '../../core/providers';
 import { SecureStore } from '../../core/storage/secure_store';
 import { showSnackbar } from '../../core/widgets/snackbar';
 import type { Session } from '../../models/session';
-import { authRepository } from '../auth/auth_repository';
+import { lockSession } from '../../core/session/session_life';
 import { DirectSaleCheckout, type DirectSaleIntent } from './direct_sale_checkout';
 import type { PosCartHost } from './pos_cart_actions';
 import { posOfflineProvider, type PosJsonMap } from './pos_offline_repository';
@@ -435,10 +436,11 @@ export class PosScreenController {
       ) {
         await SecureStore.instance.savePosDraft(company.id, session.id, this.draftJson());
       }
-      await authRepository.logout();
-      if (!this.mounted) return;
-      this.store.set(sessionProvider, undefined);
-      this.host.replaceRoute('/login');
+      await lockSession(
+        this.store,
+        () => this.mounted,
+        () => this.host.replaceRoute('/login'),
+      );
     } catch {
       if (this.mounted) showSnackbar(POS_SCREEN_TEXTS.lockFailed);
       this.locking = false;

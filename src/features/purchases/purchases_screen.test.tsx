@@ -2,6 +2,8 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { apiServer, json } from '../../test/api_server';
 import { renderWithApp } from '../../test/render_with_app';
+import { pushPage } from '../../core/navigation/navigation';
+import { FullPageFrame } from '../../core/widgets/full_page';
 import { PurchasesScreen } from './purchases_screen';
 
 const api = apiServer();
@@ -131,5 +133,32 @@ describe('the purchases list', () => {
     await app.user.click(await screen.findByText('BC-2025-0001'));
     expect(await screen.findByText('Commande fournisseur')).toBeInTheDocument();
     expect(api.sent.find((s) => s.url === '/purchases/orders/1')).toBeDefined();
+  });
+
+  it('pushed as a full page without an app bar, the browser back leaves it, also above an order', async () => {
+    lists();
+    api.on(
+      'get',
+      '/purchases/orders/:id',
+      json({ data: { id: 1, order_number: 'BC-2025-0001', status: 'sent', items: [] } }),
+    );
+    const app = await renderWithApp(<p>Tableau de bord</p>);
+    let closed = false;
+    await waitFor(() => {
+      void pushPage(() => (
+        <FullPageFrame testId="purchases-page">
+          <PurchasesScreen />
+        </FullPageFrame>
+      )).then(() => (closed = true));
+    });
+    await app.user.click(await screen.findByText('BC-2025-0001'));
+    await screen.findByText('Commande fournisseur');
+    history.back();
+    await waitFor(() => expect(screen.queryByText('Commande fournisseur')).not.toBeInTheDocument());
+    expect(screen.getByTestId('purchases-page')).toBeInTheDocument();
+    history.back();
+    await waitFor(() => expect(screen.queryByTestId('purchases-page')).not.toBeInTheDocument());
+    expect(closed).toBe(true);
+    expect(screen.getByText('Tableau de bord')).toBeInTheDocument();
   });
 });

@@ -1,20 +1,21 @@
 // @vitest-environment jsdom
-import { ThemeProvider } from '@mui/material/styles';
-import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
+
+import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { createStore, Provider } from 'jotai';
+import { createStore } from 'jotai';
 import type { ReactNode } from 'react';
-import { MemoryRouter, Route, Routes, useNavigationType } from 'react-router';
+import { Route, Routes, useNavigationType } from 'react-router';
 import { BrandInfo, brandRepository } from '../../core/brand/brand_repository';
-import { clearPages, NavigationHost } from '../../core/navigation/navigation';
+import { clearPages } from '../../core/navigation/navigation';
 import { AuthException } from '../../core/network/api_error';
 import { sessionProvider, type AppStore } from '../../core/providers';
-import { AppTheme } from '../../core/theme/app_theme';
-import { hideSnackbar, SnackbarHost } from '../../core/widgets/snackbar';
+
+import { hideSnackbar } from '../../core/widgets/snackbar';
 import type { Session } from '../../models/session';
-import { authRepository } from '../auth/auth_repository';
+import { authRepository } from '../../core/session/auth_repository';
 import { CompanyMembership } from '../../models/session';
 import { ShellScreen } from './shell_screen';
+import { renderInProviders } from '../../test/render_with_app';
 import { CASHIER_PERMISSIONS, sessionFor, type SessionSpec } from '../../test/fixtures';
 
 // The shell is tested around a stand-in till: the real one needs its own providers.
@@ -110,21 +111,13 @@ function renderShell(session: Session | undefined, width = 1280): { store: AppSt
   setWidth(width);
   const store = createStore();
   store.set(sessionProvider, session);
-  const wrap = (children: ReactNode) => (
-    <Provider store={store}>
-      <ThemeProvider theme={AppTheme.light}>
-        <MemoryRouter initialEntries={['/home']}>
-          <Routes>
-            <Route path="/home" element={children} />
-            <Route path="/login" element={<LoginStandIn />} />
-          </Routes>
-          <NavigationHost />
-        </MemoryRouter>
-        <SnackbarHost />
-      </ThemeProvider>
-    </Provider>
+  renderInProviders(
+    <Routes>
+      <Route path="/home" element={<ShellScreen />} />
+      <Route path="/login" element={<LoginStandIn />} />
+    </Routes>,
+    { store, entries: [{ pathname: '/home' }] },
   );
-  render(wrap(<ShellScreen />));
   return { store };
 }
 

@@ -1,3 +1,6 @@
+import { useBusy } from '../../core/hooks/use_busy';
+import { useStillShown } from '../../core/hooks/use_still_shown';
+import { useWindowWidth } from '../../core/hooks/use_window_width';
 import { FullPageFrame } from '../../core/widgets/full_page';
 import LogoutRounded from '@mui/icons-material/LogoutRounded';
 import MenuRounded from '@mui/icons-material/MenuRounded';
@@ -17,16 +20,7 @@ import {
 } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
-import {
-  lazy,
-  Suspense,
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { lazy, Suspense, useCallback, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { pushPage } from '../../core/navigation/navigation';
 import { AuthException, apiErrorMessage } from '../../core/network/api_error';
@@ -35,7 +29,8 @@ import { AppPalette } from '../../core/theme/app_theme';
 import { showError, showSnackbar } from '../../core/widgets/snackbar';
 import type { Session } from '../../models/session';
 // The company switch lives with the company screens, so their list comes with the shell.
-import { CompaniesScreen, switchCompany } from '../companies/companies_screen';
+import { signOut as endSession, switchCompany } from '../../core/session/session_life';
+import { CompaniesScreen } from '../companies';
 import { _AccountMenu, _UserAvatar, type _AccountAction } from './account_menu';
 import { _openCompanySheet } from './company_sheet';
 import { _openDestinationSearch } from './destination_search';
@@ -50,7 +45,6 @@ import {
 import { _MobileNavigation } from './mobile_navigation';
 import { _NavigationPanel } from './navigation_panel';
 import { PageStage } from './page_stage';
-import { _signOut } from './sign_out';
 
 const PlansScreen = lazy(async () => ({
   default: (await import('../plans/plans_screen')).PlansScreen,
@@ -75,31 +69,6 @@ const NO_TOOL_TEXT = 'Aucun outil autorisé. Contactez votre responsable.';
 const POS_WORKSPACE_TEXT =
   'Ce poste est lié à son entreprise. Verrouillez la caisse puis utilisez l’accès responsable pour changer d’entreprise.';
 const DEMO_TEXT = 'Mode démo · données fictives et jetables';
-
-function _subscribeResize(listener: () => void): () => void {
-  window.addEventListener('resize', listener);
-  return () => window.removeEventListener('resize', listener);
-}
-
-/** The window's width in CSS pixels, following resizes. */
-function useWindowWidth(): number {
-  return useSyncExternalStore(
-    _subscribeResize,
-    () => window.innerWidth,
-    () => WIDE_MIN_WIDTH,
-  );
-}
-
-function useStillShown(): () => boolean {
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return useCallback(() => shown.current, []);
-}
 
 /** A pushed full page above the shell, which stays mounted beneath it. */
 function FullPage({ children }: { readonly children: ReactNode }): ReactNode {
@@ -243,21 +212,9 @@ function _DemoStrip(): ReactNode {
 }
 
 function NoTool({ onSignOut }: { readonly onSignOut: () => Promise<void> }): ReactNode {
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
-  const stillShown = useStillShown();
-  const press = (): void => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    // A failing sign-out leaves the session and the shell as they are.
-    onSignOut()
-      .catch(() => {})
-      .finally(() => {
-        running.current = false;
-        if (stillShown()) setBusy(false);
-      });
-  };
+  const { busy, run } = useBusy();
+  // A failing sign-out leaves the session and the shell as they are.
+  const press = (): void => void run(onSignOut).catch(() => {});
   return (
     <Box
       component="main"
@@ -322,7 +279,7 @@ export function ShellScreen(): ReactNode {
   }, []);
 
   const signOut = useCallback(async () => {
-    await _signOut(store, stillShown, () => {
+    await endSession(store, stillShown, () => {
       void navigate('/login', { replace: true });
     });
   }, [store, stillShown, navigate]);

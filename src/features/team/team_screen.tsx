@@ -43,7 +43,10 @@ const _grey = '#757575';
 export function TeamScreen(): ReactNode {
   const query = useTeam();
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+    <Box
+      data-testid="screen-TeamScreen"
+      sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+    >
       <BackAppBar title="Mon équipe" />
       {asyncSwitch(
         query,

@@ -25,6 +25,7 @@ import {
 import { useLocation, useNavigate } from 'react-router';
 import iconUrl from '../../../assets/branding/icon.png';
 import logoUrl from '../../../assets/branding/logo_full.png';
+import { useStillShown } from '../../core/hooks/use_still_shown';
 import { brandNameProvider } from '../../core/providers';
 import { SecureStore } from '../../core/storage/secure_store';
 import { AppPalette } from '../../core/theme/app_theme';
@@ -253,15 +254,8 @@ export function WelcomeScreen(): ReactNode {
   const [drag, setDrag] = useState<number | undefined>(undefined);
   const dragStart = useRef<{ x: number; y: number; id: number } | undefined>(undefined);
   const viewport = useRef<HTMLDivElement>(null);
-  const shown = useRef(false);
+  const shown = useStillShown();
   const leaving = useRef(false);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   function goTo(next: number): void {
     setPage(Math.max(0, Math.min(LAST_PAGE, next)));
@@ -275,7 +269,7 @@ export function WelcomeScreen(): ReactNode {
     } catch {
       // The flag only spares the next start these pages; the way on never depends on it.
     }
-    if (!shown.current) return;
+    if (!shown()) return;
     // Replace in place, keeping the count of routes below (see the sign-in route stack).
     void navigate(route, { replace: true, state: location.state as unknown });
   }

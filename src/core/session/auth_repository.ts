@@ -1,17 +1,11 @@
 import { isAxiosError, type AxiosInstance } from 'axios';
-import {
-  asObject,
-  isJsonObject,
-  optString,
-  reqInt,
-  reqString,
-  tryDecodeJson,
-} from '../../core/json';
-import { ApiClient } from '../../core/network/api_client';
-import { AuthException, httpFailureKind } from '../../core/network/api_error';
-import { identityHeaders } from '../../core/network/session_request';
-import { SecureStore, type StoredSessionContext } from '../../core/storage/secure_store';
+import { asObject, isJsonObject, optString, reqInt, reqString } from '../json';
+import { ApiClient } from '../network/api_client';
+import { AuthException, httpFailureKind } from '../network/api_error';
+import { identityHeaders } from '../network/session_request';
+import { SecureStore, type StoredSessionContext } from '../storage/secure_store';
 import { Session } from '../../models/session';
+import { readCachedSession } from './cached_session';
 
 export interface ResolvedCompany {
   readonly id: number;
@@ -230,12 +224,12 @@ export class AuthRepository {
     if (!(await this.store.isCurrent(context))) throw new AuthException(SESSION_CHANGED);
     const status = statusOf(error);
     if (status === undefined) {
-      const stored = await this.store.readSession();
+      const cached = await readCachedSession(this.store);
       const kind = httpFailureKind(error);
       const offline = kind === 'timeout' || kind === 'connection';
-      if (offline && forStoredCompany && stored && (await this.store.isCurrent(context))) {
+      if (offline && forStoredCompany && cached && (await this.store.isCurrent(context))) {
         try {
-          return Session.fromJson(asObject(tryDecodeJson(stored.json), 'session'));
+          return Session.fromJson(cached.json);
         } catch {
           await this.store.invalidateCacheIfCurrent(context);
         }

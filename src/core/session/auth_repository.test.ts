@@ -1,10 +1,10 @@
 import net from 'node:net';
 import { delay, http, HttpResponse, passthrough, type JsonBodyType } from 'msw';
-import { JsonFormatError } from '../../core/json';
-import { ApiClient } from '../../core/network/api_client';
-import { AuthException } from '../../core/network/api_error';
-import { MemoryKeyValueStore } from '../../core/platform/key_value_store';
-import { SecureStore } from '../../core/storage/secure_store';
+import { JsonFormatError } from '../json';
+import { ApiClient } from '../network/api_client';
+import { AuthException } from '../network/api_error';
+import { MemoryKeyValueStore } from '../platform/key_value_store';
+import { SecureStore } from '../storage/secure_store';
 import { Session } from '../../models/session';
 import { AuthRepository, type LoginInput, type RegisterInput } from './auth_repository';
 import { apiServer, API_BASE as BASE } from '../../test/api_server';

@@ -1,0 +1,103 @@
+// The project's own lint rules, run through ESLint's API on small sample sources: each sample
+// breaks one rule and must be refused by it.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { ESLint, type Linter } from 'eslint';
+import tseslint from 'typescript-eslint';
+
+const ROOT = path.resolve(import.meta.dirname, '..');
+
+async function projectConfig(): Promise<Linter.Config[]> {
+  const module = (await import(path.join(ROOT, 'eslint.config.js'))) as {
+    default: Linter.Config[];
+  };
+  // Samples are not part of a TypeScript project: the rules that need types are left out.
+  return [
+    ...module.default,
+    { files: ['**/*.ts', '**/*.tsx'], ...tseslint.configs.disableTypeChecked },
+  ];
+}
+
+/** The rules that refuse `text`, linted as if it were the file `file` of a tree at `cwd`. */
+async function rulesBroken(cwd: string, file: string, text?: string): Promise<string[]> {
+  const eslint = new ESLint({
+    cwd,
+    overrideConfigFile: true,
+    overrideConfig: await projectConfig(),
+  });
+  const filePath = path.join(cwd, file);
+  const [result] =
+    text === undefined
+      ? await eslint.lintFiles([filePath])
+      : await eslint.lintText(text, { filePath });
+  return [...new Set(result!.messages.map((m) => m.ruleId ?? m.message))].sort();
+}
+
+/** A throw-away tree of source files, removed after the test. */
+function sampleTree(files: Record<string, string>): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lint-rules-'));
+  for (const [name, text] of Object.entries(files)) {
+    fs.mkdirSync(path.dirname(path.join(dir, name)), { recursive: true });
+    fs.writeFileSync(path.join(dir, name), text);
+  }
+  onTestFinished(() => fs.rmSync(dir, { recursive: true, force: true }));
+  return dir;
+}
+
+describe('the lint rules', () => {
+  it.each([
+    [
+      'another feature’s private file',
+      'src/features/auth/sample.ts',
+      "import { PosScreen } from '../pos/pos_screen';\nexport const s = PosScreen;\n",
+      ['import-x/no-restricted-paths'],
+    ],
+    [
+      'another feature’s public file',
+      'src/features/auth/sample.ts',
+      "import { PosScreen } from '../pos';\nexport const s = PosScreen;\n",
+      [],
+    ],
+    [
+      'a static import of a screen file in the shell’s table',
+      'src/features/shell/destinations.ts',
+      "import { PosScreen } from '../pos/pos_screen';\nexport const s = PosScreen;\n",
+      ['no-restricted-imports'],
+    ],
+    [
+      'a lazy import of a screen file in the shell’s table',
+      'src/features/shell/destinations.ts',
+      "export const load = () => import('../pos/pos_screen');\n",
+      [],
+    ],
+    [
+      'a feature imported from core',
+      'src/core/widgets/sample.ts',
+      "import { PosScreen } from '../../features/pos';\nexport const s = PosScreen;\n",
+      ['no-restricted-imports'],
+    ],
+    [
+      'the network imported from storage',
+      'src/core/storage/sample.ts',
+      "import { ApiClient } from '../network/api_client';\nexport const c = ApiClient;\n",
+      ['no-restricted-imports'],
+    ],
+    [
+      'text set as HTML',
+      'src/features/auth/sample.tsx',
+      'export const X = ({ html }: { html: string }) => <div dangerouslySetInnerHTML={{ __html: html }} />;\n',
+      ['no-restricted-syntax'],
+    ],
+  ])('%s', async (_label, file, text, expected) => {
+    expect(await rulesBroken(ROOT, file, text)).toEqual(expected);
+  });
+
+  it('refuses an import cycle', async () => {
+    const dir = sampleTree({
+      'src/core/a.ts': "import { b } from './b';\nexport const a = () => b();\n",
+      'src/core/b.ts': "import { a } from './a';\nexport const b = () => a();\n",
+    });
+    expect(await rulesBroken(dir, 'src/core/a.ts')).toEqual(['import-x/no-cycle']);
+  });
+});
