@@ -64,7 +64,7 @@ describe('the demo state across restarts', () => {
     expect((await call(afterReset, 'GET', '/me', { token })).status).toBe(401);
   });
 
-  it('starts from the seed when the file is not a state', async () => {
+  it('starts from the seed when the file is not a state', () => {
     fs.writeFileSync(file, '{"half":');
     const app = createDemoApp({ stateFile: file });
     expect(app.stateRef.current.users.size).toBe(createDemoState().users.size);
