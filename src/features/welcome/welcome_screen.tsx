@@ -313,6 +313,7 @@ export function WelcomeScreen(): ReactNode {
 
   return (
     <Box
+      component="main"
       sx={{
         height: '100dvh',
         display: 'flex',
