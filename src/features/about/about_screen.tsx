@@ -4,7 +4,7 @@ import { useAtomValue } from 'jotai';
 import type { ReactNode } from 'react';
 import { isJsonObject, tryDecodeJson } from '../../core/json';
 import { usePop } from '../../core/navigation/navigation';
-import { brandNameProvider } from '../../core/providers';
+import { brandNameProvider } from '../../core/app_state';
 import { AppPalette } from '../../core/theme/app_theme';
 
 export interface Acknowledgement {

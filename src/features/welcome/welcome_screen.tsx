@@ -26,7 +26,7 @@ import { useLocation, useNavigate } from 'react-router';
 import iconUrl from '../../../assets/branding/icon.png';
 import logoUrl from '../../../assets/branding/logo_full.png';
 import { useStillShown } from '../../core/hooks/use_still_shown';
-import { brandNameProvider } from '../../core/providers';
+import { brandNameProvider } from '../../core/app_state';
 import { SecureStore } from '../../core/storage/secure_store';
 import { AppPalette } from '../../core/theme/app_theme';
 
