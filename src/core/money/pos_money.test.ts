@@ -211,3 +211,18 @@ describe('PosMoney.changeMinor', () => {
     expect(failureOf(() => xof.changeMinor('1500,5', 0))).toBe(WHOLE_ONLY);
   });
 });
+
+describe('round', () => {
+  it.each<[PosMoney, number, number]>([
+    [xof, 392.94, 393],
+    [xof, 392.5, 393],
+    [xof, -392.5, -393],
+    [xof, 392.49, 392],
+    [eur, 1.005, 1.01],
+    [eur, 2.675, 2.68],
+    [eur, -0.004, 0],
+    [eur, 12.3, 12.3],
+  ])('%s rounds %d to %d', (money, amount, rounded) => {
+    expect(money.round(amount)).toBe(rounded);
+  });
+});

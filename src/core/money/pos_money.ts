@@ -1,4 +1,4 @@
-import { parseStrictNumber } from './numbers';
+import { parseStrictNumber, roundHalfAwayFromZero } from './numbers';
 
 const _texts = {
   precision: 'La précision de cette devise doit être vérifiée.',
@@ -65,6 +65,15 @@ export class PosMoney {
   get label(): string {
     const code = this.sourceCurrencyCode;
     return code === 'XOF' || code === 'XAF' ? 'F' : code;
+  }
+
+  /** An amount rounded to the currency's decimals, halves away from zero: 392.94 gives 393 in XOF. */
+  round(amount: number): number {
+    const factor = this.currencyDecimals === 2 ? 100 : 1;
+    // Through 15 significant digits first, so that 1.005 × 100 counts as the half it is.
+    const scaled = Number((amount * factor).toPrecision(15));
+    const rounded = roundHalfAwayFromZero(scaled) / factor;
+    return rounded === 0 ? 0 : rounded;
   }
 
   /** A real amount, rounded to the currency's precision: 1500 gives "1 500 F". */

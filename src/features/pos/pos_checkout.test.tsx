@@ -209,6 +209,32 @@ describe('the queued road', () => {
     expect(within(cart()).getByText("Touchez un produit pour l'ajouter.")).toBeInTheDocument();
   });
 
+  it.each<[string, number, number]>([
+    ['rounded up', 392.94, 393],
+    ['a half away from zero', 392.5, 393],
+    ['rounded down', 392.49, 392],
+  ])(
+    'without a quote, the queued total is %s to the currency’s decimals',
+    async (_l, price, total) => {
+      server.use(
+        http.get(`${BASE}/pos/products`, () =>
+          json({ data: [{ id: 9, name: 'Beurre de karité', sale_price: price }], last_page: 1 }),
+        ),
+      );
+      onPost('/pos/quote', unreachable);
+      onPost('/sync/commands', unreachable);
+      const user = userEvent.setup();
+      const { store } = renderPos(posSession());
+      await screen.findByTestId('pos-register-chip');
+      await user.click(await screen.findByTestId('pos-product-tile'));
+      await within(cart()).findByText('Beurre de karité');
+      await user.click(checkoutButton());
+      await screen.findByTestId('pos-sale-completion', {}, { timeout: 5000 });
+      const [payload] = await queuedPayloads(store);
+      expect(payload).toMatchObject({ expected_total: total });
+    },
+  );
+
   it('a sale the engine confirms during the reads shows the server’s document', async () => {
     onPost('/pos/quote', quote(4700));
     syncAnswers(() => ({
