@@ -126,13 +126,14 @@ export class PosMoney {
   }
 
   /**
-   * The change in minor units for a typed tendered amount against the real cash due, the due
-   * rounded to the currency's precision first; undefined when the text is blank.
+   * The change in minor units for a typed tendered amount against the real cash due (0 or
+   * more), the due rounded to the currency's precision first; undefined when the text is blank.
    */
   changeMinor(text: string, due: number): number | undefined {
     const tendered = this.tenderMinor(text);
     if (tendered === undefined) return undefined;
-    if (!Number.isFinite(due) || due <= 0) throw new PosMoneyInputException(_texts.noCashDue);
+    // A due of 0 (a full discount) gives back all that was tendered.
+    if (!Number.isFinite(due) || due < 0) throw new PosMoneyInputException(_texts.noCashDue);
     const dueMinor = this.tenderMinor(_fixed(due, this.currencyDecimals));
     if (dueMinor === undefined) throw new PosMoneyInputException(_texts.noCashDue);
     if (tendered < dueMinor) throw new PosMoneyInputException(_texts.tenderTooLow);
