@@ -230,6 +230,32 @@ describe('the purchase creation form', () => {
     await expect(result).resolves.toBe(true);
     expect(api.bodiesOf('/purchases/orders')[0]).toMatchObject({ supplier_id: 21 });
   });
+  it('after a company switch, offers only the other company’s suppliers and drops the choice', async () => {
+    api.on('get', '/contacts', (request) =>
+      json({
+        data: request.headers.get('X-Company-Id') === '2' ? [{ id: 8, name: 'Brakina' }] : vendors,
+      }),
+    );
+    api.on('get', '/catalog/products', json({ data: products }));
+    api.on('post', '/contacts', json({ id: 21, name: 'Kadi Négoce' }, 201));
+    const { app } = await open('order', 'retail');
+    await app.user.click(screen.getByTestId('quick-supplier-create-button'));
+    const dialog = await screen.findByRole('dialog', { name: 'Nouvelle entreprise fournisseur' });
+    await app.user.type(within(dialog).getByTestId('quick-supplier-name'), 'Kadi Négoce');
+    await app.user.click(within(dialog).getByRole('button', { name: 'Créer' }));
+    await waitFor(() =>
+      expect(screen.getByRole('combobox', { name: 'Fournisseur' })).toHaveTextContent(
+        'Kadi Négoce',
+      ),
+    );
+
+    await app.publish(
+      sessionFor({ companyId: 2, companyName: 'Wendé Grossiste', template: 'wholesale' }),
+    );
+    expect(await screen.findByText('Choisir une entreprise fournisseur')).toBeInTheDocument();
+    await app.user.click(screen.getByRole('combobox', { name: 'Fournisseur' }));
+    expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual(['Brakina']);
+  });
 });
 
 describe('the quick supplier dialog', () => {

@@ -71,13 +71,23 @@ function PurchaseFormDialog({ kind, pop }: FormProps & { readonly kind: Purchase
   const suppliersQuery = usePurchaseSuppliers();
   const productsQuery = usePurchaseProducts();
   const loading = suppliersQuery.isPending || productsQuery.isPending;
-  const [added, setAdded] = useState<readonly Supplier[]>([]);
-  const suppliers = [...(suppliersQuery.data ?? []), ...added];
+  // Suppliers made here belong to the company they were made in, never offered under another.
+  const companyId = session?.currentCompany?.id;
+  const [added, setAdded] = useState<
+    readonly { companyId: number | undefined; supplier: Supplier }[]
+  >([]);
+  const suppliers = [
+    ...(suppliersQuery.data ?? []),
+    ...added.filter((a) => a.companyId === companyId).map((a) => a.supplier),
+  ];
   const products = productsQuery.data ?? [];
 
   const nextKey = useRef(1);
   const [lines, setLines] = useState<readonly LineDraft[]>(() => [emptyLine(0)]);
-  const [supplierId, setSupplierId] = useState<number | undefined>(undefined);
+  const [pickedSupplierId, setSupplierId] = useState<number | undefined>(undefined);
+  const supplierId = suppliers.some((x) => x.id === pickedSupplierId)
+    ? pickedSupplierId
+    : undefined;
   const [notes, setNotes] = useState('');
   const { busy: submitting, run } = useBusy();
   const stillShown = useStillShown();
@@ -101,7 +111,7 @@ function PurchaseFormDialog({ kind, pop }: FormProps & { readonly kind: Purchase
       <QuickSupplierDialog companyWording={companyWording} pop={close} />
     ));
     if (supplier === undefined || !stillShown()) return;
-    setAdded((all) => [...all, supplier]);
+    setAdded((all) => [...all, { companyId, supplier }]);
     setSupplierId(supplier.id);
   };
 

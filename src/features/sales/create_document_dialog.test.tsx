@@ -5,6 +5,7 @@ import { apiServer, gate, json } from '../../test/api_server';
 import { sessionFor } from '../../test/fixtures';
 import { renderWithApp } from '../../test/render_with_app';
 import { showCreateDocumentDialog } from './create_document_dialog';
+import { quickContactBody } from './quick_contact_dialog';
 
 const api = apiServer();
 afterEach(() => act(() => clearPages()));
@@ -176,5 +177,66 @@ describe('CreateDocumentDialog', () => {
     expect(api.bodiesOf('/contacts/quick')).toEqual([
       { kind: 'company', phone: '70 00 00 01', legal_name: 'Garage Sankara' },
     ]);
+  });
+});
+
+describe('the quick client', () => {
+  const fields: Parameters<typeof quickContactBody>[0] = {
+    kind: 'individual',
+    name: '',
+    phone: '',
+    email: '',
+    contactPerson: '',
+  };
+
+  it.each<[string, Partial<typeof fields>, unknown]>([
+    ['a blank name', { name: '   ' }, undefined],
+    [
+      'a person, contact person left out',
+      { name: ' Awa ', contactPerson: 'Ali' },
+      { kind: 'individual', name: 'Awa' },
+    ],
+    [
+      'a person with phone and e-mail',
+      { name: 'Awa', phone: ' 70 11 ', email: ' a@b.bf ' },
+      { kind: 'individual', phone: '70 11', email: 'a@b.bf', name: 'Awa' },
+    ],
+    [
+      'a company with its contact person',
+      { kind: 'company', name: 'Garage', contactPerson: ' Ali ' },
+      { kind: 'company', legal_name: 'Garage', contact_person: 'Ali' },
+    ],
+    [
+      'a company without one',
+      { kind: 'company', name: 'Garage', contactPerson: '  ' },
+      { kind: 'company', legal_name: 'Garage' },
+    ],
+  ])('sends %s', (_, change, body) => {
+    const built = quickContactBody({ ...fields, ...change });
+    expect(JSON.stringify(built)).toBe(JSON.stringify(body));
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['no id', { data: { display_name: 'Awa' } }],
+    ['a text id', { data: { id: '9', display_name: 'Awa' } }],
+    ['no display name', { data: { id: 9, name: 'Awa' } }],
+    ['no "data"', { id: 9, display_name: 'Awa' }],
+  ])('reads a reply with %s as a failure and keeps the dialog', async (_, reply) => {
+    choices();
+    api.on('post', '/contacts/quick', json(reply, 201));
+    const { dialog, user } = await open();
+    await waitFor(() =>
+      expect(within(dialog).getByTestId('quick-contact-create-button')).toBeEnabled(),
+    );
+    await user.click(within(dialog).getByRole('button', { name: 'Créer un client' }));
+    const quick = await screen.findByTestId('quick-contact-dialog');
+    expect(within(quick).getByText('Nouveau client')).toBeInTheDocument();
+    await user.type(within(quick).getByLabelText('Nom du client *'), 'Awa');
+    await user.click(within(quick).getByRole('button', { name: 'Créer' }));
+    expect(await screen.findByTestId('snackbar')).toHaveTextContent(
+      'Une erreur est survenue. Réessayez.',
+    );
+    expect(within(quick).getByLabelText('Nom du client *')).toHaveValue('Awa');
+    expect(within(dialog).getByText('Choisir un client (optionnel)')).toBeInTheDocument();
   });
 });

@@ -1,0 +1,119 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createDemoApp, type DemoApp } from '../../app';
+import { call, CASHIER_BADGE, OWNER_LOGIN, signIn } from '../../test_client';
+
+let app: DemoApp;
+let owner: string;
+
+beforeEach(async () => {
+  app = createDemoApp();
+  owner = await signIn(app, OWNER_LOGIN);
+});
+
+const get = (path: string, companyId = 1, token = owner) =>
+  call(app, 'GET', path, { token, companyId });
+const post = (path: string, body: unknown, companyId = 1, token = owner) =>
+  call(app, 'POST', path, { token, companyId, body });
+
+const SALE = {
+  payment_method: 'cash',
+  voucher_code: null,
+  expected_total: 3500,
+  source_currency_code: 'XOF',
+  cash_tendered: '5000',
+  contact_id: null,
+  contact_name: null,
+  cash_register_session_id: 1,
+  items: [{ name: 'Riz parfumé 5 kg', product_id: 1, quantity: 1, unit_price: 3500 }],
+  client_uuid: 'dash-1',
+  operator_id: 1,
+  company_id: 1,
+};
+
+describe('/dashboard', () => {
+  it('counts each company’s own records, the cancelled invoice left out', async () => {
+    const state = app.stateRef.current;
+    const reply = await get('/dashboard');
+    expect(reply.status).toBe(200);
+    const mine = state.clientInvoices.filter((i) => i.companyId === 1 && i.status !== 'cancelled');
+    expect(reply.body.invoices).toMatchObject({
+      count: mine.length,
+      total: mine.reduce((s, i) => s + i.total, 0),
+    });
+    expect((reply.body.invoices as { overdue_count: number }).overdue_count).toBeGreaterThan(0);
+    expect(reply.body.quotes).toEqual({
+      count: state.salesDocuments.quotes.filter((q) => q.companyId === 1).length,
+    });
+    expect(reply.body.contacts).toBe(state.contacts.items.filter((k) => k.companyId === 1).length);
+    expect(reply.body.pos_sales).toEqual({ count: 0, total: 0 });
+
+    // The wholesaler has no till: no section for it, and its own invoices.
+    const other = await get('/dashboard', 2);
+    expect(other.body.pos_sales).toBeUndefined();
+    expect((other.body.invoices as { count: number }).count).toBe(
+      state.clientInvoices.filter((i) => i.companyId === 2 && i.status !== 'cancelled').length,
+    );
+  });
+
+  it('follows a sale at the till and a new invoice', async () => {
+    const before = (await get('/dashboard')).body;
+    expect((await post('/pos/sales', SALE)).status).toBe(201);
+    const made = await post('/sales/invoices', {
+      contact_id: null,
+      items: [{ name: 'Conseil', quantity: 1, unit_price: 10000 }],
+    });
+    expect(made.status).toBe(201);
+    const after = (await get('/dashboard')).body;
+    expect(after.pos_sales).toEqual({ count: 1, total: 3500 });
+    expect((after.invoices as { count: number }).count).toBe(
+      (before.invoices as { count: number }).count + 1,
+    );
+  });
+
+  it('shows a cashier only the till’s figures, and refuses a stranger’s company', async () => {
+    const cashier = await signIn(app, CASHIER_BADGE);
+    const reply = await get('/dashboard', 1, cashier);
+    expect(Object.keys(reply.body)).toEqual(['pos_sales']);
+    expect((await get('/dashboard', 99)).status).toBe(403);
+    expect((await call(app, 'GET', '/dashboard')).status).toBe(401);
+  });
+});
+
+describe('/ai/chat', () => {
+  const ask = async (message: unknown, token = owner) => {
+    const reply = await post('/ai/chat', { message }, 1, token);
+    return {
+      status: reply.status,
+      reply: (reply.body.data as { reply?: string } | undefined)?.reply,
+    };
+  };
+
+  it.each([
+    ['Quelles sont les ventes du jour ?', /caisse/],
+    ['Combien de factures impayées ?', /factures? impayées?|aucune facture impayée/],
+    ['Où en est mon stock ?', /seuil d’alerte/],
+    ['Qui me doit le plus ? mes créances', /créances clients/],
+    ['Quel temps fait-il ?', /ventes, vos factures impayées, votre stock et vos créances/],
+  ])('answers %s in French from the company’s figures', async (question, expected) => {
+    const { status, reply } = await ask(question);
+    expect(status).toBe(200);
+    expect(reply).toMatch(expected);
+  });
+
+  it('counts today’s till sales in its answer', async () => {
+    await post('/pos/sales', SALE);
+    expect((await ask('ventes aujourd’hui')).reply).toBe(
+      'Aujourd’hui, la caisse a enregistré 1 vente pour 3 500 F.',
+    );
+  });
+
+  it('refuses a blank question and a demo session', async () => {
+    expect((await ask('   ')).status).toBe(422);
+    expect((await ask(42)).status).toBe(422);
+    const demo = await call(app, 'POST', '/auth/demo', { body: { scenario: 'owner' } });
+    const token = demo.body.token as string;
+    const reply = await call(app, 'POST', '/ai/chat', { token, body: { message: 'ventes' } });
+    expect(reply.status).toBe(403);
+    expect(reply.body.message).toBe('L’assistant IA est désactivé dans la démo partagée.');
+  });
+});

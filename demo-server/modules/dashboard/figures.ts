@@ -1,0 +1,82 @@
+import { hasPermission, todayIso, type CompanyAuth, type DemoState } from '../../kit';
+import type { Invoice } from '../../state';
+
+// The company's key figures, computed from the other modules' records at each request.
+
+const _OPEN = new Set(['issued', 'partial', 'overdue']);
+
+/** An invoice still awaiting money: issued, partly paid or overdue, with something left. */
+export function isUnpaid(invoice: Invoice): boolean {
+  return _OPEN.has(invoice.status) && invoice.total - invoice.amountPaid > 0;
+}
+
+/** Overdue: marked so, or issued (or partly paid) with its due date passed. */
+export function isOverdue(invoice: Invoice, today: string): boolean {
+  if (invoice.status === 'overdue') return true;
+  return (
+    (invoice.status === 'issued' || invoice.status === 'partial') &&
+    invoice.dueAt != null &&
+    invoice.dueAt < today
+  );
+}
+
+export function invoicesOf(state: DemoState, companyId: number): Invoice[] {
+  return state.clientInvoices.filter((i) => i.companyId === companyId && i.status !== 'cancelled');
+}
+
+/** The till's sales of the day (local date), without the cancelled ones. */
+export function posSalesToday(
+  state: DemoState,
+  companyId: number,
+  today: string = todayIso(),
+): { count: number; total: number } {
+  let count = 0;
+  let total = 0;
+  for (const sale of state.sales.values()) {
+    if (sale.companyId !== companyId) continue;
+    const detail = state.pos.details.get(sale.id);
+    if (detail === undefined || detail.localDate !== today || detail.status === 'cancelled') {
+      continue;
+    }
+    count += 1;
+    total += sale.total;
+  }
+  return { count, total };
+}
+
+function _may(ctx: CompanyAuth, module: string, ...permissions: string[]): boolean {
+  return (
+    ctx.company.activeModules.includes(module) &&
+    permissions.some((p) => hasPermission(ctx.member.permissions, p))
+  );
+}
+
+/**
+ * The answer of "/dashboard": each section only for a user who may see it (an absent section
+ * reads as zero figures).
+ */
+export function dashboardFigures(state: DemoState, ctx: CompanyAuth): Record<string, unknown> {
+  const companyId = ctx.company.id;
+  const today = todayIso();
+  const figures: Record<string, unknown> = {};
+  if (_may(ctx, 'Sales', 'sales.view_invoices')) {
+    const invoices = invoicesOf(state, companyId);
+    figures.invoices = {
+      count: invoices.length,
+      total: invoices.reduce((sum, i) => sum + i.total, 0),
+      overdue_count: invoices.filter((i) => isOverdue(i, today)).length,
+    };
+  }
+  if (_may(ctx, 'Sales', 'sales.view_quotes')) {
+    figures.quotes = {
+      count: state.salesDocuments.quotes.filter((q) => q.companyId === companyId).length,
+    };
+  }
+  if (_may(ctx, 'Contacts', 'contacts.view')) {
+    figures.contacts = state.contacts.items.filter((k) => k.companyId === companyId).length;
+  }
+  if (_may(ctx, 'Pos', 'pos.view_all_sales', 'pos.view_own_sales')) {
+    figures.pos_sales = posSalesToday(state, companyId, today);
+  }
+  return figures;
+}

@@ -1,0 +1,2 @@
+// What the shell uses of the assistant.
+export { AiChatScreen } from './ai_chat_screen';
