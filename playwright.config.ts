@@ -43,8 +43,10 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `npx tsx demo-server/main.ts`,
+    // Every run starts from the seed, in a state file of its own.
+    command: `npx tsx demo-server/main.ts --reset`,
     env: {
+      DEMO_STATE_FILE: `test-results/demo-state-${PORT}.json`,
       PORT: String(PORT),
       DEMO_QUIET: '1',
       DEMO_CONTROL: '1',

@@ -30,7 +30,17 @@ export default defineConfig(({ command }) => {
           display: 'standalone',
           background_color: '#F5F8FA',
           theme_color: '#001840',
-          icons: [{ src: '/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' }],
+          // Browsers offer installation only with a 192 px icon; launchers crop a maskable one.
+          icons: [
+            { src: '/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+            { src: '/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+            {
+              src: '/icon-maskable-512.png',
+              sizes: '512x512',
+              type: 'image/png',
+              purpose: 'maskable',
+            },
+          ],
         },
         workbox: {
           // The shell, the SQLite and barcode wasm and the PDF fonts, so the till opens offline.

@@ -15,6 +15,7 @@ import { paymentRoutes } from './routes/payments';
 import { posRoutes } from './routes/pos';
 import { sessionRoutes } from './routes/session';
 import { syncRoutes } from './routes/sync';
+import { loadState, stateSaver } from './persistence';
 import { createDemoState, DEFAULT_SETTINGS, type DemoSettings, type StateRef } from './state';
 import { staticApp } from './static_files';
 
@@ -29,15 +30,30 @@ export interface DemoAppOptions {
   harnessDir?: string;
   /** Whether the fault and reset API under /api/__control answers (on by default). */
   control?: boolean;
+  /** File that keeps the state across restarts; in memory only without it. */
+  stateFile?: string;
+  /** Start from the seed even when `stateFile` holds a state (which is then replaced). */
+  reset?: boolean;
 }
 
 export interface DemoApp extends Hono<DemoEnv> {
   /** The live state, for tests that look inside. */
   readonly stateRef: StateRef;
+  /** Writes the state to `stateFile` now (nothing without one). */
+  readonly saveState: () => void;
 }
 
 export function createDemoApp(options: DemoAppOptions = {}): DemoApp {
-  const ref: StateRef = { current: createDemoState(options.settings ?? DEFAULT_SETTINGS) };
+  const settings = options.settings ?? DEFAULT_SETTINGS;
+  const kept =
+    options.stateFile !== undefined && options.reset !== true
+      ? loadState(options.stateFile)
+      : undefined;
+  const ref: StateRef = {
+    current: kept !== undefined ? { ...kept, settings } : createDemoState(settings),
+  };
+  const saver = options.stateFile !== undefined ? stateSaver(ref, options.stateFile) : undefined;
+  saver?.flush();
   const control = newControlState();
 
   const api = new Hono<DemoEnv>();
@@ -50,8 +66,13 @@ export function createDemoApp(options: DemoAppOptions = {}): DemoApp {
     }),
   );
   api.use('*', async (c, next) => {
-    await next();
-    c.header('Cache-Control', 'no-store');
+    try {
+      await next();
+      c.header('Cache-Control', 'no-store');
+    } finally {
+      // Also after a dropped answer: the change it made is kept.
+      saver?.schedule();
+    }
   });
   if (options.control ?? true) {
     api.route('/', controlRoutes(ref, control, reseeder(ref, control)));
@@ -77,5 +98,5 @@ export function createDemoApp(options: DemoAppOptions = {}): DemoApp {
     return fail(c, 500);
   });
 
-  return Object.assign(app, { stateRef: ref });
+  return Object.assign(app, { stateRef: ref, saveState: () => saver?.flush() });
 }

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createDemoApp, type DemoApp } from './app';
-import { call, CASHIER_BADGE, OWNER_LOGIN, signIn } from './test_client';
+import { call, CASHIER_BADGE, OWNER_LOGIN, SELLER_BADGE, signIn } from './test_client';
 
 let app: DemoApp;
 beforeEach(() => {
@@ -41,25 +41,39 @@ describe('sign-in', () => {
     );
   });
 
-  it('signs the cashier in by badge, with the few keys of that role', async () => {
-    const token = await signIn(app, CASHIER_BADGE);
-    const me = await call(app, 'GET', '/me', { token });
-    expect(me.body).toMatchObject({
-      user: { id: 2 },
-      companies: [{ id: 1, role: 'cashier', is_default: true }],
-      current_company: {
-        id: 1,
-        role: 'cashier',
-        permissions: [
-          'dashboard.view',
-          'pos.access',
-          'pos.sell',
-          'pos.view_own_sales',
-          'catalog.view',
-        ],
-      },
-    });
-  });
+  it.each([
+    [
+      'the cashier',
+      CASHIER_BADGE,
+      2,
+      'cashier',
+      ['pos.sell', 'pos.hold_sale', 'pos.resume_sale', 'pos.reprint_receipt'],
+      [],
+    ],
+    [
+      'the restricted seller',
+      SELLER_BADGE,
+      4,
+      'seller',
+      ['pos.sell', 'pos.view_own_sales'],
+      ['pos.hold_sale', 'pos.resume_sale', 'pos.reprint_receipt'],
+    ],
+  ])(
+    'signs %s in by badge, with the keys of that role',
+    async (_w, badge, id, role, has, lacks) => {
+      const token = await signIn(app, badge);
+      const me = await call(app, 'GET', '/me', { token });
+      expect(me.body).toMatchObject({
+        user: { id },
+        companies: [{ id: 1, role, is_default: true }],
+        current_company: { id: 1, role },
+      });
+      const permissions = (me.body.current_company as { permissions: string[] }).permissions;
+      expect(permissions).toEqual(expect.arrayContaining(has));
+      for (const key of lacks) expect(permissions).not.toContain(key);
+      expect(permissions).not.toContain('*');
+    },
+  );
 
   it.each([
     ['a wrong password', { ...OWNER_LOGIN, password: 'demo12345' }],
@@ -167,6 +181,8 @@ describe('/me and the company switch', () => {
     ['a company the user is not a member of', 2, 403],
     ['a company that does not exist', 99, 403],
     ['an id that is not a number', 'abc', 400],
+    ['an empty header', '', 400],
+    ['a blank header', ' ', 400],
   ])('refuses %s', async (_c, companyId, status) => {
     const token = await signIn(app, CASHIER_BADGE);
     const me = await call(app, 'GET', '/me', { token, companyId });

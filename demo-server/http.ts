@@ -130,7 +130,8 @@ export function currentCompany(
 ): CompanyAuth | undefined | Response {
   const header = c.req.header('X-Company-Id');
   let companyId: number | undefined;
-  if (header !== undefined && header.trim() !== '') {
+  // An empty header is a client fault (a company sent as ""), never "no company".
+  if (header !== undefined) {
     companyId = parseId(header.trim());
     if (companyId === undefined) return fail(c, 400, 'L’en-tête X-Company-Id est invalide.');
   } else {

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createDemoApp, type DemoApp } from './app';
 import type { JsonObject } from './http';
 import { seedLargeCatalog } from './pos_seed';
-import { call, CASHIER_BADGE, OWNER_LOGIN, signIn } from './test_client';
+import { call, CASHIER_BADGE, OWNER_LOGIN, SELLER_BADGE, signIn } from './test_client';
 
 const MANAGER_LOGIN = {
   email: 'issa@wende.bf',
@@ -15,11 +15,13 @@ const MANAGER_LOGIN = {
 let app: DemoApp;
 let owner: string;
 let cashier: string;
+let seller: string;
 
 beforeEach(async () => {
   app = createDemoApp();
   owner = await signIn(app, OWNER_LOGIN);
   cashier = await signIn(app, CASHIER_BADGE);
+  seller = await signIn(app, SELLER_BADGE);
 });
 
 const get = (path: string, token = owner) => call(app, 'GET', path, { token, companyId: 1 });
@@ -378,7 +380,8 @@ describe('receipts, documents and the sync replay', () => {
     await pdf.destroy();
 
     expect((await get('/documents/9999/pdf')).status).toBe(404);
-    expect((await get(`/pos/sales/${id}/receipt`, cashier)).status).toBe(403);
+    expect((await get(`/pos/sales/${id}/receipt`, cashier)).status).toBe(200);
+    expect((await get(`/pos/sales/${id}/receipt`, seller)).status).toBe(403);
   });
 
   it.each<[string, string]>([
@@ -419,7 +422,14 @@ describe('held sales', () => {
     expect((await del('/pos/held-sales/1')).status).toBe(422);
     expect((await del(`/pos/held-sales/${data(parked).id as number}`)).status).toBe(200);
     expect(list(await get('/pos/held-sales'))).toHaveLength(2);
-    expect((await post('/pos/held-sales', { items: [SAVON] }, cashier)).status).toBe(403);
+    expect((await post('/pos/held-sales', { items: [SAVON] }, seller)).status).toBe(403);
+    const byCashier = await post('/pos/held-sales', { items: [SAVON] }, cashier);
+    expect(byCashier.status).toBe(201);
+    expect((await get('/pos/held-sales', seller)).status).toBe(403);
+    expect((await del(`/pos/held-sales/${data(byCashier).id as number}`, seller)).status).toBe(403);
+    expect((await del(`/pos/held-sales/${data(byCashier).id as number}`, cashier)).status).toBe(
+      200,
+    );
   });
 });
 

@@ -14,7 +14,7 @@ import { newDashboardState, type DashboardState } from './modules/dashboard/stat
 import { newWorkspaceState, type WorkspaceState } from './modules/workspace/state';
 import { seedModules } from './modules/seeds';
 import { newPosState, seedPos, type PosState } from './pos_seed';
-import { ALL_MODULES, CASHIER, MANAGER, OWNER, type RoleGrant } from './templates';
+import { ALL_MODULES, CASHIER, MANAGER, OWNER, SELLER, type RoleGrant } from './templates';
 
 // The demo server's whole state, in memory, and its seed.
 
@@ -332,6 +332,7 @@ export function createDemoState(settings: DemoSettings = DEFAULT_SETTINGS): Demo
       password,
       twoFactorCode: settings.twoFactorCode,
     },
+    { id: 4, name: 'Mariam Ilboudo', email: 'mariam@wende.bf', password },
   ];
 
   const products: Product[] = [
@@ -357,6 +358,7 @@ export function createDemoState(settings: DemoSettings = DEFAULT_SETTINGS): Demo
       _member(1, 2, OWNER, false),
       _member(2, 1, CASHIER, true, 'CAISSE01'),
       _member(3, 1, MANAGER, true, 'RESP01'),
+      _member(4, 1, SELLER, true, 'VENTE01'),
     ],
     tokens: new Map(),
     terminals: [
@@ -417,7 +419,7 @@ export function createDemoState(settings: DemoSettings = DEFAULT_SETTINGS): Demo
     payments: new Map(),
     counters: {
       company: 2,
-      user: 3,
+      user: 4,
       document: 5,
       payment: 2,
       supplierPayment: 1,

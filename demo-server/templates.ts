@@ -124,9 +124,26 @@ export interface RoleGrant {
 
 export const OWNER: RoleGrant = { role: 'owner', roleLabel: 'Propriétaire', permissions: ['*'] };
 
+// A shop's cashier parks and resumes carts and prints the ticket of a sale.
 export const CASHIER: RoleGrant = {
   role: 'cashier',
   roleLabel: 'Caissier',
+  permissions: [
+    'dashboard.view',
+    'pos.access',
+    'pos.sell',
+    'pos.hold_sale',
+    'pos.resume_sale',
+    'pos.reprint_receipt',
+    'pos.view_own_sales',
+    'catalog.view',
+  ],
+};
+
+// A restricted seller: sells and sees their own sales, nothing more.
+export const SELLER: RoleGrant = {
+  role: 'seller',
+  roleLabel: 'Vendeur',
   permissions: ['dashboard.view', 'pos.access', 'pos.sell', 'pos.view_own_sales', 'catalog.view'],
 };
 

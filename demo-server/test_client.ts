@@ -42,6 +42,8 @@ export const CASHIER_BADGE = {
   company_id: 1,
 };
 
+export const SELLER_BADGE = { ...CASHIER_BADGE, badge_code: 'VENTE01' };
+
 /** Signs in and gives the token; fails the test when the sign-in is refused. */
 export async function signIn(app: DemoApp, body: JsonObject): Promise<string> {
   const reply = await call(app, 'POST', '/auth/login', { body });

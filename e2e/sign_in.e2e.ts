@@ -247,3 +247,40 @@ test.describe('screens at phone and desktop widths', () => {
     await expect(shell.root).toBeVisible();
   });
 });
+
+test('the installable app: manifest icons, a main landmark on each screen, the e-mail keyboard', async ({
+  page,
+  request,
+}) => {
+  const manifest = (await (await request.get('/manifest.webmanifest')).json()) as {
+    icons: { src: string; sizes: string; purpose?: string }[];
+  };
+  const icon = (test: (i: { sizes: string; purpose?: string }) => boolean) =>
+    manifest.icons.find(test);
+  const small = icon((i) => i.sizes === '192x192' && (i.purpose ?? 'any').includes('any'));
+  const maskable = icon((i) => (i.purpose ?? '').includes('maskable'));
+  expect(small).toBeDefined();
+  expect(maskable).toBeDefined();
+  for (const i of [small!, maskable!]) {
+    const served = await request.get(i.src);
+    expect(served.headers()['content-type']).toContain('image/png');
+  }
+
+  await page.goto('/');
+  await expect(page.getByRole('main')).toHaveCount(1);
+  const shell = await ShellPage.signIn(page, { company: 'Boutique Wendé', email: 'awa@wende.bf' });
+  await expect(shell.root.getByRole('main')).toHaveCount(1);
+
+  await shell.open('overview');
+  await shell.openAccountMenu();
+  await page.getByRole('menuitem', { name: 'Déconnexion' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+  const companyField = page.getByLabel('Nom de votre entreprise');
+  await expect(companyField.or(page.getByLabel('E-mail'))).toBeVisible();
+  if (await companyField.isVisible()) {
+    await companyField.fill('Boutique Wendé');
+    await page.getByRole('button', { name: 'Continuer' }).click();
+  }
+  await expect(page.getByRole('main')).toHaveCount(1);
+  await expect(page.getByLabel('E-mail')).toHaveAttribute('inputmode', 'email');
+});

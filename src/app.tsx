@@ -5,8 +5,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { lazy, Suspense, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { BrowserRouter, Navigate, Route, Routes, useLocation, useNavigate } from 'react-router';
 import { NavigationHost } from './core/navigation/navigation';
-import { brandNameProvider, isAuthenticatedProvider, sessionProvider } from './core/providers';
-import { SecureStore } from './core/storage/secure_store';
+import { brandNameProvider, sessionProvider, startStateProvider } from './core/app_state';
 import { AppPalette, AppTheme } from './core/theme/app_theme';
 import { SnackbarHost } from './core/widgets/snackbar';
 import { publishSession } from './core/session/session_life';
@@ -90,15 +89,13 @@ function SplashGate(): ReactNode {
       void (async () => {
         let target: NamedRoute;
         try {
-          const authenticated = await store.get(isAuthenticatedProvider);
+          const start = await store.get(startStateProvider);
           if (!shown.current) return;
-          if (authenticated) {
+          if (start.signedIn) {
             await publishSession(store);
             target = NamedRoutes.home;
           } else {
-            target = (await SecureStore.instance.hasSeenOnboarding())
-              ? NamedRoutes.login
-              : NamedRoutes.welcome;
+            target = start.onboardingSeen ? NamedRoutes.login : NamedRoutes.welcome;
           }
         } catch {
           // A refused session, and any other failure (the storage failing to read), both end

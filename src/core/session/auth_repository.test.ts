@@ -237,7 +237,7 @@ describe('sign-in effects', () => {
     meAnswersAskedCompany();
     const context = await store.readContext();
     const session = await repo.fetchSession();
-    expect(sent.at(-1)).toMatchObject({ authorization: 'Bearer new-token', company: '' });
+    expect(sent.at(-1)).toMatchObject({ authorization: 'Bearer new-token', company: null });
     expect(session.currentCompany?.id).toBe(7);
     expect(await store.readCompanyId()).toBe(7);
     expect(await store.isCurrent(context)).toBe(false);
@@ -329,6 +329,36 @@ describe('sign-in failure texts', () => {
       'Code de vérification requis.',
     ],
     ['login', '/auth/login', login, json({ message: 5 }, 401), 'Identifiants invalides.'],
+    ['login', '/auth/login', login, json({ message: '' }, 401), 'Identifiants invalides.'],
+    ['login', '/auth/login', login, json({ message: '  ' }, 401), 'Identifiants invalides.'],
+    [
+      'login',
+      '/auth/login',
+      login,
+      json({ message: 'auth.failed' }, 401),
+      'Identifiants invalides.',
+    ],
+    [
+      'login',
+      '/auth/login',
+      login,
+      json({ message: 'Compte suspendu. Contactez le support.' }, 401),
+      'Compte suspendu. Contactez le support.',
+    ],
+    [
+      'login',
+      '/auth/login',
+      login,
+      json(errors({ email: ['validation.required'] }), 422),
+      'Vérifiez les identifiants.',
+    ],
+    [
+      'login',
+      '/auth/login',
+      login,
+      json(errors({ email: [' '] }), 422),
+      'Vérifiez les identifiants.',
+    ],
     ['login', '/auth/login', login, json(null, 401), 'Identifiants invalides.'],
     [
       'login',
@@ -354,6 +384,13 @@ describe('sign-in failure texts', () => {
       'E-mail déjà pris.',
     ],
     ['register', '/auth/register', register, json(errors({}), 422), 'Vérifiez les champs saisis.'],
+    [
+      'register',
+      '/auth/register',
+      register,
+      json(errors({ email: ['validation.unique'] }), 422),
+      'Vérifiez les champs saisis.',
+    ],
     [
       'register',
       '/auth/register',
@@ -391,9 +428,9 @@ describe('sign-in failure texts', () => {
 });
 
 describe('logout', () => {
-  it.each<[string, number | null, string]>([
+  it.each<[string, number | null, string | null]>([
     ['with a company', 7, '7'],
-    ['without a company', null, ''],
+    ['without a company', null, null],
   ])(
     'clears the store first, then signs out %s with the captured identity',
     async (_l, companyId, header) => {

@@ -2,6 +2,7 @@ import { isAxiosError, type AxiosInstance } from 'axios';
 import { asObject, isJsonObject, optString, reqInt, reqString } from '../json';
 import { ApiClient } from '../network/api_client';
 import { AuthException, httpFailureKind } from '../network/api_error';
+import { identityHeaders } from '../network/session_request';
 import { SecureStore, type StoredSessionContext } from '../storage/secure_store';
 import { Session } from '../../models/session';
 import { readCachedSession } from './cached_session';
@@ -34,15 +35,24 @@ const DEMO_DEVICE_NAME = 'Android Demo';
 
 const SESSION_CHANGED = 'La session a changé. Réessayez.';
 
-/** The first element of the first "errors" value of a failure body, when it is a text. */
+// A machine key ("auth.failed", "validation.required"): a dotted identifier, no spaces.
+const MACHINE_KEY = /^[a-z][a-z0-9_-]*(\.[a-z0-9_-]+)+$/i;
+
+/** A server text fit to show a person: not blank, not a machine key. */
+function readableText(text: unknown): string | undefined {
+  if (typeof text !== 'string') return undefined;
+  const trimmed = text.trim();
+  return trimmed === '' || MACHINE_KEY.test(trimmed) ? undefined : text;
+}
+
+/** The first element of the first "errors" value of a failure body, when it is a readable text. */
 function firstErrorsText(error: unknown): string | undefined {
   if (!isAxiosError(error)) return undefined;
   const body: unknown = error.response?.data;
   if (!isJsonObject(body) || !isJsonObject(body.errors)) return undefined;
   const first = Object.values(body.errors)[0];
   if (!Array.isArray(first) || first.length === 0) return undefined;
-  const text: unknown = first[0];
-  return typeof text === 'string' ? text : undefined;
+  return readableText(first[0]);
 }
 
 function statusOf(error: unknown): number | undefined {
@@ -51,10 +61,6 @@ function statusOf(error: unknown): number | undefined {
 
 function tokenOf(data: unknown): string {
   return reqString(asObject(data, 'answer'), 'token');
-}
-
-function bearer(token: string): string {
-  return `Bearer ${token}`;
 }
 
 export class AuthRepository {
@@ -111,7 +117,7 @@ export class AuthRepository {
         const message: unknown = isJsonObject(error.response?.data)
           ? error.response.data.message
           : undefined;
-        throw new AuthException(typeof message === 'string' ? message : 'Identifiants invalides.');
+        throw new AuthException(readableText(message) ?? 'Identifiants invalides.');
       }
       if (status === 422) {
         throw new AuthException(firstErrorsText(error) ?? 'Vérifiez les identifiants.');
@@ -167,10 +173,7 @@ export class AuthRepository {
     if (context.token === undefined) return;
     try {
       await this.client.post('/auth/logout', undefined, {
-        headers: {
-          Authorization: bearer(context.token),
-          'X-Company-Id': context.companyId === undefined ? '' : String(context.companyId),
-        },
+        headers: identityHeaders(context.token, context.companyId),
       });
     } catch (error) {
       // Signing out never fails for lack of a network.
@@ -187,10 +190,7 @@ export class AuthRepository {
     try {
       data = (
         await this.client.get('/me', {
-          headers: {
-            Authorization: bearer(context.token),
-            'X-Company-Id': requested === undefined ? '' : String(requested),
-          },
+          headers: identityHeaders(context.token, requested),
         })
       ).data;
     } catch (error) {

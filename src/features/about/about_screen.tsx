@@ -3,7 +3,7 @@ import { useAtomValue } from 'jotai';
 import type { ReactNode } from 'react';
 import { isJsonObject, tryDecodeJson } from '../../core/json';
 import { usePop } from '../../core/navigation/navigation';
-import { brandNameProvider } from '../../core/providers';
+import { brandNameProvider } from '../../core/app_state';
 import { BackAppBar } from '../../core/widgets/full_page';
 import { AppPalette } from '../../core/theme/app_theme';
 

@@ -64,7 +64,9 @@ function Conversation(): ReactNode {
     timers.current.push(
       setTimeout(() => {
         const list = listRef.current;
-        if (list) list.scrollTo({ top: list.scrollHeight, behavior: 'smooth' });
+        // jsdom has no scrolling of elements.
+        if (list && 'scrollTo' in list)
+          list.scrollTo({ top: list.scrollHeight, behavior: 'smooth' });
       }, 0),
     );
   };

@@ -6,6 +6,8 @@ import { sessionFor } from '../../test/fixtures';
 import { renderWithApp } from '../../test/render_with_app';
 import { showCreateDocumentDialog } from './create_document_dialog';
 import { quickContactBody } from './quick_contact_dialog';
+import { daysFromNow } from './date_pick_dialog';
+import { formatDayMonthYear, localDateIso } from '../../core/dates';
 
 const api = apiServer();
 afterEach(() => act(() => clearPages()));
@@ -238,5 +240,29 @@ describe('the quick client', () => {
     );
     expect(within(quick).getByLabelText('Nom du client *')).toHaveValue('Awa');
     expect(within(dialog).getByText('Choisir un client (optionnel)')).toBeInTheDocument();
+  });
+});
+
+describe('the due date', () => {
+  it('opens 30 days ahead, within today and a year, and is sent as the local day', async () => {
+    choices();
+    api.on('post', '/sales/quotes', json({ data: { id: 3 } }, 201));
+    const { dialog, user, result } = await open('quote');
+    expect(within(dialog).getByTestId('due-date-chip')).toHaveTextContent('Ajouter une échéance');
+    await user.click(within(dialog).getByTestId('due-date-chip'));
+    const picker = await screen.findByTestId('due-date-picker');
+    const ahead = daysFromNow(30);
+    expect(within(picker).getByRole('gridcell', { selected: true })).toHaveTextContent(
+      String(ahead.getDate()),
+    );
+    await user.click(within(picker).getByRole('button', { name: 'OK' }));
+    expect(within(dialog).getByTestId('due-date-chip')).toHaveTextContent(
+      `Échéance : ${formatDayMonthYear(ahead)}`,
+    );
+    await user.type(within(dialog).getByLabelText('Article 1', { exact: true }), 'Audit');
+    await user.type(within(dialog).getByLabelText('Prix unitaire (F)'), '90000');
+    await user.click(within(dialog).getByRole('button', { name: 'Créer le devis' }));
+    expect(await result).toBe(true);
+    expect(api.bodiesOf('/sales/quotes')[0]).toMatchObject({ due_at: localDateIso(ahead) });
   });
 });

@@ -50,6 +50,7 @@ export function PageStage({
 
   return (
     <Box
+      component="main"
       sx={{
         flex: 1,
         minHeight: 0,

@@ -217,6 +217,7 @@ function NoTool({ onSignOut }: { readonly onSignOut: () => Promise<void> }): Rea
   const press = (): void => void run(onSignOut).catch(() => {});
   return (
     <Box
+      component="main"
       data-testid="shell-no-tool"
       sx={{
         minHeight: '100dvh',

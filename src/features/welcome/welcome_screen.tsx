@@ -27,7 +27,7 @@ import iconUrl from '../../../assets/branding/icon.png';
 import logoUrl from '../../../assets/branding/logo_full.png';
 import type { NamedRoute } from '../../core/navigation/routes';
 import { useStillShown } from '../../core/hooks/use_still_shown';
-import { brandNameProvider } from '../../core/providers';
+import { brandNameProvider } from '../../core/app_state';
 import { SecureStore } from '../../core/storage/secure_store';
 import { AppPalette } from '../../core/theme/app_theme';
 
@@ -314,6 +314,7 @@ export function WelcomeScreen(): ReactNode {
 
   return (
     <Box
+      component="main"
       sx={{
         height: '100dvh',
         display: 'flex',
