@@ -173,6 +173,18 @@ describe('the grid', () => {
   });
 });
 
+describe('the search field', () => {
+  it('is filled, with 8-pixel corners and no outline', async () => {
+    await mount();
+    const box = field().closest('.MuiInputBase-root')!;
+    const style = getComputedStyle(box);
+    expect(style.borderRadius).toBe('8px');
+    expect(style.borderStyle === '' || style.borderStyle === 'none').toBe(true);
+    expect(style.backgroundColor).not.toBe('rgb(255, 255, 255)');
+    expect(box.querySelector('fieldset')).toBeNull();
+  });
+});
+
 describe('category chips', () => {
   it('filters by the chosen category, and a second tap clears the choice', async () => {
     const { user } = await mount();

@@ -215,7 +215,9 @@ export function CloseRegisterDialog({
 
   const expected = registerExpected(registerSession);
   const difference = registerDifference(money, counted, expected);
-  const salesCount = asInt(registerSession.sales_count) ?? 0;
+  // An integer as sent; anything else (a fraction, a text) shows as 0.
+  const rawCount = registerSession.sales_count;
+  const salesCount = Number.isSafeInteger(rawCount) ? (rawCount as number) : 0;
   const salesTotal = _decimalOf(registerSession.total_sales);
 
   const save = async () => {

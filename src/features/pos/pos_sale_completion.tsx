@@ -348,7 +348,8 @@ function SaleTile({ command }: { readonly command: PendingCommand }): ReactNode 
           flexShrink: 0,
           px: 1,
           py: 0.5,
-          borderRadius: 2,
+          // Pixels: a bare number would be a multiple of the theme's 8 px radius.
+          borderRadius: '8px',
           bgcolor: alpha(chip.colour, 0.15),
           color: chip.colour,
           fontSize: 12,
