@@ -290,6 +290,7 @@ describe('adding by code', () => {
   it.each([
     ['a 404', json({ message: 'Aucun article ne correspond à ce code.' }, 404)],
     ['a null product', json({ data: null })],
+    ['no "data"', json({})],
   ])('offers a free item for a code with %s', async (_label, answer) => {
     lookup = answer;
     const { user, cart } = await mount();
