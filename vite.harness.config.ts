@@ -11,6 +11,6 @@ export default defineConfig({
     outDir: '../../dist-harness',
     emptyOutDir: true,
     target: 'es2022',
-    rollupOptions: { input: { core: 'e2e/harness/core.html' } },
+    rollupOptions: { input: { core: 'e2e/harness/core.html', bare: 'e2e/harness/bare.html' } },
   },
 });

@@ -38,7 +38,7 @@ interface OpenTiming {
 /** Opens the catalog from another destination; times the last answer to the first rows painted. */
 async function timeOpen(page: Page): Promise<OpenTiming> {
   await page.getByTestId('nav-overview').click();
-  await page.getByTestId('products-screen').waitFor({ state: 'detached' });
+  await page.getByTestId('screen-ProductsScreen').waitFor({ state: 'detached' });
   await page.evaluate(() => {
     const w = window as unknown as { __open: Promise<OpenTiming> };
     performance.clearResourceTimings();

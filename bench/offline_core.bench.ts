@@ -33,33 +33,35 @@ try {
   await page.evaluate((p) => window.harness.timeRecords(5, p), payload);
   await page.evaluate((p) => window.harness.timeIdbPuts(5, p), payload);
 
-  const records = await page.evaluate(
-    ([n, p]) => window.harness.timeRecords(n, p),
-    [RECORDS, payload] as const,
-  );
-  const puts = await page.evaluate(
-    ([n, p]) => window.harness.timeIdbPuts(n, p),
-    [RECORDS, payload] as const,
-  );
-  const strictPuts = await page.evaluate(
-    ([n, p]) => window.harness.timeIdbPuts(n, p, 'strict'),
-    [RECORDS, payload] as const,
-  );
+  const records = await page.evaluate(([n, p]) => window.harness.timeRecords(n, p), [
+    RECORDS,
+    payload,
+  ] as const);
+  const puts = await page.evaluate(([n, p]) => window.harness.timeIdbPuts(n, p), [
+    RECORDS,
+    payload,
+  ] as const);
+  const strictPuts = await page.evaluate(([n, p]) => window.harness.timeIdbPuts(n, p, 'strict'), [
+    RECORDS,
+    payload,
+  ] as const);
   const recordMedian = median(records);
   const putMedian = median(puts);
   const strictMedian = median(strictPuts);
   console.log(`record one pending command (median of ${RECORDS}): ${ms(recordMedian)}`);
   console.log(`IndexedDB put, default durability (median of ${RECORDS}): ${ms(putMedian)}`);
   console.log(`IndexedDB put, strict durability (median of ${RECORDS}): ${ms(strictMedian)}`);
-  console.log(`ratio record / default put: ${(recordMedian / putMedian).toFixed(2)} (target ≤ 1.5)`);
+  console.log(
+    `ratio record / default put: ${(recordMedian / putMedian).toFixed(2)} (target ≤ 1.5)`,
+  );
   console.log(`ratio record / strict put: ${(recordMedian / strictMedian).toFixed(2)}`);
 
   // Drain what was recorded above plus enough to make 1,000 commands: 20 requests of 50.
   const already = RECORDS + 5;
-  await page.evaluate(
-    ([n, p]) => window.harness.timeRecords(n, p),
-    [DRAINED - already, payload] as const,
-  );
+  await page.evaluate(([n, p]) => window.harness.timeRecords(n, p), [
+    DRAINED - already,
+    payload,
+  ] as const);
   const drainMs = await page.evaluate(() => window.harness.timeDrain());
   const statuses = await page.evaluate(() => window.harness.commands());
   const synced = statuses.filter((c) => c.status === 'synced').length;

@@ -5,12 +5,13 @@ import { useAtomValue, useStore } from 'jotai';
 import { lazy, Suspense, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { BrowserRouter, Navigate, Route, Routes, useLocation, useNavigate } from 'react-router';
 import { NavigationHost } from './core/navigation/navigation';
-import { brandNameProvider, isAuthenticatedProvider, sessionProvider } from './core/providers';
-import { SecureStore } from './core/storage/secure_store';
+import { brandNameProvider, sessionProvider, startStateProvider } from './core/app_state';
 import { AppPalette, AppTheme } from './core/theme/app_theme';
 import { SnackbarHost } from './core/widgets/snackbar';
 import { publishSession } from './core/session/session_life';
-import { DemoScreen, LoginScreen, RegisterScreen, RouteResetHost } from './features/auth';
+import { RouteResetHost } from './core/navigation/route_stack';
+import { NamedRoutes, type NamedRoute } from './core/navigation/routes';
+import { DemoScreen, LoginScreen, RegisterScreen } from './features/auth';
 import { WelcomeScreen } from './features/welcome';
 
 // The shell and the screens behind it load on first use, so signing in needs only this chunk.
@@ -86,20 +87,20 @@ function SplashGate(): ReactNode {
     if (!started.current) {
       started.current = true;
       void (async () => {
-        let target: string;
+        let target: NamedRoute;
         try {
-          const authenticated = await store.get(isAuthenticatedProvider);
+          const start = await store.get(startStateProvider);
           if (!shown.current) return;
-          if (authenticated) {
+          if (start.signedIn) {
             await publishSession(store);
-            target = '/home';
+            target = NamedRoutes.home;
           } else {
-            target = (await SecureStore.instance.hasSeenOnboarding()) ? '/login' : '/welcome';
+            target = start.onboardingSeen ? NamedRoutes.login : NamedRoutes.welcome;
           }
         } catch {
           // A refused session, and any other failure (the storage failing to read), both end
           // on the sign-in; the text is not shown.
-          target = '/login';
+          target = NamedRoutes.login;
         }
         if (shown.current) void navigate(target, { replace: true });
       })();
@@ -115,7 +116,7 @@ function SplashGate(): ReactNode {
 /** The shell needs a session; a history entry reached after signing out goes to the sign-in. */
 function HomeRoute(): ReactNode {
   const session = useAtomValue(sessionProvider);
-  if (session === undefined) return <Navigate to="/login" replace />;
+  if (session === undefined) return <Navigate to={NamedRoutes.login} replace />;
   return (
     <Suspense fallback={<SplashLook />}>
       <ShellScreen />
@@ -144,13 +145,13 @@ export function KavioApp(): ReactNode {
         <ScrollReset />
         <RouteResetHost>
           <Routes>
-            <Route path="/splash" element={<SplashGate />} />
-            <Route path="/welcome" element={<WelcomeScreen />} />
-            <Route path="/login" element={<LoginScreen />} />
-            <Route path="/demo" element={<DemoScreen />} />
-            <Route path="/register" element={<RegisterScreen />} />
-            <Route path="/home" element={<HomeRoute />} />
-            <Route path="*" element={<Navigate to="/splash" replace />} />
+            <Route path={NamedRoutes.splash} element={<SplashGate />} />
+            <Route path={NamedRoutes.welcome} element={<WelcomeScreen />} />
+            <Route path={NamedRoutes.login} element={<LoginScreen />} />
+            <Route path={NamedRoutes.demo} element={<DemoScreen />} />
+            <Route path={NamedRoutes.register} element={<RegisterScreen />} />
+            <Route path={NamedRoutes.home} element={<HomeRoute />} />
+            <Route path="*" element={<Navigate to={NamedRoutes.splash} replace />} />
           </Routes>
         </RouteResetHost>
         <NavigationHost />

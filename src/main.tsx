@@ -3,15 +3,13 @@ import { Provider } from 'jotai';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { KavioApp } from './app';
-import { createAppQueryClient, syncEngineProvider } from './core/providers';
 import { createStore } from 'jotai';
+import { createAppQueryClient } from './core/app_state';
 
 // Whatever address was opened, start at the splash so the session is always checked first.
 if (location.pathname !== '/splash') history.replaceState(null, '', '/splash');
 
 const store = createStore();
-// The queue replays from the first moment, whatever screen is shown.
-store.get(syncEngineProvider).start();
 const queryClient = createAppQueryClient();
 
 const root = document.getElementById('root');
@@ -25,3 +23,13 @@ createRoot(root).render(
     </Provider>
   </StrictMode>,
 );
+
+// The queue replays whatever screen is shown; its database worker and sync engine load once the
+// first screen is up, so they do not hold back the sign-in.
+const startSync = (): void => {
+  void import('./core/providers').then(({ syncEngineProvider }) =>
+    store.get(syncEngineProvider).start(),
+  );
+};
+if ('requestIdleCallback' in window) requestIdleCallback(startSync, { timeout: 1000 });
+else setTimeout(startSync, 200);

@@ -16,7 +16,8 @@ function yardstick(): Promise<IDBDatabase> {
   return yardstickDb;
 }
 
-const database = new AppDatabase(openConnection());
+const connection = openConnection();
+const database = new AppDatabase(connection);
 const engine = new SyncEngine(database, new WebConnectivity(), 30_000);
 
 /** What the end-to-end tests and benchmarks drive from the page. */
@@ -68,6 +69,56 @@ const harness = {
     for (let i = 0; i < count; i++) {
       const start = performance.now();
       await harness.idbPut(`k${i}`, text, durability);
+      times.push(performance.now() - start);
+    }
+    return times;
+  },
+  /**
+   * Stores `count` sales already synced (with a server result), in one statement, as a till
+   * would hold after a year of trading.
+   */
+  async seedSynced(count: number, payload: unknown): Promise<void> {
+    await database.commandByClientUuid('warm-up');
+    await connection.execute({
+      sql: `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
+        INSERT INTO pending_commands
+          (client_uuid, type, payload_json, occurred_at, status, result_json, created_at)
+        SELECT printf('seed-%08d', i), 'pos.sale.create', ?, 1700000000 + i, 'synced',
+          '{"document_id":' || i || '}', 1700000000 + i FROM n`,
+      params: [count, JSON.stringify(payload)],
+    });
+  },
+  /**
+   * Milliseconds from each of `count` recordings to the watched list of sales delivered with
+   * it, as the till's sale list refreshes.
+   */
+  async timeWatchedRefresh(count: number, payload: unknown): Promise<number[]> {
+    let wanted = '';
+    let delivered: (() => void) | undefined;
+    const stop = database.watchCommandsByType('pos.sale.create', (rows) => {
+      if (rows.some((r) => r.clientUuid === wanted)) delivered?.();
+    });
+    const times: number[] = [];
+    try {
+      for (let i = 0; i < count; i++) {
+        wanted = crypto.randomUUID();
+        const seen = new Promise<void>((resolve) => (delivered = resolve));
+        const start = performance.now();
+        await harness.queue(wanted, payload);
+        await seen;
+        times.push(performance.now() - start);
+      }
+    } finally {
+      stop();
+    }
+    return times;
+  },
+  /** Milliseconds of each of `count` reads of what a sync pass would send. */
+  async timeToSyncQuery(count: number): Promise<number[]> {
+    const times: number[] = [];
+    for (let i = 0; i < count; i++) {
+      const start = performance.now();
+      await database.commandsToSync();
       times.push(performance.now() - start);
     }
     return times;

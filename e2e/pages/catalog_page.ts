@@ -17,7 +17,7 @@ export class CatalogPage {
   }
 
   get screen(): Locator {
-    return this.page.getByTestId('products-screen');
+    return this.page.getByTestId('screen-ProductsScreen');
   }
 
   get list(): Locator {

@@ -14,7 +14,8 @@ import { clearPages } from '../core/navigation/navigation';
 import { MemoryKeyValueStore } from '../core/platform/key_value_store';
 import { SecureStore } from '../core/storage/secure_store';
 import { hideSnackbar } from '../core/widgets/snackbar';
-import { RouteResetHost } from '../features/auth/route_stack';
+import { RouteResetHost } from '../core/navigation/route_stack';
+import { NAMED_ROUTES } from '../core/navigation/routes';
 import { API_BASE } from './api_server';
 import { renderInProviders, type MountedInApp } from './render_with_app';
 
@@ -46,8 +47,6 @@ export interface ScreenOptions {
   readonly secure?: SecureStore;
 }
 
-const AUTH_PATHS = ['/splash', '/welcome', '/login', '/demo', '/register', '/home'] as const;
-
 /**
  * Mounts `screen` at `path` inside the app's providers, with a marker for every other route,
  * a fresh secure store (signed out) and the API client pointed at the test server.
@@ -68,7 +67,7 @@ export function renderScreen(path: string, screen: ReactNode, options: ScreenOpt
       <LocationProbe onChange={follow} />
       <RouteResetHost>
         <Routes>
-          {AUTH_PATHS.map((p) => (
+          {NAMED_ROUTES.map((p) => (
             <Route
               key={p}
               path={p}

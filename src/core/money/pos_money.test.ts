@@ -180,6 +180,10 @@ describe('PosMoney.changeMinor', () => {
     [eur, '20', 12.345, 765],
     [eur, '20,00', 19.99, 1],
     [eur, '0,05', 0.001, 5],
+    // A total of 0 (a full discount): everything tendered is given back.
+    [xof, '1000', 0, 1000],
+    [eur, '5,00', 0, 500],
+    [xof, '0', 0, 0],
   ])('%#: %s tendered against %s gives %i', (money, typed, due, change) => {
     expect(money.changeMinor(typed, due)).toBe(change);
   });
@@ -191,7 +195,7 @@ describe('PosMoney.changeMinor', () => {
     },
   );
 
-  it.each([0, -1, Number.NaN, Infinity])('refuses a cash due of %s', (due) => {
+  it.each([-1, Number.NaN, Infinity])('refuses a cash due of %s', (due) => {
     expect(failureOf(() => xof.changeMinor('1000', due))).toBe(
       'Aucun règlement en espèces ne correspond à ce montant remis.',
     );
@@ -209,5 +213,20 @@ describe('PosMoney.changeMinor', () => {
 
   it('lets a failure of the typed text through before looking at the due', () => {
     expect(failureOf(() => xof.changeMinor('1500,5', 0))).toBe(WHOLE_ONLY);
+  });
+});
+
+describe('round', () => {
+  it.each<[PosMoney, number, number]>([
+    [xof, 392.94, 393],
+    [xof, 392.5, 393],
+    [xof, -392.5, -393],
+    [xof, 392.49, 392],
+    [eur, 1.005, 1.01],
+    [eur, 2.675, 2.68],
+    [eur, -0.004, 0],
+    [eur, 12.3, 12.3],
+  ])('%s rounds %d to %d', (money, amount, rounded) => {
+    expect(money.round(amount)).toBe(rounded);
   });
 });

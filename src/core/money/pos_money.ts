@@ -1,4 +1,4 @@
-import { parseStrictNumber } from './numbers';
+import { parseStrictNumber, roundHalfAwayFromZero } from './numbers';
 
 const _texts = {
   precision: 'La précision de cette devise doit être vérifiée.',
@@ -67,6 +67,15 @@ export class PosMoney {
     return code === 'XOF' || code === 'XAF' ? 'F' : code;
   }
 
+  /** An amount rounded to the currency's decimals, halves away from zero: 392.94 gives 393 in XOF. */
+  round(amount: number): number {
+    const factor = this.currencyDecimals === 2 ? 100 : 1;
+    // Through 15 significant digits first, so that 1.005 × 100 counts as the half it is.
+    const scaled = Number((amount * factor).toPrecision(15));
+    const rounded = roundHalfAwayFromZero(scaled) / factor;
+    return rounded === 0 ? 0 : rounded;
+  }
+
   /** A real amount, rounded to the currency's precision: 1500 gives "1 500 F". */
   format(amount: number): string {
     if (!Number.isFinite(amount)) throw new PosMoneyInputException(_texts.invalidAmount);
@@ -117,13 +126,14 @@ export class PosMoney {
   }
 
   /**
-   * The change in minor units for a typed tendered amount against the real cash due, the due
-   * rounded to the currency's precision first; undefined when the text is blank.
+   * The change in minor units for a typed tendered amount against the real cash due (0 or
+   * more), the due rounded to the currency's precision first; undefined when the text is blank.
    */
   changeMinor(text: string, due: number): number | undefined {
     const tendered = this.tenderMinor(text);
     if (tendered === undefined) return undefined;
-    if (!Number.isFinite(due) || due <= 0) throw new PosMoneyInputException(_texts.noCashDue);
+    // A due of 0 (a full discount) gives back all that was tendered.
+    if (!Number.isFinite(due) || due < 0) throw new PosMoneyInputException(_texts.noCashDue);
     const dueMinor = this.tenderMinor(_fixed(due, this.currencyDecimals));
     if (dueMinor === undefined) throw new PosMoneyInputException(_texts.noCashDue);
     if (tendered < dueMinor) throw new PosMoneyInputException(_texts.tenderTooLow);

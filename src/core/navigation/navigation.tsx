@@ -29,11 +29,25 @@ function emit(): void {
   for (const l of listeners) l();
 }
 
+const poppedWithValue = new Set<(id: number) => void>();
+
+/** Runs `listener` with the id of each page or dialog that closes with a result. */
+export function onPoppedWithValue(listener: (id: number) => void): () => void {
+  poppedWithValue.add(listener);
+  return () => poppedWithValue.delete(listener);
+}
+
+/** The id of the page or dialog on top; undefined when none is pushed. */
+export function topPageId(): number | undefined {
+  return entries[entries.length - 1]?.id;
+}
+
 function remove(id: number, value: unknown, fromHistory: boolean): void {
   const entry = entries.find((e) => e.id === id);
   if (!entry) return;
   entries = entries.filter((e) => e.id !== id);
   emit();
+  if (value !== undefined) for (const l of poppedWithValue) l(id);
   if (!fromHistory && typeof history !== 'undefined') {
     selfInflictedPops++;
     history.back();

@@ -1,4 +1,4 @@
-import { sessionProvider, type AppStore } from '../providers';
+import { sessionProvider, type AppStore } from '../app_state';
 import type { Session } from '../../models/session';
 import { authRepository } from './auth_repository';
 

@@ -346,6 +346,100 @@ describe('watchCommandsByType', () => {
     stop();
   });
 
+  /** The list a new watcher reads whole, to compare with one kept up to date write by write. */
+  async function freshList(type: string = SALE): Promise<PendingCommand[]> {
+    return new Promise((resolve) => {
+      const stop = db.watchCommandsByType(type, (rows) => {
+        stop();
+        resolve(rows);
+      });
+    });
+  }
+
+  it('keeps, write by write, the list a whole read gives (same second in storage order)', async () => {
+    const second = at('2024-05-01T10:00:00Z');
+    await db.insertPendingCommand(command('c', second));
+    await db.insertPendingCommand(command('a', second));
+    let last: PendingCommand[] = [];
+    let emitted = 0;
+    const stop = db.watchCommandsByType(SALE, (rows) => {
+      last = rows;
+      emitted++;
+    });
+    await vi.waitFor(() => expect(emitted).toBe(1));
+    const writes: (() => Promise<unknown>)[] = [
+      () => db.insertPendingCommand(command('d', second)),
+      () => db.insertPendingCommand(command('older', at('2024-04-30T10:00:00Z'))),
+      () => db.insertPendingCommand(command('newer', at('2024-05-02T10:00:00Z'))),
+      () => db.insertPendingCommand(command('stock', second, 'stock.move')),
+      () => db.markSynced('c', 'null'),
+      () => db.markAwaitingConfirmation('c'),
+      () => db.markRejected('a', 'Refusée'),
+      () => db.markSynced('missing', '{}'),
+      () =>
+        db.applySyncOutcomes([
+          { clientUuid: 'd', kind: 'synced', resultJson: '{"document_id":4}' },
+          { clientUuid: 'stock', kind: 'rejected', error: 'Stock' },
+          { clientUuid: 'older', kind: 'rejected', error: 'Ancienne' },
+        ]),
+    ];
+    for (const [i, write] of writes.entries()) {
+      await write();
+      await vi.waitFor(() => expect(emitted).toBe(i + 2));
+      expect(last).toEqual(await freshList());
+    }
+    expect(last.map((r) => r.clientUuid)).toEqual(['newer', 'c', 'a', 'd', 'older']);
+    stop();
+  });
+
+  it('reads a batch of outcomes larger than one statement binds', async () => {
+    const uuids = Array.from({ length: 1200 }, (_, i) => `u${String(i).padStart(4, '0')}`);
+    for (const uuid of uuids) await db.insertPendingCommand(command(uuid, new Date(0)));
+    let last: PendingCommand[] = [];
+    const stop = db.watchCommandsByType(SALE, (rows) => (last = rows));
+    await vi.waitFor(() => expect(last).toHaveLength(1200));
+    await db.applySyncOutcomes(
+      uuids.map((clientUuid) => ({ clientUuid, kind: 'synced', resultJson: '{}' })),
+    );
+    await vi.waitFor(() => expect(last.every((r) => r.status === 'synced')).toBe(true));
+    expect(last.map((r) => r.clientUuid)).toEqual(uuids);
+    stop();
+  });
+
+  it('after a failed read, reports it and reads the whole list again at the next change', async () => {
+    await db.insertPendingCommand(command('kept', at('2024-05-01T10:00:00Z')));
+    let failNext = false;
+    const flaky = new AppDatabase({
+      execute: (s) =>
+        failNext && s.sql.includes('"client_uuid" in')
+          ? Promise.reject(new Error('disk'))
+          : connection.execute(s),
+      transaction: (s) => connection.transaction(s),
+      close: () => connection.close(),
+    });
+    const lists: string[][] = [];
+    const errors: unknown[] = [];
+    const stop = flaky.watchCommandsByType(
+      SALE,
+      (rows) => lists.push(rows.map((r) => r.clientUuid)),
+      (error) => errors.push(error),
+    );
+    await vi.waitFor(() => expect(lists).toEqual([['kept']]));
+    failNext = true;
+    await flaky.insertPendingCommand(command('lost', at('2024-05-01T11:00:00Z')));
+    await vi.waitFor(() => expect(errors).toHaveLength(1));
+    failNext = false;
+    // Written around the watcher, so only a whole read can find it.
+    await connection.execute({
+      sql: "INSERT INTO pending_commands (client_uuid, type, payload_json, occurred_at) VALUES ('raw', 'pos.sale.create', '{}', 0)",
+      params: [],
+    });
+    await flaky.markRejected('kept', 'Refusée');
+    await vi.waitFor(() => expect(lists).toHaveLength(2));
+    expect(lists[1]).toEqual(['lost', 'kept', 'raw']);
+    stop();
+  });
+
   it('does not hear snapshot writes, nor writes made around the database', async () => {
     const { emitted, stop } = watch(SALE);
     await vi.waitFor(() => expect(emitted).toEqual([[]]));

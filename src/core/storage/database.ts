@@ -1,4 +1,16 @@
-import { DrizzleQueryError, and, asc, desc, eq, isNull, or, sql, type SQL } from 'drizzle-orm';
+import {
+  DrizzleQueryError,
+  and,
+  asc,
+  desc,
+  eq,
+  getTableColumns,
+  inArray,
+  isNull,
+  or,
+  sql,
+  type SQL,
+} from 'drizzle-orm';
 import { drizzle, type SqliteRemoteDatabase } from 'drizzle-orm/sqlite-proxy';
 import { integer, sqliteTable, text } from 'drizzle-orm/sqlite-core';
 import type { SqlConnection } from './connection/connection';
@@ -164,7 +176,72 @@ async function unwrapped<T>(query: PromiseLike<T>): Promise<T> {
   }
 }
 
-type TablesListener = (tables: ReadonlySet<TableName>) => void;
+/**
+ * Told which tables a write changed and, when the write knows them, the primary keys of the
+ * pending commands it touched (undefined: any row may have changed).
+ */
+type TablesListener = (tables: ReadonlySet<TableName>, commandKeys?: ReadonlySet<string>) => void;
+
+/** A watched command with its row id, which orders commands of the same second. */
+interface WatchedCommand {
+  readonly rowid: number;
+  readonly command: PendingCommand;
+}
+
+/** Newest occurrence first; within one second, in the order they were stored. */
+function watchedOrder(a: WatchedCommand, b: WatchedCommand): number {
+  return b.command.occurredAt.getTime() - a.command.occurredAt.getTime() || a.rowid - b.rowid;
+}
+
+/** A watched list kept in order, with the commands alone ready to hand out. */
+class WatchedList {
+  private readonly entries: WatchedCommand[];
+  private readonly commands: PendingCommand[];
+  private readonly byKey = new Map<string, WatchedCommand>();
+
+  constructor(sorted: WatchedCommand[]) {
+    this.entries = sorted;
+    this.commands = sorted.map((e) => e.command);
+    for (const entry of sorted) this.byKey.set(entry.command.clientUuid, entry);
+  }
+
+  /** Where `entry` is, or would go, in the order. */
+  private position(entry: WatchedCommand): number {
+    let low = 0;
+    let high = this.entries.length;
+    while (low < high) {
+      const mid = (low + high) >>> 1;
+      if (watchedOrder(this.entries[mid]!, entry) < 0) low = mid + 1;
+      else high = mid;
+    }
+    return low;
+  }
+
+  /** Drops the commands of `keys`, then puts `fresh` in their places. */
+  replace(keys: ReadonlySet<string>, fresh: readonly WatchedCommand[]): void {
+    for (const key of keys) {
+      const old = this.byKey.get(key);
+      if (!old) continue;
+      const at = this.position(old);
+      this.entries.splice(at, 1);
+      this.commands.splice(at, 1);
+      this.byKey.delete(key);
+    }
+    for (const entry of fresh) {
+      const at = this.position(entry);
+      this.entries.splice(at, 0, entry);
+      this.commands.splice(at, 0, entry.command);
+      this.byKey.set(entry.command.clientUuid, entry);
+    }
+  }
+
+  list(): PendingCommand[] {
+    return this.commands.slice();
+  }
+}
+
+/** Bound values per statement when reading commands by key (well under SQLite's limit). */
+const KEYS_PER_READ = 500;
 
 function statementOf(text: string, params: readonly unknown[]): SqlStatement {
   // Drizzle binds only texts, numbers and nulls for these tables.
@@ -245,9 +322,10 @@ export class AppDatabase {
     };
   }
 
-  private changed(...tables: TableName[]): void {
+  private changed(tables: readonly TableName[], commandKeys?: readonly string[]): void {
     const set: ReadonlySet<TableName> = new Set(tables);
-    for (const listener of [...this.tableListeners]) listener(set);
+    const keys = commandKeys && new Set(commandKeys);
+    for (const listener of [...this.tableListeners]) listener(set, keys);
   }
 
   close(): Promise<void> {
@@ -277,19 +355,53 @@ export class AppDatabase {
     );
   }
 
-  private commandsByType(type: string): Promise<PendingCommand[]> {
-    return unwrapped(
+  private static readonly watchedColumns = {
+    ...getTableColumns(pendingCommands),
+    rowid: sql<number>`rowid`.mapWith(Number),
+  };
+
+  private static watched(rows: readonly (PendingCommand & { rowid: number })[]): WatchedCommand[] {
+    return rows.map(({ rowid, ...command }) => ({ rowid, command }));
+  }
+
+  private async commandsByType(type: string): Promise<WatchedCommand[]> {
+    const rows = await unwrapped(
       this.db
-        .select()
+        .select(AppDatabase.watchedColumns)
         .from(pendingCommands)
         .where(eq(pendingCommands.type, type))
-        .orderBy(desc(pendingCommands.occurredAt)),
+        .orderBy(desc(pendingCommands.occurredAt), sql`rowid`),
     );
+    return AppDatabase.watched(rows);
+  }
+
+  private async commandsByKeys(type: string, keys: ReadonlySet<string>): Promise<WatchedCommand[]> {
+    const all = [...keys];
+    const found: WatchedCommand[] = [];
+    for (let i = 0; i < all.length; i += KEYS_PER_READ) {
+      const rows = await unwrapped(
+        this.db
+          .select(AppDatabase.watchedColumns)
+          .from(pendingCommands)
+          .where(
+            and(
+              eq(pendingCommands.type, type),
+              inArray(pendingCommands.clientUuid, all.slice(i, i + KEYS_PER_READ)),
+            ),
+          ),
+      );
+      found.push(...AppDatabase.watched(rows));
+    }
+    return found;
   }
 
   /**
    * Calls `listener` with the commands of `type`, newest first, now and after every change to
    * the table made through this database. Returns the function that stops watching.
+   *
+   * The list is read whole once; after a write that names the commands it touched, only those
+   * are read again (by primary key) and put in their places, so a refresh costs the same with
+   * a year of sales as with none.
    */
   watchCommandsByType(
     type: string,
@@ -297,23 +409,43 @@ export class AppDatabase {
     onError?: (error: unknown) => void,
   ): () => void {
     let active = true;
-    let latest = 0;
-    const refresh = (): void => {
-      const run = ++latest;
-      this.commandsByType(type).then(
-        (rows) => {
-          // A later refresh is on its way with fresher rows.
-          if (active && run === latest) listener(rows);
-        },
-        (error: unknown) => {
-          if (active && run === latest) onError?.(error);
-        },
-      );
+    let rows: WatchedList | undefined;
+    // Changes not yet read: 'all' when some write did not name its rows.
+    let due: Set<string> | 'all' | undefined = 'all';
+    let reading = false;
+
+    const read = async (): Promise<void> => {
+      reading = true;
+      while (active && due !== undefined) {
+        const keys = due;
+        due = undefined;
+        try {
+          if (keys === 'all' || rows === undefined) {
+            rows = new WatchedList(await this.commandsByType(type));
+          } else {
+            const fresh = await this.commandsByKeys(type, keys);
+            rows.replace(keys, fresh);
+          }
+          // A later change is on its way: only its fresher list is delivered.
+          if (active && due === undefined) listener(rows.list());
+        } catch (error) {
+          rows = undefined;
+          if (active && due === undefined) onError?.(error);
+        }
+      }
+      reading = false;
     };
-    const stop = this.onTablesChanged((tables) => {
-      if (tables.has('pending_commands')) refresh();
+
+    const stop = this.onTablesChanged((tables, keys) => {
+      if (!tables.has('pending_commands')) return;
+      if (keys === undefined || due === 'all') due = 'all';
+      else {
+        due ??= new Set();
+        for (const key of keys) due.add(key);
+      }
+      if (!reading) void read();
     });
-    refresh();
+    void read();
     return () => {
       active = false;
       stop();
@@ -326,7 +458,7 @@ export class AppDatabase {
       Object.entries(companion).filter(([, value]) => value !== undefined),
     ) as typeof pendingCommands.$inferInsert;
     await unwrapped(this.db.insert(pendingCommands).values(values));
-    this.changed('pending_commands');
+    this.changed(['pending_commands'], [values.clientUuid]);
   }
 
   async markSynced(clientUuid: string, resultJson: string): Promise<number> {
@@ -337,7 +469,7 @@ export class AppDatabase {
         .where(eq(pendingCommands.clientUuid, clientUuid))
         .returning({ clientUuid: pendingCommands.clientUuid }),
     );
-    this.changed('pending_commands');
+    this.changed(['pending_commands'], [clientUuid]);
     return rows.length;
   }
 
@@ -349,7 +481,7 @@ export class AppDatabase {
         .where(eq(pendingCommands.clientUuid, clientUuid))
         .returning({ clientUuid: pendingCommands.clientUuid }),
     );
-    this.changed('pending_commands');
+    this.changed(['pending_commands'], [clientUuid]);
     return rows.length;
   }
 
@@ -362,7 +494,7 @@ export class AppDatabase {
         .where(and(eq(pendingCommands.clientUuid, clientUuid), awaitingConfirmation()))
         .returning({ clientUuid: pendingCommands.clientUuid }),
     );
-    this.changed('pending_commands');
+    this.changed(['pending_commands'], [clientUuid]);
     return rows.length;
   }
 
@@ -384,7 +516,10 @@ export class AppDatabase {
     );
     if (!first) return 0;
     const results = await unwrapped(this.db.batch([first, ...rest]));
-    this.changed('pending_commands');
+    this.changed(
+      ['pending_commands'],
+      outcomes.map((o) => o.clientUuid),
+    );
     return results.reduce((sum, rows) => sum + rows.length, 0);
   }
 
@@ -414,7 +549,7 @@ export class AppDatabase {
           set: { snapshotKey: key, payloadJson, savedAt, validUntil },
         }),
     );
-    this.changed('pos_snapshots');
+    this.changed(['pos_snapshots']);
   }
 
   async forgetPosSnapshot(key: string): Promise<number> {
@@ -424,7 +559,7 @@ export class AppDatabase {
         .where(eq(posSnapshots.snapshotKey, key))
         .returning({ snapshotKey: posSnapshots.snapshotKey }),
     );
-    this.changed('pos_snapshots');
+    this.changed(['pos_snapshots']);
     return rows.length;
   }
 }

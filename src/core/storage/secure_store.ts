@@ -15,6 +15,12 @@ export interface StoredSession {
   readonly json: string;
 }
 
+/** What the first screen is chosen from. */
+export interface StartState {
+  readonly signedIn: boolean;
+  readonly onboardingSeen: boolean;
+}
+
 export type PaymentKind = 'client' | 'supplier';
 
 export interface StoredPaymentIntent {
@@ -234,6 +240,15 @@ export class SecureStore {
       await this.storage.write(K_BINDING, created);
       return created;
     });
+  }
+
+  /** The token and the onboarding mark, read together (one wait, not two in a row). */
+  async readStartState(): Promise<StartState> {
+    const [token, onboarding] = await Promise.all([
+      this.storage.read(K_TOKEN),
+      this.storage.read(K_ONBOARDING),
+    ]);
+    return { signedIn: token !== undefined, onboardingSeen: onboarding === 'true' };
   }
 
   async hasSeenOnboarding(): Promise<boolean> {

@@ -32,9 +32,18 @@ export function FullPageFrame({
 export function BackAppBar({
   title,
   actions,
+  onBack,
+  titleId,
+  titleComponent = 'h1',
 }: {
   readonly title: string;
   readonly actions?: ReactNode;
+  /** What "Retour" does; popping the page that holds the bar unless given. */
+  readonly onBack?: () => void;
+  /** The title's element id, for a region it labels. */
+  readonly titleId?: string;
+  /** The title's heading level: "h2" inside a dialog above a page with its own title. */
+  readonly titleComponent?: 'h1' | 'h2';
 }): ReactNode {
   const pop = usePop<void>();
   return (
@@ -45,13 +54,13 @@ export function BackAppBar({
             edge="start"
             color="inherit"
             aria-label="Retour"
-            onClick={() => pop?.()}
+            onClick={() => (onBack ? onBack() : pop?.())}
             sx={{ mr: 1 }}
           >
             <ArrowBackRounded />
           </IconButton>
         </Tooltip>
-        <Typography variant="h6" component="h1" noWrap sx={{ flex: 1 }}>
+        <Typography variant="h6" component={titleComponent} id={titleId} noWrap sx={{ flex: 1 }}>
           {title}
         </Typography>
         {actions}

@@ -1,10 +1,10 @@
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
-import { AppBar, Box, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
+import { Box, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import type { ReactNode } from 'react';
 import { isJsonObject, tryDecodeJson } from '../../core/json';
 import { usePop } from '../../core/navigation/navigation';
-import { brandNameProvider } from '../../core/providers';
+import { brandNameProvider } from '../../core/app_state';
+import { BackAppBar } from '../../core/widgets/full_page';
 import { AppPalette } from '../../core/theme/app_theme';
 
 export interface Acknowledgement {
@@ -93,24 +93,7 @@ export function AboutScreen({
         flexDirection: 'column',
       }}
     >
-      <AppBar position="static">
-        <Toolbar>
-          <Tooltip title="Retour">
-            <IconButton
-              edge="start"
-              color="inherit"
-              aria-label="Retour"
-              onClick={back}
-              sx={{ mr: 1 }}
-            >
-              <ArrowBackRounded />
-            </IconButton>
-          </Tooltip>
-          <Typography variant="h6" component="h1" id="about-title">
-            À propos
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <BackAppBar title="À propos" titleId="about-title" onBack={back} />
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
         <Box sx={{ maxWidth: 720, mx: 'auto', p: '20px' }}>
           <Typography variant="h4" component="h2" sx={{ fontWeight: 800, color: AppPalette.navy }}>

@@ -35,7 +35,7 @@ import { AppPalette } from '../../core/theme/app_theme';
 import { showError } from '../../core/widgets/snackbar';
 import { publishSession } from '../../core/session/session_life';
 import { authRepository } from '../../core/session/auth_repository';
-import { useRouteStack } from './route_stack';
+import { useRouteStack } from '../../core/navigation/route_stack';
 import { useStillShown } from '../../core/hooks/use_still_shown';
 
 interface DemoChoice {

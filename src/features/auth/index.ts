@@ -1,6 +1,4 @@
-// What the sign-in feature offers the rest of the app: its named routes' screens and the host
-// that resets the route stack.
+// What the sign-in feature offers the rest of the app: its named routes' screens.
 export { DemoScreen } from './demo_screen';
 export { LoginScreen } from './login_screen';
 export { RegisterScreen } from './register_screen';
-export { RouteResetHost } from './route_stack';

@@ -18,7 +18,7 @@ import {
   type CompanyFieldErrors,
   type CredentialsFieldErrors,
 } from './login_steps';
-import { useRouteStack } from './route_stack';
+import { useRouteStack } from '../../core/navigation/route_stack';
 import { parseTerminalPairing, type TerminalPairing } from './terminal_pairing';
 import { useStillShown } from '../../core/hooks/use_still_shown';
 

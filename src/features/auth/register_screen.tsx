@@ -30,7 +30,7 @@ import { fetchBusinessTemplates, type BusinessTemplate } from '../companies';
 import { publishSession } from '../../core/session/session_life';
 import { authRepository } from '../../core/session/auth_repository';
 import { AuthHeader, AuthPage, BusyLabel, isSubmitKey } from './auth_widgets';
-import { useRouteStack } from './route_stack';
+import { useRouteStack } from '../../core/navigation/route_stack';
 import { useStillShown } from '../../core/hooks/use_still_shown';
 
 interface FieldErrors {

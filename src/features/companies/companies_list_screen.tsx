@@ -21,7 +21,7 @@ import { useRef, useState, type ReactNode } from 'react';
 import { useStillShown } from '../../core/hooks/use_still_shown';
 import { showDialog, usePop } from '../../core/navigation/navigation';
 import { apiErrorMessage, AuthException } from '../../core/network/api_error';
-import { sessionProvider } from '../../core/providers';
+import { sessionProvider } from '../../core/app_state';
 import { AppPalette } from '../../core/theme/app_theme';
 import { BackAppBar } from '../../core/widgets/full_page';
 import { asyncSwitch } from '../../core/widgets/list_states';

@@ -2,7 +2,7 @@ import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query'
 import { useAtomValue } from 'jotai';
 import { ApiClient } from '../../core/network/api_client';
 import { sessionScope } from '../../core/network/session_request';
-import { sessionProvider } from '../../core/providers';
+import { sessionProvider } from '../../core/app_state';
 import type { Session } from '../../models/session';
 import { CompaniesOverview } from './company_item';
 

@@ -117,7 +117,7 @@ describe('the cart panel', () => {
     ['4000', '4610', undefined],
     ['abc', '4610', undefined],
     ['', '4610', undefined],
-    ['1000', '0', undefined],
+    ['1000', '0', 'Monnaie estimée : 1 000 F'],
   ])('with %j tendered against %s the change reads %s', (cash, total, expected) => {
     show(props({ cashText: cash, totalAmount: Number(total) }));
     const change = screen.queryByTestId('pos-cash-change');

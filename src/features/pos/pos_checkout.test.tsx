@@ -209,6 +209,58 @@ describe('the queued road', () => {
     expect(within(cart()).getByText("Touchez un produit pour l'ajouter.")).toBeInTheDocument();
   });
 
+  it.each<[string, number, number]>([
+    ['rounded up', 392.94, 393],
+    ['a half away from zero', 392.5, 393],
+    ['rounded down', 392.49, 392],
+  ])(
+    'without a quote, the queued total is %s to the currency’s decimals',
+    async (_l, price, total) => {
+      server.use(
+        http.get(`${BASE}/pos/products`, () =>
+          json({ data: [{ id: 9, name: 'Beurre de karité', sale_price: price }], last_page: 1 }),
+        ),
+      );
+      onPost('/pos/quote', unreachable);
+      onPost('/sync/commands', unreachable);
+      const user = userEvent.setup();
+      const { store } = renderPos(posSession());
+      await screen.findByTestId('pos-register-chip');
+      await user.click(await screen.findByTestId('pos-product-tile'));
+      await within(cart()).findByText('Beurre de karité');
+      await user.click(checkoutButton());
+      await screen.findByTestId('pos-sale-completion', {}, { timeout: 5000 });
+      const [payload] = await queuedPayloads(store);
+      expect(payload).toMatchObject({ expected_total: total });
+    },
+  );
+
+  it('a sale whose total is 0 goes through with cash typed, all of it given back', async () => {
+    onPost('/pos/quote', quote(0));
+    const sent: Record<string, unknown>[] = [];
+    onPost('/sync/commands', (body) => {
+      const commands = (body as { commands: { client_uuid: string; payload: never }[] }).commands;
+      sent.push(...commands.map((c) => c.payload));
+      return json({
+        results: commands.map((c) => ({
+          client_uuid: c.client_uuid,
+          outcome: 'applied',
+          result: { document_id: 13, total: 0, cash_tendered: 1000, cash_change: 1000 },
+        })),
+      });
+    });
+    const { user } = await tillWithTwoLines();
+    await user.type(within(cart()).getByLabelText('Espèces remises (facultatif)'), '1000');
+    await user.click(checkoutButton());
+    const completion = await screen.findByTestId('pos-sale-completion', {}, { timeout: 5000 });
+    expect(completion).toHaveTextContent('Vente enregistrée');
+    expect(
+      screen.queryByText('Aucun règlement en espèces ne correspond à ce montant remis.'),
+    ).toBeNull();
+    expect(completion).toHaveTextContent('Monnaie à rendre1 000 F');
+    expect(sent[0]).toMatchObject({ expected_total: 0, cash_tendered: '1000' });
+  });
+
   it('a sale the engine confirms during the reads shows the server’s document', async () => {
     onPost('/pos/quote', quote(4700));
     syncAnswers(() => ({

@@ -280,7 +280,8 @@ async function _quoteStep(
     if (screen.cart.expectedTotal !== undefined && sameActor()) {
       screen.updateCart((c) => ({ ...c, expectedTotal: undefined }));
     }
-    return { total: cart.lines.reduce((sum, line) => sum + lineTotal(line), 0), benefits: false };
+    const sum = cart.lines.reduce((all, line) => all + lineTotal(line), 0);
+    return { total: money.round(sum), benefits: false };
   }
 }
 

@@ -1,4 +1,5 @@
 import { useStillShown } from '../../core/hooks/use_still_shown';
+import { fetchMyReport } from './pos_requests';
 import { BackAppBar, FullPageFrame } from '../../core/widgets/full_page';
 import DateRangeOutlined from '@mui/icons-material/DateRangeOutlined';
 import {
@@ -31,7 +32,6 @@ import {
 } from 'react';
 import { isJsonObject, JsonFormatError, type JsonObject } from '../../core/json';
 import { pushPage, showDialog, type PopFn } from '../../core/navigation/navigation';
-import { ApiClient } from '../../core/network/api_client';
 import { apiErrorMessage } from '../../core/network/api_error';
 import { AppPalette } from '../../core/theme/app_theme';
 import type { Session } from '../../models/session';
@@ -224,10 +224,7 @@ export function PersonalPosReportScreen({ currencyCode }: PersonalPosReportScree
     setError(undefined);
     const { start, end } = periodRef.current;
     try {
-      const response = await ApiClient.instance.client.get<unknown>('/pos/my-report', {
-        params: { from: reportDate(start), to: reportDate(end) },
-      });
-      const body = response.data;
+      const body = await fetchMyReport(reportDate(start), reportDate(end));
       const report = isJsonObject(body) ? body.data : undefined;
       if (!isJsonObject(report)) throw new JsonFormatError('data: object expected');
       if (shown() && request === loads.current) setData(report);

@@ -440,8 +440,11 @@ describe('register', () => {
     expect(await repository.register(COMPANY, USER)).toEqual({ data: register, fromCache: true });
   });
 
-  it('stores "no register open" as null, and then cannot sell offline', async () => {
-    registerAnswer = json({ data: null });
+  it.each<[string, JsonBodyType]>([
+    ['a null "data"', { data: null }],
+    ['no "data"', {}],
+  ])('stores "no register open" for %s as null, and then cannot sell offline', async (_l, body) => {
+    registerAnswer = json(body);
     expect(await repository.register(COMPANY, USER)).toEqual({ data: null, fromCache: false });
     expect((await db.posSnapshot(`${await keyBase()}|register`))!.payloadJson).toBe('null');
 
@@ -458,7 +461,7 @@ describe('register', () => {
     ['a closed register', { data: { ...register, status: 'closed' } }],
     ['an id given as text', { data: { ...register, id: '7' } }],
     ['a list', { data: [register] }],
-    ['no "data"', {}],
+    ['an answer that is not an object', [register]],
   ])('refuses %s as unreadable and leaves the snapshot alone', async (_label, body) => {
     await repository.register(COMPANY, USER);
     registerAnswer = json(body);

@@ -281,7 +281,8 @@ export class PosOfflineRepository {
       if (!_openRegister(stored)) throw new UserFacingException(POS_OFFLINE_TEXTS.registerClosed);
       return { data: { ...stored }, fromCache: true };
     }
-    const data = isJsonObject(body) ? body.data : undefined;
+    // An absent "data" reads as null: no register is open.
+    const data = isJsonObject(body) ? (body.data ?? null) : undefined;
     if (data !== null && !_openRegister(data)) {
       throw new JsonFormatError(POS_OFFLINE_TEXTS.unreadableRegister);
     }

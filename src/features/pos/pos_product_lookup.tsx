@@ -59,7 +59,8 @@ export async function lookUpCode(code: string): Promise<CodeLookup> {
     if (error.response) return { kind: 'refused', message: apiErrorMessage(error) };
     return { kind: 'unreachable' };
   }
-  const data = isJsonObject(body) ? body.data : undefined;
+  // An absent "data" reads as null: the server knows no product for the code.
+  const data = isJsonObject(body) ? (body.data ?? null) : undefined;
   if (data === null) return { kind: 'none' };
   try {
     return { kind: 'product', product: PosProduct.fromJson(data) };

@@ -173,6 +173,18 @@ describe('the grid', () => {
   });
 });
 
+describe('the search field', () => {
+  it('is filled, with 8-pixel corners and no outline', async () => {
+    await mount();
+    const box = field().closest('.MuiInputBase-root')!;
+    const style = getComputedStyle(box);
+    expect(style.borderRadius).toBe('8px');
+    expect(style.borderStyle === '' || style.borderStyle === 'none').toBe(true);
+    expect(style.backgroundColor).not.toBe('rgb(255, 255, 255)');
+    expect(box.querySelector('fieldset')).toBeNull();
+  });
+});
+
 describe('category chips', () => {
   it('filters by the chosen category, and a second tap clears the choice', async () => {
     const { user } = await mount();
@@ -290,6 +302,7 @@ describe('adding by code', () => {
   it.each([
     ['a 404', json({ message: 'Aucun article ne correspond à ce code.' }, 404)],
     ['a null product', json({ data: null })],
+    ['no "data"', json({})],
   ])('offers a free item for a code with %s', async (_label, answer) => {
     lookup = answer;
     const { user, cart } = await mount();

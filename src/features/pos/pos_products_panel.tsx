@@ -65,6 +65,7 @@ const GRID_LAYOUT: GridLayout = {
 };
 
 const _none: readonly PosProduct[] = Object.freeze([]);
+const _searchFill = alpha(AppPalette.navy, 0.05);
 
 export function PosProductsPanel({
   cart,
@@ -208,12 +209,12 @@ function SearchBar({
                   </Tooltip>
                 </InputAdornment>
               ) : undefined,
+            // Filled, without an outline.
             sx: {
               borderRadius: '8px',
-              backgroundColor: AppPalette.white,
-              border: `1px solid ${AppPalette.border}`,
-              '&:hover': { backgroundColor: AppPalette.white },
-              '&.Mui-focused': { backgroundColor: AppPalette.white, borderColor: AppPalette.green },
+              backgroundColor: _searchFill,
+              '&:hover': { backgroundColor: _searchFill },
+              '&.Mui-focused': { backgroundColor: _searchFill },
               height: 48,
             },
           },

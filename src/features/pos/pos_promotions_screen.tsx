@@ -1,4 +1,5 @@
 import { useStillShown } from '../../core/hooks/use_still_shown';
+import { createBenefit, disableBenefit, fetchBenefits } from './pos_requests';
 import { BackAppBar, FullPageFrame } from '../../core/widgets/full_page';
 import BlockOutlined from '@mui/icons-material/BlockOutlined';
 import PrintOutlined from '@mui/icons-material/PrintOutlined';
@@ -31,7 +32,6 @@ import { DEFAULT_BRAND_NAME } from '../../core/brand/brand_repository';
 import { isJsonObject, JsonFormatError, type JsonObject } from '../../core/json';
 import { parseStrictNumber } from '../../core/money/numbers';
 import { pushPage, showDialog, type PopFn } from '../../core/navigation/navigation';
-import { ApiClient } from '../../core/network/api_client';
 import { apiErrorMessage } from '../../core/network/api_error';
 import { printPdf } from '../../core/platform/print_share';
 import { AppPalette } from '../../core/theme/app_theme';
@@ -472,8 +472,7 @@ export function PromotionsScreen({ currencyCode, companyName }: PromotionsScreen
   const load = useCallback(async (): Promise<void> => {
     const request = ++loads.current;
     try {
-      const response = await ApiClient.instance.client.get<unknown>('/pos/promotions');
-      const benefits = readBenefits(response.data);
+      const benefits = readBenefits(await fetchBenefits());
       if (!shown() || request !== loads.current) return;
       setData(benefits);
       setError(undefined);
@@ -508,13 +507,9 @@ export function PromotionsScreen({ currencyCode, companyName }: PromotionsScreen
       if (body === undefined || !shown()) return;
       setSaving(true);
       try {
-        const response = await ApiClient.instance.client.post<unknown>(
-          voucher ? '/pos/vouchers' : '/pos/promotions',
-          body,
-        );
+        const answer = await createBenefit(voucher, body);
         await load();
         if (voucher && shown()) {
-          const answer = response.data;
           await print(isJsonObject(answer) ? answer.data : undefined);
         }
       } catch (failure) {
@@ -536,9 +531,7 @@ export function PromotionsScreen({ currencyCode, companyName }: PromotionsScreen
     }
     if ((await _confirmDisable()) !== true || !shown()) return;
     try {
-      await ApiClient.instance.client.delete(
-        `/pos/benefits/${voucher ? 'voucher' : 'promotion'}/${id}`,
-      );
+      await disableBenefit(voucher, id);
       await load();
     } catch (failure) {
       if (shown()) setError(apiErrorMessage(failure));

@@ -227,6 +227,16 @@ describe('closing', () => {
     expect(t.loads()).toBe(loadsBefore);
   });
 
+  it.each<[string, unknown, string]>([
+    ['a whole number', 7, 'Ventes7 · 0 F'],
+    ['a fraction', 2.7, 'Ventes0 · 0 F'],
+    ['a text', '12', 'Ventes0 · 0 F'],
+    ['null', null, 'Ventes0 · 0 F'],
+  ])('a "sales_count" that is %s counts only when an integer', async (_l, count, text) => {
+    const t = await openClosing({ id: 1, status: 'open', opened_by: 2, sales_count: count });
+    expect(within(t.dialog).getByTestId('pos-register-summary')).toHaveTextContent(text);
+  });
+
   it('a register without figures shows 0 sales', async () => {
     const t = await openClosing({ id: 1, status: 'open', opened_by: 2 });
     expect(within(t.dialog).getByTestId('pos-register-summary')).toHaveTextContent('Ventes0 · 0 F');

@@ -15,12 +15,12 @@ import { useRef, useState, type ReactNode } from 'react';
 import { PosMoneyInputException, type PosMoney } from '../../core/money/pos_money';
 import { parseStrictNumber } from '../../core/money/numbers';
 import { showDialog, type PopFn } from '../../core/navigation/navigation';
-import { ApiClient } from '../../core/network/api_client';
 import { apiErrorMessage } from '../../core/network/api_error';
 import type { AppStore } from '../../core/providers';
 import { AppPalette } from '../../core/theme/app_theme';
 import { showSnackbar } from '../../core/widgets/snackbar';
 import { useStillShown } from '../../core/hooks/use_still_shown';
+import { closeCashRegister, openCashRegister } from './pos_requests';
 import { posOfflineProvider, type PosJsonMap } from './pos_offline_repository';
 import { textForm } from './pos_product';
 import { asInt, type PosScreenController } from './pos_screen_state';
@@ -118,10 +118,7 @@ export function OpenRegisterDialog({
     setSaving(true);
     try {
       const opening = money.tenderValue(amount) ?? '0';
-      await ApiClient.instance.client.post('/pos/cash-register/open', {
-        register_name: name.trim(),
-        opening_amount: opening,
-      });
+      await openCashRegister(name.trim(), opening);
       if (shown()) pop(true);
     } catch (error) {
       if (shown()) {
@@ -215,7 +212,9 @@ export function CloseRegisterDialog({
 
   const expected = registerExpected(registerSession);
   const difference = registerDifference(money, counted, expected);
-  const salesCount = asInt(registerSession.sales_count) ?? 0;
+  // An integer as sent; anything else (a fraction, a text) shows as 0.
+  const rawCount = registerSession.sales_count;
+  const salesCount = Number.isSafeInteger(rawCount) ? (rawCount as number) : 0;
   const salesTotal = _decimalOf(registerSession.total_sales);
 
   const save = async () => {
@@ -233,7 +232,7 @@ export function CloseRegisterDialog({
       const body: Record<string, string> = { counted_cash: countedValue };
       const trimmed = notes.trim();
       if (trimmed !== '') body.notes = trimmed;
-      await ApiClient.instance.client.post(`/pos/cash-register/${id}/close`, body);
+      await closeCashRegister(id, body);
       // The snapshot must no longer offer this register to an offline start.
       await store
         .get(posOfflineProvider)

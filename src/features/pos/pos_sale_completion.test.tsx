@@ -354,6 +354,9 @@ describe('recent sales', () => {
       '2 articlesCaisse fermée.Refusée',
       'RizTK-1',
     ]);
+    for (const chip of within(sheet).getAllByTestId('pos-sale-chip')) {
+      expect(getComputedStyle(chip).borderRadius).toBe('8px');
+    }
 
     // The rows follow the queue as the engine marks the sales.
     await database.markSynced(

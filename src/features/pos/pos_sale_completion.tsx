@@ -1,11 +1,9 @@
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import HourglassTopRounded from '@mui/icons-material/HourglassTopRounded';
 import PictureAsPdfOutlined from '@mui/icons-material/PictureAsPdfOutlined';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import { identityHeaders } from '../../core/network/session_request';
 import {
-  AppBar,
   Box,
   Button,
   Dialog,
@@ -13,12 +11,9 @@ import {
   DialogContent,
   DialogTitle,
   Drawer,
-  IconButton,
   List,
   ListItem,
   ListItemText,
-  Toolbar,
-  Tooltip,
   Typography,
 } from '@mui/material';
 import { alpha } from '@mui/material/styles';
@@ -31,6 +26,7 @@ import { ApiClient } from '../../core/network/api_client';
 import { apiErrorMessage } from '../../core/network/api_error';
 import { loadPdfFonts } from '../../core/pdf/pdf_fonts';
 import { PdfPreview } from '../../core/platform/print_share';
+import { BackAppBar } from '../../core/widgets/full_page';
 import { sessionProvider } from '../../core/providers';
 import type { PendingCommand } from '../../core/storage/database';
 import { SecureStore } from '../../core/storage/secure_store';
@@ -236,18 +232,7 @@ function PdfPreviewDialog({
 }): ReactNode {
   return (
     <Dialog open fullScreen onClose={() => pop()} data-testid="pos-pdf-preview">
-      <AppBar position="static">
-        <Toolbar>
-          <Tooltip title="Retour">
-            <IconButton edge="start" color="inherit" aria-label="Retour" onClick={() => pop()}>
-              <ArrowBackRounded />
-            </IconButton>
-          </Tooltip>
-          <Typography variant="h6" component="h2" noWrap sx={{ ml: 1 }}>
-            {title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <BackAppBar title={title} titleComponent="h2" onBack={() => pop()} />
       <PdfPreview build={build} fileName={fileName} jobName={COMPLETION_TEXTS.printJob} />
     </Dialog>
   );
@@ -363,7 +348,8 @@ function SaleTile({ command }: { readonly command: PendingCommand }): ReactNode 
           flexShrink: 0,
           px: 1,
           py: 0.5,
-          borderRadius: 2,
+          // Pixels: a bare number would be a multiple of the theme's 8 px radius.
+          borderRadius: '8px',
           bgcolor: alpha(chip.colour, 0.15),
           color: chip.colour,
           fontSize: 12,

@@ -30,6 +30,7 @@ import {
   SessionErrorText,
 } from './pos_screen_bars';
 import { PosScreenController } from './pos_screen_state';
+import { TillOpenElsewhere, useTillLock } from './pos_tab_lock';
 import { configureTerminal } from './pos_terminal_setup';
 
 export interface PosScreenProps {
@@ -43,8 +44,15 @@ const POS_WIDE_ABOVE = 700;
 const _compactCartMaxShare = 0.68;
 const _expandedCartWidth = 340;
 
-/** The point of sale: a full-screen page with its own app bar. */
-export function PosScreen({ onOpenNavigation }: PosScreenProps): ReactNode {
+/** The point of sale: a full-screen page with its own app bar, in one tab at a time. */
+export function PosScreen(props: PosScreenProps): ReactNode {
+  const lock = useTillLock();
+  if (lock === 'elsewhere') return <TillOpenElsewhere />;
+  if (lock === 'waiting') return null;
+  return <PosTill {...props} />;
+}
+
+function PosTill({ onOpenNavigation }: PosScreenProps): ReactNode {
   const store = useStore();
   const queryClient = useQueryClient();
   const navigate = useNavigate();

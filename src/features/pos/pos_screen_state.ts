@@ -1,3 +1,4 @@
+import type { NamedRoute } from '../../core/navigation/routes';
 import { isAxiosError } from 'axios';
 import { isJsonObject, JsonFormatError, type JsonObject } from '../../core/json';
 import { PosMoney } from '../../core/money/pos_money';
@@ -133,7 +134,7 @@ function _lineFromJson(value: unknown): PosCartLine {
 /** What the screen needs from the page that shows it. */
 export interface PosScreenHost {
   /** Replaces the current named route (the lock ends on "/login"). */
-  readonly replaceRoute: (path: string) => void;
+  readonly replaceRoute: (path: NamedRoute) => void;
   /** Reloads the whole product list. */
   readonly refreshProducts: () => void;
 }

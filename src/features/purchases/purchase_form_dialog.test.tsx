@@ -216,7 +216,12 @@ describe('the purchase creation form', () => {
     expect(posted('/contacts')).toEqual([
       { kind: 'company', type: 'vendor', legal_name: 'Kadi Négoce', contact_person: 'Ali' },
     ]);
-    expect(screen.getByRole('combobox', { name: 'Fournisseur' })).toHaveTextContent('Kadi Négoce');
+    // The choice follows once the dialog's result has reached the form.
+    await waitFor(() =>
+      expect(screen.getByRole('combobox', { name: 'Fournisseur' })).toHaveTextContent(
+        'Kadi Négoce',
+      ),
+    );
     await app.user.click(screen.getByRole('combobox', { name: 'Fournisseur' }));
     expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual([
       'Faso Distribution',

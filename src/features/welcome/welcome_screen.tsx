@@ -25,8 +25,9 @@ import {
 import { useLocation, useNavigate } from 'react-router';
 import iconUrl from '../../../assets/branding/icon.png';
 import logoUrl from '../../../assets/branding/logo_full.png';
+import type { NamedRoute } from '../../core/navigation/routes';
 import { useStillShown } from '../../core/hooks/use_still_shown';
-import { brandNameProvider } from '../../core/providers';
+import { brandNameProvider } from '../../core/app_state';
 import { SecureStore } from '../../core/storage/secure_store';
 import { AppPalette } from '../../core/theme/app_theme';
 
@@ -261,7 +262,7 @@ export function WelcomeScreen(): ReactNode {
     setPage(Math.max(0, Math.min(LAST_PAGE, next)));
   }
 
-  async function finish(route: '/login' | '/register' | '/demo'): Promise<void> {
+  async function finish(route: NamedRoute): Promise<void> {
     if (leaving.current) return;
     leaving.current = true;
     try {

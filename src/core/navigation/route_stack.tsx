@@ -1,6 +1,7 @@
 import { useCallback, useLayoutEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import { useLocation, useNavigate, type Location } from 'react-router';
-import { clearPages } from '../../core/navigation/navigation';
+import { clearPages } from './navigation';
+import type { NamedRoute } from './routes';
 
 // The named routes form a stack, as on a phone: the sign-in screens push one another and a
 // successful sign-up leaves the shell as the only route. A browser cannot drop history entries,
@@ -38,13 +39,13 @@ export interface RouteStack {
   /** Named routes below the one shown. */
   readonly depth: number;
   /** Shows `path` above the current route; back returns to it. */
-  push(path: string): void;
+  push(path: NamedRoute): void;
   /** Shows `path` in place of the current route. */
-  replace(path: string): void;
+  replace(path: NamedRoute): void;
   /** Returns to the route below. */
   pop(): void;
   /** Shows `path` as the only route: back cannot return to any screen before it. */
-  resetTo(path: string): void;
+  resetTo(path: NamedRoute): void;
 }
 
 export function useRouteStack(): RouteStack {
@@ -52,16 +53,16 @@ export function useRouteStack(): RouteStack {
   const location = useLocation();
   const depth = routeDepth(location);
   const push = useCallback(
-    (path: string) => void navigate(path, { state: { depth: depth + 1 } }),
+    (path: NamedRoute) => void navigate(path, { state: { depth: depth + 1 } }),
     [navigate, depth],
   );
   const replace = useCallback(
-    (path: string) => void navigate(path, { replace: true, state: { depth } }),
+    (path: NamedRoute) => void navigate(path, { replace: true, state: { depth } }),
     [navigate, depth],
   );
   const pop = useCallback(() => void navigate(-1), [navigate]);
   const resetTo = useCallback(
-    (path: string) => {
+    (path: NamedRoute) => {
       clearPages();
       if (depth === 0) {
         void navigate(path, { replace: true });
