@@ -4,6 +4,7 @@
 
 import {
   queryOptions,
+  usePrefetchQuery,
   useQuery,
   type QueryClient,
   type UseQueryResult,
@@ -47,6 +48,9 @@ export function statsQuery(session: Session | undefined) {
 }
 
 export function useDashStats(session: Session | undefined): UseQueryResult<_DashStats> {
+  // Sent while the screen first renders, not after its first commit: the figures are what the
+  // overview waits for.
+  usePrefetchQuery(statsQuery(session));
   return useQuery(statsQuery(session));
 }
 
