@@ -100,8 +100,15 @@ function Conversation(): ReactNode {
 
   return (
     <Box
-      data-testid="ai-chat-screen"
-      sx={{ flex: 1, minHeight: 0, height: '100%', display: 'flex', flexDirection: 'column' }}
+      data-testid="screen-AiChatScreen"
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: '#FFFFFF',
+      }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', px: 2, pt: 2, pb: 1 }}>
         <Typography variant="h6" component="h2" sx={{ flex: 1 }}>

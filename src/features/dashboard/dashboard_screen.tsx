@@ -27,7 +27,7 @@ export function DashboardScreen(): ReactNode {
   const figures = stats.data;
   return (
     <PullToRefresh
-      testId="dashboard-screen"
+      testId="screen-DashboardScreen"
       // The gesture's indicator ends at once; the figures arrive when they arrive.
       onRefresh={() => {
         void refresh();
