@@ -201,7 +201,7 @@ describe('the leave tab', () => {
 });
 
 describe('the attendance tab', () => {
-  it('shows each status, an unknown one as an absence', async () => {
+  it('shows each status, an unknown one by its raw text', async () => {
     api.on('get', '/hr/leave-requests', json({ data: [] }));
     api.on(
       'get',
@@ -222,7 +222,7 @@ describe('the attendance tab', () => {
     await view.user.click(screen.getByRole('tab', { name: 'Présences' }));
     await screen.findAllByTestId('attendance-row');
     expect(screen.getAllByTestId('attendance-status').map((b) => b.textContent)).toEqual([
-      'Absent',
+      'late',
       'Présent',
       'Demi-journée',
     ]);

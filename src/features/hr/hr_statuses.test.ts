@@ -26,9 +26,8 @@ describe('status tables', () => {
     ['present', 'Présent', AppPalette.green],
     ['half_day', 'Demi-journée', AppPalette.amber],
     ['absent', 'Absent', AppPalette.redOrange],
-    ['late', 'Absent', AppPalette.redOrange],
-    ['toString', 'Absent', AppPalette.redOrange],
-    ['', 'Absent', AppPalette.redOrange],
+    ['late', 'late', AppPalette.redOrange],
+    ['toString', 'toString', AppPalette.redOrange],
   ])('attendance %s shows %s', (value, label, color) => {
     expect(attendanceStatusDisplay(value)).toEqual({ label, color });
   });

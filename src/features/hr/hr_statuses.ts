@@ -54,9 +54,9 @@ const _attendanceStatuses: Readonly<Record<string, StatusDisplay>> = {
   absent: { label: 'Absent', color: AppPalette.redOrange },
 };
 
-/** A status the table does not know ("late") counts as an absence: no raw code reaches the user. */
+/** A status the table does not know ("late") shows its raw text, never as "Absent". */
 export function attendanceStatusDisplay(status: string): StatusDisplay {
   return Object.hasOwn(_attendanceStatuses, status)
     ? _attendanceStatuses[status]!
-    : _attendanceStatuses.absent!;
+    : { label: status, color: AppPalette.redOrange };
 }

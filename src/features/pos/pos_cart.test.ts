@@ -285,4 +285,16 @@ describe('free-item texts', () => {
     expect(check.item).toBeUndefined();
     expect(check.badQuantity).toBe(badQuantity);
   });
+
+  it.each([
+    ['999999999999999', '3500', true],
+    ['90071992547410', '1', true],
+    ['90071992547409', '1', false],
+    ['1000', '3500', false],
+  ])('%j at %j: the line total is out of range: %s', (quantityText, priceText, tooLarge) => {
+    const check = readFreeItem('Sac', quantityText, priceText);
+    expect(check.quantityTooLarge === true).toBe(tooLarge);
+    expect(check.item === undefined).toBe(tooLarge);
+    expect(check.badQuantity).toBe(false);
+  });
 });

@@ -295,7 +295,12 @@ export interface FreeItemCheck {
   readonly item: PosSaleItem | undefined;
   /** The quantity read is not a finite number above 0. */
   readonly badQuantity: boolean;
+  /** The quantity is valid, but its line total leaves the amounts the till can hold. */
+  readonly quantityTooLarge?: boolean;
 }
+
+// The largest line total the till holds: whole cents in a safe integer.
+const _maxLineTotal = Number.MAX_SAFE_INTEGER / 100;
 
 /**
  * Reads the free-item dialog's texts. A quantity that cannot be read counts as 1, a price as
@@ -309,6 +314,9 @@ export function readFreeItem(name: string, quantityText: string, priceText: stri
   const badQuantity = !(Number.isFinite(quantity) && quantity > 0);
   if (trimmedName === '' || !(Number.isFinite(price) && price > 0) || badQuantity) {
     return { item: undefined, badQuantity };
+  }
+  if (!(quantity * price <= _maxLineTotal)) {
+    return { item: undefined, badQuantity: false, quantityTooLarge: true };
   }
   return {
     item: new PosSaleItem({ name: trimmedName, quantity, unitPrice: price }),

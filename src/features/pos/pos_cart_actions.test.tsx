@@ -87,6 +87,23 @@ describe('free items', () => {
     expect(cart.state.lines).toEqual([]);
   });
 
+  it('keeps the dialog open, with a message, for a quantity whose line total is out of range', async () => {
+    const { user, cart } = await start();
+    void started(() => addFreeItem(cart.host));
+    const dialog = await screen.findByTestId('pos-free-item-dialog');
+    await user.type(within(dialog).getByLabelText('Article'), 'Sac');
+    await user.clear(within(dialog).getByLabelText('Quantité'));
+    await user.type(within(dialog).getByLabelText('Quantité'), '999999999999999');
+    await user.type(within(dialog).getByLabelText('Prix unitaire (F)'), '3500{Enter}');
+    expect(screen.getByTestId('pos-free-item-dialog')).toBeInTheDocument();
+    expect(
+      within(dialog).getByText(
+        'Quantité trop grande : le total de la ligne dépasserait le montant permis.',
+      ),
+    ).toBeInTheDocument();
+    expect(cart.state.lines).toEqual([]);
+  });
+
   it('keeps the dialog open, silently, without a name or with a price typed with a comma', async () => {
     const { user, cart } = await start();
     void started(() => addFreeItem(cart.host));

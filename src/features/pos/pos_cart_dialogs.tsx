@@ -29,6 +29,7 @@ export const CART_DIALOG_TEXTS = {
   freeItemQuantity: 'Quantité',
   freeItemPrice: 'Prix unitaire (F)',
   badQuantity: 'Indiquez une quantité supérieure à 0.',
+  quantityTooLarge: 'Quantité trop grande : le total de la ligne dépasserait le montant permis.',
   cancel: 'Annuler',
   add: 'Ajouter',
   voucherTitle: 'Bon de réduction',
@@ -52,10 +53,12 @@ export function FreeItemDialog({ pop }: { readonly pop: PopFn<PosSaleItem> }): R
   const [quantity, setQuantity] = useState('1');
   const [price, setPrice] = useState('');
   const [badQuantity, setBadQuantity] = useState(false);
+  const [tooLarge, setTooLarge] = useState(false);
 
   const submit = (): void => {
     const check = readFreeItem(name, quantity, price);
     setBadQuantity(check.badQuantity);
+    setTooLarge(check.quantityTooLarge === true);
     if (check.item) pop(check.item);
   };
 
@@ -78,8 +81,14 @@ export function FreeItemDialog({ pop }: { readonly pop: PopFn<PosSaleItem> }): R
               setQuantity(e.target.value);
               setBadQuantity(false);
             }}
-            error={badQuantity}
-            helperText={badQuantity ? CART_DIALOG_TEXTS.badQuantity : undefined}
+            error={badQuantity || tooLarge}
+            helperText={
+              badQuantity
+                ? CART_DIALOG_TEXTS.badQuantity
+                : tooLarge
+                  ? CART_DIALOG_TEXTS.quantityTooLarge
+                  : undefined
+            }
             slotProps={{ htmlInput: { inputMode: 'decimal' } }}
             fullWidth
           />
