@@ -7,7 +7,7 @@ import { MemoryKeyValueStore } from '../src/core/platform/key_value_store';
 import { openNodeConnection } from '../src/core/storage/connection/node_connection';
 import { AppDatabase } from '../src/core/storage/database';
 import { SecureStore } from '../src/core/storage/secure_store';
-import { PosOfflineRepository } from '../src/features/pos/pos_offline_repository';
+import { PosOfflineRepository } from '../src/features/pos/data/pos_offline_repository';
 import { median, ms, startDemoServer } from './support';
 
 const PRODUCTS = 20_000;

@@ -50,7 +50,7 @@ describe('the lint rules', () => {
     [
       'another feature’s private file',
       'src/features/auth/sample.ts',
-      "import { PosScreen } from '../pos/pos_screen';\nexport const s = PosScreen;\n",
+      "import { PosScreen } from '../pos/screen/pos_screen';\nexport const s = PosScreen;\n",
       ['import-x/no-restricted-paths'],
     ],
     [
@@ -62,13 +62,13 @@ describe('the lint rules', () => {
     [
       'a static import of a screen file in the shell’s table',
       'src/features/shell/destinations.ts',
-      "import { PosScreen } from '../pos/pos_screen';\nexport const s = PosScreen;\n",
+      "import { PosScreen } from '../pos/screen/pos_screen';\nexport const s = PosScreen;\n",
       ['no-restricted-imports'],
     ],
     [
       'a lazy import of a screen file in the shell’s table',
       'src/features/shell/destinations.ts',
-      "export const load = () => import('../pos/pos_screen');\n",
+      "export const load = () => import('../pos/screen/pos_screen');\n",
       [],
     ],
     [

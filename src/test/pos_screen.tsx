@@ -10,7 +10,7 @@ import { ApiClient } from '../core/network/api_client';
 import { MemoryKeyValueStore } from '../core/platform/key_value_store';
 import { sessionProvider, type AppStore } from '../core/providers';
 import { SecureStore } from '../core/storage/secure_store';
-import { PosScreen } from '../features/pos/pos_screen';
+import { PosScreen } from '../features/pos/screen/pos_screen';
 import { CompanyMembership, CurrentCompany, Session } from '../models/session';
 import { API_BASE, json } from './api_server';
 import { renderInProviders, type MountedInApp } from './render_with_app';

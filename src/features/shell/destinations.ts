@@ -69,7 +69,7 @@ const DashboardScreen = _lazyScreen(
   'DashboardScreen',
 );
 const PosScreen = _lazyScreen<{ onOpenNavigation?: (() => void) | undefined }>(
-  () => import('../pos/pos_screen'),
+  () => import('../pos/screen/pos_screen'),
   'PosScreen',
 );
 const ProductsScreen = _lazyScreen(() => import('../catalog/products_screen'), 'ProductsScreen');

@@ -19,7 +19,7 @@ import { renderInProviders } from '../../test/render_with_app';
 import { CASHIER_PERMISSIONS, sessionFor, type SessionSpec } from '../../test/fixtures';
 
 // The shell is tested around a stand-in till: the real one needs its own providers.
-vi.mock('../pos/pos_screen', () => ({
+vi.mock('../pos/screen/pos_screen', () => ({
   PosScreen: ({ onOpenNavigation }: { onOpenNavigation?: () => void }) => (
     <div data-testid="screen-PosScreen">
       {onOpenNavigation && (

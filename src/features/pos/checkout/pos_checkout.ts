@@ -1,0 +1,467 @@
+// Checkout: the quote, the cashier's confirmations, the cash check, and then one of two roads.
+// Credit sales, sales the quote grants a benefit and resumed held sales go straight to the
+// server (kept in the secure store until it settles them); every other sale is queued on the
+// device for the sync engine, online or not. Every wait is followed by a check that the work
+// still belongs to the screen, the checkout and the actor it began for.
+
+import { isAxiosError } from 'axios';
+import { isJsonObject } from '../../../core/json';
+import { PosMoneyInputException, type PosMoney } from '../../../core/money/pos_money';
+import { ApiClient } from '../../../core/network/api_client';
+import { apiErrorMessage } from '../../../core/network/api_error';
+import { databaseProvider } from '../../../core/providers';
+import { showSnackbar } from '../../../core/widgets/snackbar';
+import type { DirectSaleIntent } from './direct_sale_checkout';
+import { lineTotal, toSaleItem, type PosCartLine } from '../model/pos_cart';
+import { askBenefitConfirmation, askPaymentReference } from './pos_checkout_dialogs';
+import { posRepositoryProvider } from '../data/pos_repository';
+import { PosSaleState, PosSaleStatus } from '../model/pos_sale_state';
+import { asInt, type PosScreenController } from '../screen/pos_screen_state';
+
+export const CHECKOUT_TEXTS = {
+  openRegisterFirst: 'Ouvrez la caisse avant d’encaisser.',
+  chooseClient: 'Choisissez un client pour une vente à crédit.',
+  currencyChanged: 'La devise a changé. Rechargez la caisse et vérifiez le panier.',
+  fallback: 'Impossible de confirmer la vente. Le panier est conservé.',
+  recordedTitle: 'Vente enregistrée',
+  recordedMessage: 'Le ticket est prêt à être imprimé.',
+  directMessage: 'Le reçu est confirmé.',
+  waitingTitle: 'Vente en attente de validation',
+  waitingMessage:
+    'L’envoi est conservé sur cet appareil. Le serveur doit encore confirmer la vente ; suivez son état dans l’historique.',
+  verify: 'Vérifier',
+} as const;
+
+/** Reads of the queued sale's status, and the wait after each. */
+export const SYNC_POLL_READS = 10;
+export const SYNC_POLL_INTERVAL_MS = 250;
+
+/** A refusal whose text is shown unchanged in the failure bar. */
+export class CheckoutRefusal extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'CheckoutRefusal';
+  }
+}
+
+/** What the completion dialog shows of a sale. */
+export interface SaleCompletionInfo {
+  /** Null: the dialog uses the cart's money. */
+  readonly currencyCode: string | null;
+  readonly currencyDecimals: number | null;
+  readonly cashTendered: number | null;
+  readonly cashChange: number | null;
+  readonly title: string;
+  readonly message: string;
+  readonly paymentLabel: string;
+  /** The sum of the lines' quantities. */
+  readonly itemCount: number;
+  readonly total: number;
+  /** Both null while the server has not confirmed the sale. */
+  readonly documentId: number | null;
+  readonly documentNumber: string | null;
+}
+
+/** The payment methods' names on the till. */
+export function paymentMethodLabel(code: string): string {
+  switch (code) {
+    case 'cash':
+      return 'Espèces';
+    case 'mobile_money':
+      return 'Mobile Money';
+    case 'bank':
+      return 'Banque';
+    case 'credit':
+      return 'Crédit';
+    case 'cheque':
+      return 'Chèque';
+    case 'mixed':
+      return 'Plusieurs moyens';
+    default:
+      return code;
+  }
+}
+
+const _referenceMethods = new Set(['mobile_money', 'bank', 'cheque']);
+
+/** Shows the completion dialog; set by the page so that checkout stays free of views. */
+export type ShowCompletion = (
+  info: SaleCompletionInfo,
+  lines: readonly PosCartLine[],
+) => Promise<void>;
+
+export interface CheckoutViews {
+  readonly openRegister: () => Promise<void>;
+  readonly showCompletion: ShowCompletion;
+}
+
+function _completionFromStatus(
+  status: PosSaleStatus,
+  message: string,
+  itemCount: number,
+  paymentLabel: string,
+): SaleCompletionInfo {
+  return {
+    currencyCode: status.currencyCode ?? null,
+    currencyDecimals: status.currencyDecimals ?? null,
+    cashTendered: status.cashTendered ?? null,
+    cashChange: status.cashChange ?? null,
+    title: CHECKOUT_TEXTS.recordedTitle,
+    message,
+    paymentLabel,
+    itemCount,
+    total: status.total ?? 0,
+    documentId: status.documentId ?? null,
+    documentNumber: status.documentNumber ?? null,
+  };
+}
+
+function _waitingCompletion(
+  money: PosMoney,
+  itemCount: number,
+  total: number,
+  paymentLabel: string,
+): SaleCompletionInfo {
+  return {
+    currencyCode: money.sourceCurrencyCode,
+    currencyDecimals: money.currencyDecimals,
+    cashTendered: null,
+    cashChange: null,
+    title: CHECKOUT_TEXTS.waitingTitle,
+    message: CHECKOUT_TEXTS.waitingMessage,
+    paymentLabel,
+    itemCount,
+    total,
+    documentId: null,
+    documentNumber: null,
+  };
+}
+
+const _sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Follows a queued sale for a short while: its stored command is read up to ten times, 250 ms
+ * apart. Null when it is still pending after that; a rejection fails with its text.
+ */
+export async function waitForSyncedSale(
+  screen: PosScreenController,
+  clientUuid: string,
+  itemCount: number,
+  paymentLabel: string,
+): Promise<SaleCompletionInfo | null> {
+  const database = screen.store.get(databaseProvider);
+  for (let read = 0; read < SYNC_POLL_READS; read++) {
+    const status = PosSaleStatus.fromCommand(await database.commandByClientUuid(clientUuid));
+    if (status.state === PosSaleState.rejected) {
+      throw new CheckoutRefusal(status.message ?? '');
+    }
+    if (status.isConfirmed) {
+      return _completionFromStatus(status, CHECKOUT_TEXTS.recordedMessage, itemCount, paymentLabel);
+    }
+    await _sleep(SYNC_POLL_INTERVAL_MS);
+  }
+  return null;
+}
+
+/** One attempt to settle a stored direct sale; fails unless the server confirmed it. */
+export async function resumeDirectSale(
+  screen: PosScreenController,
+  intent: DirectSaleIntent,
+  itemCount: number,
+  paymentLabel: string,
+): Promise<SaleCompletionInfo> {
+  const attempt = await screen.directSale.resume(intent);
+  const reloaded = await screen.directSale.load(intent.companyId, intent.userId);
+  const session = screen.session;
+  if (
+    screen.mounted &&
+    session?.id === intent.userId &&
+    session.currentCompany?.id === intent.companyId
+  ) {
+    screen.update(() => (screen.pendingDirectSale = reloaded));
+  }
+  const status = attempt.status;
+  if (status === null || !status.isConfirmed) throw new CheckoutRefusal(attempt.message);
+  return _completionFromStatus(status, CHECKOUT_TEXTS.directMessage, itemCount, paymentLabel);
+}
+
+interface _Quote {
+  readonly total: number;
+  readonly benefits: boolean;
+  readonly promotionLines: readonly string[];
+  readonly voucherLabel: string | undefined;
+}
+
+/** A number's own text: 1 stays "1", 1.5 stays "1.5". */
+function _numberText(value: number): string {
+  return String(value);
+}
+
+/** Reads the quote's answer; a body of another shape fails with the checkout fallback. */
+function _readQuote(body: unknown, money: PosMoney): _Quote {
+  const data = isJsonObject(body) ? body.data : undefined;
+  if (!isJsonObject(data) || typeof data.total !== 'number' || !Number.isFinite(data.total)) {
+    throw new Error('quote: data.total expected');
+  }
+  const code = data.currency_code;
+  const decimals = data.currency_decimals;
+  if (typeof code === 'string' && code.toUpperCase() !== money.sourceCurrencyCode) {
+    throw new CheckoutRefusal(CHECKOUT_TEXTS.currencyChanged);
+  }
+  if (
+    typeof decimals === 'number' &&
+    Number.isSafeInteger(decimals) &&
+    decimals !== money.currencyDecimals
+  ) {
+    throw new CheckoutRefusal(CHECKOUT_TEXTS.currencyChanged);
+  }
+  const benefits = data.benefits;
+  if (!isJsonObject(benefits) || !Array.isArray(benefits.promotions)) {
+    throw new Error('quote: benefits.promotions expected');
+  }
+  const promotionLines = benefits.promotions.map((promotion: unknown) => {
+    const free = isJsonObject(promotion) ? promotion.free_quantity : undefined;
+    if (!isJsonObject(promotion) || typeof free !== 'number' || !Number.isFinite(free)) {
+      throw new Error('quote: promotion.free_quantity expected');
+    }
+    const name = typeof promotion.name === 'string' ? promotion.name : '';
+    return free > 0 ? `${name} : ${_numberText(free)} unité(s) offerte(s)` : name;
+  });
+  const voucher = benefits.voucher;
+  const hasVoucher = voucher !== undefined && voucher !== null;
+  const label = isJsonObject(voucher) && typeof voucher.label === 'string' ? voucher.label : '';
+  return {
+    total: data.total,
+    benefits: promotionLines.length > 0 || hasVoucher,
+    promotionLines,
+    voucherLabel: hasVoucher ? label : undefined,
+  };
+}
+
+/** The text of the benefit dialog, in the order the cashier reads it. */
+export function benefitText(quote: _Quote, money: PosMoney): string {
+  return `${quote.promotionLines.join('\n')}\n${quote.voucherLabel ?? ''}\nTotal à payer : ${money.format(quote.total)}`;
+}
+
+/** Nothing is shown when this ends a checkout: the cashier changed the course. */
+class _Stop extends Error {}
+
+/**
+ * Asks the server what the cart costs and lets the cashier confirm any benefit. An ordinary
+ * sale goes on without a quote when the server cannot be reached at all.
+ */
+async function _quoteStep(
+  screen: PosScreenController,
+  money: PosMoney,
+  method: string,
+  sameActor: () => boolean,
+): Promise<{ readonly total: number; readonly benefits: boolean }> {
+  const cart = screen.cart;
+  try {
+    const response = await ApiClient.instance.client.post<unknown>('/pos/quote', {
+      items: screen.saleItems(),
+      contact_id: cart.contactId ?? null,
+      voucher_code: cart.voucherCode ?? null,
+    });
+    const quote = _readQuote(response.data, money);
+    if (!sameActor()) throw new _Stop();
+    screen.updateCart((c) => ({ ...c, expectedTotal: quote.total }));
+    if (quote.benefits && screen.mounted) {
+      const confirmed = await askBenefitConfirmation(benefitText(quote, money));
+      if (!confirmed) throw new _Stop();
+    }
+    return { total: quote.total, benefits: quote.benefits };
+  } catch (error) {
+    const unreachable = isAxiosError(error) && error.response === undefined;
+    const mayGoWithoutQuote =
+      cart.voucherCode === undefined && method !== 'credit' && cart.resumeHeldSaleId === undefined;
+    if (!unreachable || !mayGoWithoutQuote) throw error;
+    // No quote: the sale is charged what its lines add up to, never an older quote.
+    if (screen.cart.expectedTotal !== undefined && sameActor()) {
+      screen.updateCart((c) => ({ ...c, expectedTotal: undefined }));
+    }
+    const sum = cart.lines.reduce((all, line) => all + lineTotal(line), 0);
+    return { total: money.round(sum), benefits: false };
+  }
+}
+
+/**
+ * Turns the cart into a sale. Reports its own failures (a bar), or stays silent when the
+ * screen, the checkout or the actor changed meanwhile.
+ */
+export async function checkout(screen: PosScreenController, views: CheckoutViews): Promise<void> {
+  // 1. Guard.
+  if (
+    screen.cart.lines.length === 0 ||
+    screen.busy ||
+    screen.draftNeedsReview ||
+    screen.restoringDraft
+  ) {
+    return;
+  }
+  // 2. Session.
+  const session = screen.session;
+  const company = session?.currentCompany;
+  if (session === undefined || company === undefined) return;
+  const generation = ++screen.checkoutGeneration;
+  const userId = session.id;
+  const companyId = company.id;
+  const sameActor = (): boolean => {
+    const now = screen.session;
+    return (
+      screen.mounted &&
+      screen.checkoutGeneration === generation &&
+      now?.id === userId &&
+      now.currentCompany?.id === companyId
+    );
+  };
+  // 3. Register.
+  if (screen.register === null && screen.pendingDirectSale === null) {
+    showSnackbar(CHECKOUT_TEXTS.openRegisterFirst);
+    await views.openRegister();
+    return;
+  }
+  // 4. Snapshot.
+  const money = screen.tryMoney();
+  if (money === undefined) return;
+  const itemCount = screen.cartCount;
+  const method = screen.paymentMethod;
+  const paymentLabel = paymentMethodLabel(method);
+  const linesCopy = [...screen.cart.lines];
+  // 5. Credit client.
+  if (method === 'credit' && screen.cart.contactId === undefined) {
+    showSnackbar(CHECKOUT_TEXTS.chooseClient, 'error');
+    return;
+  }
+  // 6. Busy.
+  screen.update(() => (screen.busy = true));
+  let queued = false;
+  try {
+    let completion: SaleCompletionInfo;
+    const pending = screen.pendingDirectSale;
+    if (pending !== null) {
+      // 7. A stored direct sale is resumed as it was sent: no reference, quote or cash check.
+      completion = await resumeDirectSale(screen, pending, itemCount, paymentLabel);
+    } else {
+      // 8. Reference.
+      let reference: string | undefined;
+      if (_referenceMethods.has(method)) {
+        reference = await askPaymentReference();
+        if (reference === undefined || reference === '') throw new _Stop();
+      }
+      // 9. Quote.
+      const { total, benefits } = await _quoteStep(screen, money, method, sameActor);
+      // 10.
+      if (!sameActor()) throw new _Stop();
+      // 11. Cash.
+      let tendered: string | undefined;
+      const cashText = screen.cart.cashText;
+      if (method === 'cash') {
+        tendered = money.tenderValue(cashText);
+        if (tendered !== undefined) money.changeMinor(cashText, total);
+      }
+      // 12, 13. Road.
+      const items = screen.cart.lines.map((line) => toSaleItem(line));
+      const direct = method === 'credit' || benefits || screen.cart.resumeHeldSaleId !== undefined;
+      if (direct) {
+        const now = screen.cart;
+        const payload: Record<string, unknown> = {};
+        if (now.resumeHeldSaleId !== undefined) payload.resume_held_sale_id = now.resumeHeldSaleId;
+        if (now.resumeHeldSalePurpose !== undefined) {
+          payload.resume_held_sale_purpose = now.resumeHeldSalePurpose;
+        }
+        if (now.resumeHeldSaleLabel !== undefined) {
+          payload.resume_held_sale_label = now.resumeHeldSaleLabel;
+        }
+        if (now.notes !== undefined) payload.notes = now.notes;
+        payload.payment_method = method;
+        payload.voucher_code = now.voucherCode ?? null;
+        payload.expected_total = total;
+        payload.source_currency_code = money.sourceCurrencyCode;
+        if (tendered !== undefined) payload.cash_tendered = tendered;
+        if (reference !== undefined) payload.reference = reference;
+        payload.contact_id = now.contactId ?? null;
+        payload.contact_name = now.contactName ?? null;
+        payload.cash_register_session_id = asInt(screen.register?.id) ?? null;
+        payload.items = items.map((item) => item.toJson());
+        const intent = await screen.directSale.begin(companyId, userId, payload);
+        if (!sameActor()) throw new _Stop();
+        screen.update(() => (screen.pendingDirectSale = intent));
+        completion = await resumeDirectSale(screen, intent, itemCount, paymentLabel);
+      } else {
+        const repository = screen.store.get(posRepositoryProvider);
+        const clientUuid = await repository.recordSale({
+          cashRegisterSessionId: asInt(screen.register?.id) ?? null,
+          companySiteId: asInt(screen.register?.company_site_id) ?? null,
+          cashTendered: tendered ?? null,
+          companyId,
+          items,
+          expectedTotal: total,
+          operatorId: userId,
+          paymentMethod: method,
+          reference: reference ?? null,
+          sourceCurrencyCode: money.sourceCurrencyCode,
+        });
+        // From here the sale exists: the cart must never be sold a second time.
+        queued = true;
+        let synced: SaleCompletionInfo | null;
+        try {
+          synced = await waitForSyncedSale(screen, clientUuid, itemCount, paymentLabel);
+        } catch (error) {
+          if (error instanceof CheckoutRefusal) {
+            if (sameActor()) {
+              screen.clearSale();
+              showSnackbar(error.message, 'error');
+            }
+            throw new _Stop();
+          }
+          synced = null;
+        }
+        completion = synced ?? _waitingCompletion(money, itemCount, total, paymentLabel);
+      }
+    }
+    // 14. Success.
+    if (!sameActor()) throw new _Stop();
+    screen.clearSale();
+    await screen.loadSession();
+    if (!sameActor()) throw new _Stop();
+    await views.showCompletion(completion, linesCopy);
+  } catch (error) {
+    if (!(error instanceof _Stop)) _reportFailure(screen, error, sameActor(), views, queued);
+  } finally {
+    if (screen.mounted && screen.checkoutGeneration === generation) {
+      screen.update(() => (screen.busy = false));
+    }
+  }
+}
+
+/** The failure bar: red, or navy with "Vérifier" while a direct sale stays stored. */
+function _reportFailure(
+  screen: PosScreenController,
+  error: unknown,
+  sameActor: boolean,
+  views: CheckoutViews,
+  queued: boolean,
+): void {
+  if (!sameActor) return;
+  if (queued) {
+    // Whatever failed after the sale was queued, it stays queued and is not sold again.
+    screen.clearSale();
+  }
+  if (error instanceof PosMoneyInputException) {
+    const message = error.message;
+    screen.updateCart((c) => ({ ...c, cashError: message }));
+  }
+  const text =
+    error instanceof PosMoneyInputException || error instanceof CheckoutRefusal
+      ? error.message
+      : apiErrorMessage(error, CHECKOUT_TEXTS.fallback);
+  if (screen.pendingDirectSale === null) {
+    showSnackbar(text, 'error');
+  } else {
+    showSnackbar(text, 'notice', {
+      persistent: true,
+      action: { label: CHECKOUT_TEXTS.verify, onPress: () => void checkout(screen, views) },
+    });
+  }
+}

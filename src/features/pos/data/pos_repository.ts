@@ -1,0 +1,129 @@
+import { atom } from 'jotai';
+import { isJsonObject } from '../../../core/json';
+import { databaseProvider, syncEngineProvider } from '../../../core/providers';
+import {
+  PendingCommandsCompanion,
+  POS_SALE_CREATE,
+  type AppDatabase,
+  type PendingCommand,
+} from '../../../core/storage/database';
+import type { PosSaleItem } from '../model/pos_sale_item';
+
+/** What the recorder needs of the sync engine: a pass, requested without waiting. */
+export interface SaleDrainer {
+  drain(): Promise<void>;
+}
+
+export interface QueuedSale {
+  /** "cash", "mobile_money", ... */
+  readonly paymentMethod: string;
+  readonly operatorId: number;
+  readonly companyId: number;
+  readonly cashRegisterSessionId?: number | null | undefined;
+  readonly companySiteId?: number | null | undefined;
+  /** The quoted total, or the cart's own total when no quote could be had. */
+  readonly expectedTotal: number;
+  /** The payment reference typed for non-cash methods. */
+  readonly reference?: string | null | undefined;
+  /** The decimal text of `PosMoney.tenderValue`. */
+  readonly cashTendered?: string | null | undefined;
+  readonly sourceCurrencyCode: string;
+  readonly items: readonly PosSaleItem[];
+}
+
+function _given<T>(value: T | null | undefined): value is T {
+  return value !== undefined && value !== null;
+}
+
+/** The payload of a queued sale, keys in the order the server documents them. */
+export function queuedSalePayload(sale: QueuedSale): Record<string, unknown> {
+  const payload: Record<string, unknown> = {
+    payment_method: sale.paymentMethod,
+    operator_id: sale.operatorId,
+    company_id: sale.companyId,
+  };
+  if (_given(sale.cashRegisterSessionId)) {
+    payload.cash_register_session_id = sale.cashRegisterSessionId;
+  }
+  if (_given(sale.companySiteId)) payload.company_site_id = sale.companySiteId;
+  payload.expected_total = sale.expectedTotal;
+  if (_given(sale.reference)) payload.reference = sale.reference;
+  if (_given(sale.cashTendered)) payload.cash_tendered = sale.cashTendered;
+  payload.source_currency_code = sale.sourceCurrencyCode;
+  payload.items = sale.items.map((item) => item.toJson());
+  return payload;
+}
+
+function _belongsTo(
+  command: PendingCommand,
+  companyId: number | null | undefined,
+  operatorId: number | null | undefined,
+): boolean {
+  if (typeof companyId !== 'number' || typeof operatorId !== 'number') return false;
+  let payload: unknown;
+  try {
+    payload = JSON.parse(command.payloadJson) as unknown;
+  } catch {
+    return false;
+  }
+  return (
+    isJsonObject(payload) && payload.operator_id === operatorId && payload.company_id === companyId
+  );
+}
+
+/**
+ * Records ordinary sales on the device as "pos.sale.create" commands for the sync engine,
+ * and follows the sales this device queued.
+ */
+export class PosRepository {
+  constructor(
+    private readonly database: AppDatabase,
+    private readonly syncEngine: SaleDrainer,
+    private readonly newUuid: () => string = () => crypto.randomUUID(),
+    private readonly clock: () => Date = () => new Date(),
+  ) {}
+
+  /**
+   * Writes the sale as a pending command and asks the sync engine for a pass without waiting
+   * for it. Succeeds offline. Returns the command's client UUID.
+   */
+  async recordSale(sale: QueuedSale): Promise<string> {
+    const clientUuid = this.newUuid();
+    const occurredAt = this.clock();
+    const payloadJson = JSON.stringify(queuedSalePayload(sale));
+    await this.database.insertPendingCommand(
+      PendingCommandsCompanion.insert({
+        clientUuid,
+        type: POS_SALE_CREATE,
+        payloadJson,
+        occurredAt,
+      }),
+    );
+    // The engine never fails a pass; a broken engine must not fail a sale already recorded.
+    this.syncEngine.drain().catch(() => undefined);
+    return clientUuid;
+  }
+
+  /**
+   * Calls `listener` with the queued sales of this operator in this company, newest first, now
+   * and after every change to the queue. Without both ids the list is always empty. Returns the
+   * function that stops watching.
+   */
+  watchSales(
+    companyId: number | null | undefined,
+    operatorId: number | null | undefined,
+    listener: (sales: PendingCommand[]) => void,
+    onError?: (error: unknown) => void,
+  ): () => void {
+    return this.database.watchCommandsByType(
+      POS_SALE_CREATE,
+      (commands) => listener(commands.filter((c) => _belongsTo(c, companyId, operatorId))),
+      onError,
+    );
+  }
+}
+
+/** The till's one recorder of queued sales, over the app's database and sync engine. */
+export const posRepositoryProvider = atom(
+  (get) => new PosRepository(get(databaseProvider), get(syncEngineProvider)),
+);

@@ -1,0 +1,345 @@
+import {
+  Box,
+  Button,
+  CircularProgress,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  InputAdornment,
+  TextField,
+  Typography,
+} from '@mui/material';
+import { alpha } from '@mui/material/styles';
+import { useRef, useState, type ReactNode } from 'react';
+import { PosMoneyInputException, type PosMoney } from '../../../core/money/pos_money';
+import { parseStrictNumber } from '../../../core/money/numbers';
+import { showDialog, type PopFn } from '../../../core/navigation/navigation';
+import { apiErrorMessage } from '../../../core/network/api_error';
+import type { AppStore } from '../../../core/providers';
+import { AppPalette } from '../../../core/theme/app_theme';
+import { showSnackbar } from '../../../core/widgets/snackbar';
+import { useStillShown } from '../../../core/hooks/use_still_shown';
+import { closeCashRegister, openCashRegister } from '../data/pos_requests';
+import { posOfflineProvider, type PosJsonMap } from '../data/pos_offline_repository';
+import { textForm } from '../model/pos_product';
+import { asInt, type PosScreenController } from '../screen/pos_screen_state';
+
+export const REGISTER_TEXTS = {
+  openTitle: 'Ouvrir la caisse',
+  registerName: 'Nom de la caisse',
+  defaultName: 'Caisse 1',
+  openingAmount: 'Fond de caisse',
+  cancel: 'Annuler',
+  open: 'Ouvrir',
+  closeTitle: 'Clôturer la caisse',
+  sales: 'Ventes',
+  expectedCash: 'Espèces attendues',
+  countedCash: 'Espèces comptées',
+  notes: 'Notes (optionnel)',
+  close: 'Clôturer',
+  countedRequired: 'Indiquez les espèces comptées.',
+  difference: 'Écart : ',
+} as const;
+
+/** The register's figure written as text and read as a decimal; 0 when that fails. */
+function _decimalOf(value: unknown): number {
+  return parseStrictNumber(textForm(value)) ?? 0;
+}
+
+/** The cash the server expects in the drawer. */
+export function registerExpected(register: PosJsonMap): number {
+  return _decimalOf(register.expected_cash);
+}
+
+/**
+ * Counted minus expected cash, in minor units; undefined while nothing is typed or the typed
+ * text (or the expected amount) is not a valid amount.
+ */
+export function registerDifference(
+  money: PosMoney,
+  countedText: string,
+  expected: number,
+): number | undefined {
+  try {
+    const counted = money.tenderMinor(countedText);
+    if (counted === undefined) return undefined;
+    const magnitude = money.tenderMinor(Math.abs(expected).toFixed(money.currencyDecimals));
+    if (magnitude === undefined) return undefined;
+    return counted - (expected < 0 ? -magnitude : magnitude);
+  } catch (error) {
+    if (error instanceof PosMoneyInputException) return undefined;
+    throw error;
+  }
+}
+
+/** Green for an exact count, red-orange for missing cash, amber for extra cash. */
+export function differenceColour(difference: number): string {
+  if (difference === 0) return AppPalette.green;
+  return difference < 0 ? AppPalette.redOrange : AppPalette.amber;
+}
+
+/** The "Écart" line: a sign, then the amount (the minus sign comes with the amount). */
+export function differenceText(money: PosMoney, difference: number): string {
+  return `${REGISTER_TEXTS.difference}${difference < 0 ? '' : '+'}${money.formatMinor(difference)}`;
+}
+
+function _amountInput(money: PosMoney) {
+  return {
+    htmlInput: { inputMode: money.currencyDecimals > 0 ? 'decimal' : 'numeric' } as const,
+    input: {
+      endAdornment: <InputAdornment position="end">{money.label}</InputAdornment>,
+    },
+  };
+}
+
+function SavingLabel({ saving, text }: { readonly saving: boolean; readonly text: string }) {
+  return saving ? <CircularProgress size={16} sx={{ color: 'inherit' }} /> : text;
+}
+
+// ---- opening ----
+
+export function OpenRegisterDialog({
+  money,
+  pop,
+}: {
+  readonly money: PosMoney;
+  readonly pop: PopFn<boolean>;
+}): ReactNode {
+  const [name, setName] = useState<string>(REGISTER_TEXTS.defaultName);
+  const [amount, setAmount] = useState('0');
+  const [saving, setSaving] = useState(false);
+  const savingRef = useRef(false);
+  const shown = useStillShown();
+
+  const save = async () => {
+    if (savingRef.current) return;
+    savingRef.current = true;
+    setSaving(true);
+    try {
+      const opening = money.tenderValue(amount) ?? '0';
+      await openCashRegister(name.trim(), opening);
+      if (shown()) pop(true);
+    } catch (error) {
+      if (shown()) {
+        showSnackbar(
+          error instanceof PosMoneyInputException ? error.message : apiErrorMessage(error),
+        );
+      }
+    } finally {
+      savingRef.current = false;
+      if (shown()) setSaving(false);
+    }
+  };
+
+  return (
+    <Dialog
+      open
+      onClose={() => pop()}
+      fullWidth
+      maxWidth="xs"
+      data-testid="pos-open-register-dialog"
+    >
+      <DialogTitle>{REGISTER_TEXTS.openTitle}</DialogTitle>
+      <DialogContent>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, pt: 1 }}>
+          <TextField
+            label={REGISTER_TEXTS.registerName}
+            value={name}
+            onChange={(e) => setName(e.target.value)}
+            size="small"
+            fullWidth
+          />
+          <TextField
+            label={REGISTER_TEXTS.openingAmount}
+            value={amount}
+            onChange={(e) => setAmount(e.target.value)}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter') {
+                e.preventDefault();
+                void save();
+              }
+            }}
+            size="small"
+            autoFocus
+            fullWidth
+            slotProps={_amountInput(money)}
+          />
+        </Box>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => pop()}>{REGISTER_TEXTS.cancel}</Button>
+        <Button
+          variant="contained"
+          disabled={saving}
+          onClick={() => void save()}
+          sx={{ minWidth: 96 }}
+        >
+          <SavingLabel saving={saving} text={REGISTER_TEXTS.open} />
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+// ---- closing ----
+
+function SummaryRow({ label, value }: { readonly label: string; readonly value: string }) {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, py: '2px' }}>
+      <Typography sx={{ fontSize: 13, color: 'grey.600' }}>{label}</Typography>
+      <Typography sx={{ fontSize: 13, fontWeight: 600, textAlign: 'right' }}>{value}</Typography>
+    </Box>
+  );
+}
+
+export function CloseRegisterDialog({
+  money,
+  registerSession,
+  store,
+  pop,
+}: {
+  readonly money: PosMoney;
+  readonly registerSession: PosJsonMap;
+  readonly store: AppStore;
+  readonly pop: PopFn<boolean>;
+}): ReactNode {
+  const [counted, setCounted] = useState('');
+  const [notes, setNotes] = useState('');
+  const [saving, setSaving] = useState(false);
+  const savingRef = useRef(false);
+  const shown = useStillShown();
+
+  const expected = registerExpected(registerSession);
+  const difference = registerDifference(money, counted, expected);
+  // An integer as sent; anything else (a fraction, a text) shows as 0.
+  const rawCount = registerSession.sales_count;
+  const salesCount = Number.isSafeInteger(rawCount) ? (rawCount as number) : 0;
+  const salesTotal = _decimalOf(registerSession.total_sales);
+
+  const save = async () => {
+    if (savingRef.current) return;
+    savingRef.current = true;
+    setSaving(true);
+    try {
+      const countedValue = money.tenderValue(counted);
+      if (countedValue === undefined) {
+        if (shown()) showSnackbar(REGISTER_TEXTS.countedRequired);
+        return;
+      }
+      const id = asInt(registerSession.id);
+      if (id === undefined || id < 1) throw new Error('register id: positive integer expected');
+      const body: Record<string, string> = { counted_cash: countedValue };
+      const trimmed = notes.trim();
+      if (trimmed !== '') body.notes = trimmed;
+      await closeCashRegister(id, body);
+      // The snapshot must no longer offer this register to an offline start.
+      await store
+        .get(posOfflineProvider)
+        .recordRegisterClosed()
+        .catch(() => undefined);
+      if (shown()) pop(true);
+    } catch (error) {
+      if (shown()) {
+        showSnackbar(
+          error instanceof PosMoneyInputException ? error.message : apiErrorMessage(error),
+        );
+      }
+    } finally {
+      savingRef.current = false;
+      if (shown()) setSaving(false);
+    }
+  };
+
+  return (
+    <Dialog
+      open
+      onClose={() => pop()}
+      fullWidth
+      maxWidth="xs"
+      scroll="paper"
+      data-testid="pos-close-register-dialog"
+    >
+      <DialogTitle>{REGISTER_TEXTS.closeTitle}</DialogTitle>
+      <DialogContent>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, pt: 1 }}>
+          <Box
+            data-testid="pos-register-summary"
+            sx={{ bgcolor: alpha(AppPalette.navy, 0.05), borderRadius: 2, px: 1.5, py: 1 }}
+          >
+            <SummaryRow
+              label={REGISTER_TEXTS.sales}
+              value={`${salesCount} · ${money.format(salesTotal)}`}
+            />
+            <SummaryRow label={REGISTER_TEXTS.expectedCash} value={money.format(expected)} />
+          </Box>
+          <TextField
+            label={REGISTER_TEXTS.countedCash}
+            value={counted}
+            onChange={(e) => setCounted(e.target.value)}
+            size="small"
+            autoFocus
+            fullWidth
+            slotProps={_amountInput(money)}
+          />
+          {difference !== undefined && (
+            <Typography
+              data-testid="pos-register-difference"
+              sx={{ fontWeight: 700, color: differenceColour(difference) }}
+            >
+              {differenceText(money, difference)}
+            </Typography>
+          )}
+          <TextField
+            label={REGISTER_TEXTS.notes}
+            value={notes}
+            onChange={(e) => setNotes(e.target.value)}
+            size="small"
+            multiline
+            rows={2}
+            fullWidth
+          />
+        </Box>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => pop()}>{REGISTER_TEXTS.cancel}</Button>
+        <Button
+          variant="contained"
+          disabled={saving}
+          onClick={() => void save()}
+          sx={{
+            minWidth: 96,
+            bgcolor: AppPalette.redOrange,
+            '&:hover': { bgcolor: '#D9481D' },
+            '&.Mui-disabled': {
+              bgcolor: alpha(AppPalette.redOrange, 0.5),
+              color: AppPalette.white,
+            },
+          }}
+        >
+          <SavingLabel saving={saving} text={REGISTER_TEXTS.close} />
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+// ---- the screen's operations ----
+
+/** Opens the opening dialog; after a success, waits for the register to be reloaded. */
+export async function openRegister(screen: PosScreenController): Promise<void> {
+  const money = screen.companyMoney;
+  const opened = await showDialog<boolean>((pop) => <OpenRegisterDialog money={money} pop={pop} />);
+  if (opened === true) await screen.loadSession();
+}
+
+/** Opens the closing dialog for the register on screen; a closed register leaves the screen. */
+export async function closeRegister(screen: PosScreenController): Promise<void> {
+  const register = screen.register;
+  if (register === null) return;
+  const money = screen.companyMoney;
+  const closed = await showDialog<boolean>((pop) => (
+    <CloseRegisterDialog money={money} registerSession={register} store={screen.store} pop={pop} />
+  ));
+  if (closed === true && screen.mounted) screen.update(() => (screen.register = null));
+}
