@@ -90,12 +90,6 @@ export default tseslint.config(
     },
   },
   {
-    // Cycles that predate the rule, left to the catalog's owners to break (the product page,
-    // its dialogs and the stock screens import one another); the rest of the tree keeps it.
-    files: ['src/features/catalog/**'],
-    rules: { 'import-x/no-cycle': 'off' },
-  },
-  {
     files: ['src/core/**'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [CORE_KNOWS_NO_FEATURE] }],
