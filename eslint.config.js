@@ -111,6 +111,24 @@ export default tseslint.config(
     },
   },
   {
+    // Platform adapters sit below the screens: pages and dialogs built on them live in widgets.
+    files: ['src/core/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            CORE_KNOWS_NO_FEATURE,
+            {
+              group: ['**/widgets/**', '**/navigation/**', '@mui/*'],
+              message: 'platform adapters never import widgets, navigation or UI components',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.test.ts', '**/*.test.tsx', 'e2e/**', 'bench/**', 'demo-server/**'],
     rules: {
       '@typescript-eslint/no-non-null-assertion': 'off',
