@@ -19,7 +19,8 @@ import { checkout, type CheckoutViews } from '../checkout/pos_checkout';
 import { invalidatePosProducts } from '../data/pos_product_queries';
 import { PosProductsPanel } from '../catalog/pos_products_panel';
 import { closeRegister, openRegister } from '../register/pos_register_dialogs';
-import { openSalesHistory, showSaleCompletionDialog } from '../checkout/pos_sale_completion';
+import { showSaleCompletionDialog } from '../checkout/pos_sale_completion';
+import { openSalesHistory } from '../history/pos_sales_history_sheet';
 import { PosAppBar, POS_BAR_TEXTS, runStationMenuEntry } from './pos_app_bar';
 import {
   LegacyCommandsBanner,
