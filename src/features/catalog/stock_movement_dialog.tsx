@@ -19,7 +19,7 @@ import { apiErrorMessage } from '../../core/network/api_error';
 import type { PopFn } from '../../core/navigation/navigation';
 import { sessionProvider } from '../../core/providers';
 import { showSnackbar } from '../../core/widgets/snackbar';
-import { typedNumber } from './create_product_dialog';
+import { typedNumber } from './product';
 import { recordStockMovement } from './products_queries';
 
 // One stock movement of an item. The dialog makes its client UUID when it opens and every

@@ -41,7 +41,7 @@ vi.mock('../printing/pos_receipt', async (original) => ({
 }));
 vi.mock('../../../core/pdf/pdf_fonts', () => ({ loadPdfFonts: vi.fn() }));
 // jsdom has no PDF view: the preview shows what it was handed.
-vi.mock('../../../core/platform/print_share', () => ({
+vi.mock('../../../core/widgets/print_preview_page', () => ({
   PdfPreview: ({ build, fileName }: { build: () => Uint8Array; fileName: string }) => (
     <PreviewStub build={build} fileName={fileName} />
   ),

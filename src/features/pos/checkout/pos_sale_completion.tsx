@@ -25,7 +25,7 @@ import { showDialog, type PopFn } from '../../../core/navigation/navigation';
 import { ApiClient } from '../../../core/network/api_client';
 import { apiErrorMessage } from '../../../core/network/api_error';
 import { loadPdfFonts } from '../../../core/pdf/pdf_fonts';
-import { PdfPreview } from '../../../core/platform/print_share';
+import { PdfPreview } from '../../../core/widgets/print_preview_page';
 import { BackAppBar } from '../../../core/widgets/full_page';
 import { sessionProvider } from '../../../core/providers';
 import type { PendingCommand } from '../../../core/storage/database';
