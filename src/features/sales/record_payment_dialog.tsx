@@ -18,7 +18,7 @@ import { parseStrictNumber, roundHalfAwayFromZero } from '../../core/money/numbe
 import { showDialog, type PopFn } from '../../core/navigation/navigation';
 import { apiErrorMessage } from '../../core/network/api_error';
 import { PaymentCommands } from '../../core/network/payment_commands';
-import { showSnackbar } from '../../core/widgets/snackbar';
+import { showError } from '../../core/widgets/snackbar';
 
 // A client payment on an invoice, handed to the payment commands: they keep one client UUID
 // per invoice until the server confirms it, so a retry after a lost answer records nothing twice.
@@ -68,7 +68,7 @@ function RecordPaymentDialog({
         await PaymentCommands.submit(body, invoiceId, 'client');
         if (stillShown()) pop(true);
       } catch (error) {
-        if (stillShown()) showSnackbar(apiErrorMessage(error));
+        if (stillShown()) showError(apiErrorMessage(error));
       }
     });
   };
