@@ -35,6 +35,8 @@ export interface FormDialogProps {
   readonly submitTestId?: string;
   /** The gap between the fields, in theme units. */
   readonly spacing?: number;
+  /** The widest the dialog grows: "xs" (444 px) for a few fields, "sm" (600 px) for a table. */
+  readonly maxWidth?: 'xs' | 'sm';
 }
 
 /**
@@ -54,6 +56,7 @@ export function FormDialog({
   testId,
   submitTestId,
   spacing = 2,
+  maxWidth = 'xs',
 }: FormDialogProps): ReactNode {
   const locked = lockWhileBusy && busy;
   return (
@@ -63,7 +66,7 @@ export function FormDialog({
         if (!locked) onCancel();
       }}
       fullWidth
-      maxWidth="xs"
+      maxWidth={maxWidth}
       data-testid={testId}
     >
       <DialogTitle>{title}</DialogTitle>
