@@ -67,7 +67,7 @@ describe('FormDialog with useFormSubmit', () => {
     expect(send).toHaveBeenCalledTimes(1);
     expect(submitButton()).toBeDisabled();
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
-    await act(async () => answer.open());
+    answer.open();
     await expect(closed).resolves.toBe('dossier-7');
     expect(screen.queryByTestId('name-dialog')).toBeNull();
   });
@@ -127,7 +127,7 @@ describe('FormDialog with useFormSubmit', () => {
     } else {
       expect(screen.getByTestId('name-dialog')).toBeInTheDocument();
     }
-    await act(async () => answer.open());
+    answer.open();
     if (!closes) await expect(closed).resolves.toBe('late');
   });
 
