@@ -68,8 +68,8 @@ describe('FormDialog with useFormSubmit', () => {
     expect(submitButton()).toBeDisabled();
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     answer.open();
+    await waitFor(() => expect(screen.queryByTestId('name-dialog')).toBeNull());
     await expect(closed).resolves.toBe('dossier-7');
-    expect(screen.queryByTestId('name-dialog')).toBeNull();
   });
 
   it.each<[FormSubmitOptions['failure'], string]>([
@@ -128,7 +128,10 @@ describe('FormDialog with useFormSubmit', () => {
       expect(screen.getByTestId('name-dialog')).toBeInTheDocument();
     }
     answer.open();
-    if (!closes) await expect(closed).resolves.toBe('late');
+    if (!closes) {
+      await waitFor(() => expect(screen.queryByTestId('name-dialog')).toBeNull());
+      await expect(closed).resolves.toBe('late');
+    }
   });
 
   it('does not close when closeWhen says the result no longer belongs here', async () => {
