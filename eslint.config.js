@@ -90,12 +90,6 @@ export default tseslint.config(
     },
   },
   {
-    // Cycles that predate the rule, left to the catalog's owners to break (the product page,
-    // its dialogs and the stock screens import one another); the rest of the tree keeps it.
-    files: ['src/features/catalog/**'],
-    rules: { 'import-x/no-cycle': 'off' },
-  },
-  {
     files: ['src/core/**'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [CORE_KNOWS_NO_FEATURE] }],
@@ -111,6 +105,24 @@ export default tseslint.config(
           patterns: [
             CORE_KNOWS_NO_FEATURE,
             { group: ['**/network/**'], message: 'storage never imports the network layer' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Platform adapters sit below the screens: pages and dialogs built on them live in widgets.
+    files: ['src/core/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            CORE_KNOWS_NO_FEATURE,
+            {
+              group: ['**/widgets/**', '**/navigation/**', '@mui/*'],
+              message: 'platform adapters never import widgets, navigation or UI components',
+            },
           ],
         },
       ],

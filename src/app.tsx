@@ -11,10 +11,19 @@ import { SnackbarHost } from './core/widgets/snackbar';
 import { publishSession } from './core/session/session_life';
 import { RouteResetHost } from './core/navigation/route_stack';
 import { NamedRoutes, type NamedRoute } from './core/navigation/routes';
-import { DemoScreen, LoginScreen, RegisterScreen } from './features/auth';
-import { WelcomeScreen } from './features/welcome';
+import { LoginScreen } from './features/auth/login_screen';
 
-// The shell and the screens behind it load on first use, so signing in needs only this chunk.
+// Only the splash and the sign-in are in this chunk; the onboarding, the demo, the sign-up and
+// the shell with the screens behind it load on first use.
+const WelcomeScreen = lazy(() =>
+  import('./features/welcome/welcome_screen').then((m) => ({ default: m.WelcomeScreen })),
+);
+const DemoScreen = lazy(() =>
+  import('./features/auth/demo_screen').then((m) => ({ default: m.DemoScreen })),
+);
+const RegisterScreen = lazy(() =>
+  import('./features/auth/register_screen').then((m) => ({ default: m.RegisterScreen })),
+);
 const ShellScreen = lazy(() =>
   import('./features/shell/shell_screen').then((m) => ({ default: m.ShellScreen })),
 );
@@ -133,7 +142,20 @@ function ScrollReset(): ReactNode {
   return null;
 }
 
-export function KavioApp(): ReactNode {
+/** Calls `onShown` once, when a screen other than the splash has been committed. */
+function FirstScreenSignal({ onShown }: { onShown: (() => void) | undefined }): ReactNode {
+  const { pathname } = useLocation();
+  const called = useRef(false);
+  useEffect(() => {
+    if (called.current || !onShown || pathname === NamedRoutes.splash) return;
+    called.current = true;
+    onShown();
+  }, [pathname, onShown]);
+  return null;
+}
+
+/** `onFirstScreen` runs once the first screen after the splash is up (work that must not delay it). */
+export function KavioApp({ onFirstScreen }: { onFirstScreen?: () => void } = {}): ReactNode {
   const title = useBrandName();
   useEffect(() => {
     document.title = title;
@@ -144,15 +166,19 @@ export function KavioApp(): ReactNode {
       <BrowserRouter>
         <ScrollReset />
         <RouteResetHost>
-          <Routes>
-            <Route path={NamedRoutes.splash} element={<SplashGate />} />
-            <Route path={NamedRoutes.welcome} element={<WelcomeScreen />} />
-            <Route path={NamedRoutes.login} element={<LoginScreen />} />
-            <Route path={NamedRoutes.demo} element={<DemoScreen />} />
-            <Route path={NamedRoutes.register} element={<RegisterScreen />} />
-            <Route path={NamedRoutes.home} element={<HomeRoute />} />
-            <Route path="*" element={<Navigate to={NamedRoutes.splash} replace />} />
-          </Routes>
+          {/* Navigations are transitions: the screen shown stays until the next one's code is in. */}
+          <Suspense fallback={<SplashLook />}>
+            <Routes>
+              <Route path={NamedRoutes.splash} element={<SplashGate />} />
+              <Route path={NamedRoutes.welcome} element={<WelcomeScreen />} />
+              <Route path={NamedRoutes.login} element={<LoginScreen />} />
+              <Route path={NamedRoutes.demo} element={<DemoScreen />} />
+              <Route path={NamedRoutes.register} element={<RegisterScreen />} />
+              <Route path={NamedRoutes.home} element={<HomeRoute />} />
+              <Route path="*" element={<Navigate to={NamedRoutes.splash} replace />} />
+            </Routes>
+            <FirstScreenSignal onShown={onFirstScreen} />
+          </Suspense>
         </RouteResetHost>
         <NavigationHost />
       </BrowserRouter>

@@ -84,6 +84,30 @@ describe('the lint rules', () => {
       ['no-restricted-imports'],
     ],
     [
+      'a widget imported from a platform adapter',
+      'src/core/platform/sample.ts',
+      "import { BackAppBar } from '../widgets/full_page';\nexport const b = BackAppBar;\n",
+      ['no-restricted-imports'],
+    ],
+    [
+      'navigation imported from a platform adapter',
+      'src/core/platform/sample.ts',
+      "import { pushPage } from '../navigation/navigation';\nexport const p = pushPage;\n",
+      ['no-restricted-imports'],
+    ],
+    [
+      'a UI component imported from a platform adapter',
+      'src/core/platform/sample.tsx',
+      "import { Box } from '@mui/material';\nexport const b = Box;\n",
+      ['no-restricted-imports'],
+    ],
+    [
+      'a platform adapter imported from a widget',
+      'src/core/widgets/sample.ts',
+      "import { printPdf } from '../platform/print_share';\nexport const p = printPdf;\n",
+      [],
+    ],
+    [
       'text set as HTML',
       'src/features/auth/sample.tsx',
       'export const X = ({ html }: { html: string }) => <div dangerouslySetInnerHTML={{ __html: html }} />;\n',

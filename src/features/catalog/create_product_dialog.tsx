@@ -17,7 +17,6 @@ import { isAxiosError } from 'axios';
 import { useAtomValue } from 'jotai';
 import { useState, type ReactNode } from 'react';
 import type { JsonObject } from '../../core/json';
-import { parseStrictNumber } from '../../core/money/numbers';
 import { apiErrorMessage } from '../../core/network/api_error';
 import { pushPage, type PopFn } from '../../core/navigation/navigation';
 import { useBusy } from '../../core/hooks/use_busy';
@@ -25,6 +24,7 @@ import { useStillShown } from '../../core/hooks/use_still_shown';
 import { sessionProvider } from '../../core/providers';
 import { useFormSubmit } from '../../core/widgets/form_dialog';
 import { scanBarcode } from '../../core/widgets/barcode_scanner_page';
+import { typedNumber } from './product';
 import { ProductDetailScreen } from './product_detail_screen';
 import { createProduct, lookupBarcode } from './products_queries';
 
@@ -38,11 +38,6 @@ export interface CreateProductDialogProps {
   readonly allowInitialStock: boolean;
   /** Closes the dialog: true after a creation, nothing otherwise. */
   readonly pop: PopFn<boolean>;
-}
-
-/** A typed number in the usual notation (exponent allowed); undefined when unreadable. */
-export function typedNumber(text: string): number | undefined {
-  return parseStrictNumber(text, { exponent: true });
 }
 
 function _textOf(value: unknown): string {

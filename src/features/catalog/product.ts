@@ -1,8 +1,8 @@
-// A catalog item as the product list reads it, the number rule shared with the product page,
-// and the wording that follows the company's business template.
+// A catalog item as the product list reads it, the number rules shared by the product page and
+// the catalog's forms, and the wording that follows the company's business template.
 
 import { isJsonObject, type JsonObject } from '../../core/json';
-import { readJsonNumber, roundHalfAwayFromZero } from '../../core/money/numbers';
+import { parseStrictNumber, readJsonNumber, roundHalfAwayFromZero } from '../../core/money/numbers';
 
 export interface Product {
   readonly id: number;
@@ -24,6 +24,11 @@ export interface Product {
  */
 export function catalogNumber(value: unknown): number | undefined {
   return readJsonNumber(value, { exponent: true });
+}
+
+/** A typed number in the usual notation (exponent allowed); undefined when unreadable. */
+export function typedNumber(text: string): number | undefined {
+  return parseStrictNumber(text, { exponent: true });
 }
 
 /** `catalogNumber`, 0 when absent or unreadable. */

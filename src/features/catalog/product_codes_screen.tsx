@@ -24,7 +24,7 @@ import { apiErrorMessage } from '../../core/network/api_error';
 import { showDialog, usePop, type PopFn } from '../../core/navigation/navigation';
 import { useBusy } from '../../core/hooks/use_busy';
 import { useStillShown } from '../../core/hooks/use_still_shown';
-import { showPdfPreviewPage } from '../../core/platform/print_share';
+import { showPdfPreviewPage } from '../../core/widgets/print_preview_page';
 import { sessionProvider } from '../../core/providers';
 import { BackAppBar, FullPageFrame } from '../../core/widgets/full_page';
 import {

@@ -64,7 +64,9 @@ export function ProductsScreen(): ReactNode {
     if (created === true) reload();
   };
   const receive = async (): Promise<void> => {
-    await pushPage<boolean>((pop) => <StockReceptionScreen pop={pop} />);
+    await pushPage<boolean>((pop) => (
+      <StockReceptionScreen pop={pop} catalog={() => <ProductsScreen />} />
+    ));
     reload();
   };
   const open = useCallback(

@@ -4,7 +4,7 @@ import { useState, type ReactNode } from 'react';
 import type { PopFn } from '../../core/navigation/navigation';
 import { sessionProvider } from '../../core/providers';
 import { FormDialog, useFormSubmit } from '../../core/widgets/form_dialog';
-import { typedNumber } from './create_product_dialog';
+import { typedNumber } from './product';
 import { recordStockMovement } from './products_queries';
 
 // One stock movement of an item. The dialog makes its client UUID when it opens and every

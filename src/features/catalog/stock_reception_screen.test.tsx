@@ -34,7 +34,7 @@ async function open(options: { permissions?: string[]; warehouses?: Response } =
   api.on('get', '/catalog/reception', options.warehouses ?? json({ data: { warehouses: [] } }));
   serveLookups();
   const pop = vi.fn();
-  const app = await renderWithApp(<StockReceptionScreen pop={pop} />, {
+  const app = await renderWithApp(<StockReceptionScreen pop={pop} catalog={() => null} />, {
     session: sessionFor({ permissions: options.permissions ?? ['*'] }),
   });
   const field = () => screen.getByLabelText('Code-barres du produit');

@@ -30,7 +30,6 @@ import { useStillShown } from '../../core/hooks/use_still_shown';
 import { sessionProvider } from '../../core/providers';
 import { BackAppBar, FullPageFrame } from '../../core/widgets/full_page';
 import { CreateProductDialog } from './create_product_dialog';
-import { ProductsScreen } from './products_screen';
 import { fetchWarehouses, lookupReceptionCode, submitReception } from './reception_queries';
 
 // The arrival of a delivery, scanned package by package. Keyboard-wedge scanners type the code
@@ -109,12 +108,12 @@ function ResultDialog({
   );
 }
 
-function CatalogCheckPage(): ReactNode {
+function CatalogCheckPage({ catalog }: { readonly catalog: () => ReactNode }): ReactNode {
   return (
     <FullPageFrame testId="catalog-check">
       <BackAppBar title="Vérifier le catalogue" />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <ProductsScreen />
+        {catalog()}
       </Box>
     </FullPageFrame>
   );
@@ -122,8 +121,11 @@ function CatalogCheckPage(): ReactNode {
 
 export function StockReceptionScreen({
   pop,
+  catalog,
 }: {
   readonly pop?: (result?: boolean) => void;
+  /** The catalog list shown by "Ouvrir le catalogue" (the list screen opens this one). */
+  readonly catalog: () => ReactNode;
 }): ReactNode {
   const session = useAtomValue(sessionProvider);
   const stillShown = useStillShown();
@@ -357,7 +359,7 @@ export function StockReceptionScreen({
               {may('catalog.view') ? (
                 <Button
                   variant="outlined"
-                  onClick={() => void pushPage<void>(() => <CatalogCheckPage />)}
+                  onClick={() => void pushPage<void>(() => <CatalogCheckPage catalog={catalog} />)}
                 >
                   Ouvrir le catalogue
                 </Button>

@@ -8,7 +8,7 @@ import {
 } from '@mui/material';
 import { showDialog, type PopFn } from '../../core/navigation/navigation';
 import { apiErrorMessage } from '../../core/network/api_error';
-import { showPdfPreviewPage } from '../../core/platform/print_share';
+import { showPdfPreviewPage } from '../../core/widgets/print_preview_page';
 import { showSnackbar } from '../../core/widgets/snackbar';
 import { buildBadgePdf } from './badge_pdf';
 import type { IssuedBadge, Member } from './team_models';

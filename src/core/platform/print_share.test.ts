@@ -1,6 +1,5 @@
 // @vitest-environment jsdom
-import { fireEvent, render, screen, within } from '@testing-library/react';
-import { downloadPdf, PdfPreview, PRINT_LOAD_TIMEOUT_MS, printPdf, sharePdf } from './print_share';
+import { downloadPdf, PRINT_LOAD_TIMEOUT_MS, printPdf, sharePdf } from './print_share';
 
 const pdf = new Uint8Array([0x25, 0x50, 0x44, 0x46, 0x2d, 0x31]); // "%PDF-1"
 
@@ -179,29 +178,5 @@ describe('downloadPdf', () => {
     vi.advanceTimersByTime(60_000);
     expect(revoked).toEqual([urls.at(-1)]);
     expect(document.querySelector('a[download]')).toBeNull();
-  });
-});
-
-describe('PdfPreview paper choice', () => {
-  it('changes the paper without making the document again', async () => {
-    const build = vi.fn(() => pdf);
-    render(<PdfPreview build={build} fileName="etiquettes.pdf" paperChoice />);
-    await screen.findByTitle('etiquettes.pdf');
-    const format = screen.getByTestId('pdf-preview-format');
-    expect(format).toHaveValue('A4');
-    fireEvent.mouseDown(screen.getByRole('combobox', { name: 'Format' }));
-    fireEvent.click(within(await screen.findByRole('listbox')).getByText('Letter'));
-    expect(format).toHaveValue('Letter');
-    fireEvent.mouseDown(screen.getByRole('combobox', { name: 'Orientation' }));
-    fireEvent.click(within(await screen.findByRole('listbox')).getByText('Paysage'));
-    expect(screen.getByTestId('pdf-preview-orientation')).toHaveValue('landscape');
-    expect(build).toHaveBeenCalledTimes(1);
-    expect(urls).toHaveLength(1);
-  });
-
-  it('is not offered unless asked for', async () => {
-    render(<PdfPreview build={() => pdf} fileName="recu.pdf" />);
-    await screen.findByTitle('recu.pdf');
-    expect(screen.queryByTestId('pdf-preview-format')).not.toBeInTheDocument();
   });
 });
