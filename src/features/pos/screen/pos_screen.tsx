@@ -20,6 +20,7 @@ import { invalidatePosProducts } from '../data/pos_product_queries';
 import { PosProductsPanel } from '../catalog/pos_products_panel';
 import { closeRegister, openRegister } from '../register/pos_register_dialogs';
 import { openSalesHistory, showSaleCompletionDialog } from '../checkout/pos_sale_completion';
+import { preloadPosReceipt } from '../printing/pos_receipt';
 import {
   LegacyCommandsBanner,
   OfflineRegisterNotice,
@@ -73,6 +74,8 @@ function PosTill({ onOpenNavigation }: PosScreenProps): ReactNode {
     screen.init();
     return () => screen.dispose();
   }, [screen]);
+  // The first receipt of the session should not wait for the PDF writer and its fonts.
+  useEffect(() => preloadPosReceipt(), []);
   useSyncExternalStore(
     screen.subscribe,
     () => screen.version,
