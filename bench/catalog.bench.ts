@@ -4,7 +4,7 @@
 // - the whole list scrolled, one view per frame, watching for long tasks over 50 ms;
 // and, in Node, 100 labels of 60 × 40 mm written to one PDF (target 1 s).
 import { chromium, type Page } from '@playwright/test';
-import { seedLargeCatalog } from '../demo-server/pos_seed';
+import { seedLargeCatalog } from '../demo-server/modules/pos/seed';
 import { buildLabelsPdf } from '../src/features/catalog/product_labels';
 import { CHROMIUM_ARGS, chromiumPath, median, ms, startDemoServer } from './support';
 

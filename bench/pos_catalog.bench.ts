@@ -1,7 +1,7 @@
 // The till's catalog at full size: 20,000 products loaded from the demo server as 40 pages of
 // 500 and kept as one snapshot, then a search answered offline from that snapshot. Runs in Node
 // with the SQLite engine's Node build and the demo server on a free port.
-import { seedLargeCatalog } from '../demo-server/pos_seed';
+import { seedLargeCatalog } from '../demo-server/modules/pos/seed';
 import { ApiClient } from '../src/core/network/api_client';
 import { MemoryKeyValueStore } from '../src/core/platform/key_value_store';
 import { openNodeConnection } from '../src/core/storage/connection/node_connection';

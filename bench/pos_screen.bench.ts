@@ -5,7 +5,7 @@
 // - the whole grid scrolled, one view per frame, watching for long tasks over 50 ms;
 // - the JS heap with the catalog loaded.
 import { chromium, type Page } from '@playwright/test';
-import { seedLargeCatalog } from '../demo-server/pos_seed';
+import { seedLargeCatalog } from '../demo-server/modules/pos/seed';
 import { CHROMIUM_ARGS, chromiumPath, median, ms, startDemoServer } from './support';
 
 const PRODUCTS = 20_000;

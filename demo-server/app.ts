@@ -10,11 +10,6 @@ import {
 } from './faults';
 import { fail, type DemoEnv } from './http';
 import { DEMO_MODULES } from './modules';
-import { authRoutes } from './routes/auth';
-import { paymentRoutes } from './routes/payments';
-import { posRoutes } from './routes/pos';
-import { sessionRoutes } from './routes/session';
-import { syncRoutes } from './routes/sync';
 import { loadState, stateSaver } from './persistence';
 import { createDemoState, DEFAULT_SETTINGS, type DemoSettings, type StateRef } from './state';
 import { staticApp } from './static_files';
@@ -77,11 +72,6 @@ export function createDemoApp(options: DemoAppOptions = {}): DemoApp {
   if (options.control ?? true) {
     api.route('/', controlRoutes(ref, control, reseeder(ref, control)));
   }
-  api.route('/', authRoutes(ref));
-  api.route('/', sessionRoutes(ref));
-  api.route('/', syncRoutes(ref));
-  api.route('/', paymentRoutes(ref));
-  api.route('/', posRoutes(ref));
   for (const module of DEMO_MODULES) api.route('/', module.routes(ref));
   // Last of the API, so that an unknown API path never falls through to the app's pages.
   api.all('*', (c) => fail(c, 404));

@@ -12,8 +12,14 @@ import { newSupportState, type SupportState } from './modules/support/state';
 import { newAiState, type AiState } from './modules/ai/state';
 import { newDashboardState, type DashboardState } from './modules/dashboard/state';
 import { newWorkspaceState, type WorkspaceState } from './modules/workspace/state';
+import type { PaymentRecord } from './modules/payments/state';
+import {
+  newPosState,
+  type CashRegisterSession,
+  type PosState,
+  type SaleDocument,
+} from './modules/pos/state';
 import { seedModules } from './modules/seeds';
-import { newPosState, seedPos, type PosState } from './pos_seed';
 import { ALL_MODULES, CASHIER, MANAGER, OWNER, SELLER, type RoleGrant } from './templates';
 
 // The demo server's whole state, in memory, and its seed.
@@ -107,29 +113,6 @@ export interface Product {
   stock: number;
 }
 
-export interface CashRegisterSession {
-  id: number;
-  companyId: number;
-  registerName: string;
-  status: 'open' | 'closed';
-  openedBy: number;
-  openingCash: number;
-  cashSales: number;
-  totalSales: number;
-  salesCount: number;
-}
-
-export interface SaleDocument {
-  id: number;
-  companyId: number;
-  operatorId: number;
-  clientUuid: string;
-  number: string;
-  total: number;
-  /** The result answered when the sale was applied, answered again for every repeat. */
-  result: Record<string, unknown>;
-}
-
 export interface InvoicePayment {
   id: number;
   amount: number;
@@ -160,18 +143,6 @@ export interface Invoice {
   subtotal?: number;
   discountTotal?: number;
   taxTotal?: number;
-}
-
-export type PaymentKind = 'client' | 'supplier';
-
-export interface PaymentRecord {
-  kind: PaymentKind;
-  companyId: number;
-  invoiceId: number;
-  paymentId: number;
-  amount: number;
-  /** Status and body of the first answer, given again for every repeat. */
-  body: Record<string, unknown>;
 }
 
 export interface Counters {
@@ -370,19 +341,7 @@ export function createDemoState(settings: DemoSettings = DEFAULT_SETTINGS): Demo
       },
     ],
     products,
-    registers: [
-      {
-        id: 1,
-        companyId: 1,
-        registerName: 'Caisse principale',
-        status: 'open',
-        openedBy: 2,
-        openingCash: 10000,
-        cashSales: 0,
-        totalSales: 0,
-        salesCount: 0,
-      },
-    ],
+    registers: [],
     sales: new Map(),
     clientInvoices: [
       _invoice(1, 1, 'FAC-2025-0001', 'Salif Compaoré', 'issued', 45000, 0, '2025-03-03'),
@@ -447,7 +406,6 @@ export function createDemoState(settings: DemoSettings = DEFAULT_SETTINGS): Demo
     dashboard: newDashboardState(),
     workspace: newWorkspaceState(),
   };
-  seedPos(state);
   seedModules(state);
   return state;
 }

@@ -8,13 +8,15 @@ import { seedDashboard } from './dashboard/seed';
 import { seedHr } from './hr/seed';
 import { seedProduction } from './production/seed';
 import { seedProjects } from './projects/seed';
+import { seedPos } from './pos/seed';
 import { seedPurchases } from './purchases/seed';
 import { seedSales } from './sales/seed';
 import { seedSupport } from './support/seed';
 import { seedWorkspace } from './workspace/seed';
 
-/** Seeds the business modules, in this order, once the shared records and the till exist. */
+/** Seeds the till and the business modules, in this order, once the shared records exist. */
 export function seedModules(state: DemoState): void {
+  seedPos(state);
   seedContacts(state);
   seedCatalog(state);
   seedSales(state);

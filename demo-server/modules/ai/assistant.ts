@@ -1,5 +1,5 @@
 import { folded, formatMoney, todayIso, type CompanyAuth, type DemoState } from '../../kit';
-import { catalogOf, productInfo } from '../../pos_seed';
+import { catalogOf, productInfo } from '../pos/state';
 import { invoicesOf, isOverdue, isUnpaid, posSalesToday } from '../dashboard/figures';
 
 // A stand-in for the suite's assistant: it recognises a few kinds of questions and answers in

@@ -1,4 +1,4 @@
-import { productInfo } from '../../pos_seed';
+import { productInfo } from '../pos/state';
 import type { DemoState, Product } from '../../state';
 import { catalogDetails, recordStockMovement } from './state';
 

@@ -1,4 +1,4 @@
-import type { BundleComponent } from '../../pos_seed';
+import type { BundleComponent } from '../pos/state';
 import type { DemoState } from '../../state';
 
 // The catalog module's part of the demo state: stock movements, and what the catalog knows of

@@ -10,8 +10,8 @@ import {
   type DemoEnv,
   type StateRef,
 } from '../../kit';
-import { posStateOf } from '../../pos_seed';
-import { receiptJson, saleByDocument } from '../../routes/pos';
+import { receiptJson } from '../pos/sale_record';
+import { saleByDocument } from '../pos/state';
 import type { DocumentLine } from '../sales/state';
 
 // "/documents/<id>/pdf": the PDF of a till sale or of a sales document, by its document id.
@@ -61,7 +61,7 @@ export function documentsRoutes(ref: StateRef): Hono<DemoEnv> {
       if (!may('pos.reprint_receipt') && !may('sales.view_invoices')) {
         return fail(c, 403, 'auth.forbidden');
       }
-      const receipt = receiptJson(state, posStateOf(state), sale, ctx.company);
+      const receipt = receiptJson(state, state.pos, sale, ctx.company);
       const items = receipt.items as { name: string; quantity: number; line_total: number }[];
       return pdfResponse(
         simplePdf(`${ctx.company.name} - Ticket ${sale.number}`, [

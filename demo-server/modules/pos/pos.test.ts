@@ -1,9 +1,9 @@
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createDemoApp, type DemoApp } from './app';
-import type { JsonObject } from './http';
-import { seedLargeCatalog } from './pos_seed';
-import { call, CASHIER_BADGE, OWNER_LOGIN, SELLER_BADGE, signIn } from './test_client';
+import { createDemoApp, type DemoApp } from '../../app';
+import type { JsonObject } from '../../kit';
+import { seedLargeCatalog } from './seed';
+import { call, CASHIER_BADGE, OWNER_LOGIN, SELLER_BADGE, signIn } from '../../test_client';
 
 const MANAGER_LOGIN = {
   email: 'issa@wende.bf',

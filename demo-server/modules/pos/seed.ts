@@ -1,151 +1,19 @@
-import type { JsonObject } from './http';
-import { addContact } from './modules/contacts/state';
-import type { DemoState, Product } from './state';
+import type { JsonObject } from '../../kit';
+import type { DemoState, Product } from '../../state';
+import { addContact } from '../contacts/state';
+import {
+  addPosProduct,
+  ean13,
+  newProductInfo,
+  nextProductId,
+  type BundleComponent,
+  type PosProductInfo,
+  type PosState,
+} from './state';
 
-// The point of sale's part of the demo state (`state.pos`): the catalog's till details, customers, promotions, vouchers, held sales,
-// approval requests and the lines of every recorded sale.
-
-export interface BundleComponent {
-  id: number;
-  name: string;
-  quantity: number;
-  salePrice: number;
-  choiceGroup: string | null;
-  available: boolean;
-}
-
-/** What the till knows of a product beyond the shared catalog row. */
-export interface PosProductInfo {
-  sku: string | null;
-  category: string | null;
-  unit: string;
-  trackStock: boolean;
-  lowStockThreshold: number | null;
-  active: boolean;
-  unitsPerScan: number;
-  bundle: { priceMode: 'sum' | 'fixed'; components: BundleComponent[] } | null;
-}
-
-export interface Promotion {
-  id: number;
-  companyId: number;
-  name: string;
-  kind: 'buy_get' | 'percent';
-  productId: number;
-  buyQuantity: number | null;
-  freeQuantity: number | null;
-  percent: number | null;
-  stackable: boolean;
-  startsAt: string;
-  endsAt: string;
-  isActive: boolean;
-}
-
-export interface Voucher {
-  id: number;
-  companyId: number;
-  code: string;
-  label: string;
-  kind: 'amount' | 'percent';
-  value: number;
-  minimumTotal: number;
-  maximumDiscount: number | null;
-  stackable: boolean;
-  startsAt: string;
-  expiresAt: string;
-  contactId: number | null;
-  usedAt: string | null;
-  revokedAt: string | null;
-}
-
-export interface HeldSale {
-  id: number;
-  companyId: number;
-  purpose: 'hold' | 'order';
-  label: string | null;
-  notes: string | null;
-  contactId: number | null;
-  items: JsonObject[];
-  createdBy: number;
-  createdAt: string;
-  completedDocumentId: number | null;
-}
-
-export interface ApprovalRequest {
-  id: number;
-  companyId: number;
-  operatorId: number;
-  clientUuid: string;
-  status: 'pending' | 'approved' | 'rejected' | 'cancelled';
-  reason: string;
-  total: number;
-  createdAt: string;
-}
-
-export interface SaleLineDetail {
-  name: string;
-  quantity: number;
-  unitPrice: number;
-  lineTotal: number;
-}
-
-/** The lines and figures of one recorded sale, for its receipt, PDF and the report. */
-export interface PosSaleDetail {
-  documentId: number;
-  companyId: number;
-  operatorId: number;
-  clientUuid: string;
-  createdAt: string;
-  /** Local calendar date of the sale, as the personal report filters it. */
-  localDate: string;
-  /** Local date and time as a receipt prints it. */
-  printedDate: string;
-  lines: SaleLineDetail[];
-  subtotal: number;
-  taxTotal: number;
-  discountTotal: number;
-  total: number;
-  paymentMethod: string;
-  reference: string | null;
-  cashTendered: number | null;
-  cashChange: number | null;
-  contactId: number | null;
-  status: 'paid' | 'credit' | 'cancelled';
-  promotions: { name: string; free_quantity: number }[];
-  voucherLabel: string | null;
-}
-
-export interface RegisterClosing {
-  countedCash: number;
-  difference: number;
-  notes: string | null;
-  closedAt: string;
-}
-
-export interface CompanyContactInfo {
-  address: string;
-  phone: string;
-  taxId: string;
-}
-
-export interface PosState {
-  products: Map<number, PosProductInfo>;
-  seededCompanies: Set<number>;
-  promotions: Promotion[];
-  vouchers: Voucher[];
-  heldSales: HeldSale[];
-  approvals: ApprovalRequest[];
-  details: Map<number, PosSaleDetail>;
-  closings: Map<number, RegisterClosing>;
-  companyInfo: Map<number, CompanyContactInfo>;
-  counters: {
-    promotion: number;
-    voucher: number;
-    heldSale: number;
-    approval: number;
-    register: number;
-  };
-}
+// The till's seed: the shop's register, till details for the shared products and more of the
+// shop's own, packs, customers, promotions, vouchers and two parked tickets; a large generated
+// catalog on demand.
 
 /** Products the benchmark can ask for: the shop's own and generated ones up to this count. */
 export const MAX_DEMO_CATALOG = 20_000;
@@ -154,20 +22,6 @@ const DAY_MS = 86_400_000;
 
 function _iso(offsetDays: number): string {
   return new Date(Date.now() + offsetDays * DAY_MS).toISOString();
-}
-
-function _info(fields: Partial<PosProductInfo> = {}): PosProductInfo {
-  return {
-    sku: null,
-    category: null,
-    unit: 'pièce',
-    trackStock: true,
-    lowStockThreshold: null,
-    active: true,
-    unitsPerScan: 1,
-    bundle: null,
-    ...fields,
-  };
 }
 
 /** The shop's till details for the eight shared products, by id. */
@@ -277,32 +131,15 @@ function _component(
   };
 }
 
-function _nextProductId(state: DemoState): number {
-  return state.products.reduce((max, p) => Math.max(max, p.id), 0) + 1;
-}
-
-function _addProduct(
-  state: DemoState,
-  pos: PosState,
-  companyId: number,
-  row: Omit<Product, 'id' | 'companyId'>,
-  info: PosProductInfo,
-): Product {
-  const product: Product = { id: _nextProductId(state), companyId, ...row };
-  state.products.push(product);
-  pos.products.set(product.id, info);
-  return product;
-}
-
 function _seedShop(state: DemoState, pos: PosState): void {
   for (const product of state.products.filter((p) => p.companyId === 1)) {
-    pos.products.set(product.id, _info(_SHOP_DETAILS[product.id] ?? {}));
+    pos.products.set(product.id, newProductInfo(_SHOP_DETAILS[product.id] ?? {}));
   }
   const added = new Map<string, Product>();
   for (const [name, barcode, price, taxRate, stock, info] of _SHOP_EXTRAS) {
     added.set(
       name,
-      _addProduct(state, pos, 1, { name, barcode, price, taxRate, stock }, _info(info)),
+      addPosProduct(state, 1, { name, barcode, price, taxRate, stock }, newProductInfo(info)),
     );
   }
   const idOf = (name: string): number => {
@@ -480,20 +317,14 @@ const _CATEGORIES = [
   'Surgelés',
 ];
 
-/** An EAN-13 with its check digit. */
-function _ean13(twelve: string): string {
-  const sum = [...twelve].reduce((acc, d, i) => acc + Number(d) * (i % 2 === 0 ? 1 : 3), 0);
-  return `${twelve}${(10 - (sum % 10)) % 10}`;
-}
-
 /** Adds generated products to company 1 until it has `total` active products (at most 20,000). */
 export function seedLargeCatalog(state: DemoState, total: number): void {
-  const pos = posStateOf(state);
+  const pos = state.pos;
   const wanted = Math.min(Math.max(0, Math.trunc(total)), MAX_DEMO_CATALOG);
   let count = state.products.filter(
     (p) => p.companyId === 1 && pos.products.get(p.id)?.active !== false,
   ).length;
-  let next = _nextProductId(state);
+  let next = nextProductId(state);
   for (let n = 1; count < wanted; n++, count++) {
     const id = next++;
     const serial = String(n).padStart(5, '0');
@@ -501,7 +332,7 @@ export function seedLargeCatalog(state: DemoState, total: number): void {
       id,
       companyId: 1,
       name: `Article de démonstration ${serial}`,
-      barcode: _ean13(`29${String(id).padStart(10, '0')}`),
+      barcode: ean13(`29${String(id).padStart(10, '0')}`),
       price: 100 + ((n * 37) % 200) * 25,
       taxRate: n % 3 === 0 ? 18 : null,
       stock: (n * 7) % 120,
@@ -509,76 +340,25 @@ export function seedLargeCatalog(state: DemoState, total: number): void {
     state.products.push(product);
     pos.products.set(
       id,
-      _info({ sku: `DEMO-${serial}`, category: _CATEGORIES[n % _CATEGORIES.length]! }),
+      newProductInfo({ sku: `DEMO-${serial}`, category: _CATEGORIES[n % _CATEGORIES.length]! }),
     );
   }
-}
-
-/** A small starter catalog for a company created at the till (a registration or a demo). */
-function _seedStarter(state: DemoState, pos: PosState, companyId: number): void {
-  const starter: [string, number, number | null, number, string][] = [
-    ['Eau minérale 1,5 L', 400, 18, 100, 'Boissons'],
-    ['Pain baguette', 150, null, 60, 'Boulangerie'],
-    ['Café soluble 50 g', 1250, 18, 30, 'Épicerie'],
-    ['Savon de toilette', 300, 18, 80, 'Hygiène'],
-  ];
-  for (const [name, price, taxRate, stock, category] of starter) {
-    const product = _addProduct(
-      state,
-      pos,
-      companyId,
-      { name, barcode: '', price, taxRate, stock },
-      _info({ category }),
-    );
-    product.barcode = _ean13(`21${String(product.id).padStart(10, '0')}`);
-  }
-  pos.seededCompanies.add(companyId);
-}
-
-/** A new, empty point-of-sale state; `seedPos` fills it. */
-export function newPosState(): PosState {
-  return {
-    products: new Map(),
-    seededCompanies: new Set(),
-    promotions: [],
-    vouchers: [],
-    heldSales: [],
-    approvals: [],
-    details: new Map(),
-    closings: new Map(),
-    companyInfo: new Map(),
-    counters: { promotion: 0, voucher: 0, heldSale: 0, approval: 0, register: 0 },
-  };
 }
 
 /** Seeds the till's part of a new demo state (DEMO_POS_PRODUCTS asks for a large catalog). */
 export function seedPos(state: DemoState): void {
+  state.registers.push({
+    id: 1,
+    companyId: 1,
+    registerName: 'Caisse principale',
+    status: 'open',
+    openedBy: 2,
+    openingCash: 10000,
+    cashSales: 0,
+    totalSales: 0,
+    salesCount: 0,
+  });
   _seedShop(state, state.pos);
   const size = Number(process.env.DEMO_POS_PRODUCTS ?? '');
   if (Number.isSafeInteger(size) && size > 0) seedLargeCatalog(state, size);
-}
-
-/** The point of sale's part of the demo state. */
-export function posStateOf(state: DemoState): PosState {
-  return state.pos;
-}
-
-/** The company's catalog, seeded with a starter set for a new company that has the till. */
-export function catalogOf(state: DemoState, companyId: number): Product[] {
-  const pos = posStateOf(state);
-  const company = state.companies.get(companyId);
-  if (!pos.seededCompanies.has(companyId) && company?.activeModules.includes('Pos')) {
-    _seedStarter(state, pos, companyId);
-  }
-  return state.products.filter((p) => p.companyId === companyId);
-}
-
-export function productInfo(state: DemoState, id: number): PosProductInfo {
-  const pos = posStateOf(state);
-  let info = pos.products.get(id);
-  if (info === undefined) {
-    info = _info();
-    pos.products.set(id, info);
-  }
-  return info;
 }

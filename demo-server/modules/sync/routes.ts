@@ -9,10 +9,10 @@ import {
   type CompanyAuth,
   type DemoEnv,
   type JsonObject,
-} from '../http';
-import { increment, roundMoney, type DemoState, type StateRef } from '../state';
-import { ensurePosCatalog, recordQueuedPosSale } from './pos';
-import { hasPermission } from '../templates';
+} from '../../kit';
+import { increment, roundMoney, type DemoState, type StateRef } from '../../state';
+import { recordQueuedPosSale } from '../pos/sale_record';
+import { hasPermission } from '../../templates';
 
 // "/sync/commands": replays of commands queued on devices. Each client UUID is applied once;
 // a repeat answers "duplicate" with the result of the first time.
@@ -225,7 +225,6 @@ export function syncRoutes(ref: StateRef): Hono<DemoEnv> {
 
   routes.post('/sync/commands', async (c) => {
     const state = ref.current;
-    ensurePosCatalog(state);
     const ctx = requireCompany(c, state);
     if (ctx instanceof Response) return ctx;
     const body = await readObject(c);

@@ -1,8 +1,14 @@
 import { Hono } from 'hono';
-import { authenticate, currentCompany, type DemoEnv, type JsonObject } from '../http';
-import { membershipsOf, type Company, type DemoState, type Membership, type User } from '../state';
-import type { StateRef } from '../state';
-import { BUSINESS_TEMPLATES } from '../templates';
+import { authenticate, currentCompany, type DemoEnv, type JsonObject } from '../../kit';
+import {
+  membershipsOf,
+  type Company,
+  type DemoState,
+  type Membership,
+  type User,
+} from '../../state';
+import type { StateRef } from '../../state';
+import { BUSINESS_TEMPLATES } from '../../templates';
 
 // "/me", "/brand" and "/business-templates".
 

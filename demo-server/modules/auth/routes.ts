@@ -9,7 +9,7 @@ import {
   type DemoContext,
   type DemoEnv,
   type JsonObject,
-} from '../http';
+} from '../../kit';
 import {
   hashPassword,
   newToken,
@@ -17,7 +17,7 @@ import {
   sameSecret,
   verifyPassword,
   type PasswordHash,
-} from '../secrets';
+} from '../../secrets';
 import {
   companyBase,
   findTerminal,
@@ -31,7 +31,7 @@ import {
   type StateRef,
   type TokenRecord,
   type User,
-} from '../state';
+} from '../../state';
 import {
   DEMO_SCENARIOS,
   hasPermission,
@@ -39,8 +39,8 @@ import {
   templateBySlug,
   type BusinessTemplate,
   type RoleGrant,
-} from '../templates';
-import { companyRef, userJson } from './session';
+} from '../../templates';
+import { companyRef, userJson } from '../session/routes';
 
 // "/auth/company/resolve", "/auth/login", "/auth/register", "/auth/demo", "/auth/logout".
 

@@ -12,15 +12,15 @@ import {
   type DemoContext,
   type DemoEnv,
   type JsonObject,
-} from '../http';
+} from '../../kit';
 import {
   increment,
   roundMoney,
   type Invoice,
   type InvoicePayment,
-  type PaymentKind,
   type StateRef,
-} from '../state';
+} from '../../state';
+import type { PaymentKind } from './state';
 
 // Invoice payments: "/sales/invoices/<id>/payments" and "/purchases/invoices/<id>/pay".
 // Each client UUID records one payment; a repeat answers the first payment again.

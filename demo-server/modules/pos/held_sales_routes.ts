@@ -1,0 +1,116 @@
+import { Hono } from 'hono';
+import {
+  fail,
+  invalid,
+  isPositiveInt,
+  parseId,
+  readObject,
+  type DemoEnv,
+  type DemoState,
+  type JsonObject,
+  type StateRef,
+} from '../../kit';
+import { answerRefusal, may, posAccess, refuse } from './common';
+import { parseLines } from './pricing';
+import type { HeldSale } from './state';
+
+// "/pos/held-sales": tickets parked at the till ("hold") and orders prepared for a customer
+// ("order"), until a sale completes or deletes them.
+
+function _heldSaleJson(state: DemoState, held: HeldSale): JsonObject {
+  const contact = state.contacts.items.find((k) => k.id === held.contactId);
+  return {
+    id: held.id,
+    purpose: held.purpose,
+    label: held.label,
+    notes: held.notes,
+    contact_id: held.contactId,
+    contact: contact ? { id: contact.id, name: contact.name } : null,
+    items: held.items.map((item) => ({ bundle_choices: [], ...item })),
+    created_at: held.createdAt,
+    completed_document_id: held.completedDocumentId,
+  };
+}
+
+export function posHeldSalesRoutes(ref: StateRef): Hono<DemoEnv> {
+  const routes = new Hono<DemoEnv>();
+
+  routes.get('/pos/held-sales', (c) => {
+    const state = ref.current;
+    const ctx = posAccess(c, state, 'pos.access');
+    if (ctx instanceof Response) return ctx;
+    if (!may(ctx, 'pos.resume_sale') && !may(ctx, 'pos.hold_sale'))
+      return fail(c, 403, 'auth.forbidden');
+    const pos = state.pos;
+    const data = pos.heldSales
+      .filter((h) => h.companyId === ctx.company.id && h.completedDocumentId === null)
+      .map((h) => _heldSaleJson(state, h));
+    return c.json({ data });
+  });
+
+  routes.post('/pos/held-sales', async (c) => {
+    const state = ref.current;
+    const ctx = posAccess(c, state, 'pos.hold_sale');
+    if (ctx instanceof Response) return ctx;
+    const body = await readObject(c);
+    if (body instanceof Response) return body;
+    const pos = state.pos;
+    try {
+      const contactId = body.contact_id ?? null;
+      if (
+        contactId !== null &&
+        !(
+          isPositiveInt(contactId) &&
+          state.contacts.items.some((k) => k.id === contactId && k.companyId === ctx.company.id)
+        )
+      ) {
+        refuse(422, 'Client introuvable.', 'contact_id');
+      }
+      const lines = parseLines(state, ctx.company.id, body.items);
+      const held: HeldSale = {
+        id: ++pos.counters.heldSale,
+        companyId: ctx.company.id,
+        purpose: 'hold',
+        label: null,
+        notes: null,
+        contactId: contactId,
+        items: lines.map((l) => ({
+          name: l.name,
+          quantity: l.quantity,
+          unit_price: l.unitPrice,
+          ...(l.taxRate > 0 ? { tax_rate: l.taxRate } : {}),
+          ...(l.discountRate > 0 ? { discount_rate: l.discountRate } : {}),
+          ...(l.productId !== null ? { product_id: l.productId } : {}),
+          bundle_choices: l.bundleChoices,
+        })),
+        createdBy: ctx.user.id,
+        createdAt: new Date().toISOString(),
+        completedDocumentId: null,
+      };
+      pos.heldSales.push(held);
+      return c.json({ data: _heldSaleJson(state, held) }, 201);
+    } catch (error) {
+      return answerRefusal(c, error);
+    }
+  });
+
+  routes.delete('/pos/held-sales/:id', (c) => {
+    const state = ref.current;
+    const ctx = posAccess(c, state, 'pos.resume_sale');
+    if (ctx instanceof Response) return ctx;
+    const pos = state.pos;
+    const id = parseId(c.req.param('id'));
+    const index = pos.heldSales.findIndex(
+      (h) => h.id === id && h.companyId === ctx.company.id && h.completedDocumentId === null,
+    );
+    const held = pos.heldSales[index];
+    if (held === undefined) return fail(c, 404, 'Ticket introuvable.');
+    if (held.purpose === 'order') {
+      return invalid(c, { purpose: ['Une commande préparée ne peut pas être supprimée.'] });
+    }
+    pos.heldSales.splice(index, 1);
+    return c.json({ data: { id: held.id, deleted: true } });
+  });
+
+  return routes;
+}

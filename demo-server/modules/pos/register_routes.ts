@@ -1,0 +1,167 @@
+import { Hono } from 'hono';
+import {
+  fail,
+  FieldErrors,
+  invalid,
+  parseDecimalText,
+  parseId,
+  readObject,
+  roundMoney,
+  type DemoEnv,
+  type DemoState,
+  type JsonObject,
+  type StateRef,
+} from '../../kit';
+import { newToken, tokenHash } from '../../secrets';
+import { may, posAccess } from './common';
+import type { CashRegisterSession, PosState } from './state';
+
+// "/pos/cash-register/...": the open register, its opening and its closing count; and
+// "/pos/terminals", which registers a till's device.
+
+function _registerJson(state: DemoState, pos: PosState, register: CashRegisterSession): JsonObject {
+  const opener = state.users.get(register.openedBy);
+  const closing = pos.closings.get(register.id);
+  return {
+    id: register.id,
+    status: register.status,
+    register_name: register.registerName,
+    opened_by: register.openedBy,
+    opened_by_name: opener?.name ?? null,
+    company_site_id: 1,
+    opening_amount: register.openingCash,
+    expected_cash: register.openingCash + register.cashSales,
+    total_sales: register.totalSales,
+    sales_count: register.salesCount,
+    ...(closing !== undefined
+      ? {
+          counted_cash: closing.countedCash,
+          difference: closing.difference,
+          notes: closing.notes,
+          closed_at: closing.closedAt,
+        }
+      : {}),
+  };
+}
+
+function _openRegister(state: DemoState, companyId: number): CashRegisterSession | undefined {
+  return state.registers.filter((r) => r.companyId === companyId && r.status === 'open').at(-1);
+}
+
+export function posRegisterRoutes(ref: StateRef): Hono<DemoEnv> {
+  const routes = new Hono<DemoEnv>();
+
+  routes.get('/pos/cash-register/current', (c) => {
+    const state = ref.current;
+    const ctx = posAccess(c, state, 'pos.access');
+    if (ctx instanceof Response) return ctx;
+    const register = _openRegister(state, ctx.company.id);
+    return c.json({ data: register ? _registerJson(state, state.pos, register) : null });
+  });
+
+  routes.post('/pos/cash-register/open', async (c) => {
+    const state = ref.current;
+    const ctx = posAccess(c, state, 'pos.sell');
+    if (ctx instanceof Response) return ctx;
+    const body = await readObject(c);
+    if (body instanceof Response) return body;
+    const errors = new FieldErrors();
+    const name = typeof body.register_name === 'string' ? body.register_name.trim() : '';
+    if (name === '' || name.length > 100)
+      errors.add('register_name', 'Indiquez le nom de la caisse.');
+    const amount =
+      typeof body.opening_amount === 'string' ? parseDecimalText(body.opening_amount) : undefined;
+    if (amount === undefined || amount < 0)
+      errors.add('opening_amount', 'Fond de caisse invalide.');
+    if (!errors.empty || amount === undefined) return invalid(c, errors.errors);
+    const open = _openRegister(state, ctx.company.id);
+    if (open !== undefined) {
+      return invalid(c, {
+        register_name: [`La caisse « ${open.registerName} » est déjà ouverte.`],
+      });
+    }
+    const register: CashRegisterSession = {
+      id: state.registers.reduce((max, r) => Math.max(max, r.id), 0) + 1,
+      companyId: ctx.company.id,
+      registerName: name,
+      status: 'open',
+      openedBy: ctx.user.id,
+      openingCash: roundMoney(amount, ctx.company.currencyDecimals),
+      cashSales: 0,
+      totalSales: 0,
+      salesCount: 0,
+    };
+    state.registers.push(register);
+    return c.json({ data: _registerJson(state, state.pos, register) }, 201);
+  });
+
+  routes.post('/pos/cash-register/:id/close', async (c) => {
+    const state = ref.current;
+    const ctx = posAccess(c, state, 'pos.access');
+    if (ctx instanceof Response) return ctx;
+    const id = parseId(c.req.param('id'));
+    const register = state.registers.find((r) => r.id === id && r.companyId === ctx.company.id);
+    if (register === undefined) return fail(c, 404, 'Caisse introuvable.');
+    if (register.openedBy !== ctx.user.id && !may(ctx, 'pos.view_register_reports')) {
+      return fail(c, 403, 'Seul l’opérateur qui a ouvert la caisse peut la clôturer.');
+    }
+    const body = await readObject(c);
+    if (body instanceof Response) return body;
+    if (register.status !== 'open')
+      return invalid(c, { register: ['Cette caisse est déjà clôturée.'] });
+    const counted =
+      typeof body.counted_cash === 'string' ? parseDecimalText(body.counted_cash) : undefined;
+    if (counted === undefined || counted < 0) {
+      return invalid(c, { counted_cash: ['Indiquez les espèces comptées.'] });
+    }
+    if (body.notes !== undefined && body.notes !== null && typeof body.notes !== 'string') {
+      return invalid(c, { notes: ['Les notes doivent être un texte.'] });
+    }
+    const pos = state.pos;
+    register.status = 'closed';
+    pos.closings.set(register.id, {
+      countedCash: counted,
+      difference: roundMoney(
+        counted - (register.openingCash + register.cashSales),
+        ctx.company.currencyDecimals,
+      ),
+      notes: typeof body.notes === 'string' && body.notes.trim() !== '' ? body.notes.trim() : null,
+      closedAt: new Date().toISOString(),
+    });
+    return c.json({ data: _registerJson(state, pos, register) });
+  });
+
+  routes.post('/pos/terminals', async (c) => {
+    const state = ref.current;
+    const ctx = posAccess(c, state, 'pos.manage_terminals');
+    if (ctx instanceof Response) return ctx;
+    const body = await readObject(c);
+    if (body instanceof Response) return body;
+    const name = typeof body.name === 'string' ? body.name.trim() : '';
+    if (name === '' || name.length > 100)
+      return invalid(c, { name: ['Indiquez le nom du poste.'] });
+    const token = newToken();
+    const terminal = {
+      id: state.terminals.reduce((max, t) => Math.max(max, t.id), 0) + 1,
+      name,
+      companyId: ctx.company.id,
+      tokenHash: tokenHash(token),
+    };
+    state.terminals.push(terminal);
+    return c.json(
+      {
+        data: {
+          id: terminal.id,
+          name,
+          token,
+          company_id: ctx.company.id,
+          company_name: ctx.company.name,
+          company_slug: ctx.company.slug,
+        },
+      },
+      201,
+    );
+  });
+
+  return routes;
+}
