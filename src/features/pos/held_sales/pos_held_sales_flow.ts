@@ -77,7 +77,7 @@ export type HeldSalesScreen = Pick<
   | 'mounted'
   | 'busy'
   | 'checkoutGeneration'
-  | 'update'
+  | 'setBusy'
   | 'updateCart'
   | 'saleItems'
 >;
@@ -141,7 +141,7 @@ export async function holdSale(screen: HeldSalesScreen, views: HeldSalesViews): 
   }
   const generation = screen.checkoutGeneration;
   const same = () => _stillSame(screen, actor, generation);
-  screen.update(() => (screen.busy = true));
+  screen.setBusy(true);
   try {
     const body = holdBody(screen.cart, screen.saleItems());
     const token = await SecureStore.instance.readToken();
@@ -150,16 +150,13 @@ export async function holdSale(screen: HeldSalesScreen, views: HeldSalesViews): 
       headers: identityHeaders(token, actor.companyId),
     });
     if (!same()) return;
-    screen.update(() => {
-      screen.cart = cartAfterHold(screen.cart);
-      screen.busy = false;
-    });
+    screen.setBusy(false, cartAfterHold);
     showSnackbar(HELD_SALES_TEXTS.held, 'success');
   } catch (error) {
     if (same()) showSnackbar(apiErrorMessage(error, HELD_SALES_TEXTS.holdFallback), 'error');
   } finally {
     // A change of actor resets the screen, busy flag included; otherwise it ends here.
-    if (same() && screen.busy) screen.update(() => (screen.busy = false));
+    if (same() && screen.busy) screen.setBusy(false);
   }
 }
 
