@@ -5,12 +5,14 @@ import {
   isPositiveInt,
   parseId,
   readObject,
+  requireAccess,
+  requirePermission,
   type DemoEnv,
   type DemoState,
   type JsonObject,
   type StateRef,
 } from '../../kit';
-import { answerRefusal, may, posAccess, refuse } from './common';
+import { answerRefusal, refuse } from './common';
 import { parseLines } from './pricing';
 import type { HeldSale } from './state';
 
@@ -37,10 +39,10 @@ export function posHeldSalesRoutes(ref: StateRef): Hono<DemoEnv> {
 
   routes.get('/pos/held-sales', (c) => {
     const state = ref.current;
-    const ctx = posAccess(c, state, 'pos.access');
+    const ctx = requireAccess(c, state, 'Pos', 'pos.access');
     if (ctx instanceof Response) return ctx;
-    if (!may(ctx, 'pos.resume_sale') && !may(ctx, 'pos.hold_sale'))
-      return fail(c, 403, 'auth.forbidden');
+    const refused = requirePermission(c, ctx, ['pos.resume_sale', 'pos.hold_sale']);
+    if (refused) return refused;
     const pos = state.pos;
     const data = pos.heldSales
       .filter((h) => h.companyId === ctx.company.id && h.completedDocumentId === null)
@@ -50,7 +52,7 @@ export function posHeldSalesRoutes(ref: StateRef): Hono<DemoEnv> {
 
   routes.post('/pos/held-sales', async (c) => {
     const state = ref.current;
-    const ctx = posAccess(c, state, 'pos.hold_sale');
+    const ctx = requireAccess(c, state, 'Pos', 'pos.hold_sale');
     if (ctx instanceof Response) return ctx;
     const body = await readObject(c);
     if (body instanceof Response) return body;
@@ -96,7 +98,7 @@ export function posHeldSalesRoutes(ref: StateRef): Hono<DemoEnv> {
 
   routes.delete('/pos/held-sales/:id', (c) => {
     const state = ref.current;
-    const ctx = posAccess(c, state, 'pos.resume_sale');
+    const ctx = requireAccess(c, state, 'Pos', 'pos.resume_sale');
     if (ctx instanceof Response) return ctx;
     const pos = state.pos;
     const id = parseId(c.req.param('id'));
