@@ -14,10 +14,11 @@ import {
 } from '../../kit';
 import { answerRefusal, refuse } from './common';
 import { parseLines } from './pricing';
-import type { HeldSale } from './state';
+import { holdsOf, type HeldSale } from './state';
 
 // "/pos/held-sales": tickets parked at the till ("hold") and orders prepared for a customer
-// ("order"), until a sale completes or deletes them.
+// ("order"), until a sale completes or deletes them. A hold that carries a "client_uuid" parks
+// one ticket per UUID: its repeat (a retry after a lost answer) gets the first answer again.
 
 function _heldSaleJson(state: DemoState, held: HeldSale): JsonObject {
   const contact = state.contacts.items.find((k) => k.id === held.contactId);
@@ -57,6 +58,21 @@ export function posHeldSalesRoutes(ref: StateRef): Hono<DemoEnv> {
     const body = await readObject(c);
     if (body instanceof Response) return body;
     const pos = state.pos;
+    const clientUuid = body.client_uuid ?? null;
+    if (
+      clientUuid !== null &&
+      (typeof clientUuid !== 'string' || clientUuid.trim() === '' || clientUuid.length > 100)
+    ) {
+      return invalid(c, { client_uuid: ['L’identifiant du ticket est invalide.'] });
+    }
+    // The repeat is recognised before any check that the first hold may have changed.
+    const earlier = clientUuid !== null ? holdsOf(pos).get(clientUuid) : undefined;
+    if (earlier !== undefined) {
+      if (earlier.companyId !== ctx.company.id) {
+        return fail(c, 409, 'Cet identifiant de ticket a déjà servi.');
+      }
+      return c.json(earlier.body, 200);
+    }
     try {
       const contactId = body.contact_id ?? null;
       if (
@@ -90,7 +106,11 @@ export function posHeldSalesRoutes(ref: StateRef): Hono<DemoEnv> {
         completedDocumentId: null,
       };
       pos.heldSales.push(held);
-      return c.json({ data: _heldSaleJson(state, held) }, 201);
+      const answer = { data: _heldSaleJson(state, held) };
+      if (clientUuid !== null) {
+        holdsOf(pos).set(clientUuid, { companyId: ctx.company.id, body: answer });
+      }
+      return c.json(answer, 201);
     } catch (error) {
       return answerRefusal(c, error);
     }
