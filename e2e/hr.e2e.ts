@@ -52,10 +52,15 @@ for (const width of [1280, 400]) {
       await hr.shot(`hr-leave-dialog-${width}`);
       await dialog.getByRole('button', { name: 'Créer' }).click();
       await expect(dialog).toBeHidden();
+      // Moussa's seeded sick leave also lasts 3 days: the type and the dates pick the new one.
+      const month = await page.evaluate(() => {
+        const d = new Date();
+        return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`;
+      });
       const row = page
         .getByTestId(/^leave-\d+$/)
         .filter({ hasText: 'Moussa Sawadogo' })
-        .filter({ hasText: '3.0 j' });
+        .filter({ hasText: `Congé annuel — 3.0 j (${month}-20 → ${month}-22)` });
       await expect(row).toBeVisible();
       await row.getByRole('button', { name: 'Approuver' }).click();
       await expect(row.getByText('Approuvé')).toBeVisible();

@@ -15,6 +15,12 @@ const shot = (name: string) => ({
   animations: 'disabled' as const,
 });
 
+/** The picture once every entrance has started: before that a list is still transparent. */
+async function capture(page: Page, name: string): Promise<void> {
+  await expect(page.locator('[data-entrance="waiting"]')).toHaveCount(0);
+  await page.screenshot(shot(name));
+}
+
 test.beforeEach(async ({ request }) => {
   await resetDemoServer(request);
 });
@@ -41,7 +47,7 @@ test('a module is shown with what it needs, the shell follows, then it is hidden
   await workspace.openFromMenu('Modules de l’espace', 'Modules de l’espace');
   const projects = workspace.moduleTile('Projects');
   await expect(projects).toContainText('Disponible · masqué');
-  await page.screenshot(shot('workspace-modules-1280'));
+  await capture(page, 'workspace-modules-1280');
   await projects.getByRole('switch').click();
   const dialog = page.getByRole('dialog');
   await expect(dialog).toContainText(
@@ -59,7 +65,8 @@ test('a module is shown with what it needs, the shell follows, then it is hidden
   await workspace.moduleTile('Projects').getByRole('switch').click();
   await expect(workspace.moduleTile('Projects')).toContainText('Disponible · masqué');
   await page.setViewportSize({ width: 400, height: 860 });
-  await page.screenshot(shot('workspace-modules-400'));
+  await capture(page, 'workspace-modules-400');
+  await expect(workspace.moduleTile('Projects')).toBeInViewport();
   await workspace.back();
   await expect.poll(() => workspace.shell.destinationIds()).not.toContain('projects');
 });
@@ -80,7 +87,7 @@ test('a second company is created, then made the active one', async ({ page }) =
   await expect(dialog).toBeHidden();
   const created = pushed.locator('[data-testid^="company-row-"]', { hasText: 'Wendé Services' });
   await expect(created).toContainText('Société · Services · Propriétaire');
-  await page.screenshot(shot('workspace-companies-1280'));
+  await capture(page, 'workspace-companies-1280');
   await created.click();
   await expect(page.getByText('Vous êtes maintenant sur Wendé Services.')).toBeVisible();
   await expect(workspace.pushed).toBeHidden();
@@ -105,7 +112,7 @@ test('a cashier is added, gets a badge that signs in, and a revoked badge is ref
   await expect(dialog).toBeHidden();
   const card = workspace.memberCard('Fatou Zongo');
   await expect(card).toContainText('fatou@wende.bf · Caissier');
-  await page.screenshot(shot('workspace-team-1280'));
+  await capture(page, 'workspace-team-1280');
 
   await card.getByRole('button', { name: 'Badge de connexion' }).click();
   await page.getByRole('menuitem', { name: 'Créer / remplacer et imprimer le badge' }).click();
@@ -114,7 +121,7 @@ test('a cashier is added, gets a badge that signs in, and a revoked badge is ref
   const preview = page.getByTestId('pdf-preview-page');
   await expect(preview.getByRole('heading', { name: 'Badge de Fatou Zongo' })).toBeVisible();
   await expect(preview.getByTitle('badge-', { exact: false })).toBeVisible();
-  await page.screenshot(shot('workspace-badge-preview'));
+  await capture(page, 'workspace-badge-preview');
   const [badge] = await new PosExtrasPage(page).pdfs();
   mkdirSync(SCREENSHOTS, { recursive: true });
   writeFileSync(`${SCREENSHOTS}/workspace-badge.pdf`, badge!);
@@ -168,7 +175,7 @@ test('a cashier is added, gets a badge that signs in, and a revoked badge is ref
   await page.getByRole('dialog').getByRole('button', { name: 'Confirmer' }).click();
   await expect(page.getByText('Badge désactivé.')).toBeVisible();
   await page.setViewportSize({ width: 400, height: 860 });
-  await page.screenshot(shot('workspace-team-400'));
+  await capture(page, 'workspace-team-400');
   await back.back();
   await back.shell.signOut();
   const refused = new LoginPage(page);

@@ -24,6 +24,8 @@ describe('identityHeaders', () => {
     [undefined, 7, { Authorization: '', 'X-Company-Id': '7' }],
     ['', 7, { Authorization: '', 'X-Company-Id': '7' }],
     ['tok', undefined, { Authorization: 'Bearer tok' }],
+    ['tok', '', { Authorization: 'Bearer tok' }],
+    ['tok', ' 8 ', { Authorization: 'Bearer tok', 'X-Company-Id': '8' }],
   ])('token %j and company %j give %j', (token, companyId, headers) => {
     expect(identityHeaders(token, companyId)).toEqual(headers);
   });

@@ -13,15 +13,19 @@ export function sessionScope(session: Session | undefined): SessionScope {
   return [session?.id ?? null, session?.currentCompany?.id ?? null];
 }
 
-/** Both identity headers; without a company, no "X-Company-Id" at all (never an empty one). */
+/**
+ * Both identity headers; without a company (or with a blank text for one), no "X-Company-Id"
+ * at all, never an empty one.
+ */
 export function identityHeaders(
   token: string | undefined,
-  companyId: number | undefined,
+  companyId: number | string | undefined,
 ): Record<string, string> {
   const headers: Record<string, string> = {
     Authorization: token !== undefined && token !== '' ? `Bearer ${token}` : '',
   };
-  if (companyId !== undefined) headers['X-Company-Id'] = String(companyId);
+  const company = companyId === undefined ? '' : String(companyId).trim();
+  if (company !== '') headers['X-Company-Id'] = company;
   return headers;
 }
 

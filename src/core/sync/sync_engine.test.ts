@@ -161,6 +161,30 @@ describe('a pass', () => {
     expect(await statuses([...others, 'not-json', 'json-list'])).toEqual(Array(6).fill('pending'));
   });
 
+  it.each<[string, unknown, string | undefined]>([
+    ['an empty text', '', undefined],
+    ['a blank text', '  ', undefined],
+    ['a text of digits', '5', '5'],
+  ])(
+    'sends the company the cached session names when its id is %s, never an empty header',
+    async (_, id, header) => {
+      // No company stored: the cached session's own company is the one the commands carry.
+      await store.saveToken('tok-1');
+      const context = await store.readContext();
+      const session = { user: { id: 7 }, current_company: { id } };
+      expect(await store.cacheSessionIfCurrent(context, JSON.stringify(session))).toBe(true);
+      await queue('a', { company: id });
+      serve(applyAll);
+
+      await engine.drain(); // an unexpected request would fail the test
+
+      expect(requests.map((r) => r.headers.get('x-company-id'))).toEqual(
+        header === undefined ? [] : [header],
+      );
+      if (header === undefined) expect(await row('a')).toMatchObject({ status: 'pending' });
+    },
+  );
+
   it('sends nothing and changes nothing when signed out', async () => {
     await queue('mine');
     await store.clearSession();

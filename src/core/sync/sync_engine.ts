@@ -1,5 +1,5 @@
 import axios from 'axios';
-import { pinnedTo } from '../network/session_request';
+import { identityHeaders, pinnedTo } from '../network/session_request';
 import { readCachedSession } from '../session/cached_session';
 import { isJsonObject, type JsonObject } from '../json';
 import { ApiClient } from '../network/api_client';
@@ -63,11 +63,12 @@ function requestBody(commands: readonly PendingCommand[]): unknown {
   };
 }
 
-/** The session's active company id as the header writes it, or nothing. */
+/** The session's active company id as the header writes it, or nothing (a blank text is none). */
 function companyHeader(session: JsonObject): string | undefined {
   const company = session.current_company;
   const id = isJsonObject(company) ? company.id : undefined;
-  return typeof id === 'number' || typeof id === 'string' ? String(id) : undefined;
+  const text = typeof id === 'number' || typeof id === 'string' ? String(id).trim() : '';
+  return text === '' ? undefined : text;
 }
 
 /**
@@ -153,7 +154,8 @@ export class SyncEngine {
       const response = await ApiClient.instance.client.post<unknown>(
         '/sync/commands',
         requestBody(sent),
-        pinnedTo(context),
+        // The company the session names, which the commands were kept for.
+        { ...pinnedTo(context), headers: identityHeaders(context.token, companyId) },
       );
       data = response.data;
     } catch (error) {

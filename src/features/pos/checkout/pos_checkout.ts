@@ -178,7 +178,7 @@ export async function resumeDirectSale(
     session?.id === intent.userId &&
     session.currentCompany?.id === intent.companyId
   ) {
-    screen.update(() => (screen.pendingDirectSale = reloaded));
+    screen.setPendingDirectSale(reloaded);
   }
   const status = attempt.status;
   if (status === null || !status.isConfirmed) throw new CheckoutRefusal(attempt.message);
@@ -334,7 +334,7 @@ export async function checkout(screen: PosScreenController, views: CheckoutViews
     return;
   }
   // 6. Busy.
-  screen.update(() => (screen.busy = true));
+  screen.setBusy(true);
   let queued = false;
   try {
     let completion: SaleCompletionInfo;
@@ -386,7 +386,7 @@ export async function checkout(screen: PosScreenController, views: CheckoutViews
         payload.items = items.map((item) => item.toJson());
         const intent = await screen.directSale.begin(companyId, userId, payload);
         if (!sameActor()) throw new _Stop();
-        screen.update(() => (screen.pendingDirectSale = intent));
+        screen.setPendingDirectSale(intent);
         completion = await resumeDirectSale(screen, intent, itemCount, paymentLabel);
       } else {
         const repository = screen.store.get(posRepositoryProvider);
@@ -430,7 +430,7 @@ export async function checkout(screen: PosScreenController, views: CheckoutViews
     if (!(error instanceof _Stop)) _reportFailure(screen, error, sameActor(), views, queued);
   } finally {
     if (screen.mounted && screen.checkoutGeneration === generation) {
-      screen.update(() => (screen.busy = false));
+      screen.setBusy(false);
     }
   }
 }

@@ -19,12 +19,9 @@ import type { Session } from '../../../models/session';
 import { cartLine } from '../model/pos_cart';
 import type { SaleCompletionInfo } from './pos_checkout';
 import { buildPosReceiptPdf } from '../printing/pos_receipt';
-import {
-  openSalesHistory,
-  printSalePdf,
-  saleTileTitle,
-  showSaleCompletionDialog,
-} from './pos_sale_completion';
+import { showSaleCompletionDialog } from './pos_sale_completion';
+import { printSalePdf } from '../printing/pos_sale_pdf';
+import { openSalesHistory, saleTileTitle } from '../history/pos_sales_history_sheet';
 import { PosScreenController } from '../screen/pos_screen_state';
 import { API_BASE as BASE, apiServer, json } from '../../../test/api_server';
 import { posSession, resetApi, storeSignedIn } from '../../../test/pos_screen';

@@ -4,18 +4,15 @@ import { JsonFormatError } from '../../../core/json';
 import { sessionProvider } from '../../../core/providers';
 import type { Session } from '../../../models/session';
 import { cartLine, EMPTY_POS_CART, lineTotal, type PosCartState } from '../model/pos_cart';
+import { cartAfterHold, cartWithHeldSale } from './pos_held_sales_flow';
 import {
-  cartAfterHold,
-  cartWithHeldSale,
   deleteHeldSale,
   fetchHeldSales,
-  HeldSale,
-  HeldSaleFormatError,
   heldSalePath,
   heldSalesActorOf,
-  heldSalesRowsFromBody,
   holdBody,
-} from './pos_held_sales';
+} from './pos_held_sales_requests';
+import { HeldSale, HeldSaleFormatError, heldSalesRowsFromBody } from './pos_held_sale';
 import { API_BASE as BASE, apiServer } from '../../../test/api_server';
 import { posSession, resetApi, storeSignedIn } from '../../../test/pos_screen';
 

@@ -31,15 +31,15 @@ import {
   fetchHeldSales,
   heldSalesActorOf,
   heldSalesQueryKey,
-  HELD_SALES_TEXTS,
-  holdSale,
   isSameActor,
+} from './pos_held_sales_requests';
+import { HELD_SALES_TEXTS, type HeldSale, type HeldSalesRow } from './pos_held_sale';
+import {
+  holdSale,
   resumeHeldSale,
-  type HeldSale,
-  type HeldSalesRow,
   type HeldSalesScreen,
   type HeldSalesViews,
-} from './pos_held_sales';
+} from './pos_held_sales_flow';
 
 function DeleteButton({
   enabled,

@@ -341,5 +341,5 @@ export async function closeRegister(screen: PosScreenController): Promise<void> 
   const closed = await showDialog<boolean>((pop) => (
     <CloseRegisterDialog money={money} registerSession={register} store={screen.store} pop={pop} />
   ));
-  if (closed === true && screen.mounted) screen.update(() => (screen.register = null));
+  if (closed === true && screen.mounted) screen.registerClosed();
 }

@@ -19,16 +19,15 @@ import { checkout, type CheckoutViews } from '../checkout/pos_checkout';
 import { invalidatePosProducts } from '../data/pos_product_queries';
 import { PosProductsPanel } from '../catalog/pos_products_panel';
 import { closeRegister, openRegister } from '../register/pos_register_dialogs';
-import { openSalesHistory, showSaleCompletionDialog } from '../checkout/pos_sale_completion';
+import { showSaleCompletionDialog } from '../checkout/pos_sale_completion';
+import { openSalesHistory } from '../history/pos_sales_history_sheet';
+import { PosAppBar, POS_BAR_TEXTS, runStationMenuEntry } from './pos_app_bar';
 import {
   LegacyCommandsBanner,
   OfflineRegisterNotice,
-  PosAppBar,
-  POS_BAR_TEXTS,
   RegisterPrompt,
-  runStationMenuEntry,
   SessionErrorText,
-} from './pos_screen_bars';
+} from './pos_screen_notices';
 import { PosScreenController } from './pos_screen_state';
 import { TillOpenElsewhere, useTillLock } from './pos_tab_lock';
 import { configureTerminal } from './pos_terminal_setup';

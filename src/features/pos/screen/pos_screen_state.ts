@@ -154,18 +154,18 @@ export class PosScreenController {
   cart: PosCartState = EMPTY_POS_CART;
   query = '';
   paymentMethod = 'cash';
-  busy = false;
+  private _busy = false;
   offlineRegister = false;
   sessionError: string | undefined;
   readonly directSale: DirectSaleCheckout;
-  pendingDirectSale: DirectSaleIntent | null = null;
+  private _pendingDirectSale: DirectSaleIntent | null = null;
   draftNeedsReview = false;
   restoringDraft = true;
   draftGeneration = 0;
   checkoutGeneration = 0;
   registerGeneration = 0;
   selectedCategory: string | undefined;
-  register: PosJsonMap | null = null;
+  private _register: PosJsonMap | null = null;
   locking = false;
   legacyCommandCount = 0;
   loadingRegister = true;
@@ -232,13 +232,28 @@ export class PosScreenController {
 
   // ---- getters ----
 
+  /** A checkout or a hold is under way; the cart is locked meanwhile. */
+  get busy(): boolean {
+    return this._busy;
+  }
+
+  /** A direct sale sent to the server and not yet settled; the cart is locked meanwhile. */
+  get pendingDirectSale(): DirectSaleIntent | null {
+    return this._pendingDirectSale;
+  }
+
+  /** The open cash register, or null when none is open. */
+  get register(): PosJsonMap | null {
+    return this._register;
+  }
+
   get session(): Session | undefined {
     return this.store.get(sessionProvider);
   }
 
   get cartLocked(): boolean {
     return (
-      this.busy || this.pendingDirectSale !== null || this.draftNeedsReview || this.restoringDraft
+      this._busy || this._pendingDirectSale !== null || this.draftNeedsReview || this.restoringDraft
     );
   }
 
@@ -252,6 +267,26 @@ export class PosScreenController {
 
   get cartTotal(): number {
     return cartTotal(this.cart);
+  }
+
+  // ---- what the till's flows tell the screen ----
+
+  /** A checkout or a hold starts or ends; `cart`, when given, changes the cart in the same step. */
+  setBusy(busy: boolean, cart?: (cart: PosCartState) => PosCartState): void {
+    this.update(() => {
+      this._busy = busy;
+      if (cart !== undefined) this.cart = cart(this.cart);
+    });
+  }
+
+  /** The direct sale now waiting for the server, or null once it is settled. */
+  setPendingDirectSale(intent: DirectSaleIntent | null): void {
+    this.update(() => (this._pendingDirectSale = intent));
+  }
+
+  /** The register was closed from its dialog. */
+  registerClosed(): void {
+    this.update(() => (this._register = null));
   }
 
   /** One state change of the cart's fields. */
@@ -305,7 +340,7 @@ export class PosScreenController {
   }
 
   private _pendingCurrency(): string | undefined {
-    const intent = this.pendingDirectSale;
+    const intent = this._pendingDirectSale;
     if (intent === null) return undefined;
     try {
       const code = intent.payload.source_currency_code;
@@ -353,11 +388,11 @@ export class PosScreenController {
     this.checkoutGeneration++;
     this.update(() => {
       this.cart = EMPTY_POS_CART;
-      this.pendingDirectSale = null;
-      this.register = null;
+      this._pendingDirectSale = null;
+      this._register = null;
       this.paymentMethod = 'cash';
       this.draftNeedsReview = false;
-      this.busy = false;
+      this._busy = false;
       this.restoringDraft = true;
       this.loadingRegister = true;
     });
@@ -372,7 +407,7 @@ export class PosScreenController {
   }
 
   private _refresh(): void {
-    if (!this.mounted || this.busy) return;
+    if (!this.mounted || this._busy) return;
     this.host.refreshProducts();
     void this.loadSession();
   }
@@ -395,7 +430,7 @@ export class PosScreenController {
   private _inactivityExpired(): void {
     this._inactivityTimer = undefined;
     if (!this.mounted || this.locking) return;
-    if (!this.busy && this.isTopMost()) void this.lockTerminal();
+    if (!this._busy && this.isTopMost()) void this.lockTerminal();
     else this.activity();
   }
 
@@ -422,7 +457,7 @@ export class PosScreenController {
 
   /** Keeps the cart for the next sign-in, signs out and shows the sign-in screen. */
   readonly lockTerminal = async (): Promise<void> => {
-    if (this.locking || this.busy) return;
+    if (this.locking || this._busy) return;
     this.locking = true;
     if (this._inactivityTimer !== undefined) clearTimeout(this._inactivityTimer);
     this._inactivityTimer = undefined;
@@ -430,7 +465,7 @@ export class PosScreenController {
       const session = this.session;
       const company = session?.currentCompany;
       if (
-        this.pendingDirectSale === null &&
+        this._pendingDirectSale === null &&
         this.cart.lines.length > 0 &&
         session !== undefined &&
         company !== undefined
@@ -480,7 +515,7 @@ export class PosScreenController {
           : await SecureStore.instance.readPosDraft(companyId, userId);
       if (text !== undefined && current()) {
         // Published with the cart below, or with the review flag when that fails.
-        this.pendingDirectSale = intent;
+        this._pendingDirectSale = intent;
         const decoded = JSON.parse(text) as unknown;
         if (!isJsonObject(decoded)) throw new JsonFormatError('draft: object expected');
         const currency = decoded.source_currency_code;
@@ -554,7 +589,7 @@ export class PosScreenController {
         _companyId(now) === companyId
       ) {
         this.update(() => {
-          this.register = data.data;
+          this._register = data.data;
           this.offlineRegister = data.fromCache;
           this.sessionError = undefined;
           this.loadingRegister = false;
@@ -567,7 +602,7 @@ export class PosScreenController {
         this.loadingRegister = false;
         this.sessionError = apiErrorMessage(error);
         if (error instanceof UserFacingException || status === 401 || status === 403) {
-          this.register = null;
+          this._register = null;
           this.offlineRegister = false;
         }
       });
@@ -576,7 +611,7 @@ export class PosScreenController {
 
   /** Whether the signed-in user may close the register on screen. */
   get mayCloseRegister(): boolean {
-    const register = this.register;
+    const register = this._register;
     const session = this.session;
     if (register === null || session === undefined) return false;
     return (

@@ -1,4 +1,3 @@
-import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import HistoryRounded from '@mui/icons-material/HistoryRounded';
 import LocalOfferOutlined from '@mui/icons-material/LocalOfferOutlined';
 import LocalOfferRounded from '@mui/icons-material/LocalOfferRounded';
@@ -8,12 +7,8 @@ import PauseCircleOutlineRounded from '@mui/icons-material/PauseCircleOutlineRou
 import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
 import PointOfSaleRounded from '@mui/icons-material/PointOfSaleRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
-import SyncProblemRounded from '@mui/icons-material/SyncProblemRounded';
-import SyncRounded from '@mui/icons-material/SyncRounded';
 import {
   AppBar,
-  Box,
-  Button,
   Chip,
   IconButton,
   Menu,
@@ -44,16 +39,7 @@ export const POS_BAR_TEXTS = {
   promotions: 'Gérer les offres et bons',
   configure: 'Configurer ce poste',
   lock: 'Verrouiller / changer d’utilisateur',
-  registerPrompt: 'Ouvrez la caisse avant la première vente.',
-  open: 'Ouvrir',
-  offlineRegister: 'Mode hors connexion · ventes à confirmer',
-  checkConnection: 'Vérifier la connexion',
-  legacySuffix:
-    ' commande(s) ancienne(s) conservée(s) sans identité vérifiable. Elles ne seront pas envoyées sous un autre compte. Faites rapprocher ces ventes avec leurs tickets avant toute reprise.',
-  legacyRefresh: 'Actualiser',
 } as const;
-
-const _amberTint = alpha(AppPalette.amber, 0.12);
 
 // ---- menu ----
 
@@ -314,124 +300,5 @@ export function PosAppBar(props: PosAppBarProps): ReactNode {
         </BarButton>
       </Toolbar>
     </AppBar>
-  );
-}
-
-// ---- bands ----
-
-export function RegisterPrompt({ onOpen }: { readonly onOpen: () => void }): ReactNode {
-  return (
-    <Box
-      data-testid="pos-register-prompt"
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.5,
-        px: 2,
-        py: 1.25,
-        bgcolor: _amberTint,
-      }}
-    >
-      <PointOfSaleRounded sx={{ color: AppPalette.navy }} />
-      <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: 14 }}>
-        {POS_BAR_TEXTS.registerPrompt}
-      </Typography>
-      <Button variant="contained" size="small" onClick={onOpen}>
-        {POS_BAR_TEXTS.open}
-      </Button>
-    </Box>
-  );
-}
-
-export function OfflineRegisterNotice({ onCheck }: { readonly onCheck: () => void }): ReactNode {
-  return (
-    <Box
-      data-testid="pos-offline-register"
-      sx={{
-        height: 64,
-        boxSizing: 'border-box',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.5,
-        pl: 2,
-        pr: 1,
-        bgcolor: _amberTint,
-        flexShrink: 0,
-      }}
-    >
-      <CloudOffRounded sx={{ color: AppPalette.navy }} />
-      <Typography
-        sx={{
-          flex: 1,
-          minWidth: 0,
-          fontSize: 14,
-          fontWeight: 600,
-          display: '-webkit-box',
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
-        }}
-      >
-        {POS_BAR_TEXTS.offlineRegister}
-      </Typography>
-      <Tooltip title={POS_BAR_TEXTS.checkConnection}>
-        <IconButton aria-label={POS_BAR_TEXTS.checkConnection} onClick={onCheck}>
-          <SyncRounded sx={{ color: AppPalette.navy }} />
-        </IconButton>
-      </Tooltip>
-    </Box>
-  );
-}
-
-export function LegacyCommandsBanner({
-  count,
-  onRefresh,
-}: {
-  readonly count: number;
-  readonly onRefresh: () => void;
-}): ReactNode {
-  return (
-    <Box
-      data-testid="pos-legacy-banner"
-      sx={{
-        display: 'flex',
-        alignItems: 'flex-start',
-        gap: 1.5,
-        px: 2,
-        py: 1.25,
-        bgcolor: AppPalette.white,
-        borderBottom: `1px solid ${AppPalette.border}`,
-      }}
-    >
-      <SyncProblemRounded sx={{ color: AppPalette.redOrange, mt: 0.25 }} />
-      <Typography sx={{ flex: 1, minWidth: 0, fontSize: 13.5 }}>
-        {`${count}${POS_BAR_TEXTS.legacySuffix}`}
-      </Typography>
-      <Button size="small" onClick={onRefresh}>
-        {POS_BAR_TEXTS.legacyRefresh}
-      </Button>
-    </Box>
-  );
-}
-
-export function SessionErrorText({ text }: { readonly text: string }): ReactNode {
-  return (
-    <Typography
-      data-testid="pos-session-error"
-      sx={{
-        color: AppPalette.redOrange,
-        fontSize: 13.5,
-        fontWeight: 600,
-        px: 2,
-        py: 1,
-        display: '-webkit-box',
-        WebkitLineClamp: 3,
-        WebkitBoxOrient: 'vertical',
-        overflow: 'hidden',
-        flexShrink: 0,
-      }}
-    >
-      {text}
-    </Typography>
   );
 }
