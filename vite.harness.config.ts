@@ -11,6 +11,12 @@ export default defineConfig({
     outDir: '../../dist-harness',
     emptyOutDir: true,
     target: 'es2022',
-    rollupOptions: { input: { core: 'e2e/harness/core.html', bare: 'e2e/harness/bare.html' } },
+    rollupOptions: {
+      input: {
+        core: 'e2e/harness/core.html',
+        bare: 'e2e/harness/bare.html',
+        receipt: 'e2e/harness/receipt.html',
+      },
+    },
   },
 });

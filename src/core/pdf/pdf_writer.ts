@@ -66,6 +66,11 @@ function _loadPdfMake(): Promise<_PdfMake> {
   return _pdfMake;
 }
 
+/** Fetches and evaluates the PDF writer ahead of the first document; a failure is forgotten. */
+export async function preloadPdfWriter(): Promise<void> {
+  await _loadPdfMake();
+}
+
 /**
  * Lays out `definition` in the given fonts (regular as normal text, bold as bold) and gives the
  * bytes of the PDF. The document's default font is `pdfFontFamily`.

@@ -2,7 +2,7 @@ import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import { Box, Button, Card, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useStore } from 'jotai';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { AuthException, apiErrorMessage } from '../../core/network/api_error';
 
 import { SecureStore } from '../../core/storage/secure_store';
@@ -20,6 +20,7 @@ import {
 } from './login_steps';
 import { useRouteStack } from '../../core/navigation/route_stack';
 import { parseTerminalPairing, type TerminalPairing } from './terminal_pairing';
+import { useBusy } from '../../core/hooks/use_busy';
 import { useStillShown } from '../../core/hooks/use_still_shown';
 
 /** The demo sign-in by role offered on the company step, in this order. */
@@ -48,18 +49,12 @@ export function LoginScreen(): ReactNode {
   const [terminal, setTerminal] = useState<TerminalPairing | undefined>(undefined);
   const [managerAccess, setManagerAccess] = useState(false);
   const [badgeMode, setBadgeMode] = useState(false);
-  const [busy, setBusyState] = useState(false);
   const [obscurePassword, setObscurePassword] = useState(true);
   const [error, setError] = useState<string | undefined>(undefined);
   const [companyErrors, setCompanyErrors] = useState<CompanyFieldErrors>({});
   const [credentialsErrors, setCredentialsErrors] = useState<CredentialsFieldErrors>({});
-  // The flag as of this very moment: a second press before React re-renders must see it too.
-  const busyRef = useRef(false);
-
-  function setBusy(value: boolean): void {
-    busyRef.current = value;
-    setBusyState(value);
-  }
+  // Also ignores a second press that comes before React re-renders.
+  const { busy, run } = useBusy();
 
   // The stored pairing turns the screen into a terminal's sign-in, whenever the read lands.
   useEffect(() => {
@@ -91,45 +86,41 @@ export function LoginScreen(): ReactNode {
   }
 
   async function signInAndOpenShell(signIn: () => Promise<void>): Promise<void> {
-    setBusy(true);
-    setError(undefined);
-    try {
-      await signIn();
-      await publishSession(store);
-      if (shown()) routes.replace('/home');
-    } catch (failure) {
-      fail(failure);
-    } finally {
-      if (shown()) setBusy(false);
-      else busyRef.current = false;
-    }
+    await run(async () => {
+      setError(undefined);
+      try {
+        await signIn();
+        await publishSession(store);
+        if (shown()) routes.replace('/home');
+      } catch (failure) {
+        fail(failure);
+      }
+    });
   }
 
   async function resolveCompany(): Promise<void> {
-    if (busyRef.current) return;
+    if (busy) return;
     const errors: CompanyFieldErrors = {
       companyName: companyName.trim() === '' ? 'Entrez le nom de votre entreprise' : undefined,
     };
     setCompanyErrors(errors);
     if (errors.companyName !== undefined) return;
-    setBusy(true);
-    setError(undefined);
-    try {
-      const resolved = await authRepository.resolveCompany(companyName.trim());
-      if (shown()) {
-        setCredentialsErrors({});
-        setCompany(resolved);
+    await run(async () => {
+      setError(undefined);
+      try {
+        const resolved = await authRepository.resolveCompany(companyName.trim());
+        if (shown()) {
+          setCredentialsErrors({});
+          setCompany(resolved);
+        }
+      } catch (failure) {
+        fail(failure);
       }
-    } catch (failure) {
-      fail(failure);
-    } finally {
-      if (shown()) setBusy(false);
-      else busyRef.current = false;
-    }
+    });
   }
 
   async function submit(): Promise<void> {
-    if (busyRef.current || company === undefined) return;
+    if (busy || company === undefined) return;
     const errors: CredentialsFieldErrors = {
       badge: badgeMode && badge.trim() === '' ? 'Scannez votre badge' : undefined,
       email: !badgeMode && !email.includes('@') ? 'E-mail invalide' : undefined,
@@ -152,7 +143,6 @@ export function LoginScreen(): ReactNode {
   }
 
   async function openDemoLogin(role: string): Promise<void> {
-    if (busyRef.current) return;
     await signInAndOpenShell(() => authRepository.openDemo(role));
   }
 

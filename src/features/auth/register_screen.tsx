@@ -31,6 +31,7 @@ import { publishSession } from '../../core/session/session_life';
 import { authRepository } from '../../core/session/auth_repository';
 import { AuthHeader, AuthPage, BusyLabel, isSubmitKey } from './auth_widgets';
 import { useRouteStack } from '../../core/navigation/route_stack';
+import { useBusy } from '../../core/hooks/use_busy';
 import { useStillShown } from '../../core/hooks/use_still_shown';
 
 interface FieldErrors {
@@ -60,11 +61,11 @@ export function RegisterScreen(): ReactNode {
   const [templates, setTemplates] = useState<readonly BusinessTemplate[]>([]);
   const [template, setTemplate] = useState<string | undefined>(undefined);
   const [variant, setVariant] = useState<string | undefined>(undefined);
-  const [busy, setBusyState] = useState(false);
   const [obscurePassword, setObscurePassword] = useState(true);
   const [error, setError] = useState<string | undefined>(undefined);
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
-  const busyRef = useRef(false);
+  // Also ignores a second press that comes before React re-renders.
+  const { busy, run } = useBusy();
   // Set once the account exists: a retry then only loads the session, never registers again.
   const registeredRef = useRef(false);
 
@@ -92,13 +93,8 @@ export function RegisterScreen(): ReactNode {
       ? noVariants
       : (templates.find((t) => t.slug === template)?.variants ?? noVariants);
 
-  function setBusy(value: boolean): void {
-    busyRef.current = value;
-    setBusyState(value);
-  }
-
   async function submit(): Promise<void> {
-    if (busyRef.current) return;
+    if (busy) return;
     if (!registeredRef.current) {
       const errors: FieldErrors = {
         name: name.trim() === '' ? 'Votre nom est requis' : undefined,
@@ -109,31 +105,29 @@ export function RegisterScreen(): ReactNode {
       setFieldErrors(errors);
       if (Object.values(errors).some((e) => e !== undefined)) return;
     }
-    setBusy(true);
-    setError(undefined);
-    try {
-      if (!registeredRef.current) {
-        await authRepository.register({
-          name: name.trim(),
-          email: email.trim(),
-          password,
-          companyName: companyName.trim(),
-          businessTemplate: template,
-          businessVariant: variant,
-        });
-        registeredRef.current = true;
+    await run(async () => {
+      setError(undefined);
+      try {
+        if (!registeredRef.current) {
+          await authRepository.register({
+            name: name.trim(),
+            email: email.trim(),
+            password,
+            companyName: companyName.trim(),
+            businessTemplate: template,
+            businessVariant: variant,
+          });
+          registeredRef.current = true;
+        }
+        await publishSession(store);
+        if (shown()) routes.resetTo('/home');
+      } catch (failure) {
+        if (shown()) {
+          if (failure instanceof AuthException) setError(failure.message);
+          else showError(apiErrorMessage(failure));
+        }
       }
-      await publishSession(store);
-      if (shown()) routes.resetTo('/home');
-    } catch (failure) {
-      if (shown()) {
-        if (failure instanceof AuthException) setError(failure.message);
-        else showError(apiErrorMessage(failure));
-      }
-    } finally {
-      if (shown()) setBusy(false);
-      else busyRef.current = false;
-    }
+    });
   }
 
   function backToLogin(): void {

@@ -22,8 +22,8 @@ import { pushPage, type PopFn } from '../../core/navigation/navigation';
 import { useBusy } from '../../core/hooks/use_busy';
 import { useStillShown } from '../../core/hooks/use_still_shown';
 import { sessionProvider } from '../../core/providers';
+import { useFormSubmit } from '../../core/widgets/form_dialog';
 import { scanBarcode } from '../../core/widgets/barcode_scanner_page';
-import { showSnackbar } from '../../core/widgets/snackbar';
 import { typedNumber } from './product';
 import { ProductDetailScreen } from './product_detail_screen';
 import { createProduct, lookupBarcode } from './products_queries';
@@ -106,7 +106,7 @@ export function CreateProductDialog({
 }: CreateProductDialogProps): ReactNode {
   const session = useAtomValue(sessionProvider);
   const stillShown = useStillShown();
-  const saving = useBusy();
+  const saving = useFormSubmit(pop);
   const looking = useBusy();
   const [form, setForm] = useState<ProductForm>({
     name: '',
@@ -135,16 +135,12 @@ export function CreateProductDialog({
   });
   const numeric = { htmlInput: { inputMode: 'decimal' as const } };
 
-  const save = async (): Promise<void> => {
+  const save = (): void => {
     const body = creationBody(form, allowInitialStock);
     if (body === undefined) return;
-    await saving.run(async () => {
-      try {
-        await createProduct(session, body);
-        if (stillShown()) pop(true);
-      } catch (error) {
-        if (stillShown()) showSnackbar(apiErrorMessage(error));
-      }
+    saving.submit(async () => {
+      await createProduct(session, body);
+      return true;
     });
   };
 
@@ -355,7 +351,7 @@ export function CreateProductDialog({
           variant="contained"
           aria-label="Créer"
           disabled={saving.busy}
-          onClick={() => void save()}
+          onClick={save}
         >
           {saving.busy ? <CircularProgress size={18} color="inherit" /> : 'Créer'}
         </Button>

@@ -1,24 +1,9 @@
-import {
-  Box,
-  Button,
-  CircularProgress,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  MenuItem,
-  TextField,
-  ToggleButton,
-  ToggleButtonGroup,
-} from '@mui/material';
+import { MenuItem, TextField, ToggleButton, ToggleButtonGroup } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { useState, type ReactNode } from 'react';
-import { useBusy } from '../../core/hooks/use_busy';
-import { useStillShown } from '../../core/hooks/use_still_shown';
-import { apiErrorMessage } from '../../core/network/api_error';
 import type { PopFn } from '../../core/navigation/navigation';
 import { sessionProvider } from '../../core/providers';
-import { showSnackbar } from '../../core/widgets/snackbar';
+import { FormDialog, useFormSubmit } from '../../core/widgets/form_dialog';
 import { typedNumber } from './product';
 import { recordStockMovement } from './products_queries';
 
@@ -71,8 +56,7 @@ export function StockMovementDialog({
   readonly pop: PopFn<boolean>;
 }): ReactNode {
   const session = useAtomValue(sessionProvider);
-  const stillShown = useStillShown();
-  const saving = useBusy();
+  const { busy, submit } = useFormSubmit(pop);
   const [clientUuid] = useState(() => crypto.randomUUID());
   const [type, setType] = useState('in');
   const [reason, setReason] = useState('purchase');
@@ -86,85 +70,72 @@ export function StockMovementDialog({
     setReason(_reasonsOf(next)[0]?.[0] ?? '');
   };
 
-  const save = async (): Promise<void> => {
+  const save = (): void => {
     const amount = movementQuantity(type, quantity);
     if (amount === undefined) return;
     const body: Record<string, unknown> = { type, quantity: amount, reason };
     if (reference.trim() !== '') body.reference = reference.trim();
     if (notes.trim() !== '') body.notes = notes.trim();
     body.client_uuid = clientUuid;
-    await saving.run(async () => {
-      try {
-        await recordStockMovement(session, productId, body);
-        if (stillShown()) pop(true);
-      } catch (error) {
-        if (stillShown()) showSnackbar(apiErrorMessage(error));
-      }
+    submit(async () => {
+      await recordStockMovement(session, productId, body);
+      return true;
     });
   };
 
   return (
-    <Dialog open onClose={() => pop()} fullWidth maxWidth="xs" data-testid="stock-movement-dialog">
-      <DialogTitle>Mouvement de stock</DialogTitle>
-      <DialogContent>
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: 1 }}>
-          <ToggleButtonGroup
-            exclusive
-            fullWidth
-            value={type}
-            onChange={(_e, next: string | null) => choose(next)}
-            size="small"
-          >
-            {MOVEMENT_TYPES.map((t) => (
-              <ToggleButton key={t.type} value={t.type}>
-                {t.label}
-              </ToggleButton>
-            ))}
-          </ToggleButtonGroup>
-          <TextField
-            label={type === 'adjustment' ? 'Nouvelle quantité' : 'Quantité'}
-            value={quantity}
-            onChange={(e) => setQuantity(e.target.value)}
-            slotProps={{ htmlInput: { inputMode: 'decimal' } }}
-            autoFocus
-          />
-          <TextField
-            select
-            label="Raison"
-            value={reason}
-            onChange={(e) => setReason(e.target.value)}
-          >
-            {_reasonsOf(type).map(([code, label]) => (
-              <MenuItem key={code} value={code}>
-                {label}
-              </MenuItem>
-            ))}
-          </TextField>
-          <TextField
-            label="Référence (optionnel)"
-            value={reference}
-            onChange={(e) => setReference(e.target.value)}
-          />
-          <TextField
-            label="Notes (optionnel)"
-            value={notes}
-            onChange={(e) => setNotes(e.target.value)}
-            multiline
-            maxRows={2}
-          />
-        </Box>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => pop()}>Annuler</Button>
-        <Button
-          variant="contained"
-          aria-label="Enregistrer"
-          disabled={saving.busy}
-          onClick={() => void save()}
-        >
-          {saving.busy ? <CircularProgress size={18} color="inherit" /> : 'Enregistrer'}
-        </Button>
-      </DialogActions>
-    </Dialog>
+    <FormDialog
+      title="Mouvement de stock"
+      submitLabel="Enregistrer"
+      busy={busy}
+      onSubmit={save}
+      onCancel={() => pop()}
+      testId="stock-movement-dialog"
+    >
+      <ToggleButtonGroup
+        exclusive
+        fullWidth
+        value={type}
+        onChange={(_e, next: string | null) => choose(next)}
+        size="small"
+      >
+        {MOVEMENT_TYPES.map((t) => (
+          <ToggleButton key={t.type} value={t.type}>
+            {t.label}
+          </ToggleButton>
+        ))}
+      </ToggleButtonGroup>
+      <TextField
+        label={type === 'adjustment' ? 'Nouvelle quantité' : 'Quantité'}
+        value={quantity}
+        onChange={(e) => setQuantity(e.target.value)}
+        slotProps={{ htmlInput: { inputMode: 'decimal' } }}
+        autoFocus
+      />
+      <TextField
+        select
+        label="Raison"
+        value={reason}
+        onChange={(e) => setReason(e.target.value)}
+      >
+        {_reasonsOf(type).map(([code, label]) => (
+          <MenuItem key={code} value={code}>
+            {label}
+          </MenuItem>
+        ))}
+      </TextField>
+      <TextField
+        label="Référence (optionnel)"
+        value={reference}
+        onChange={(e) => setReference(e.target.value)}
+      />
+      <TextField
+        label="Notes (optionnel)"
+        value={notes}
+        onChange={(e) => setNotes(e.target.value)}
+        multiline
+        maxRows={2}
+      />
+    </FormDialog>
   );
 }

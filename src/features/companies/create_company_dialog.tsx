@@ -1,20 +1,8 @@
-import {
-  Button,
-  CircularProgress,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  MenuItem,
-  Stack,
-  TextField,
-  Typography,
-} from '@mui/material';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { MenuItem, TextField, Typography } from '@mui/material';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useStillShown } from '../../core/hooks/use_still_shown';
 import type { PopFn } from '../../core/navigation/navigation';
-import { apiErrorMessage } from '../../core/network/api_error';
-import { AppPalette } from '../../core/theme/app_theme';
+import { FormDialog, useFormSubmit } from '../../core/widgets/form_dialog';
 import { fetchBusinessTemplates, type BusinessTemplate } from './business_templates';
 import { createCompany } from './companies_queries';
 
@@ -23,9 +11,7 @@ export function CreateCompanyDialog({ pop }: { readonly pop: PopFn<boolean> }): 
   const [name, setName] = useState('');
   const [templates, setTemplates] = useState<readonly BusinessTemplate[]>([]);
   const [template, setTemplate] = useState<string | undefined>(undefined);
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string | undefined>(undefined);
-  const running = useRef(false);
+  const form = useFormSubmit(pop, { failure: 'inline' });
   const stillShown = useStillShown();
 
   useEffect(() => {
@@ -38,68 +24,50 @@ export function CreateCompanyDialog({ pop }: { readonly pop: PopFn<boolean> }): 
     );
   }, [stillShown]);
 
-  const create = async (): Promise<void> => {
-    if (running.current) return;
+  const create = (): void => {
+    if (form.busy) return;
     const trimmed = name.trim();
     if (trimmed === '') {
-      setError('Le nom est requis.');
+      form.setFailure('Le nom est requis.');
       return;
     }
-    running.current = true;
-    setSaving(true);
-    setError(undefined);
-    try {
+    form.submit(async () => {
       await createCompany(trimmed, template);
-      if (stillShown()) pop(true);
-    } catch (failure) {
-      if (stillShown()) setError(apiErrorMessage(failure));
-    } finally {
-      running.current = false;
-      if (stillShown()) setSaving(false);
-    }
+      return true;
+    });
   };
 
   return (
-    <Dialog open onClose={() => !saving && pop(false)} fullWidth maxWidth="xs">
-      <DialogTitle>Nouvelle entreprise</DialogTitle>
-      <DialogContent>
-        <Stack spacing={2} sx={{ pt: 1 }}>
-          <TextField
-            label="Nom de l'entreprise"
-            value={name}
-            onChange={(e) => setName(e.target.value)}
-            autoFocus
-            slotProps={{ htmlInput: { 'data-testid': 'company-name' } }}
-          />
-          <TextField
-            select
-            label="Activité"
-            value={template ?? ''}
-            onChange={(e) => setTemplate(e.target.value)}
-            fullWidth
-            slotProps={{ htmlInput: { 'data-testid': 'company-template' } }}
-          >
-            {templates.map((t) => (
-              <MenuItem key={t.slug} value={t.slug}>
-                <Typography noWrap>{t.name}</Typography>
-              </MenuItem>
-            ))}
-          </TextField>
-          {error !== undefined && (
-            <Typography variant="body2" sx={{ color: AppPalette.redOrange }}>
-              {error}
-            </Typography>
-          )}
-        </Stack>
-      </DialogContent>
-      <DialogActions>
-        <Button disabled={saving} onClick={() => pop(false)}>
-          Annuler
-        </Button>
-        <Button variant="contained" disabled={saving} onClick={() => void create()}>
-          {saving ? <CircularProgress size={18} color="inherit" /> : 'Créer'}
-        </Button>
-      </DialogActions>
-    </Dialog>
+    <FormDialog
+      title="Nouvelle entreprise"
+      submitLabel="Créer"
+      busy={form.busy}
+      failure={form.failure}
+      onSubmit={create}
+      onCancel={() => pop(false)}
+      lockWhileBusy
+    >
+      <TextField
+        label="Nom de l'entreprise"
+        value={name}
+        onChange={(e) => setName(e.target.value)}
+        autoFocus
+        slotProps={{ htmlInput: { 'data-testid': 'company-name' } }}
+      />
+      <TextField
+        select
+        label="Activité"
+        value={template ?? ''}
+        onChange={(e) => setTemplate(e.target.value)}
+        fullWidth
+        slotProps={{ htmlInput: { 'data-testid': 'company-template' } }}
+      >
+        {templates.map((t) => (
+          <MenuItem key={t.slug} value={t.slug}>
+            <Typography noWrap>{t.name}</Typography>
+          </MenuItem>
+        ))}
+      </TextField>
+    </FormDialog>
   );
 }

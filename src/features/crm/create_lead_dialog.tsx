@@ -1,21 +1,10 @@
-import {
-  Box,
-  Button,
-  CircularProgress,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  TextField,
-} from '@mui/material';
+import { TextField } from '@mui/material';
 import { useStore } from 'jotai';
 import { useState, type ReactNode } from 'react';
-import { useBusy } from '../../core/hooks/use_busy';
 import { useStillShown } from '../../core/hooks/use_still_shown';
 import type { PopFn } from '../../core/navigation/navigation';
-import { apiErrorMessage } from '../../core/network/api_error';
+import { FormDialog, useFormSubmit } from '../../core/widgets/form_dialog';
 import { sessionProvider } from '../../core/providers';
-import { showSnackbar } from '../../core/widgets/snackbar';
 import type { Session } from '../../models/session';
 import { createLead, type NewLead } from './crm_queries';
 
@@ -33,20 +22,16 @@ export function CreateLeadDialog({
     phone: '',
     email: '',
   });
-  const { busy, run } = useBusy();
   const stillShown = useStillShown();
   const store = useStore();
   const alive = () => stillShown() && store.get(sessionProvider) === session;
+  const { busy, submit } = useFormSubmit(pop, { closeWhen: alive });
 
   const save = (): void => {
     if (fields.name.trim() === '') return;
-    void run(async () => {
-      try {
-        await createLead(session, alive, fields);
-        if (alive()) pop(true);
-      } catch (error) {
-        if (stillShown()) showSnackbar(apiErrorMessage(error));
-      }
+    submit(async () => {
+      await createLead(session, alive, fields);
+      return true;
     });
   };
 
@@ -61,22 +46,18 @@ export function CreateLeadDialog({
   );
 
   return (
-    <Dialog open onClose={() => pop()} fullWidth maxWidth="xs" data-testid="create-lead-dialog">
-      <DialogTitle>Nouveau prospect</DialogTitle>
-      <DialogContent>
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: 1 }}>
-          {field('name', 'Nom *', true)}
-          {field('companyName', 'Entreprise')}
-          {field('phone', 'Téléphone')}
-          {field('email', 'E-mail')}
-        </Box>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => pop()}>Annuler</Button>
-        <Button variant="contained" onClick={save} disabled={busy} aria-label="Créer">
-          {busy ? <CircularProgress size={20} color="inherit" /> : 'Créer'}
-        </Button>
-      </DialogActions>
-    </Dialog>
+    <FormDialog
+      title="Nouveau prospect"
+      submitLabel="Créer"
+      busy={busy}
+      onSubmit={save}
+      onCancel={() => pop()}
+      testId="create-lead-dialog"
+    >
+      {field('name', 'Nom *', true)}
+      {field('companyName', 'Entreprise')}
+      {field('phone', 'Téléphone')}
+      {field('email', 'E-mail')}
+    </FormDialog>
   );
 }

@@ -1,25 +1,12 @@
-import {
-  Button,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  MenuItem,
-  Stack,
-  TextField,
-} from '@mui/material';
+import { MenuItem, TextField } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { useState, type ReactNode } from 'react';
-import { useBusy } from '../../core/hooks/use_busy';
-import { useStillShown } from '../../core/hooks/use_still_shown';
 import type { PopFn } from '../../core/navigation/navigation';
-import { apiErrorMessage } from '../../core/network/api_error';
 import { sessionProvider } from '../../core/providers';
-import { showSnackbar } from '../../core/widgets/snackbar';
+import { FormDialog, useFormSubmit } from '../../core/widgets/form_dialog';
 import { employeeBody } from './hr_bodies';
 import { createEmployee } from './hr_queries';
 import { CONTRACT_TYPES } from './hr_statuses';
-import { BusyButton } from './hr_widgets';
 
 /** "Nouvel employé": closes with true once the server has the new employee. */
 export function CreateEmployeeDialog({ pop }: { readonly pop: PopFn<boolean> }): ReactNode {
@@ -30,83 +17,77 @@ export function CreateEmployeeDialog({ pop }: { readonly pop: PopFn<boolean> }):
   const [contractType, setContractType] = useState('cdi');
   const [salary, setSalary] = useState('');
   const [salaryError, setSalaryError] = useState<string | undefined>(undefined);
-  const { busy, run } = useBusy();
-  const stillShown = useStillShown();
+  const { busy, submit } = useFormSubmit(pop);
 
   const save = (): void => {
     const outcome = employeeBody({ firstName, lastName, position, contractType, salary });
     setSalaryError(outcome.kind === 'invalid' ? outcome.message : undefined);
     if (outcome.kind !== 'send' || session === undefined) return;
-    void run(async () => {
-      try {
-        await createEmployee(session, outcome.body);
-        if (stillShown()) pop(true);
-      } catch (error) {
-        if (stillShown()) showSnackbar(apiErrorMessage(error));
-      }
+    submit(async () => {
+      await createEmployee(session, outcome.body);
+      return true;
     });
   };
 
   return (
-    <Dialog open onClose={() => pop()} fullWidth maxWidth="xs" data-testid="create-employee-dialog">
-      <DialogTitle>Nouvel employé</DialogTitle>
-      <DialogContent>
-        <Stack spacing={2} sx={{ pt: 1 }}>
-          <TextField
-            label="Prénom *"
-            value={firstName}
-            onChange={(e) => setFirstName(e.target.value)}
-            autoFocus
-            fullWidth
-          />
-          <TextField
-            label="Nom *"
-            value={lastName}
-            onChange={(e) => setLastName(e.target.value)}
-            fullWidth
-          />
-          <TextField
-            label="Poste"
-            value={position}
-            onChange={(e) => setPosition(e.target.value)}
-            fullWidth
-          />
-          <TextField
-            select
-            label="Contrat"
-            value={contractType}
-            onChange={(e) => setContractType(e.target.value === '' ? 'cdi' : e.target.value)}
-            slotProps={{
-              select: {
-                SelectDisplayProps: { 'data-testid': 'employee-contract-select' } as object,
-              },
-            }}
-            fullWidth
-          >
-            {CONTRACT_TYPES.map((c) => (
-              <MenuItem key={c.value} value={c.value}>
-                {c.label}
-              </MenuItem>
-            ))}
-          </TextField>
-          <TextField
-            label="Salaire mensuel (F)"
-            value={salary}
-            onChange={(e) => {
-              setSalary(e.target.value);
-              setSalaryError(undefined);
-            }}
-            error={salaryError !== undefined}
-            helperText={salaryError}
-            slotProps={{ htmlInput: { inputMode: 'decimal' } }}
-            fullWidth
-          />
-        </Stack>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => pop()}>Annuler</Button>
-        <BusyButton label="Créer" busy={busy} onClick={save} testId="create-employee-save" />
-      </DialogActions>
-    </Dialog>
+    <FormDialog
+      title="Nouvel employé"
+      submitLabel="Créer"
+      busy={busy}
+      onSubmit={save}
+      onCancel={() => pop()}
+      testId="create-employee-dialog"
+      submitTestId="create-employee-save"
+    >
+      <TextField
+        label="Prénom *"
+        value={firstName}
+        onChange={(e) => setFirstName(e.target.value)}
+        autoFocus
+        fullWidth
+      />
+      <TextField
+        label="Nom *"
+        value={lastName}
+        onChange={(e) => setLastName(e.target.value)}
+        fullWidth
+      />
+      <TextField
+        label="Poste"
+        value={position}
+        onChange={(e) => setPosition(e.target.value)}
+        fullWidth
+      />
+      <TextField
+        select
+        label="Contrat"
+        value={contractType}
+        onChange={(e) => setContractType(e.target.value === '' ? 'cdi' : e.target.value)}
+        slotProps={{
+          select: {
+            SelectDisplayProps: { 'data-testid': 'employee-contract-select' } as object,
+          },
+        }}
+        fullWidth
+      >
+        {CONTRACT_TYPES.map((c) => (
+          <MenuItem key={c.value} value={c.value}>
+            {c.label}
+          </MenuItem>
+        ))}
+      </TextField>
+      <TextField
+        label="Salaire mensuel (F)"
+        value={salary}
+        onChange={(e) => {
+          setSalary(e.target.value);
+          setSalaryError(undefined);
+        }}
+        error={salaryError !== undefined}
+        helperText={salaryError}
+        slotProps={{ htmlInput: { inputMode: 'decimal' } }}
+        fullWidth
+      />
+    </FormDialog>
   );
 }

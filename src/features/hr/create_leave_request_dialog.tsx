@@ -1,23 +1,12 @@
-import {
-  Button,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  Stack,
-  TextField,
-} from '@mui/material';
+import { TextField } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { useState, type ReactNode } from 'react';
-import { useBusy } from '../../core/hooks/use_busy';
-import { useStillShown } from '../../core/hooks/use_still_shown';
 import type { PopFn } from '../../core/navigation/navigation';
-import { apiErrorMessage } from '../../core/network/api_error';
 import { sessionProvider } from '../../core/providers';
-import { showSnackbar } from '../../core/widgets/snackbar';
+import { FormDialog, useFormSubmit } from '../../core/widgets/form_dialog';
 import { leaveRequestBody } from './hr_bodies';
 import { createLeaveRequest, useEmployeeChoices, useLeaveTypes } from './hr_queries';
-import { BusyButton, ChoiceField, DateRangeButtons } from './hr_widgets';
+import { ChoiceField, DateRangeButtons } from './hr_widgets';
 
 /** "Nouvelle demande de congé": closes with true once the server has the request. */
 export function CreateLeaveRequestDialog({ pop }: { readonly pop: PopFn<boolean> }): ReactNode {
@@ -30,66 +19,60 @@ export function CreateLeaveRequestDialog({ pop }: { readonly pop: PopFn<boolean>
   const [endDate, setEndDate] = useState<Date | undefined>(undefined);
   const [days, setDays] = useState('');
   const [daysError, setDaysError] = useState<string | undefined>(undefined);
-  const { busy, run } = useBusy();
-  const stillShown = useStillShown();
+  const { busy, submit } = useFormSubmit(pop);
 
   const save = (): void => {
     const outcome = leaveRequestBody({ employeeId, leaveTypeId, startDate, endDate, days });
     setDaysError(outcome.kind === 'invalid' ? outcome.message : undefined);
     if (outcome.kind !== 'send' || session === undefined) return;
-    void run(async () => {
-      try {
-        await createLeaveRequest(session, outcome.body);
-        if (stillShown()) pop(true);
-      } catch (error) {
-        if (stillShown()) showSnackbar(apiErrorMessage(error));
-      }
+    submit(async () => {
+      await createLeaveRequest(session, outcome.body);
+      return true;
     });
   };
 
   return (
-    <Dialog open onClose={() => pop()} fullWidth maxWidth="xs" data-testid="create-leave-dialog">
-      <DialogTitle>Nouvelle demande de congé</DialogTitle>
-      <DialogContent>
-        <Stack spacing={2} sx={{ pt: 1 }}>
-          <ChoiceField
-            label="Employé *"
-            query={employees}
-            value={employeeId}
-            onChange={setEmployeeId}
-            testId="leave-employee"
-          />
-          <ChoiceField
-            label="Type de congé *"
-            query={leaveTypes}
-            value={leaveTypeId}
-            onChange={setLeaveTypeId}
-            testId="leave-type"
-          />
-          <DateRangeButtons
-            start={startDate}
-            end={endDate}
-            onStart={setStartDate}
-            onEnd={setEndDate}
-          />
-          <TextField
-            label="Nombre de jours *"
-            value={days}
-            onChange={(e) => {
-              setDays(e.target.value);
-              setDaysError(undefined);
-            }}
-            error={daysError !== undefined}
-            helperText={daysError}
-            slotProps={{ htmlInput: { inputMode: 'decimal' } }}
-            fullWidth
-          />
-        </Stack>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => pop()}>Annuler</Button>
-        <BusyButton label="Créer" busy={busy} onClick={save} testId="create-leave-save" />
-      </DialogActions>
-    </Dialog>
+    <FormDialog
+      title="Nouvelle demande de congé"
+      submitLabel="Créer"
+      busy={busy}
+      onSubmit={save}
+      onCancel={() => pop()}
+      testId="create-leave-dialog"
+      submitTestId="create-leave-save"
+    >
+      <ChoiceField
+        label="Employé *"
+        query={employees}
+        value={employeeId}
+        onChange={setEmployeeId}
+        testId="leave-employee"
+      />
+      <ChoiceField
+        label="Type de congé *"
+        query={leaveTypes}
+        value={leaveTypeId}
+        onChange={setLeaveTypeId}
+        testId="leave-type"
+      />
+      <DateRangeButtons
+        start={startDate}
+        end={endDate}
+        onStart={setStartDate}
+        onEnd={setEndDate}
+      />
+      <TextField
+        label="Nombre de jours *"
+        value={days}
+        onChange={(e) => {
+          setDays(e.target.value);
+          setDaysError(undefined);
+        }}
+        error={daysError !== undefined}
+        helperText={daysError}
+        slotProps={{ htmlInput: { inputMode: 'decimal' } }}
+        fullWidth
+      />
+    </FormDialog>
   );
 }

@@ -165,25 +165,6 @@ export function DateRangeButtons({
   );
 }
 
-/** The main action of a dialog: disabled with a small ring while its request runs. */
-export function BusyButton({
-  label,
-  busy,
-  onClick,
-  testId,
-}: {
-  readonly label: string;
-  readonly busy: boolean;
-  readonly onClick: () => void;
-  readonly testId?: string;
-}): ReactNode {
-  return (
-    <Button variant="contained" disabled={busy} onClick={onClick} data-testid={testId}>
-      {busy ? <CircularProgress size={20} color="inherit" aria-label={label} /> : label}
-    </Button>
-  );
-}
-
 /** A tab's page: its list as body and a floating round "add" button at the bottom right. */
 export function TabPageFrame({
   children,

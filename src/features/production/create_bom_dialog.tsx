@@ -2,10 +2,6 @@ import {
   Box,
   Button,
   CircularProgress,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
   MenuItem,
   TextField,
   Typography,
@@ -13,12 +9,11 @@ import {
 import type { UseQueryResult } from '@tanstack/react-query';
 import { useAtomValue } from 'jotai';
 import { useRef, useState, type ReactNode } from 'react';
-import { useBusy } from '../../core/hooks/use_busy';
-import { useStillShown } from '../../core/hooks/use_still_shown';
 import type { PopFn } from '../../core/navigation/navigation';
 import { apiErrorMessage } from '../../core/network/api_error';
 import { parseStrictNumber } from '../../core/money/numbers';
 import { sessionProvider } from '../../core/providers';
+import { FormDialog, useFormSubmit } from '../../core/widgets/form_dialog';
 import { showError } from '../../core/widgets/snackbar';
 import { useProducts } from '../catalog';
 import { createBom, type NewBomComponent } from './production_queries';
@@ -88,8 +83,7 @@ export function BomDialog({
     { key: 1, componentProductId: undefined, quantity: '' },
   ]);
   const [badRows, setBadRows] = useState<ReadonlySet<number>>(new Set());
-  const { busy, run } = useBusy();
-  const stillShown = useStillShown();
+  const { busy, submit } = useFormSubmit(pop, { failure: 'redBar' });
 
   const changeRow = (index: number, change: Partial<_ComponentRow>): void => {
     setRows((current) => current.map((row, i) => (i === index ? { ...row, ...change } : row)));
@@ -116,18 +110,13 @@ export function BomDialog({
     }
     if (session === undefined || trimmed === '' || productId === undefined) return;
     if (reading.components.length === 0) return;
-    void run(async () => {
-      try {
-        await createBom(session, {
-          product_id: productId,
-          name: trimmed,
-          components: reading.components,
-        });
-      } catch (error) {
-        if (stillShown()) showError(apiErrorMessage(error));
-        return;
-      }
-      if (stillShown()) pop(true);
+    submit(async () => {
+      await createBom(session, {
+        product_id: productId,
+        name: trimmed,
+        components: reading.components,
+      });
+      return true;
     });
   };
 
@@ -201,28 +190,25 @@ export function BomDialog({
   }
 
   return (
-    <Dialog open onClose={() => pop()} fullWidth maxWidth="sm" data-testid="create-bom-dialog">
-      <DialogTitle>Nouvelle nomenclature</DialogTitle>
-      <DialogContent>
-        <Box sx={{ pt: 1, display: 'flex', flexDirection: 'column', gap: 2 }}>
-          <TextField
-            label="Nom de la nomenclature *"
-            value={name}
-            onChange={(e) => setName(e.target.value)}
-            disabled={busy}
-            autoFocus
-            fullWidth
-          />
-          {itemPart}
-        </Box>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => pop()}>Annuler</Button>
-        <Button variant="contained" onClick={save} disabled={busy}>
-          {busy ? <CircularProgress size={18} color="inherit" /> : 'Créer'}
-        </Button>
-      </DialogActions>
-    </Dialog>
+    <FormDialog
+      title="Nouvelle nomenclature"
+      submitLabel="Créer"
+      busy={busy}
+      onSubmit={save}
+      onCancel={() => pop()}
+      testId="create-bom-dialog"
+      maxWidth="sm"
+    >
+      <TextField
+        label="Nom de la nomenclature *"
+        value={name}
+        onChange={(e) => setName(e.target.value)}
+        disabled={busy}
+        autoFocus
+        fullWidth
+      />
+      {itemPart}
+    </FormDialog>
   );
 }
 

@@ -1,24 +1,11 @@
-import {
-  Box,
-  Button,
-  CircularProgress,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  MenuItem,
-  TextField,
-  Typography,
-} from '@mui/material';
+import { CircularProgress, MenuItem, TextField, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { useState, type ReactNode } from 'react';
-import { useBusy } from '../../core/hooks/use_busy';
-import { useStillShown } from '../../core/hooks/use_still_shown';
 import type { PopFn } from '../../core/navigation/navigation';
 import { apiErrorMessage } from '../../core/network/api_error';
 import { parseStrictNumber } from '../../core/money/numbers';
 import { sessionProvider } from '../../core/providers';
-import { showError } from '../../core/widgets/snackbar';
+import { FormDialog, useFormSubmit } from '../../core/widgets/form_dialog';
 import { bomChoiceLabel } from './production_models';
 import { createOrder, useBoms } from './production_queries';
 
@@ -28,22 +15,16 @@ export function CreateOrderDialog({ pop }: { readonly pop: PopFn<boolean> }): Re
   const boms = useBoms();
   const [bomId, setBomId] = useState<number | undefined>(undefined);
   const [quantity, setQuantity] = useState('');
-  const { busy, run } = useBusy();
-  const stillShown = useStillShown();
+  const { busy, submit } = useFormSubmit(pop, { failure: 'redBar' });
 
   const save = (): void => {
     const amount = parseStrictNumber(quantity);
     if (session === undefined || bomId === undefined || amount === undefined || amount <= 0) {
       return;
     }
-    void run(async () => {
-      try {
-        await createOrder(session, { bom_id: bomId, quantity_to_produce: amount });
-      } catch (error) {
-        if (stillShown()) showError(apiErrorMessage(error));
-        return;
-      }
-      if (stillShown()) pop(true);
+    submit(async () => {
+      await createOrder(session, { bom_id: bomId, quantity_to_produce: amount });
+      return true;
     });
   };
 
@@ -73,27 +54,23 @@ export function CreateOrderDialog({ pop }: { readonly pop: PopFn<boolean> }): Re
   }
 
   return (
-    <Dialog open onClose={() => pop()} fullWidth maxWidth="xs" data-testid="create-order-dialog">
-      <DialogTitle>Nouvel ordre de fabrication</DialogTitle>
-      <DialogContent>
-        <Box sx={{ pt: 1, display: 'flex', flexDirection: 'column', gap: 2 }}>
-          {bills}
-          <TextField
-            label="Quantité à produire *"
-            value={quantity}
-            onChange={(e) => setQuantity(e.target.value)}
-            disabled={busy}
-            fullWidth
-            slotProps={{ htmlInput: { inputMode: 'decimal' } }}
-          />
-        </Box>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => pop()}>Annuler</Button>
-        <Button variant="contained" onClick={save} disabled={busy}>
-          {busy ? <CircularProgress size={18} color="inherit" /> : 'Créer'}
-        </Button>
-      </DialogActions>
-    </Dialog>
+    <FormDialog
+      title="Nouvel ordre de fabrication"
+      submitLabel="Créer"
+      busy={busy}
+      onSubmit={save}
+      onCancel={() => pop()}
+      testId="create-order-dialog"
+    >
+      {bills}
+      <TextField
+        label="Quantité à produire *"
+        value={quantity}
+        onChange={(e) => setQuantity(e.target.value)}
+        disabled={busy}
+        fullWidth
+        slotProps={{ htmlInput: { inputMode: 'decimal' } }}
+      />
+    </FormDialog>
   );
 }

@@ -1,22 +1,10 @@
-import {
-  Box,
-  Button,
-  CircularProgress,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  TextField,
-} from '@mui/material';
+import { TextField } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { useState, type ReactNode } from 'react';
-import { useBusy } from '../../core/hooks/use_busy';
-import { useStillShown } from '../../core/hooks/use_still_shown';
 import type { PopFn } from '../../core/navigation/navigation';
-import { apiErrorMessage } from '../../core/network/api_error';
 import { parseStrictNumber } from '../../core/money/numbers';
 import { sessionProvider } from '../../core/providers';
-import { showError } from '../../core/widgets/snackbar';
+import { FormDialog, useFormSubmit } from '../../core/widgets/form_dialog';
 import { createProject } from './project_queries';
 
 export const UNREADABLE_NUMBER_TEXT = 'Indiquez un nombre, par exemple 15000.';
@@ -41,8 +29,7 @@ export function CreateProjectDialog({ pop }: { readonly pop: PopFn<boolean> }): 
   const [budget, setBudget] = useState('');
   const [rateError, setRateError] = useState(false);
   const [budgetError, setBudgetError] = useState(false);
-  const { busy, run } = useBusy();
-  const stillShown = useStillShown();
+  const { busy, submit } = useFormSubmit(pop, { failure: 'redBar' });
 
   const save = (): void => {
     const trimmed = name.trim();
@@ -57,64 +44,55 @@ export function CreateProjectDialog({ pop }: { readonly pop: PopFn<boolean> }): 
       ...(rateReading.kind === 'value' ? { hourly_rate: rateReading.value } : {}),
       ...(budgetReading.kind === 'value' ? { budget: budgetReading.value } : {}),
     };
-    void run(async () => {
-      try {
-        await createProject(session, body);
-      } catch (error) {
-        if (stillShown()) showError(apiErrorMessage(error));
-        return;
-      }
-      if (stillShown()) pop(true);
+    submit(async () => {
+      await createProject(session, body);
+      return true;
     });
   };
 
   return (
-    <Dialog open onClose={() => pop()} fullWidth maxWidth="xs" data-testid="create-project-dialog">
-      <DialogTitle>Nouveau projet</DialogTitle>
-      <DialogContent>
-        <Box sx={{ pt: 1, display: 'flex', flexDirection: 'column', gap: 2 }}>
-          <TextField
-            label="Nom *"
-            value={name}
-            onChange={(e) => setName(e.target.value)}
-            disabled={busy}
-            autoFocus
-            fullWidth
-          />
-          <TextField
-            label="Taux horaire (F)"
-            value={rate}
-            onChange={(e) => {
-              setRate(e.target.value);
-              setRateError(false);
-            }}
-            error={rateError}
-            helperText={rateError ? UNREADABLE_NUMBER_TEXT : undefined}
-            disabled={busy}
-            fullWidth
-            slotProps={{ htmlInput: { inputMode: 'decimal' } }}
-          />
-          <TextField
-            label="Budget (F)"
-            value={budget}
-            onChange={(e) => {
-              setBudget(e.target.value);
-              setBudgetError(false);
-            }}
-            error={budgetError}
-            helperText={budgetError ? UNREADABLE_NUMBER_TEXT : undefined}
-            disabled={busy}
-            fullWidth
-            slotProps={{ htmlInput: { inputMode: 'decimal' } }}
-          />
-        </Box>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => pop()}>Annuler</Button>
-        <Button variant="contained" onClick={save} disabled={busy}>
-          {busy ? <CircularProgress size={18} color="inherit" /> : 'Créer'}
-        </Button>
-      </DialogActions>
-    </Dialog>
+    <FormDialog
+      title="Nouveau projet"
+      submitLabel="Créer"
+      busy={busy}
+      onSubmit={save}
+      onCancel={() => pop()}
+      testId="create-project-dialog"
+    >
+      <TextField
+        label="Nom *"
+        value={name}
+        onChange={(e) => setName(e.target.value)}
+        disabled={busy}
+        autoFocus
+        fullWidth
+      />
+      <TextField
+        label="Taux horaire (F)"
+        value={rate}
+        onChange={(e) => {
+          setRate(e.target.value);
+          setRateError(false);
+        }}
+        error={rateError}
+        helperText={rateError ? UNREADABLE_NUMBER_TEXT : undefined}
+        disabled={busy}
+        fullWidth
+        slotProps={{ htmlInput: { inputMode: 'decimal' } }}
+      />
+      <TextField
+        label="Budget (F)"
+        value={budget}
+        onChange={(e) => {
+          setBudget(e.target.value);
+          setBudgetError(false);
+        }}
+        error={budgetError}
+        helperText={budgetError ? UNREADABLE_NUMBER_TEXT : undefined}
+        disabled={busy}
+        fullWidth
+        slotProps={{ htmlInput: { inputMode: 'decimal' } }}
+      />
+    </FormDialog>
   );
 }

@@ -1,7 +1,5 @@
 import {
-  Box,
   Button,
-  CircularProgress,
   Dialog,
   DialogActions,
   DialogContent,
@@ -12,33 +10,14 @@ import {
 import { useAtomValue } from 'jotai';
 import { useState, type ReactNode } from 'react';
 import { localDateIso } from '../../core/dates';
-import { useBusy } from '../../core/hooks/use_busy';
-import { useStillShown } from '../../core/hooks/use_still_shown';
 import type { PopFn } from '../../core/navigation/navigation';
-import { apiErrorMessage } from '../../core/network/api_error';
 import { parseStrictNumber } from '../../core/money/numbers';
 import { sessionProvider } from '../../core/providers';
-import { showError } from '../../core/widgets/snackbar';
+import { FormDialog, useFormSubmit } from '../../core/widgets/form_dialog';
 import { addTask, logTime } from './project_queries';
 
 // The project page's dialogs: a new task, time logged for today, and the confirmation of an
 // invoicing. The first two close with true once the server has recorded them.
-
-function SaveButton({
-  label,
-  busy,
-  onClick,
-}: {
-  readonly label: string;
-  readonly busy: boolean;
-  readonly onClick: () => void;
-}): ReactNode {
-  return (
-    <Button variant="contained" onClick={onClick} disabled={busy}>
-      {busy ? <CircularProgress size={18} color="inherit" /> : label}
-    </Button>
-  );
-}
 
 export function AddTaskDialog({
   projectId,
@@ -49,43 +28,35 @@ export function AddTaskDialog({
 }): ReactNode {
   const session = useAtomValue(sessionProvider);
   const [name, setName] = useState('');
-  const { busy, run } = useBusy();
-  const stillShown = useStillShown();
+  const { busy, submit } = useFormSubmit(pop, { failure: 'redBar' });
 
   const save = (): void => {
     const trimmed = name.trim();
     if (session === undefined || trimmed === '') return;
-    void run(async () => {
-      try {
-        await addTask(session, projectId, trimmed);
-      } catch (error) {
-        if (stillShown()) showError(apiErrorMessage(error));
-        return;
-      }
-      if (stillShown()) pop(true);
+    submit(async () => {
+      await addTask(session, projectId, trimmed);
+      return true;
     });
   };
 
   return (
-    <Dialog open onClose={() => pop()} fullWidth maxWidth="xs" data-testid="add-task-dialog">
-      <DialogTitle>Nouvelle tâche</DialogTitle>
-      <DialogContent>
-        <Box sx={{ pt: 1 }}>
-          <TextField
-            label="Nom *"
-            value={name}
-            onChange={(e) => setName(e.target.value)}
-            disabled={busy}
-            autoFocus
-            fullWidth
-          />
-        </Box>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => pop()}>Annuler</Button>
-        <SaveButton label="Créer" busy={busy} onClick={save} />
-      </DialogActions>
-    </Dialog>
+    <FormDialog
+      title="Nouvelle tâche"
+      submitLabel="Créer"
+      busy={busy}
+      onSubmit={save}
+      onCancel={() => pop()}
+      testId="add-task-dialog"
+    >
+      <TextField
+        label="Nom *"
+        value={name}
+        onChange={(e) => setName(e.target.value)}
+        disabled={busy}
+        autoFocus
+        fullWidth
+      />
+    </FormDialog>
   );
 }
 
@@ -99,8 +70,7 @@ export function LogTimeDialog({
   const session = useAtomValue(sessionProvider);
   const [hours, setHours] = useState('');
   const [description, setDescription] = useState('');
-  const { busy, run } = useBusy();
-  const stillShown = useStillShown();
+  const { busy, submit } = useFormSubmit(pop, { failure: 'redBar' });
 
   const save = (): void => {
     const value = parseStrictNumber(hours);
@@ -112,45 +82,38 @@ export function LogTimeDialog({
       hours: value,
       ...(note !== '' ? { description: note } : {}),
     };
-    void run(async () => {
-      try {
-        await logTime(session, body);
-      } catch (error) {
-        if (stillShown()) showError(apiErrorMessage(error));
-        return;
-      }
-      if (stillShown()) pop(true);
+    submit(async () => {
+      await logTime(session, body);
+      return true;
     });
   };
 
   return (
-    <Dialog open onClose={() => pop()} fullWidth maxWidth="xs" data-testid="log-time-dialog">
-      <DialogTitle>Saisir du temps</DialogTitle>
-      <DialogContent>
-        <Box sx={{ pt: 1, display: 'flex', flexDirection: 'column', gap: 2 }}>
-          <TextField
-            label="Heures *"
-            value={hours}
-            onChange={(e) => setHours(e.target.value)}
-            disabled={busy}
-            autoFocus
-            fullWidth
-            slotProps={{ htmlInput: { inputMode: 'decimal' } }}
-          />
-          <TextField
-            label="Description"
-            value={description}
-            onChange={(e) => setDescription(e.target.value)}
-            disabled={busy}
-            fullWidth
-          />
-        </Box>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => pop()}>Annuler</Button>
-        <SaveButton label="Enregistrer" busy={busy} onClick={save} />
-      </DialogActions>
-    </Dialog>
+    <FormDialog
+      title="Saisir du temps"
+      submitLabel="Enregistrer"
+      busy={busy}
+      onSubmit={save}
+      onCancel={() => pop()}
+      testId="log-time-dialog"
+    >
+      <TextField
+        label="Heures *"
+        value={hours}
+        onChange={(e) => setHours(e.target.value)}
+        disabled={busy}
+        autoFocus
+        fullWidth
+        slotProps={{ htmlInput: { inputMode: 'decimal' } }}
+      />
+      <TextField
+        label="Description"
+        value={description}
+        onChange={(e) => setDescription(e.target.value)}
+        disabled={busy}
+        fullWidth
+      />
+    </FormDialog>
   );
 }
 

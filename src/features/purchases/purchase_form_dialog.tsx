@@ -21,14 +21,12 @@ import {
 } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { useRef, useState, type ReactNode } from 'react';
-import { useBusy } from '../../core/hooks/use_busy';
 import { useStillShown } from '../../core/hooks/use_still_shown';
 import { formatAmount } from '../../core/money/format_amount';
-import { apiErrorMessage } from '../../core/network/api_error';
 import { showDialog, type PopFn } from '../../core/navigation/navigation';
 import { sessionProvider } from '../../core/providers';
 import { AppPalette } from '../../core/theme/app_theme';
-import { showSnackbar } from '../../core/widgets/snackbar';
+import { useFormSubmit } from '../../core/widgets/form_dialog';
 import type { Session } from '../../models/session';
 import {
   emptyLine,
@@ -89,7 +87,7 @@ function PurchaseFormDialog({ kind, pop }: FormProps & { readonly kind: Purchase
     ? pickedSupplierId
     : undefined;
   const [notes, setNotes] = useState('');
-  const { busy: submitting, run } = useBusy();
+  const { busy: submitting, submit: send } = useFormSubmit(pop);
   const stillShown = useStillShown();
 
   const changeLine = (key: number, change: Partial<LineDraft>): void =>
@@ -118,13 +116,9 @@ function PurchaseFormDialog({ kind, pop }: FormProps & { readonly kind: Purchase
   const submit = (): void => {
     const body = purchaseBody(lines, supplierId, notes);
     if (body === undefined || session === undefined) return;
-    void run(async () => {
-      try {
-        await createPurchase(session, kind, body);
-        if (stillShown()) pop(true);
-      } catch (error) {
-        if (stillShown()) showSnackbar(apiErrorMessage(error));
-      }
+    send(async () => {
+      await createPurchase(session, kind, body);
+      return true;
     });
   };
 

@@ -245,7 +245,9 @@ describe('client payments', () => {
     api.on('post', '/sales/invoices/42/payments', answer);
     const { dialog, user } = await openPayment();
     await user.click(within(dialog).getByRole('button', { name: 'Enregistrer' }));
-    expect(await screen.findByTestId('snackbar')).toHaveTextContent(text);
+    const bar = await screen.findByTestId('snackbar');
+    expect(bar).toHaveTextContent(text);
+    expect(bar).toHaveAttribute('data-tone', 'error');
     expect(screen.getByTestId('record-payment-dialog')).toBeInTheDocument();
   });
 

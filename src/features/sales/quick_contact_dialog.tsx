@@ -1,22 +1,9 @@
-import {
-  Button,
-  CircularProgress,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  MenuItem,
-  Stack,
-  TextField,
-} from '@mui/material';
+import { MenuItem, TextField } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { useState, type ReactNode } from 'react';
-import { useBusy } from '../../core/hooks/use_busy';
-import { useStillShown } from '../../core/hooks/use_still_shown';
 import { showDialog, type PopFn } from '../../core/navigation/navigation';
-import { apiErrorMessage } from '../../core/network/api_error';
 import { sessionProvider } from '../../core/providers';
-import { showSnackbar } from '../../core/widgets/snackbar';
+import { FormDialog, useFormSubmit } from '../../core/widgets/form_dialog';
 import { createQuickContact } from './editor_choice_queries';
 import type { EditorContact } from './sales_models';
 
@@ -62,79 +49,66 @@ function QuickContactDialog({
   const [phone, setPhone] = useState('');
   const [email, setEmail] = useState('');
   const [contactPerson, setContactPerson] = useState('');
-  const { busy, run } = useBusy();
-  const stillShown = useStillShown();
+  const { busy, submit } = useFormSubmit(pop);
   const company = kind === 'company';
 
   const save = () => {
     const body = quickContactBody({ kind, name, phone, email, contactPerson });
     if (body === undefined || session === undefined) return;
     const trimmedPhone = phone.trim();
-    void run(async () => {
-      try {
-        const created = await createQuickContact(
-          session,
-          body,
-          trimmedPhone === '' ? undefined : trimmedPhone,
-        );
-        if (stillShown()) pop(created);
-      } catch (error) {
-        if (stillShown()) showSnackbar(apiErrorMessage(error));
-      }
-    });
+    submit(() =>
+      createQuickContact(session, body, trimmedPhone === '' ? undefined : trimmedPhone),
+    );
   };
 
   return (
-    <Dialog open onClose={() => pop()} fullWidth maxWidth="xs" data-testid="quick-contact-dialog">
-      <DialogTitle>{company ? 'Nouvelle entreprise' : 'Nouveau client'}</DialogTitle>
-      <DialogContent>
-        <Stack spacing={1.5} sx={{ pt: 1 }}>
-          <TextField
-            select
-            label="Type"
-            value={kind}
-            onChange={(e) => setKind(e.target.value === 'company' ? 'company' : 'individual')}
-            data-testid="quick-contact-kind"
-          >
-            <MenuItem value="individual">Client</MenuItem>
-            <MenuItem value="company">Entreprise</MenuItem>
-          </TextField>
-          <TextField
-            label={company ? 'Raison sociale *' : 'Nom du client *'}
-            value={name}
-            onChange={(e) => setName(e.target.value)}
-            slotProps={{ htmlInput: { 'data-testid': 'quick-contact-name' } }}
-          />
-          {company && (
-            <TextField
-              label="Personne de contact"
-              value={contactPerson}
-              onChange={(e) => setContactPerson(e.target.value)}
-              slotProps={{ htmlInput: { 'data-testid': 'quick-contact-person' } }}
-            />
-          )}
-          <TextField
-            label="Téléphone"
-            type="tel"
-            value={phone}
-            onChange={(e) => setPhone(e.target.value)}
-            slotProps={{ htmlInput: { 'data-testid': 'quick-contact-phone' } }}
-          />
-          <TextField
-            label="Email"
-            value={email}
-            onChange={(e) => setEmail(e.target.value)}
-            slotProps={{ htmlInput: { inputMode: 'email', 'data-testid': 'quick-contact-email' } }}
-          />
-        </Stack>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => pop()}>Annuler</Button>
-        <Button variant="contained" onClick={save} disabled={busy} aria-label="Créer">
-          {busy ? <CircularProgress size={18} color="inherit" /> : 'Créer'}
-        </Button>
-      </DialogActions>
-    </Dialog>
+    <FormDialog
+      title={company ? 'Nouvelle entreprise' : 'Nouveau client'}
+      submitLabel="Créer"
+      busy={busy}
+      onSubmit={save}
+      onCancel={() => pop()}
+      testId="quick-contact-dialog"
+      spacing={1.5}
+    >
+      <TextField
+        select
+        label="Type"
+        value={kind}
+        onChange={(e) => setKind(e.target.value === 'company' ? 'company' : 'individual')}
+        data-testid="quick-contact-kind"
+      >
+        <MenuItem value="individual">Client</MenuItem>
+        <MenuItem value="company">Entreprise</MenuItem>
+      </TextField>
+      <TextField
+        label={company ? 'Raison sociale *' : 'Nom du client *'}
+        value={name}
+        onChange={(e) => setName(e.target.value)}
+        slotProps={{ htmlInput: { 'data-testid': 'quick-contact-name' } }}
+      />
+      {company && (
+        <TextField
+          label="Personne de contact"
+          value={contactPerson}
+          onChange={(e) => setContactPerson(e.target.value)}
+          slotProps={{ htmlInput: { 'data-testid': 'quick-contact-person' } }}
+        />
+      )}
+      <TextField
+        label="Téléphone"
+        type="tel"
+        value={phone}
+        onChange={(e) => setPhone(e.target.value)}
+        slotProps={{ htmlInput: { 'data-testid': 'quick-contact-phone' } }}
+      />
+      <TextField
+        label="Email"
+        value={email}
+        onChange={(e) => setEmail(e.target.value)}
+        slotProps={{ htmlInput: { inputMode: 'email', 'data-testid': 'quick-contact-email' } }}
+      />
+    </FormDialog>
   );
 }
 

@@ -1,24 +1,10 @@
-import {
-  Button,
-  CircularProgress,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  MenuItem,
-  Stack,
-  TextField,
-  Typography,
-} from '@mui/material';
+import { MenuItem, TextField, Typography } from '@mui/material';
 import { useState, type ReactNode } from 'react';
-import { useBusy } from '../../core/hooks/use_busy';
-import { useStillShown } from '../../core/hooks/use_still_shown';
 import { formatAmount } from '../../core/money/format_amount';
 import { parseStrictNumber, roundHalfAwayFromZero } from '../../core/money/numbers';
 import { showDialog, type PopFn } from '../../core/navigation/navigation';
-import { apiErrorMessage } from '../../core/network/api_error';
 import { PaymentCommands } from '../../core/network/payment_commands';
-import { showSnackbar } from '../../core/widgets/snackbar';
+import { FormDialog, useFormSubmit } from '../../core/widgets/form_dialog';
 
 // A client payment on an invoice, handed to the payment commands: they keep one client UUID
 // per invoice until the server confirms it, so a retry after a lost answer records nothing twice.
@@ -57,70 +43,57 @@ function RecordPaymentDialog({
   const [amount, setAmount] = useState(() => String(roundHalfAwayFromZero(amountDue)));
   const [method, setMethod] = useState('cash');
   const [reference, setReference] = useState('');
-  const { busy, run } = useBusy();
-  const stillShown = useStillShown();
+  // A payment that did not go through must not pass unnoticed: its bar is red.
+  const { busy, submit } = useFormSubmit(pop, { failure: 'redBar' });
 
   const save = () => {
     const body = paymentBody(amount, method, reference);
     if (body === undefined) return;
-    void run(async () => {
-      try {
-        await PaymentCommands.submit(body, invoiceId, 'client');
-        if (stillShown()) pop(true);
-      } catch (error) {
-        if (stillShown()) showSnackbar(apiErrorMessage(error));
-      }
+    submit(async () => {
+      await PaymentCommands.submit(body, invoiceId, 'client');
+      return true;
     });
   };
 
   return (
-    <Dialog open onClose={() => pop()} fullWidth maxWidth="xs" data-testid="record-payment-dialog">
-      <DialogTitle>Enregistrer un paiement</DialogTitle>
-      <DialogContent>
-        <Stack spacing={2} sx={{ pt: 0.5 }}>
-          <Typography
-            sx={{ color: '#757575' }}
-          >{`Reste dû : ${formatAmount(amountDue)} F`}</Typography>
-          <TextField
-            label="Montant (F)"
-            value={amount}
-            onChange={(e) => setAmount(e.target.value)}
-            autoFocus
-            slotProps={{ htmlInput: { inputMode: 'decimal' } }}
-          />
-          <TextField
-            select
-            label="Mode de paiement"
-            value={method}
-            onChange={(e) => setMethod(e.target.value)}
-            data-testid="payment-method"
-          >
-            {PAYMENT_METHODS.map(([code, label]) => (
-              <MenuItem key={code} value={code}>
-                {label}
-              </MenuItem>
-            ))}
-          </TextField>
-          <TextField
-            label="Référence (optionnel)"
-            value={reference}
-            onChange={(e) => setReference(e.target.value)}
-          />
-        </Stack>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => pop()}>Annuler</Button>
-        <Button
-          variant="contained"
-          onClick={save}
-          disabled={busy}
-          aria-label="Enregistrer"
-          data-testid="record-payment-submit"
-        >
-          {busy ? <CircularProgress size={18} color="inherit" /> : 'Enregistrer'}
-        </Button>
-      </DialogActions>
-    </Dialog>
+    <FormDialog
+      title="Enregistrer un paiement"
+      submitLabel="Enregistrer"
+      busy={busy}
+      onSubmit={save}
+      onCancel={() => pop()}
+      testId="record-payment-dialog"
+      submitTestId="record-payment-submit"
+    >
+      <Typography
+        sx={{ color: '#757575' }}
+      >{`Reste dû : ${formatAmount(amountDue)} F`}</Typography>
+      <TextField
+        label="Montant (F)"
+        value={amount}
+        onChange={(e) => setAmount(e.target.value)}
+        autoFocus
+        slotProps={{ htmlInput: { inputMode: 'decimal' } }}
+      />
+      <TextField
+        select
+        label="Mode de paiement"
+        value={method}
+        onChange={(e) => setMethod(e.target.value)}
+        data-testid="payment-method"
+      >
+        {PAYMENT_METHODS.map(([code, label]) => (
+          <MenuItem key={code} value={code}>
+            {label}
+          </MenuItem>
+        ))}
+      </TextField>
+      <TextField
+        label="Référence (optionnel)"
+        value={reference}
+        onChange={(e) => setReference(e.target.value)}
+      />
+    </FormDialog>
   );
 }
 

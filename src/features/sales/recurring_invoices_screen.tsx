@@ -7,10 +7,6 @@ import {
   Button,
   Card,
   CircularProgress,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
   FormControlLabel,
   IconButton,
   ListItem,
@@ -34,6 +30,7 @@ import { showDialog, type PopFn } from '../../core/navigation/navigation';
 import { apiErrorMessage } from '../../core/network/api_error';
 import { sessionProvider } from '../../core/providers';
 import { AppPalette } from '../../core/theme/app_theme';
+import { FormDialog, useFormSubmit } from '../../core/widgets/form_dialog';
 import { asyncSwitch } from '../../core/widgets/list_states';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import { showSnackbar } from '../../core/widgets/snackbar';
@@ -129,7 +126,7 @@ function CreateRecurringDialog({ pop }: { readonly pop: PopFn<boolean> }): React
   const [frequency, setFrequency] = useState('monthly');
   const [startDate, setStartDate] = useState(() => new Date());
   const [autoIssue, setAutoIssue] = useState(false);
-  const { busy, run } = useBusy();
+  const { busy, submit } = useFormSubmit(pop);
   const stillShown = useStillShown();
 
   const chooseStart = async () => {
@@ -146,88 +143,75 @@ function CreateRecurringDialog({ pop }: { readonly pop: PopFn<boolean> }): React
   const save = () => {
     const body = recurringBody({ label, amount, frequency, startDate, autoIssue });
     if (body === undefined || session === undefined) return;
-    void run(async () => {
-      try {
-        await createRecurring(session, body);
-        if (stillShown()) pop(true);
-      } catch (error) {
-        if (stillShown()) showSnackbar(apiErrorMessage(error));
-      }
+    submit(async () => {
+      await createRecurring(session, body);
+      return true;
     });
   };
 
   return (
-    <Dialog
-      open
-      onClose={() => pop()}
-      fullWidth
-      maxWidth="xs"
-      data-testid="create-recurring-dialog"
+    <FormDialog
+      title="Planifier une facture récurrente"
+      submitLabel="Planifier"
+      busy={busy}
+      onSubmit={save}
+      onCancel={() => pop()}
+      testId="create-recurring-dialog"
+      spacing={1.5}
     >
-      <DialogTitle>Planifier une facture récurrente</DialogTitle>
-      <DialogContent>
-        <Stack spacing={1.5} sx={{ pt: 1 }}>
-          <TextField
-            label="Désignation *"
-            value={label}
-            onChange={(e) => setLabel(e.target.value)}
-            autoFocus
-          />
-          <TextField
-            label="Montant *"
-            value={amount}
-            onChange={(e) => setAmount(e.target.value)}
-            slotProps={{ htmlInput: { inputMode: 'decimal' } }}
-          />
-          <TextField
-            select
-            label="Fréquence"
-            value={frequency}
-            onChange={(e) => setFrequency(e.target.value === '' ? 'monthly' : e.target.value)}
-            data-testid="recurring-frequency"
-          >
-            {FREQUENCIES.map(([code, text]) => (
-              <MenuItem key={code} value={code}>
-                {text}
-              </MenuItem>
-            ))}
-          </TextField>
-          <ListItemButton
-            onClick={() => void chooseStart()}
-            data-testid="recurring-start"
-            sx={{ borderRadius: '8px', px: 1 }}
-          >
-            <ListItemText
-              primary="Première émission"
-              secondary={recurringDateText({
-                year: startDate.getFullYear(),
-                month: startDate.getMonth() + 1,
-                day: startDate.getDate(),
-              })}
-            />
-            <CalendarTodayOutlined sx={{ fontSize: 18 }} />
-          </ListItemButton>
-        </Stack>
-        <FormControlLabel
-          sx={{ mt: 1, alignItems: 'flex-start' }}
-          control={<Switch checked={autoIssue} onChange={(e) => setAutoIssue(e.target.checked)} />}
-          label={
-            <Box>
-              <Typography>Émettre automatiquement</Typography>
-              <Typography variant="body2" sx={{ color: AppPalette.slate }}>
-                Sans validation manuelle à chaque échéance
-              </Typography>
-            </Box>
-          }
+      <TextField
+        label="Désignation *"
+        value={label}
+        onChange={(e) => setLabel(e.target.value)}
+        autoFocus
+      />
+      <TextField
+        label="Montant *"
+        value={amount}
+        onChange={(e) => setAmount(e.target.value)}
+        slotProps={{ htmlInput: { inputMode: 'decimal' } }}
+      />
+      <TextField
+        select
+        label="Fréquence"
+        value={frequency}
+        onChange={(e) => setFrequency(e.target.value === '' ? 'monthly' : e.target.value)}
+        data-testid="recurring-frequency"
+      >
+        {FREQUENCIES.map(([code, text]) => (
+          <MenuItem key={code} value={code}>
+            {text}
+          </MenuItem>
+        ))}
+      </TextField>
+      <ListItemButton
+        onClick={() => void chooseStart()}
+        data-testid="recurring-start"
+        sx={{ borderRadius: '8px', px: 1 }}
+      >
+        <ListItemText
+          primary="Première émission"
+          secondary={recurringDateText({
+            year: startDate.getFullYear(),
+            month: startDate.getMonth() + 1,
+            day: startDate.getDate(),
+          })}
         />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => pop()}>Annuler</Button>
-        <Button variant="contained" onClick={save} disabled={busy} aria-label="Planifier">
-          {busy ? <CircularProgress size={18} color="inherit" /> : 'Planifier'}
-        </Button>
-      </DialogActions>
-    </Dialog>
+        <CalendarTodayOutlined sx={{ fontSize: 18 }} />
+      </ListItemButton>
+    <FormControlLabel
+      sx={{ alignItems: 'flex-start' }}
+      control={<Switch checked={autoIssue} onChange={(e) => setAutoIssue(e.target.checked)} />}
+      label={
+        <Box>
+          <Typography>Émettre automatiquement</Typography>
+          <Typography variant="body2" sx={{ color: AppPalette.slate }}>
+            Sans validation manuelle à chaque échéance
+          </Typography>
+        </Box>
+      }
+    />
+    </FormDialog>
   );
 }
 

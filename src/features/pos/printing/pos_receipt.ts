@@ -3,7 +3,7 @@ import { isJsonObject, JsonFormatError, type JsonObject } from '../../../core/js
 import { PosMoney } from '../../../core/money/pos_money';
 import { parseStrictNumber } from '../../../core/money/numbers';
 import { loadPdfFonts, type PdfFonts } from '../../../core/pdf/pdf_fonts';
-import { mmToPoints, writePdf } from '../../../core/pdf/pdf_writer';
+import { mmToPoints, preloadPdfWriter, writePdf } from '../../../core/pdf/pdf_writer';
 import { formatPosQuantity } from '../model/pos_sale_item';
 
 const _texts = {
@@ -236,6 +236,19 @@ export function receiptPaymentLabel(code: string | null): string {
     default:
       return code;
   }
+}
+
+/**
+ * Loads the PDF writer and the receipt fonts in the background, once the page is idle, so that
+ * the first receipt of the session does not wait for them. A failure is silent: the receipt
+ * loads them again.
+ */
+export function preloadPosReceipt(): void {
+  const load = (): void => {
+    void Promise.all([preloadPdfWriter(), loadPdfFonts()]).catch(() => undefined);
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 2000 });
+  else setTimeout(load, 200);
 }
 
 /**

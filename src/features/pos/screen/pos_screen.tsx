@@ -21,6 +21,7 @@ import { PosProductsPanel } from '../catalog/pos_products_panel';
 import { closeRegister, openRegister } from '../register/pos_register_dialogs';
 import { showSaleCompletionDialog } from '../checkout/pos_sale_completion';
 import { openSalesHistory } from '../history/pos_sales_history_sheet';
+import { preloadPosReceipt } from '../printing/pos_receipt';
 import { PosAppBar, POS_BAR_TEXTS, runStationMenuEntry } from './pos_app_bar';
 import {
   LegacyCommandsBanner,
@@ -72,6 +73,8 @@ function PosTill({ onOpenNavigation }: PosScreenProps): ReactNode {
     screen.init();
     return () => screen.dispose();
   }, [screen]);
+  // The first receipt of the session should not wait for the PDF writer and its fonts.
+  useEffect(() => preloadPosReceipt(), []);
   useSyncExternalStore(
     screen.subscribe,
     () => screen.version,

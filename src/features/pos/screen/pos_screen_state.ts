@@ -10,7 +10,11 @@ import { SecureStore } from '../../../core/storage/secure_store';
 import { showSnackbar } from '../../../core/widgets/snackbar';
 import type { Session } from '../../../models/session';
 import { lockSession } from '../../../core/session/session_life';
-import { DirectSaleCheckout, type DirectSaleIntent } from '../checkout/direct_sale_checkout';
+import {
+  DirectSaleCheckout,
+  DirectSaleUnreadableError,
+  type DirectSaleIntent,
+} from '../checkout/direct_sale_checkout';
 import type { PosCartHost } from '../cart/pos_cart_actions';
 import { posOfflineProvider, type PosJsonMap } from '../data/pos_offline_repository';
 import {
@@ -508,7 +512,7 @@ export class PosScreenController {
       _userId(this.session) === userId &&
       _companyId(this.session) === companyId;
     try {
-      const intent = await this.directSale.load(companyId, userId);
+      const intent = await this._loadIntentForRestore(companyId, userId, current);
       const text =
         intent !== null
           ? intent.payloadJson
@@ -535,6 +539,24 @@ export class PosScreenController {
       this.update(() => (this.restoringDraft = false));
     }
   };
+
+  /**
+   * The stored direct sale, or null. One that cannot be read has been removed by the load: the
+   * cashier is told to check the day's sales, and the till goes on as without one.
+   */
+  private async _loadIntentForRestore(
+    companyId: number,
+    userId: number,
+    current: () => boolean,
+  ): Promise<DirectSaleIntent | null> {
+    try {
+      return await this.directSale.load(companyId, userId);
+    } catch (error) {
+      if (!(error instanceof DirectSaleUnreadableError)) throw error;
+      if (current()) showSnackbar(error.message);
+      return null;
+    }
+  }
 
   /** One state change; a member of the wrong type stops it, keeping what was applied before. */
   private _applyDraft(draft: JsonObject, companyCurrency: string): void {
