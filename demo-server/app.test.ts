@@ -109,6 +109,14 @@ describe('fault injection in process', () => {
     });
     expect((await call(app, 'POST', '/brand')).status).toBe(404);
   });
+
+  it('refuses a body over 1 MB with its message, before any route reads it', async () => {
+    const note = 'x'.repeat(1024 * 1024);
+    expect(await call(app, 'POST', '/auth/login', { body: { email: note } })).toEqual({
+      status: 413,
+      body: { message: 'La requête est trop volumineuse.' },
+    });
+  });
 });
 
 describe('fault injection over HTTP', () => {
