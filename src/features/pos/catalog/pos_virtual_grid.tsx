@@ -1,5 +1,6 @@
 import { Box } from '@mui/material';
-import { useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 
 /** The grid's geometry: tiles at most `maxTileWidth` wide, as many columns as fit. */
 export interface GridGeometry {
@@ -44,30 +45,17 @@ export function gridGeometry(layout: GridLayout, width: number, count: number): 
 /** Rows built beyond each edge of the view, so a fast scroll rarely shows a blank. */
 const OVERSCAN_ROWS = 2;
 /** Where layout cannot be measured (tests), the grid assumes a phone-sized view. */
-const FALLBACK_SIZE = { width: 360, height: 640 } as const;
+const FALLBACK_SIZE: Rect = { width: 360, height: 640 };
 
-interface _Range {
-  readonly first: number;
-  readonly last: number;
-}
-
-function _range(
-  geometry: GridGeometry,
-  layout: GridLayout,
-  scrollTop: number,
-  height: number,
-): _Range {
-  const stride = geometry.tileHeight + layout.spacing;
-  if (geometry.rows === 0 || stride <= 0) return { first: 0, last: -1 };
-  const top = scrollTop - layout.padding.top;
-  const first = Math.max(0, Math.floor(top / stride) - OVERSCAN_ROWS);
-  const last = Math.min(geometry.rows - 1, Math.floor((top + height) / stride) + OVERSCAN_ROWS);
-  return { first, last };
+interface Rect {
+  readonly width: number;
+  readonly height: number;
 }
 
 /**
- * A scrolling grid that builds only the tiles in view (and two rows around): a catalog of
- * 20,000 products costs the same to scroll as one of forty.
+ * A scrolling grid that builds only the rows of tiles in view (and two rows around): a catalog
+ * of 20,000 products costs the same to scroll as one of forty. The shared virtualizer windows
+ * the rows; each row holds as many tiles as `gridGeometry` fits in the width.
  */
 export function VirtualGrid({
   count,
@@ -82,56 +70,49 @@ export function VirtualGrid({
   readonly testId?: string;
 }): ReactNode {
   const scroller = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState<{ width: number; height: number }>(FALLBACK_SIZE);
-  const [scrollTop, setScrollTop] = useState(0);
+  const [width, setWidth] = useState(FALLBACK_SIZE.width);
+  const lastSize = useRef<Rect>(FALLBACK_SIZE);
+  const geometry = useMemo(() => gridGeometry(layout, width, count), [layout, width, count]);
 
-  useLayoutEffect(() => {
-    const element = scroller.current;
-    if (!element) return;
-    const measure = (): void => {
-      const width = element.clientWidth;
-      const height = element.clientHeight;
-      if (width > 0 && height > 0) {
-        setSize((s) => (s.width === width && s.height === height ? s : { width, height }));
-      }
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
-
-  const geometry = useMemo(
-    () => gridGeometry(layout, size.width, count),
-    [layout, size.width, count],
+  // A view that has no size (not laid out, or a test DOM) keeps the last one it had.
+  const observeRect = useCallback(
+    (instance: Virtualizer<HTMLDivElement, Element>, cb: (rect: Rect) => void) =>
+      observeElementRect(instance, (rect) => {
+        if (rect.width > 0 && rect.height > 0) lastSize.current = rect;
+        setWidth(lastSize.current.width);
+        cb(lastSize.current);
+      }),
+    [],
   );
-  const range = _range(geometry, layout, scrollTop, size.height);
+  // A new tile height (a new width) gives the rows new keys, so their positions are rebuilt.
+  const tileHeight = geometry.tileHeight;
+  const rowKey = useCallback((row: number) => `${tileHeight}:${row}`, [tileHeight]);
 
-  // Only a change of the visible rows re-renders; scrolling within a row does not.
-  const onScroll = useCallback(() => {
-    const element = scroller.current;
-    if (!element) return;
-    const top = element.scrollTop;
-    setScrollTop((previous) => {
-      const shown = _range(geometry, layout, previous, size.height);
-      const next = _range(geometry, layout, top, size.height);
-      return next.first === shown.first && next.last === shown.last ? previous : top;
-    });
-  }, [geometry, layout, size.height]);
+  // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer is read each render by design
+  const virtualizer = useVirtualizer({
+    count: geometry.rows,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => tileHeight,
+    getItemKey: rowKey,
+    gap: layout.spacing,
+    paddingStart: layout.padding.top,
+    paddingEnd: layout.padding.bottom,
+    overscan: OVERSCAN_ROWS,
+    initialRect: FALLBACK_SIZE,
+    observeElementRect: observeRect,
+  });
 
   const tiles: ReactNode[] = [];
-  const stride = geometry.tileHeight + layout.spacing;
-  for (let row = range.first; row <= range.last; row++) {
+  for (const row of virtualizer.getVirtualItems()) {
     for (let column = 0; column < geometry.columns; column++) {
-      const index = row * geometry.columns + column;
+      const index = row.index * geometry.columns + column;
       if (index >= count) break;
       tiles.push(
         <div
           key={index}
           style={{
             position: 'absolute',
-            top: layout.padding.top + row * stride,
+            top: row.start,
             left: layout.padding.left + column * (geometry.tileWidth + layout.spacing),
             width: geometry.tileWidth,
             height: geometry.tileHeight,
@@ -146,7 +127,6 @@ export function VirtualGrid({
   return (
     <Box
       ref={scroller}
-      onScroll={onScroll}
       data-testid={testId}
       sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden', position: 'relative' }}
     >
