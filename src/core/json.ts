@@ -1,8 +1,11 @@
-/** Strict readers of decoded JSON: each throws a `JsonFormatError` on a wrong type, never converts. */
+/**
+ * Strict readers of decoded JSON: each throws a `JsonFormatError` (a `TypeError`) on a wrong
+ * type, never converts. The `opt` readers take an absent key and null alike as no value.
+ */
 
 export type JsonObject = { readonly [key: string]: unknown };
 
-export class JsonFormatError extends Error {
+export class JsonFormatError extends TypeError {
   constructor(message: string) {
     super(message);
     this.name = 'JsonFormatError';
@@ -42,6 +45,21 @@ export function optString(obj: JsonObject, key: string): string | undefined {
   const v = obj[key];
   if (v === undefined || v === null) return undefined;
   return reqString(obj, key);
+}
+
+/** A JSON number, integer or decimal; a numeric text fails. */
+export function reqNumber(obj: JsonObject, key: string): number {
+  const v = obj[key];
+  if (typeof v !== 'number' || !Number.isFinite(v)) {
+    throw new JsonFormatError(`${key}: number expected`);
+  }
+  return v;
+}
+
+export function optNumber(obj: JsonObject, key: string): number | undefined {
+  const v = obj[key];
+  if (v === undefined || v === null) return undefined;
+  return reqNumber(obj, key);
 }
 
 export function reqBool(obj: JsonObject, key: string): boolean {

@@ -1,20 +1,13 @@
 // The production screen's rows: bills of materials and production orders, read strictly from
 // "/production/boms" and "/production/orders", and the texts their rows show.
 
-import { isJsonObject, JsonFormatError, reqInt, type JsonObject } from '../../core/json';
+import { isJsonObject, JsonFormatError, optString, reqInt, type JsonObject } from '../../core/json';
 import { parseStrictNumber } from '../../core/money/numbers';
 import { AppPalette } from '../../core/theme/app_theme';
 import type { StatusDisplay } from '../../core/widgets/status_badge';
 
 function _absent(value: unknown): value is null | undefined {
   return value === undefined || value === null;
-}
-
-function _text(json: JsonObject, key: string, fallback: string): string {
-  const value = json[key];
-  if (_absent(value)) return fallback;
-  if (typeof value !== 'string') throw new JsonFormatError(`${key}: text expected`);
-  return value;
 }
 
 function _object(json: JsonObject, key: string): JsonObject | undefined {
@@ -66,7 +59,7 @@ export interface Bom {
 export function bomComponentFromJson(json: JsonObject): BomComponent {
   const product = _object(json, 'component_product');
   return {
-    name: product === undefined ? '?' : _text(product, 'name', '?'),
+    name: product === undefined ? '?' : (optString(product, 'name') ?? '?'),
     quantityRequired: _quantity(json.quantity_required),
   };
 }
@@ -77,8 +70,8 @@ export function bomFromJson(value: unknown): Bom {
   const product = _object(value, 'product');
   return {
     id: reqInt(value, 'id'),
-    name: _text(value, 'name', ''),
-    productName: product === undefined ? '' : _text(product, 'name', ''),
+    name: optString(value, 'name') ?? '',
+    productName: product === undefined ? '' : (optString(product, 'name') ?? ''),
     components: _objects(value, 'components').map(bomComponentFromJson),
   };
 }
@@ -109,10 +102,10 @@ export function productionOrderFromJson(value: unknown): ProductionOrder {
   const product = bom === undefined ? undefined : _object(bom, 'product');
   return {
     id: reqInt(value, 'id'),
-    bomName: bom === undefined ? '' : _text(bom, 'name', ''),
-    productName: product === undefined ? '' : _text(product, 'name', ''),
+    bomName: bom === undefined ? '' : (optString(bom, 'name') ?? ''),
+    productName: product === undefined ? '' : (optString(product, 'name') ?? ''),
     quantityToProduce: _quantity(value.quantity_to_produce),
-    status: _text(value, 'status', 'draft'),
+    status: optString(value, 'status') ?? 'draft',
   };
 }
 

@@ -1,20 +1,13 @@
 // The projects screens' rows: projects from "/projects", the project page from
 // "/projects/<id>" with its tasks and time entries, read strictly, and the texts they show.
 
-import { isJsonObject, JsonFormatError, reqInt, type JsonObject } from '../../core/json';
+import { isJsonObject, JsonFormatError, optString, reqInt, type JsonObject } from '../../core/json';
 import { parseStrictNumber } from '../../core/money/numbers';
 import { AppPalette } from '../../core/theme/app_theme';
 import type { StatusDisplay } from '../../core/widgets/status_badge';
 
 function _absent(value: unknown): value is null | undefined {
   return value === undefined || value === null;
-}
-
-function _text(json: JsonObject, key: string): string | undefined {
-  const value = json[key];
-  if (_absent(value)) return undefined;
-  if (typeof value !== 'string') throw new JsonFormatError(`${key}: text expected`);
-  return value;
 }
 
 function _object(json: JsonObject, key: string): JsonObject | undefined {
@@ -61,9 +54,9 @@ export function projectFromJson(value: unknown): Project {
   const contact = _object(value, 'contact');
   return {
     id: reqInt(value, 'id'),
-    name: _text(value, 'name') ?? '',
-    status: _text(value, 'status') ?? 'active',
-    contactName: contact === undefined ? undefined : _text(contact, 'name'),
+    name: optString(value, 'name') ?? '',
+    status: optString(value, 'status') ?? 'active',
+    contactName: contact === undefined ? undefined : optString(contact, 'name'),
     hourlyRate: _number(value.hourly_rate),
   };
 }
@@ -113,8 +106,8 @@ export interface ProjectDetail {
 export function projectTaskFromJson(json: JsonObject): ProjectTask {
   return {
     id: reqInt(json, 'id'),
-    name: _text(json, 'name') ?? '',
-    status: _text(json, 'status') ?? 'todo',
+    name: optString(json, 'name') ?? '',
+    status: optString(json, 'status') ?? 'todo',
   };
 }
 
@@ -125,8 +118,8 @@ export function projectTimeEntryFromJson(json: JsonObject): ProjectTimeEntry {
     // Only true or 1: the text "true" is not a flag.
     billable: json.billable === true || json.billable === 1,
     invoiced: Object.hasOwn(json, 'invoice_id') && json.invoice_id !== null,
-    userName: user === undefined ? undefined : _text(user, 'name'),
-    description: _text(json, 'description'),
+    userName: user === undefined ? undefined : optString(user, 'name'),
+    description: optString(json, 'description'),
   };
 }
 
@@ -134,7 +127,7 @@ export function projectTimeEntryFromJson(json: JsonObject): ProjectTimeEntry {
 export function projectDetailFromJson(value: unknown): ProjectDetail {
   if (!isJsonObject(value)) throw new JsonFormatError('project: object expected');
   return {
-    name: _text(value, 'name') ?? '',
+    name: optString(value, 'name') ?? '',
     tasks: _objects(value, 'tasks').map(projectTaskFromJson),
     timeEntries: _objects(value, 'time_entries').map(projectTimeEntryFromJson),
   };
