@@ -1,4 +1,12 @@
-import { JsonFormatError, optNumber, optString, reqNumber, type JsonObject } from './json';
+import {
+  JsonFormatError,
+  optNumber,
+  optObject,
+  optObjectList,
+  optString,
+  reqNumber,
+  type JsonObject,
+} from './json';
 
 const read = <T>(reader: (obj: JsonObject, key: string) => T, value: unknown): T =>
   reader(value === undefined ? {} : { v: value }, 'v');
@@ -24,6 +32,16 @@ describe('optional readers', () => {
     expect(read(optNumber, value)).toBe(expected);
   });
 
+  it.each<[string, unknown, JsonObject | undefined, readonly JsonObject[]]>([
+    ['absent', undefined, undefined, []],
+    ['null', null, undefined, []],
+    ['an object', { id: 1 }, { id: 1 }, []],
+    ['a list of objects', [{ id: 1 }, { id: 2 }], undefined, [{ id: 1 }, { id: 2 }]],
+  ])('optObject and optObjectList read %s', (what, value, object, list) => {
+    if (!Array.isArray(value)) expect(read(optObject, value)).toEqual(object);
+    if (what !== 'an object') expect(read(optObjectList, value)).toEqual(list);
+  });
+
   it.each<[string, (obj: JsonObject, key: string) => unknown, unknown, string]>([
     ['optString', optString, 12, 'v: text expected'],
     ['optString', optString, true, 'v: text expected'],
@@ -32,6 +50,10 @@ describe('optional readers', () => {
     ['optNumber', optNumber, Infinity, 'v: number expected'],
     ['optNumber', optNumber, false, 'v: number expected'],
     ['reqNumber', reqNumber, null, 'v: number expected'],
+    ['optObject', optObject, [], 'v: object expected'],
+    ['optObject', optObject, 'x', 'v: object expected'],
+    ['optObjectList', optObjectList, { id: 1 }, 'v: list expected'],
+    ['optObjectList', optObjectList, [{ id: 1 }, 2], 'v: list of objects expected'],
     ['reqNumber', reqNumber, undefined, 'v: number expected'],
   ])('%s refuses %j', (_, reader, value, message) => {
     expect(() => read(reader, value)).toThrow(message);

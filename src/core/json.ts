@@ -74,6 +74,23 @@ export function reqList(obj: JsonObject, key: string): readonly unknown[] {
   return v;
 }
 
+export function optObject(obj: JsonObject, key: string): JsonObject | undefined {
+  const v = obj[key];
+  if (v === undefined || v === null) return undefined;
+  return asObject(v, key);
+}
+
+/** A list of objects; empty when absent or null. */
+export function optObjectList(obj: JsonObject, key: string): readonly JsonObject[] {
+  const v = obj[key];
+  if (v === undefined || v === null) return [];
+  if (!Array.isArray(v)) throw new JsonFormatError(`${key}: list expected`);
+  return v.map((item: unknown) => {
+    if (!isJsonObject(item)) throw new JsonFormatError(`${key}: list of objects expected`);
+    return item;
+  });
+}
+
 export function reqStringList(obj: JsonObject, key: string): readonly string[] {
   return reqList(obj, key).map((item) => {
     if (typeof item !== 'string') throw new JsonFormatError(`${key}: list of texts expected`);

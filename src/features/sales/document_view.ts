@@ -2,9 +2,9 @@
 // and total rows. The server decides every figure; these only choose and write them.
 
 import {
-  isJsonObject,
   JsonFormatError,
   optNumber,
+  optObjectList,
   optString,
   type JsonObject,
 } from '../../core/json';
@@ -88,16 +88,6 @@ function _required<T>(value: T | undefined, key: string): T {
   return value;
 }
 
-function _list(json: JsonObject, key: string): readonly JsonObject[] {
-  const v = json[key];
-  if (_absent(v)) return [];
-  if (!Array.isArray(v)) throw new JsonFormatError(`${key}: list expected`);
-  return v.map((row) => {
-    if (!isJsonObject(row)) throw new JsonFormatError(`${key}: objects expected`);
-    return row;
-  });
-}
-
 function _written(value: unknown): string {
   if (typeof value === 'string') return value;
   if (_absent(value)) return '';
@@ -109,7 +99,7 @@ function _written(value: unknown): string {
  * text, a line without its numbers, an amount sent as text) fails like a load.
  */
 export function readDocumentView(data: JsonObject): DocumentView {
-  const items = _list(data, 'items').map((line): DocumentLineView => ({
+  const items = optObjectList(data, 'items').map((line): DocumentLineView => ({
     name: _required(optString(line, 'name'), 'items.name'),
     quantity: _required(optNumber(line, 'quantity'), 'items.quantity'),
     unitPrice: _required(optNumber(line, 'unit_price'), 'items.unit_price'),
@@ -119,7 +109,7 @@ export function readDocumentView(data: JsonObject): DocumentView {
     total: _required(optNumber(line, 'total'), 'items.total'),
     fromCatalogue: !_absent(line.product_id),
   }));
-  const payments = _list(data, 'payments').map((p): PaymentView => ({
+  const payments = optObjectList(data, 'payments').map((p): PaymentView => ({
     amount: _required(optNumber(p, 'amount'), 'payments.amount'),
     method: optString(p, 'method') ?? '',
     paidAt: _written(p.paid_at),
