@@ -32,14 +32,20 @@ describe('optional readers', () => {
     expect(read(optNumber, value)).toBe(expected);
   });
 
-  it.each<[string, unknown, JsonObject | undefined, readonly JsonObject[]]>([
-    ['absent', undefined, undefined, []],
-    ['null', null, undefined, []],
-    ['an object', { id: 1 }, { id: 1 }, []],
-    ['a list of objects', [{ id: 1 }, { id: 2 }], undefined, [{ id: 1 }, { id: 2 }]],
-  ])('optObject and optObjectList read %s', (what, value, object, list) => {
-    if (!Array.isArray(value)) expect(read(optObject, value)).toEqual(object);
-    if (what !== 'an object') expect(read(optObjectList, value)).toEqual(list);
+  it.each<[string, unknown, JsonObject | undefined]>([
+    ['absent', undefined, undefined],
+    ['null', null, undefined],
+    ['an object', { id: 1 }, { id: 1 }],
+  ])('optObject reads %s', (_, value, expected) => {
+    expect(read(optObject, value)).toEqual(expected);
+  });
+
+  it.each<[string, unknown, readonly JsonObject[]]>([
+    ['absent', undefined, []],
+    ['null', null, []],
+    ['a list of objects', [{ id: 1 }, { id: 2 }], [{ id: 1 }, { id: 2 }]],
+  ])('optObjectList reads %s', (_, value, expected) => {
+    expect(read(optObjectList, value)).toEqual(expected);
   });
 
   it.each<[string, (obj: JsonObject, key: string) => unknown, unknown, string]>([
