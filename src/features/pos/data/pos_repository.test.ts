@@ -1,5 +1,6 @@
 import { openNodeConnection } from '../../../core/storage/connection/node_connection';
 import { AppDatabase, type PendingCommand } from '../../../core/storage/database';
+import type { SyncPassOutcome } from '../../../core/sync/sync_engine';
 import { PosRepository, type QueuedSale, type SaleDrainer } from './pos_repository';
 import { PosSaleItem } from '../model/pos_sale_item';
 import { PosSaleState, PosSaleStatus } from '../model/pos_sale_state';
@@ -111,6 +112,17 @@ describe('recordSale', () => {
       expect(row?.status).toBe('pending');
       expect(JSON.parse(row!.payloadJson)).toMatchObject({ reference: '77 00 00 00' });
     }
+  });
+
+  it.each<[string, () => Promise<SyncPassOutcome | void>, SyncPassOutcome]>([
+    ['could not reach the server', () => Promise.resolve('unreachable'), 'unreachable'],
+    ['reached it', () => Promise.resolve('reached'), 'reached'],
+    ['failed', () => Promise.reject(new Error('down')), 'idle'],
+  ])('gives the pass it asked for, which %s', async (_case, pass, outcome) => {
+    repository = new PosRepository(db, { drain: pass });
+    const recorded = await repository.record(sale());
+    expect((await db.commandByClientUuid(recorded.clientUuid))?.status).toBe('pending');
+    await expect(recorded.pass).resolves.toBe(outcome);
   });
 
   it('fails with the database and asks for no pass when the insert is refused', async () => {

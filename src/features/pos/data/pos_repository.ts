@@ -1,6 +1,7 @@
 import { atom } from 'jotai';
 import { isJsonObject } from '../../../core/json';
 import { databaseProvider, syncEngineProvider } from '../../../core/providers';
+import type { SyncPassOutcome } from '../../../core/sync/sync_engine';
 import {
   PendingCommandsCompanion,
   POS_SALE_CREATE,
@@ -11,7 +12,14 @@ import type { PosSaleItem } from '../model/pos_sale_item';
 
 /** What the recorder needs of the sync engine: a pass, requested without waiting. */
 export interface SaleDrainer {
-  drain(): Promise<void>;
+  drain(): Promise<SyncPassOutcome | void>;
+}
+
+/** A sale just recorded, and the pass of the sync engine its recording asked for. */
+export interface RecordedSale {
+  readonly clientUuid: string;
+  /** How that pass went; "idle" when a pass was already running or the engine failed. */
+  readonly pass: Promise<SyncPassOutcome>;
 }
 
 export interface QueuedSale {
@@ -88,6 +96,11 @@ export class PosRepository {
    * for it. Succeeds offline. Returns the command's client UUID.
    */
   async recordSale(sale: QueuedSale): Promise<string> {
+    return (await this.record(sale)).clientUuid;
+  }
+
+  /** `recordSale`, also giving the pass it asked for, so that a caller can tell when it ends. */
+  async record(sale: QueuedSale): Promise<RecordedSale> {
     const clientUuid = this.newUuid();
     const occurredAt = this.clock();
     const payloadJson = JSON.stringify(queuedSalePayload(sale));
@@ -100,8 +113,11 @@ export class PosRepository {
       }),
     );
     // The engine never fails a pass; a broken engine must not fail a sale already recorded.
-    this.syncEngine.drain().catch(() => undefined);
-    return clientUuid;
+    const pass = this.syncEngine.drain().then(
+      (outcome) => outcome ?? 'idle',
+      () => 'idle' as const,
+    );
+    return { clientUuid, pass };
   }
 
   /**
