@@ -17,9 +17,7 @@ const queryClient = createAppQueryClient();
 // The queue replays whatever screen is shown; its database worker and sync engine load once the
 // first screen is up, so they do not hold back the sign-in.
 const startSync = (): void => {
-  void import('./core/providers').then(({ syncEngineProvider }) =>
-    store.get(syncEngineProvider).start(),
-  );
+  void import('./core/providers').then(({ startSyncEngine }) => startSyncEngine(store));
 };
 const afterFirstScreen = (): void => {
   if ('requestIdleCallback' in window) requestIdleCallback(startSync, { timeout: 1000 });

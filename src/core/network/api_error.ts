@@ -20,9 +20,12 @@ const TIMEOUT_TEXT = 'Le serveur met trop de temps à répondre. Vérifiez votre
 const CONNECTION_TEXT = 'Impossible de joindre le serveur. Vérifiez votre connexion internet.';
 const CANCELLED_TEXT = 'Opération annulée.';
 
+/** What a 401 or 419 says: the server no longer accepts the stored sign-in. */
+export const SESSION_EXPIRED_TEXT = 'Votre session a expiré. Reconnectez-vous.';
+
 const STATUS_TEXTS: ReadonlyMap<number, string> = new Map([
-  [401, 'Votre session a expiré. Reconnectez-vous.'],
-  [419, 'Votre session a expiré. Reconnectez-vous.'],
+  [401, SESSION_EXPIRED_TEXT],
+  [419, SESSION_EXPIRED_TEXT],
   [403, 'Vous n’avez pas les droits pour cette action.'],
   [404, 'Cet élément est introuvable.'],
   [429, 'Trop de tentatives. Patientez un instant.'],

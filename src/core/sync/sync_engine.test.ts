@@ -267,7 +267,7 @@ describe('a pass', () => {
   it.each<[string, () => Response]>([
     ['the network fails', () => HttpResponse.error()],
     ['the server answers 500', () => HttpResponse.json({ message: 'boom' }, { status: 500 })],
-    ['the server answers 401', () => new HttpResponse(null, { status: 401 })],
+    ['the server answers 403', () => new HttpResponse(null, { status: 403 })],
     ['the body is not JSON', () => new HttpResponse('<html>', { status: 200 })],
   ])('leaves a chunk pending when %s, and still sends the next one', async (_, failure) => {
     const all = uuids(60);
@@ -279,6 +279,51 @@ describe('a pass', () => {
     expect(requests.map((r) => r.commands.length)).toEqual([50, 10]);
     expect(new Set(await statuses(all.slice(0, 50)))).toEqual(new Set(['pending']));
     expect(new Set(await statuses(all.slice(50)))).toEqual(new Set(['synced']));
+  });
+
+  it.each([401, 419])(
+    'on %i keeps every command pending, stops sending under the refused token, and resumes at the next sign-in',
+    async (status) => {
+      const all = uuids(60);
+      for (const [i, uuid] of all.entries()) await queue(uuid, { seconds: i });
+      serve(() => new HttpResponse(null, { status }));
+      const refused = vi.fn();
+      engine.onSessionRefused(refused);
+
+      await engine.drain();
+      // The second chunk is not sent under a token the server has just refused.
+      expect(requests.map((r) => r.commands.length)).toEqual([50]);
+      expect(refused).toHaveBeenCalledTimes(1);
+      expect(new Set(await statuses(all))).toEqual(new Set(['pending']));
+      // The refused sign-in's cached session is forgotten: the next passes send nothing.
+      expect(await store.readSession()).toBeUndefined();
+      await engine.drain();
+      expect(requests).toHaveLength(1);
+
+      await signIn('tok-2', 7, 5);
+      serve(applyAll);
+      requests = [];
+      await engine.drain();
+      expect(requests.map((r) => r.commands.length)).toEqual([50, 10]);
+      expect(requests[0]!.headers.get('authorization')).toBe('Bearer tok-2');
+      expect(new Set(await statuses(all))).toEqual(new Set(['synced']));
+    },
+  );
+
+  it('tells nobody of a refusal that arrives after the session changed', async () => {
+    await queue('a');
+    serve(async () => {
+      await signIn('tok-2', 7, 5);
+      return new HttpResponse(null, { status: 401 });
+    });
+    const refused = vi.fn();
+    engine.onSessionRefused(refused);
+
+    await engine.drain();
+
+    expect(refused).not.toHaveBeenCalled();
+    expect(await store.readSession()).toBeDefined();
+    expect(await row('a')).toMatchObject({ status: 'pending' });
   });
 
   it.each<[string, () => Promise<void>]>([

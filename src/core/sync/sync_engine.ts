@@ -11,7 +11,7 @@ import {
   type PendingCommand,
   type SyncOutcome,
 } from '../storage/database';
-import { SecureStore } from '../storage/secure_store';
+import { SecureStore, type StoredSessionContext } from '../storage/secure_store';
 import { SyncResultDecision, SyncResultKind } from './sync_result';
 
 export const SYNC_INTERVAL_MS = 30_000;
@@ -23,6 +23,9 @@ export const SYNC_INTERVAL_MS = 30_000;
  */
 export type SyncPassOutcome = 'reached' | 'unreachable' | 'idle';
 export const SYNC_BATCH_SIZE = 50;
+
+/** The statuses by which the server says it no longer accepts the stored sign-in. */
+const SESSION_REFUSED = new Set([401, 419]);
 
 /** JSON values compared as values; absent and null are the same, objects are never equal. */
 function sameJsonValue(a: unknown, b: unknown): boolean {
@@ -89,6 +92,7 @@ export class SyncEngine {
   private started = false;
   private subscription: (() => void) | undefined;
   private timer: ReturnType<typeof setInterval> | undefined;
+  private readonly refusalListeners = new Set<() => void>();
 
   constructor(
     readonly database: AppDatabase,
@@ -114,6 +118,17 @@ export class SyncEngine {
     if (this.timer !== undefined) clearInterval(this.timer);
     this.timer = undefined;
     this.started = false;
+  }
+
+  /**
+   * Tells `listener` each time the server refuses the signed-in session's token (401 or 419):
+   * the screens then ask the user to sign in again. Returns the function that stops telling.
+   */
+  onSessionRefused(listener: () => void): () => void {
+    this.refusalListeners.add(listener);
+    return () => {
+      this.refusalListeners.delete(listener);
+    };
   }
 
   /** Runs one pass; returns at once when a pass is already running. Never fails. */
@@ -173,7 +188,12 @@ export class SyncEngine {
       );
       data = response.data;
     } catch (error) {
-      // Offline, timed out, refused by the hook or any status outside 2xx: try again next pass.
+      if (axios.isAxiosError(error) && SESSION_REFUSED.has(error.response?.status ?? 0)) {
+        await this.sessionRefused(store, context);
+        return 'reached';
+      }
+      // Offline, timed out, refused by the hook or any other status outside 2xx: every command
+      // stays as it was and goes out with the next pass.
       if (axios.isCancel(error) || httpFailureKind(error) === 'cancel') return 'idle';
       if (axios.isAxiosError(error)) return error.response ? 'reached' : 'unreachable';
       throw error;
@@ -206,5 +226,23 @@ export class SyncEngine {
     // One transaction for the whole answer, applied in the answer's order.
     await this.database.applySyncOutcomes(outcomes);
     return 'reached';
+  }
+
+  /**
+   * The server refused the token the chunk went out with. Its cached session is forgotten (as a
+   * refused "/me" does), so that no later pass or chunk sends under it again and an offline
+   * start asks for a sign-in; the commands stay pending for the next sign-in of their user.
+   * A refusal that arrives after the session changed concerns nobody.
+   */
+  private async sessionRefused(store: SecureStore, context: StoredSessionContext): Promise<void> {
+    if (!(await store.isCurrent(context))) return;
+    await store.invalidateCacheIfCurrent(context);
+    for (const listener of [...this.refusalListeners]) {
+      try {
+        listener();
+      } catch {
+        // A listener's fault is its own; the engine goes on.
+      }
+    }
   }
 }

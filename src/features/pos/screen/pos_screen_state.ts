@@ -3,9 +3,14 @@ import { isAxiosError } from 'axios';
 import { isJsonObject, JsonFormatError, type JsonObject } from '../../../core/json';
 import { PosMoney } from '../../../core/money/pos_money';
 import { pageCount } from '../../../core/navigation/navigation';
-import { apiErrorMessage } from '../../../core/network/api_error';
+import { apiErrorMessage, SESSION_EXPIRED_TEXT } from '../../../core/network/api_error';
 import { UserFacingException } from '../../../core/errors';
-import { databaseProvider, sessionProvider, type AppStore } from '../../../core/providers';
+import {
+  databaseProvider,
+  sessionProvider,
+  syncEngineProvider,
+  type AppStore,
+} from '../../../core/providers';
 import { SecureStore } from '../../../core/storage/secure_store';
 import { showSnackbar } from '../../../core/widgets/snackbar';
 import type { Session } from '../../../models/session';
@@ -172,6 +177,8 @@ export class PosScreenController {
   private _register: PosJsonMap | null = null;
   locking = false;
   legacyCommandCount = 0;
+  /** The server refused the session's token: the till asks for a new sign-in. */
+  sessionRefused = false;
   loadingRegister = true;
 
   /** Whether the page is shown; work that outlives it changes nothing. */
@@ -182,6 +189,7 @@ export class PosScreenController {
   private _refreshTimer: ReturnType<typeof setInterval> | undefined;
   private _inactivityTimer: ReturnType<typeof setTimeout> | undefined;
   private _unsubscribeSession: (() => void) | undefined;
+  private _unsubscribeRefusal: (() => void) | undefined;
   private _lastSession: Session | undefined;
   /** Pushed pages under this screen when it started; more means something covers it. */
   private _baseDepth = 0;
@@ -367,6 +375,9 @@ export class PosScreenController {
     this._baseDepth = pageCount();
     this._lastSession = this.session;
     this._unsubscribeSession = this.store.sub(sessionProvider, () => this._onSessionChanged());
+    this._unsubscribeRefusal = this.store
+      .get(syncEngineProvider)
+      .onSessionRefused(() => this._onSessionRefused());
     void this.loadSession();
     void this.restoreDraft();
     void this.loadOfflineNotice();
@@ -382,6 +393,21 @@ export class PosScreenController {
     this._refreshTimer = undefined;
     this._unsubscribeSession?.();
     this._unsubscribeSession = undefined;
+    this._unsubscribeRefusal?.();
+    this._unsubscribeRefusal = undefined;
+  }
+
+  /**
+   * The sync engine's request was refused (401): the queued sales are kept, and instead of the
+   * offline band the till asks for a new sign-in, after which they leave at once.
+   */
+  private _onSessionRefused(): void {
+    if (!this.mounted) return;
+    this.update(() => {
+      this.sessionRefused = true;
+      this.offlineRegister = false;
+      this.sessionError = SESSION_EXPIRED_TEXT;
+    });
   }
 
   private _onSessionChanged(): void {
@@ -399,6 +425,7 @@ export class PosScreenController {
       this._busy = false;
       this.restoringDraft = true;
       this.loadingRegister = true;
+      this.sessionRefused = false;
     });
     void this.restoreDraft();
     void this.loadSession();
@@ -614,6 +641,7 @@ export class PosScreenController {
           this._register = data.data;
           this.offlineRegister = data.fromCache;
           this.sessionError = undefined;
+          this.sessionRefused = false;
           this.loadingRegister = false;
         });
       }
@@ -627,6 +655,7 @@ export class PosScreenController {
           this._register = null;
           this.offlineRegister = false;
         }
+        if (status === 401 || status === 419) this.sessionRefused = true;
       });
     }
   };
