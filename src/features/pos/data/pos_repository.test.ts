@@ -157,6 +157,7 @@ describe('watchSales', () => {
     await insert('other-company', '{"operator_id":2,"company_id":9}', 400);
     await insert('no-operator', '{"company_id":1}', 500);
     await insert('text-ids', '{"operator_id":"2","company_id":"1"}', 600);
+    await insert('true-company', '{"operator_id":2,"company_id":true}', 650);
     await insert('broken', '{not json', 700);
     await insert('a-list', '[2,1]', 800);
     await db.insertPendingCommand({

@@ -1,5 +1,4 @@
 import { atom } from 'jotai';
-import { isJsonObject } from '../../../core/json';
 import { databaseProvider, syncEngineProvider } from '../../../core/providers';
 import type { SyncPassOutcome } from '../../../core/sync/sync_engine';
 import {
@@ -62,23 +61,6 @@ export function queuedSalePayload(sale: QueuedSale): Record<string, unknown> {
   return payload;
 }
 
-function _belongsTo(
-  command: PendingCommand,
-  companyId: number | null | undefined,
-  operatorId: number | null | undefined,
-): boolean {
-  if (typeof companyId !== 'number' || typeof operatorId !== 'number') return false;
-  let payload: unknown;
-  try {
-    payload = JSON.parse(command.payloadJson) as unknown;
-  } catch {
-    return false;
-  }
-  return (
-    isJsonObject(payload) && payload.operator_id === operatorId && payload.company_id === companyId
-  );
-}
-
 /**
  * Records ordinary sales on the device as "pos.sale.create" commands for the sync engine,
  * and follows the sales this device queued.
@@ -131,11 +113,21 @@ export class PosRepository {
     listener: (sales: PendingCommand[]) => void,
     onError?: (error: unknown) => void,
   ): () => void {
-    return this.database.watchCommandsByType(
-      POS_SALE_CREATE,
-      (commands) => listener(commands.filter((c) => _belongsTo(c, companyId, operatorId))),
-      onError,
-    );
+    if (typeof companyId !== 'number' || typeof operatorId !== 'number') {
+      // Nobody's sales: the list stays empty whatever the queue holds.
+      let active = true;
+      queueMicrotask(() => {
+        if (active) listener([]);
+      });
+      return () => {
+        active = false;
+      };
+    }
+    // Filtered by the database through its owner index: no other sale is read or decoded.
+    return this.database.watchCommandsByType(POS_SALE_CREATE, listener, onError, {
+      companyId,
+      operatorId,
+    });
   }
 }
 
