@@ -206,6 +206,36 @@ describe('direct sales', () => {
     expect(register).toMatchObject({ sales_count: 1, total_sales: 3500, expected_cash: 13500 });
   });
 
+  it('takes what it sold out of the stock as a catalog movement, once, never below zero', async () => {
+    const before = data(await get('/catalog/products/1'));
+    const sale = data(await post('/pos/sales', directSale('d-stock')));
+    await post('/pos/sales', directSale('d-stock'));
+    const after = data(await get('/catalog/products/1'));
+    expect(after.stock_quantity).toBe((before.stock_quantity as number) - 1);
+    expect((after.stock_movements as JsonObject[])[0]).toMatchObject({
+      type: 'out',
+      reason: 'sale',
+      quantity: 1,
+      reference: sale.document_number,
+      stock_after: after.stock_quantity,
+    });
+    const all = before.stock_quantity as number;
+    await post(
+      '/pos/sales',
+      directSale('d-all', {
+        items: [{ ...RIZ, quantity: all + 5 }],
+        expected_total: 3500 * (all + 5),
+        cash_tendered: String(3500 * (all + 5)),
+      }),
+    );
+    const emptied = data(await get('/catalog/products/1'));
+    expect(emptied.stock_quantity).toBe(0);
+    expect((emptied.stock_movements as JsonObject[])[0]).toMatchObject({
+      quantity: all - 1,
+      stock_after: 0,
+    });
+  });
+
   it('waits for a manager on a credit sale to the seeded hotel, then records it once approved', async () => {
     const body = directSale('credit-1', {
       payment_method: 'credit',
