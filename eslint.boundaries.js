@@ -1,5 +1,5 @@
 // The feature boundaries as import zones: a file of one feature may import another feature
-// only through that feature's public file "index.ts". The shell's destination table may load
+// only through that feature's public file "index.ts". The shell's table of screens may load
 // another feature's screen file lazily, with `import()`, so that each screen stays its own chunk.
 import fs from 'node:fs';
 import path from 'node:path';

@@ -70,9 +70,9 @@ export default tseslint.config(
     },
   },
   {
-    // The shell's destination table and page openers load other features' screens lazily
-    // (one chunk each): only their static imports go through the public files.
-    files: ['src/features/shell/destinations.ts', 'src/features/shell/shell_screen.tsx'],
+    // The shell's table of screens loads other features' screens lazily (one chunk each): only
+    // its static imports go through the public files.
+    files: ['src/features/shell/shell_screens.ts'],
     rules: {
       'import-x/no-restricted-paths': 'off',
       'no-restricted-imports': [

@@ -32,10 +32,11 @@ try {
       ROUNDS,
       payload,
     ] as const);
-    const refreshes = await page.evaluate(([n, p]) => window.harness.timeWatchedRefresh(n, p), [
-      ROUNDS,
-      payload,
-    ] as const);
+    // The till's list: the sales of the signed-in operator in the active company.
+    const refreshes = await page.evaluate(
+      ([n, p]) => window.harness.timeWatchedRefresh(n, p, { companyId: 3, operatorId: 7 }),
+      [ROUNDS, payload] as const,
+    );
     const toSync = await page.evaluate(() => window.harness.timeToSyncQuery(9));
     return { record: median(records), refresh: median(refreshes), toSync: median(toSync) };
   };
@@ -54,7 +55,7 @@ try {
   console.log(`  ratio: ${(full.refresh / empty.refresh).toFixed(2)} (target ≤ 1.5)`);
   console.log(
     `read of what a sync pass sends (the pending sales above), empty: ${ms(empty.toSync)}; ` +
-      `with ${SYNCED} synced sales: ${ms(full.toSync)} (no index: the stored schema keeps primary keys only)`,
+      `with ${SYNCED} synced sales: ${ms(full.toSync)} (through the partial index of what is left to send)`,
   );
 } finally {
   await context.close();

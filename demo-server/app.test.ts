@@ -85,12 +85,37 @@ describe('fault injection in process', () => {
     });
   });
 
+  it('revokes every session on request: old tokens get 401, a new sign-in works', async () => {
+    const token = await signIn(app, CASHIER_BADGE);
+    expect(await call(app, 'POST', '/__control/revoke-sessions')).toEqual({
+      status: 200,
+      body: { revoked: 1 },
+    });
+    expect((await call(app, 'GET', '/me', { token })).status).toBe(401);
+    const sync = await call(app, 'POST', '/sync/commands', {
+      token,
+      companyId: 1,
+      body: { commands: [SALE] },
+    });
+    expect(sync.status).toBe(401);
+    const fresh = await signIn(app, CASHIER_BADGE);
+    expect((await call(app, 'GET', '/me', { token: fresh })).status).toBe(200);
+  });
+
   it('answers unknown API paths with JSON 404, never with the app page', async () => {
     expect(await call(app, 'GET', '/nowhere')).toEqual({
       status: 404,
       body: { error: 'http_404' },
     });
     expect((await call(app, 'POST', '/brand')).status).toBe(404);
+  });
+
+  it('refuses a body over 1 MB with its message, before any route reads it', async () => {
+    const note = 'x'.repeat(1024 * 1024);
+    expect(await call(app, 'POST', '/auth/login', { body: { email: note } })).toEqual({
+      status: 413,
+      body: { message: 'La requête est trop volumineuse.' },
+    });
   });
 });
 

@@ -57,7 +57,7 @@ export function createDemoApp(options: DemoAppOptions = {}): DemoApp {
     '*',
     bodyLimit({
       maxSize: 1024 * 1024,
-      onError: (c) => c.json({ message: 'La requête est trop volumineuse.' }, 413),
+      onError: (c) => fail(c, 413, 'La requête est trop volumineuse.'),
     }),
   );
   api.use('*', async (c, next) => {

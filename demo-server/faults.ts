@@ -5,7 +5,8 @@ import { createDemoState, type StateRef } from './state';
 
 // Fault injection for the reliability tests, and the control API that sets it.
 //   ?_fault=slow|drop|drop_after|500 on one request, or
-//   POST /api/__control {"fault": ..., "paths"?: "/sync", "times"?: 2} for the requests after it.
+//   POST /api/__control {"fault": ..., "paths"?: "/sync", "times"?: 2} for the requests after it;
+//   POST /api/__control/revoke-sessions refuses every token given so far.
 // "drop" closes the connection before the request is handled, "drop_after" handles it (the sale
 // or payment is recorded) and then closes the connection, so the answer is lost.
 
@@ -141,6 +142,14 @@ export function controlRoutes(
   routes.post('/__control/reset', (c) => {
     reseed();
     return c.json({ reset: true, fault: control.fault });
+  });
+
+  // Every signed-in token stops being accepted (each request then answers 401), as when a
+  // session is ended on the server; signing in again gives a token that works.
+  routes.post('/__control/revoke-sessions', (c) => {
+    const revoked = ref.current.tokens.size;
+    ref.current.tokens.clear();
+    return c.json({ revoked });
   });
 
   routes.get('/__control/state', (c) => {

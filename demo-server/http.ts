@@ -45,9 +45,9 @@ export function parseDecimalText(text: string): number | undefined {
   return Number.isFinite(value) ? value : undefined;
 }
 
-/** An error body: "message" when given, "errors" when given. */
+/** An error body: "message" when given, "errors" when given (also from a middleware's context). */
 export function fail(
-  c: DemoContext,
+  c: Context,
   status: ContentfulStatusCode,
   message?: string,
   errors?: Record<string, string[]>,
@@ -157,21 +157,46 @@ export function requireCompany(c: DemoContext, state: DemoState): CompanyAuth | 
   return ctx;
 }
 
-/** Refuses when the company lacks the module or the user the permission. */
+/** Refuses unless the user holds `permission`, or one of several. */
+export function requirePermission(
+  c: DemoContext,
+  ctx: CompanyAuth,
+  permission: string | readonly string[],
+): Response | undefined {
+  const wanted = typeof permission === 'string' ? [permission] : permission;
+  if (!wanted.some((p) => hasPermission(ctx.member.permissions, p))) {
+    return fail(c, 403, 'auth.forbidden');
+  }
+  return undefined;
+}
+
+/** Refuses when the company lacks the module or the user the permission (one of several will do). */
 export function requireGrant(
   c: DemoContext,
   ctx: CompanyAuth,
   module: string,
-  permission: string,
+  permission: string | readonly string[],
 ): Response | undefined {
   if (!ctx.company.activeModules.includes(module)) {
     const label = MODULE_LABELS[module] ?? module;
     return fail(c, 403, `Le module ${label} n’est pas activé pour cette entreprise.`);
   }
-  if (!hasPermission(ctx.member.permissions, permission)) {
-    return fail(c, 403, 'auth.forbidden');
-  }
-  return undefined;
+  return requirePermission(c, ctx, permission);
+}
+
+/**
+ * The prelude of a module's routes: the caller's company, when it has `module` and the user
+ * holds `permission` (or one of several).
+ */
+export function requireAccess(
+  c: DemoContext,
+  state: DemoState,
+  module: string,
+  permission: string | readonly string[],
+): CompanyAuth | Response {
+  const ctx = requireCompany(c, state);
+  if (ctx instanceof Response) return ctx;
+  return requireGrant(c, ctx, module, permission) ?? ctx;
 }
 
 export function todayIso(): string {

@@ -15,6 +15,12 @@ export async function setFault(
   if (!response.ok()) throw new Error(`fault failed: ${response.status()}`);
 }
 
+/** Makes the demo server refuse every token given so far (401), as a session ended there. */
+export async function revokeSessions(request: APIRequestContext): Promise<void> {
+  const response = await request.post('/api/__control/revoke-sessions');
+  if (!response.ok()) throw new Error(`revoke failed: ${response.status()}`);
+}
+
 export interface DemoServerState {
   readonly sales_applied: number;
   readonly sales: Readonly<Record<string, { applied: number; seen: number; document_id: number }>>;

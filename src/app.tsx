@@ -2,7 +2,18 @@ import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
 import { Box, CircularProgress, CssBaseline, ThemeProvider, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
-import { lazy, Suspense, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import {
+  createContext,
+  lazy,
+  Suspense,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { BrowserRouter, Navigate, Route, Routes, useLocation, useNavigate } from 'react-router';
 import { NavigationHost } from './core/navigation/navigation';
 import { brandNameProvider, sessionProvider, startStateProvider } from './core/app_state';
@@ -83,10 +94,28 @@ function SplashLook(): ReactNode {
   );
 }
 
+/** Called by the splash once it has chosen where to go. */
+const SplashDecidedContext = createContext<() => void>(() => undefined);
+
+/**
+ * The router. The splash's own route change renders at once, in one task; later changes are
+ * transitions, which keep the shown screen until the next one's code is in.
+ */
+function AppRouter({ children }: { children: ReactNode }): ReactNode {
+  const [decided, setDecided] = useState(false);
+  const markDecided = useCallback(() => setDecided(true), []);
+  return (
+    <BrowserRouter useTransitions={decided}>
+      <SplashDecidedContext.Provider value={markDecided}>{children}</SplashDecidedContext.Provider>
+    </BrowserRouter>
+  );
+}
+
 /** The first screen (the splash gate): sends the user to the shell, the sign-in or the onboarding. */
 function SplashGate(): ReactNode {
   const store = useStore();
   const navigate = useNavigate();
+  const decided = useContext(SplashDecidedContext);
   const shown = useRef(false);
   // Decided once, also when a development double mount runs the effect again.
   const started = useRef(false);
@@ -111,13 +140,17 @@ function SplashGate(): ReactNode {
           // on the sign-in; the text is not shown.
           target = NamedRoutes.login;
         }
-        if (shown.current) void navigate(target, { replace: true });
+        if (shown.current) {
+          // Both updates land in one render: the route change is not a transition, the next are.
+          void navigate(target, { replace: true });
+          decided();
+        }
       })();
     }
     return () => {
       shown.current = false;
     };
-  }, [store, navigate]);
+  }, [store, navigate, decided]);
 
   return <SplashLook />;
 }
@@ -163,7 +196,7 @@ export function KavioApp({ onFirstScreen }: { onFirstScreen?: () => void } = {})
   return (
     <ThemeProvider theme={AppTheme.light}>
       <CssBaseline />
-      <BrowserRouter>
+      <AppRouter>
         <ScrollReset />
         <RouteResetHost>
           {/* Navigations are transitions: the screen shown stays until the next one's code is in. */}
@@ -181,7 +214,7 @@ export function KavioApp({ onFirstScreen }: { onFirstScreen?: () => void } = {})
           </Suspense>
         </RouteResetHost>
         <NavigationHost />
-      </BrowserRouter>
+      </AppRouter>
       <SnackbarHost />
     </ThemeProvider>
   );

@@ -61,15 +61,21 @@ describe('the lint rules', () => {
     ],
     [
       'a static import of a screen file in the shell’s table',
-      'src/features/shell/destinations.ts',
+      'src/features/shell/shell_screens.ts',
       "import { PosScreen } from '../pos/screen/pos_screen';\nexport const s = PosScreen;\n",
       ['no-restricted-imports'],
     ],
     [
       'a lazy import of a screen file in the shell’s table',
-      'src/features/shell/destinations.ts',
+      'src/features/shell/shell_screens.ts',
       "export const load = () => import('../pos/screen/pos_screen');\n",
       [],
+    ],
+    [
+      'a lazy import of a screen file elsewhere in the shell',
+      'src/features/shell/destinations.ts',
+      "export const load = () => import('../pos/screen/pos_screen');\n",
+      ['import-x/no-restricted-paths'],
     ],
     [
       'a feature imported from core',

@@ -1,3 +1,5 @@
+// First: starts opening the storage while the rest evaluates.
+import './start_read';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { Provider } from 'jotai';
 import { StrictMode } from 'react';
@@ -17,9 +19,7 @@ const queryClient = createAppQueryClient();
 // The queue replays whatever screen is shown; its database worker and sync engine load once the
 // first screen is up, so they do not hold back the sign-in.
 const startSync = (): void => {
-  void import('./core/providers').then(({ syncEngineProvider }) =>
-    store.get(syncEngineProvider).start(),
-  );
+  void import('./core/providers').then(({ startSyncEngine }) => startSyncEngine(store));
 };
 const afterFirstScreen = (): void => {
   if ('requestIdleCallback' in window) requestIdleCallback(startSync, { timeout: 1000 });

@@ -90,14 +90,24 @@ const harness = {
   },
   /**
    * Milliseconds from each of `count` recordings to the watched list of sales delivered with
-   * it, as the till's sale list refreshes.
+   * it, as the till's sale list refreshes (with `owner`, the list of that operator in that
+   * company, as the till watches it).
    */
-  async timeWatchedRefresh(count: number, payload: unknown): Promise<number[]> {
+  async timeWatchedRefresh(
+    count: number,
+    payload: unknown,
+    owner?: { companyId: number; operatorId: number },
+  ): Promise<number[]> {
     let wanted = '';
     let delivered: (() => void) | undefined;
-    const stop = database.watchCommandsByType('pos.sale.create', (rows) => {
-      if (rows.some((r) => r.clientUuid === wanted)) delivered?.();
-    });
+    const stop = database.watchCommandsByType(
+      'pos.sale.create',
+      (rows) => {
+        if (rows.some((r) => r.clientUuid === wanted)) delivered?.();
+      },
+      undefined,
+      owner,
+    );
     const times: number[] = [];
     try {
       for (let i = 0; i < count; i++) {

@@ -48,6 +48,15 @@ export class PosPage {
     return this.page.getByTestId('pos-sale-completion');
   }
 
+  /** The band that asks for a new sign-in once the server refused the session. */
+  get sessionRefused(): Locator {
+    return this.page.getByTestId('pos-session-refused');
+  }
+
+  get offlineBand(): Locator {
+    return this.page.getByTestId('pos-offline-register');
+  }
+
   get snackbar(): Locator {
     return this.page.getByTestId('snackbar');
   }

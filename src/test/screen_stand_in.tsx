@@ -6,3 +6,11 @@ export function standIn(name: string): () => ReactNode {
     return <div data-testid={`screen-${name}`} />;
   };
 }
+
+/** A stand-in for every screen of `table`, each named after its key. */
+export function standInsFor<T extends object>(table: T): Record<keyof T, () => ReactNode> {
+  return Object.fromEntries(Object.keys(table).map((name) => [name, standIn(name)])) as Record<
+    keyof T,
+    () => ReactNode
+  >;
+}

@@ -1,12 +1,5 @@
 import { Hono } from 'hono';
-import {
-  fail,
-  requireCompany,
-  requireGrant,
-  type DemoContext,
-  type DemoEnv,
-  type StateRef,
-} from '../../kit';
+import { fail, requireAccess, type DemoContext, type DemoEnv, type StateRef } from '../../kit';
 import type { DemoState } from '../../state';
 import { balanceSheetJson, incomeStatementJson, ledgerJson, trialBalanceJson } from './books';
 import type { Books } from './state';
@@ -39,10 +32,8 @@ export function accountingRoutes(ref: StateRef): Hono<DemoEnv> {
     (permission: string, answer: (books: Books, c: DemoContext) => Response) =>
     (c: DemoContext): Response => {
       const state = ref.current;
-      const ctx = requireCompany(c, state);
+      const ctx = requireAccess(c, state, 'Accounting', permission);
       if (ctx instanceof Response) return ctx;
-      const refused = requireGrant(c, ctx, 'Accounting', permission);
-      if (refused !== undefined) return refused;
       return answer(_booksOf(state, ctx.company.id), c);
     };
 

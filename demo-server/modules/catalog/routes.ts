@@ -10,9 +10,8 @@ import {
   isPositiveInt,
   parseId,
   readObject,
-  requireCompany,
-  type CompanyAuth,
-  type DemoContext,
+  requireAccess,
+  requirePermission,
   type DemoEnv,
   type DemoState,
   type JsonObject,
@@ -39,21 +38,6 @@ const _REASONS: Readonly<Record<string, readonly string[]>> = {
   out: ['sale', 'damaged', 'return'],
   adjustment: ['correction'],
 };
-
-type _Guard = CompanyAuth | Response;
-
-/** The caller in the catalog, holding one of `permissions`. */
-function _guard(c: DemoContext, state: DemoState, ...permissions: string[]): _Guard {
-  const ctx = requireCompany(c, state);
-  if (ctx instanceof Response) return ctx;
-  if (!ctx.company.activeModules.includes('Catalog')) {
-    return fail(c, 403, 'Le module Catalogue n’est pas activé pour cette entreprise.');
-  }
-  if (!permissions.some((p) => hasPermission(ctx.member.permissions, p))) {
-    return fail(c, 403, 'auth.forbidden');
-  }
-  return ctx;
-}
 
 function _text(value: unknown): string | undefined {
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
@@ -366,7 +350,7 @@ export function catalogRoutes(ref: StateRef): Hono<DemoEnv> {
   routes.get('/catalog/products', (c) => {
     const state = ref.current;
     // The bill-of-materials dialog lists the items too.
-    const ctx = _guard(c, state, 'catalog.view', 'production.view');
+    const ctx = requireAccess(c, state, 'Catalog', ['catalog.view', 'production.view']);
     if (ctx instanceof Response) return ctx;
     const activeOnly = c.req.query('active_only') === '1';
     const items = _companyProducts(state, ctx.company.id).filter(
@@ -391,7 +375,7 @@ export function catalogRoutes(ref: StateRef): Hono<DemoEnv> {
 
   routes.post('/catalog/products', async (c) => {
     const state = ref.current;
-    const ctx = _guard(c, state, 'catalog.create');
+    const ctx = requireAccess(c, state, 'Catalog', 'catalog.create');
     if (ctx instanceof Response) return ctx;
     const body = await readObject(c);
     if (body instanceof Response) return body;
@@ -474,14 +458,13 @@ export function catalogRoutes(ref: StateRef): Hono<DemoEnv> {
 
   routes.get('/catalog/products/barcode-lookup', (c) => {
     const state = ref.current;
-    const ctx = _guard(c, state, 'catalog.view');
+    const ctx = requireAccess(c, state, 'Catalog', 'catalog.view');
     if (ctx instanceof Response) return ctx;
     const code = (c.req.query('code') ?? '').trim();
     if (code === '') return invalid(c, { code: ['Le code est requis.'] });
     if (c.req.query('external') === '1') {
-      if (!hasPermission(ctx.member.permissions, 'catalog.lookup_external')) {
-        return fail(c, 403, 'auth.forbidden');
-      }
+      const refused = requirePermission(c, ctx, 'catalog.lookup_external');
+      if (refused) return refused;
       const outside = OUTSIDE_PRODUCTS.get(code);
       if (outside === undefined) {
         return fail(c, 404, 'Aucun produit ne porte ce code dans Open Food Facts.');
@@ -511,7 +494,7 @@ export function catalogRoutes(ref: StateRef): Hono<DemoEnv> {
 
   routes.get('/catalog/products/:id', (c) => {
     const state = ref.current;
-    const ctx = _guard(c, state, 'catalog.view');
+    const ctx = requireAccess(c, state, 'Catalog', 'catalog.view');
     if (ctx instanceof Response) return ctx;
     const product = _productOf(state, ctx.company.id, c.req.param('id'));
     if (product === undefined) return fail(c, 404, 'Produit introuvable.');
@@ -520,7 +503,7 @@ export function catalogRoutes(ref: StateRef): Hono<DemoEnv> {
 
   routes.put('/catalog/products/:id', async (c) => {
     const state = ref.current;
-    const ctx = _guard(c, state, 'catalog.edit');
+    const ctx = requireAccess(c, state, 'Catalog', 'catalog.edit');
     if (ctx instanceof Response) return ctx;
     const product = _productOf(state, ctx.company.id, c.req.param('id'));
     if (product === undefined) return fail(c, 404, 'Produit introuvable.');
@@ -565,7 +548,7 @@ export function catalogRoutes(ref: StateRef): Hono<DemoEnv> {
 
   routes.post('/catalog/products/:id/stock-movements', async (c) => {
     const state = ref.current;
-    const ctx = _guard(c, state, 'catalog.adjust_stock');
+    const ctx = requireAccess(c, state, 'Catalog', 'catalog.adjust_stock');
     if (ctx instanceof Response) return ctx;
     const product = _productOf(state, ctx.company.id, c.req.param('id'));
     if (product === undefined) return fail(c, 404, 'Produit introuvable.');
@@ -632,7 +615,10 @@ export function catalogRoutes(ref: StateRef): Hono<DemoEnv> {
 
   routes.get('/catalog/reception', (c) => {
     const state = ref.current;
-    const ctx = _guard(c, state, 'catalog.receive_stock', 'catalog.adjust_stock');
+    const ctx = requireAccess(c, state, 'Catalog', [
+      'catalog.receive_stock',
+      'catalog.adjust_stock',
+    ]);
     if (ctx instanceof Response) return ctx;
     const warehouses = state.catalog.warehouses
       .filter((w) => w.companyId === ctx.company.id)
@@ -642,7 +628,10 @@ export function catalogRoutes(ref: StateRef): Hono<DemoEnv> {
 
   routes.get('/catalog/reception/lookup', (c) => {
     const state = ref.current;
-    const ctx = _guard(c, state, 'catalog.receive_stock', 'catalog.adjust_stock');
+    const ctx = requireAccess(c, state, 'Catalog', [
+      'catalog.receive_stock',
+      'catalog.adjust_stock',
+    ]);
     if (ctx instanceof Response) return ctx;
     const code = (c.req.query('code') ?? '').trim();
     if (code === '') return invalid(c, { code: ['Le code est requis.'] });
@@ -664,7 +653,10 @@ export function catalogRoutes(ref: StateRef): Hono<DemoEnv> {
 
   routes.post('/catalog/reception', async (c) => {
     const state = ref.current;
-    const ctx = _guard(c, state, 'catalog.receive_stock', 'catalog.adjust_stock');
+    const ctx = requireAccess(c, state, 'Catalog', [
+      'catalog.receive_stock',
+      'catalog.adjust_stock',
+    ]);
     if (ctx instanceof Response) return ctx;
     const body = await readObject(c);
     if (body instanceof Response) return body;

@@ -2,11 +2,11 @@ import { Hono } from 'hono';
 import {
   fail,
   FieldErrors,
-  hasPermission,
   invalid,
   parseId,
   readObject,
   requireCompany,
+  requirePermission,
   type DemoEnv,
   type StateRef,
 } from '../../kit';
@@ -27,9 +27,9 @@ export function contactsRoutes(ref: StateRef): Hono<DemoEnv> {
     const state = ref.current;
     const ctx = requireCompany(c, state);
     if (ctx instanceof Response) return ctx;
-    const may = (permission: string) => hasPermission(ctx.member.permissions, permission);
     // The till lists its credit customers without the contacts permission.
-    if (!may('contacts.view') && !may('pos.sell')) return fail(c, 403, 'auth.forbidden');
+    const refused = requirePermission(c, ctx, ['contacts.view', 'pos.sell']);
+    if (refused) return refused;
     const type = c.req.query('type');
     const data = state.contacts.items
       .filter(
@@ -46,9 +46,8 @@ export function contactsRoutes(ref: StateRef): Hono<DemoEnv> {
     const state = ref.current;
     const ctx = requireCompany(c, state);
     if (ctx instanceof Response) return ctx;
-    if (!hasPermission(ctx.member.permissions, 'contacts.view')) {
-      return fail(c, 403, 'auth.forbidden');
-    }
+    const refused = requirePermission(c, ctx, 'contacts.view');
+    if (refused) return refused;
     const id = parseId(c.req.param('id'));
     const contact = state.contacts.items.find((k) => k.id === id && k.companyId === ctx.company.id);
     if (contact === undefined) return fail(c, 404, 'Contact introuvable.');
@@ -60,10 +59,8 @@ export function contactsRoutes(ref: StateRef): Hono<DemoEnv> {
     const state = ref.current;
     const ctx = requireCompany(c, state);
     if (ctx instanceof Response) return ctx;
-    const may = (permission: string) => hasPermission(ctx.member.permissions, permission);
-    if (!may('contacts.create') && !may('purchases.create_order')) {
-      return fail(c, 403, 'auth.forbidden');
-    }
+    const refused = requirePermission(c, ctx, ['contacts.create', 'purchases.create_order']);
+    if (refused) return refused;
     const body = await readObject(c);
     if (body instanceof Response) return body;
     const errors = new FieldErrors();

@@ -6,8 +6,7 @@ import {
   matchesSearch,
   parseId,
   readObject,
-  requireCompany,
-  requireGrant,
+  requireAccess,
   type CompanyAuth,
   type DemoContext,
   type DemoEnv,
@@ -36,10 +35,8 @@ function _lead(
   state: DemoState,
   permission: string,
 ): { ctx: CompanyAuth; lead: Lead } | Response {
-  const ctx = requireCompany(c, state);
+  const ctx = requireAccess(c, state, 'Crm', permission);
   if (ctx instanceof Response) return ctx;
-  const refused = requireGrant(c, ctx, 'Crm', permission);
-  if (refused) return refused;
   const id = parseId(c.req.param('id'));
   const lead = state.crm.leads.find((l) => l.id === id && l.companyId === ctx.company.id);
   if (lead === undefined) return fail(c, 404, 'Prospect introuvable.');
@@ -51,10 +48,8 @@ export function crmRoutes(ref: StateRef): Hono<DemoEnv> {
 
   routes.get('/crm/leads', (c) => {
     const state = ref.current;
-    const ctx = requireCompany(c, state);
+    const ctx = requireAccess(c, state, 'Crm', 'crm.view');
     if (ctx instanceof Response) return ctx;
-    const refused = requireGrant(c, ctx, 'Crm', 'crm.view');
-    if (refused) return refused;
     const query = c.req.query();
     state.crm.listRequests.push({ companyId: ctx.company.id, query: { ...query } });
     const status = query.status;
@@ -81,10 +76,8 @@ export function crmRoutes(ref: StateRef): Hono<DemoEnv> {
 
   routes.post('/crm/leads', async (c) => {
     const state = ref.current;
-    const ctx = requireCompany(c, state);
+    const ctx = requireAccess(c, state, 'Crm', 'crm.create');
     if (ctx instanceof Response) return ctx;
-    const refused = requireGrant(c, ctx, 'Crm', 'crm.create');
-    if (refused) return refused;
     const body = await readObject(c);
     if (body instanceof Response) return body;
     const errors = new FieldErrors();

@@ -1,5 +1,5 @@
 import { Hono } from 'hono';
-import { fail, hasPermission, requireCompany, type DemoEnv, type StateRef } from '../../kit';
+import { requireCompany, requirePermission, type DemoEnv, type StateRef } from '../../kit';
 import { dashboardFigures } from './figures';
 
 // "/dashboard": the company's key figures for the home overview.
@@ -11,9 +11,8 @@ export function dashboardRoutes(ref: StateRef): Hono<DemoEnv> {
     const state = ref.current;
     const ctx = requireCompany(c, state);
     if (ctx instanceof Response) return ctx;
-    if (!hasPermission(ctx.member.permissions, 'dashboard.view')) {
-      return fail(c, 403, 'auth.forbidden');
-    }
+    const refused = requirePermission(c, ctx, 'dashboard.view');
+    if (refused) return refused;
     return c.json(dashboardFigures(state, ctx));
   });
 

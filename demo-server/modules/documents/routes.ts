@@ -2,10 +2,10 @@ import { Hono } from 'hono';
 import {
   fail,
   formatMoney,
-  hasPermission,
   parseId,
   pdfResponse,
   requireCompany,
+  requirePermission,
   simplePdf,
   type DemoEnv,
   type StateRef,
@@ -52,15 +52,13 @@ export function documentsRoutes(ref: StateRef): Hono<DemoEnv> {
     const state = ref.current;
     const ctx = requireCompany(c, state);
     if (ctx instanceof Response) return ctx;
-    const may = (permission: string) => hasPermission(ctx.member.permissions, permission);
     const money = (amount: number) => formatMoney(amount, ctx.company);
     const id = parseId(c.req.param('id'));
     if (id === undefined) return fail(c, 404, 'Document introuvable.');
     const sale = saleByDocument(state, ctx.company.id, id);
     if (sale !== undefined) {
-      if (!may('pos.reprint_receipt') && !may('sales.view_invoices')) {
-        return fail(c, 403, 'auth.forbidden');
-      }
+      const refused = requirePermission(c, ctx, ['pos.reprint_receipt', 'sales.view_invoices']);
+      if (refused) return refused;
       const receipt = receiptJson(state, state.pos, sale, ctx.company);
       const items = receipt.items as { name: string; quantity: number; line_total: number }[];
       return pdfResponse(
@@ -83,7 +81,8 @@ export function documentsRoutes(ref: StateRef): Hono<DemoEnv> {
       (q) => q.id === id && q.companyId === ctx.company.id,
     );
     if (invoice !== undefined) {
-      if (!may('sales.view_invoices')) return fail(c, 403, 'auth.forbidden');
+      const refused = requirePermission(c, ctx, 'sales.view_invoices');
+      if (refused) return refused;
       const title = invoice.total < 0 ? 'Avoir' : 'Facture';
       return pdfResponse(
         simplePdf(`${ctx.company.name} - ${title} ${invoice.number}`, [
@@ -109,7 +108,8 @@ export function documentsRoutes(ref: StateRef): Hono<DemoEnv> {
       );
     }
     if (quote !== undefined) {
-      if (!may('sales.view_quotes')) return fail(c, 403, 'auth.forbidden');
+      const refused = requirePermission(c, ctx, 'sales.view_quotes');
+      if (refused) return refused;
       return pdfResponse(
         simplePdf(`${ctx.company.name} - Devis ${quote.number}`, [
           `Client : ${quote.partyName === '' ? '-' : quote.partyName}`,

@@ -8,12 +8,8 @@ import {
   parseIsoDate,
   todayIso,
   readObject,
-  requireCompany,
-  requireGrant,
-  type CompanyAuth,
-  type DemoContext,
+  requireAccess,
   type DemoEnv,
-  type DemoState,
   type JsonObject,
   type StateRef,
 } from '../../kit';
@@ -34,18 +30,6 @@ const _CONTRACTS = new Set(['cdi', 'cdd', 'stage', 'prestation']);
 const _ATTENDANCE = new Set(['present', 'half_day', 'absent']);
 const _PAYMENT_METHODS = new Set(['cash', 'bank_transfer', 'mobile_money']);
 const _DECISIONS = new Set(['approved', 'rejected']);
-
-/** The caller's company, when it has the module and the user one of `permissions`. */
-function _guard(
-  c: DemoContext,
-  state: DemoState,
-  permissions: readonly string[],
-): CompanyAuth | Response {
-  const ctx = requireCompany(c, state);
-  if (ctx instanceof Response) return ctx;
-  const granted = permissions.find((p) => hasPermission(ctx.member.permissions, p));
-  return requireGrant(c, ctx, 'Hr', granted ?? permissions[0]!) ?? ctx;
-}
 
 function _text(value: unknown): string | undefined {
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
@@ -119,7 +103,7 @@ export function hrRoutes(ref: StateRef): Hono<DemoEnv> {
   // The dialogs of leave and attendance list the staff too.
   routes.get('/hr/employees', (c) => {
     const state = ref.current;
-    const ctx = _guard(c, state, [
+    const ctx = requireAccess(c, state, 'Hr', [
       'hr.view_employees',
       'hr.manage_leaves',
       'hr.manage_attendance',
@@ -135,7 +119,7 @@ export function hrRoutes(ref: StateRef): Hono<DemoEnv> {
 
   routes.post('/hr/employees', async (c) => {
     const state = ref.current;
-    const ctx = _guard(c, state, ['hr.manage_employees']);
+    const ctx = requireAccess(c, state, 'Hr', 'hr.manage_employees');
     if (ctx instanceof Response) return ctx;
     const body = await readObject(c);
     if (body instanceof Response) return body;
@@ -177,7 +161,7 @@ export function hrRoutes(ref: StateRef): Hono<DemoEnv> {
   // A bare list, without a "data" wrapper.
   routes.get('/hr/leave-types', (c) => {
     const state = ref.current;
-    const ctx = _guard(c, state, ['hr.manage_leaves']);
+    const ctx = requireAccess(c, state, 'Hr', 'hr.manage_leaves');
     if (ctx instanceof Response) return ctx;
     return c.json(
       state.hr.leaveTypes
@@ -188,7 +172,7 @@ export function hrRoutes(ref: StateRef): Hono<DemoEnv> {
 
   routes.get('/hr/leave-requests', (c) => {
     const state = ref.current;
-    const ctx = _guard(c, state, ['hr.manage_leaves']);
+    const ctx = requireAccess(c, state, 'Hr', 'hr.manage_leaves');
     if (ctx instanceof Response) return ctx;
     const data = state.hr.leaveRequests
       .filter((r) => r.companyId === ctx.company.id)
@@ -199,7 +183,7 @@ export function hrRoutes(ref: StateRef): Hono<DemoEnv> {
 
   routes.post('/hr/leave-requests', async (c) => {
     const state = ref.current;
-    const ctx = _guard(c, state, ['hr.manage_leaves']);
+    const ctx = requireAccess(c, state, 'Hr', 'hr.manage_leaves');
     if (ctx instanceof Response) return ctx;
     const body = await readObject(c);
     if (body instanceof Response) return body;
@@ -241,7 +225,7 @@ export function hrRoutes(ref: StateRef): Hono<DemoEnv> {
 
   routes.post('/hr/leave-requests/:id/decide', async (c) => {
     const state = ref.current;
-    const ctx = _guard(c, state, ['hr.manage_leaves']);
+    const ctx = requireAccess(c, state, 'Hr', 'hr.manage_leaves');
     if (ctx instanceof Response) return ctx;
     const id = parseId(c.req.param('id'));
     const request = state.hr.leaveRequests.find(
@@ -263,7 +247,7 @@ export function hrRoutes(ref: StateRef): Hono<DemoEnv> {
 
   routes.get('/hr/attendances', (c) => {
     const state = ref.current;
-    const ctx = _guard(c, state, ['hr.manage_attendance']);
+    const ctx = requireAccess(c, state, 'Hr', 'hr.manage_attendance');
     if (ctx instanceof Response) return ctx;
     const data = state.hr.attendances
       .filter((a) => a.companyId === ctx.company.id)
@@ -280,7 +264,7 @@ export function hrRoutes(ref: StateRef): Hono<DemoEnv> {
   // One record per employee and day: a second recording of the day replaces the first.
   routes.post('/hr/attendances', async (c) => {
     const state = ref.current;
-    const ctx = _guard(c, state, ['hr.manage_attendance']);
+    const ctx = requireAccess(c, state, 'Hr', 'hr.manage_attendance');
     if (ctx instanceof Response) return ctx;
     const body = await readObject(c);
     if (body instanceof Response) return body;
@@ -314,7 +298,7 @@ export function hrRoutes(ref: StateRef): Hono<DemoEnv> {
 
   routes.get('/hr/payrolls', (c) => {
     const state = ref.current;
-    const ctx = _guard(c, state, ['hr.view_salaries']);
+    const ctx = requireAccess(c, state, 'Hr', 'hr.view_salaries');
     if (ctx instanceof Response) return ctx;
     const data = state.hr.payrolls
       .filter((p) => p.companyId === ctx.company.id)
@@ -325,7 +309,7 @@ export function hrRoutes(ref: StateRef): Hono<DemoEnv> {
 
   routes.post('/hr/payrolls', async (c) => {
     const state = ref.current;
-    const ctx = _guard(c, state, ['hr.run_payroll']);
+    const ctx = requireAccess(c, state, 'Hr', 'hr.run_payroll');
     if (ctx instanceof Response) return ctx;
     const body = await readObject(c);
     if (body instanceof Response) return body;
@@ -359,7 +343,7 @@ export function hrRoutes(ref: StateRef): Hono<DemoEnv> {
 
   routes.get('/hr/payrolls/:id', (c) => {
     const state = ref.current;
-    const ctx = _guard(c, state, ['hr.view_salaries']);
+    const ctx = requireAccess(c, state, 'Hr', 'hr.view_salaries');
     if (ctx instanceof Response) return ctx;
     const id = parseId(c.req.param('id'));
     const payroll = state.hr.payrolls.find((p) => p.id === id && p.companyId === ctx.company.id);
@@ -372,7 +356,7 @@ export function hrRoutes(ref: StateRef): Hono<DemoEnv> {
 
   routes.post('/hr/payrolls/entries/:id/pay', async (c) => {
     const state = ref.current;
-    const ctx = _guard(c, state, ['hr.pay_salaries']);
+    const ctx = requireAccess(c, state, 'Hr', 'hr.pay_salaries');
     if (ctx instanceof Response) return ctx;
     const id = parseId(c.req.param('id'));
     const payroll = state.hr.payrolls.find(

@@ -6,8 +6,7 @@ import {
   invalid,
   parseId,
   readObject,
-  requireCompany,
-  requireGrant,
+  requireAccess,
   todayIso,
   type DemoContext,
   type DemoEnv,
@@ -94,10 +93,8 @@ function _paymentJson(payment: InvoicePayment, invoice: Invoice, clientUuid: str
 
 async function _pay(c: DemoContext, ref: StateRef, rules: PaymentRules): Promise<Response> {
   const state = ref.current;
-  const ctx = requireCompany(c, state);
+  const ctx = requireAccess(c, state, rules.module, rules.permission);
   if (ctx instanceof Response) return ctx;
-  const refused = requireGrant(c, ctx, rules.module, rules.permission);
-  if (refused) return refused;
 
   const invoiceId = parseId(c.req.param('id'));
   const invoice = rules

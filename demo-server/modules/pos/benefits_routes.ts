@@ -6,12 +6,13 @@ import {
   isPositiveInt,
   parseId,
   readObject,
+  requireAccess,
   type DemoEnv,
   type JsonObject,
   type StateRef,
 } from '../../kit';
 import { newToken } from '../../secrets';
-import { isFiniteNumber, MAX_PAGE_SIZE, posAccess } from './common';
+import { isFiniteNumber, MAX_PAGE_SIZE } from './common';
 import { activeCatalogOf, productInfo, type PosState, type Promotion, type Voucher } from './state';
 
 // "/pos/promotions", "/pos/vouchers" and "/pos/benefits/...": the offers and vouchers that the
@@ -82,7 +83,7 @@ export function posBenefitsRoutes(ref: StateRef): Hono<DemoEnv> {
 
   routes.get('/pos/promotions', (c) => {
     const state = ref.current;
-    const ctx = posAccess(c, state, 'pos.manage_promotions');
+    const ctx = requireAccess(c, state, 'Pos', 'pos.manage_promotions');
     if (ctx instanceof Response) return ctx;
     const pos = state.pos;
     return c.json({
@@ -101,7 +102,7 @@ export function posBenefitsRoutes(ref: StateRef): Hono<DemoEnv> {
 
   routes.post('/pos/promotions', async (c) => {
     const state = ref.current;
-    const ctx = posAccess(c, state, 'pos.manage_promotions');
+    const ctx = requireAccess(c, state, 'Pos', 'pos.manage_promotions');
     if (ctx instanceof Response) return ctx;
     const body = await readObject(c);
     if (body instanceof Response) return body;
@@ -159,7 +160,7 @@ export function posBenefitsRoutes(ref: StateRef): Hono<DemoEnv> {
 
   routes.post('/pos/vouchers', async (c) => {
     const state = ref.current;
-    const ctx = posAccess(c, state, 'pos.manage_promotions');
+    const ctx = requireAccess(c, state, 'Pos', 'pos.manage_promotions');
     if (ctx instanceof Response) return ctx;
     const body = await readObject(c);
     if (body instanceof Response) return body;
@@ -207,7 +208,7 @@ export function posBenefitsRoutes(ref: StateRef): Hono<DemoEnv> {
 
   routes.delete('/pos/benefits/:kind/:id', (c) => {
     const state = ref.current;
-    const ctx = posAccess(c, state, 'pos.manage_promotions');
+    const ctx = requireAccess(c, state, 'Pos', 'pos.manage_promotions');
     if (ctx instanceof Response) return ctx;
     const pos = state.pos;
     const id = parseId(c.req.param('id'));

@@ -3,13 +3,14 @@ import {
   fail,
   invalid,
   parseId,
+  requireAccess,
   type DemoEnv,
   type DemoState,
   type JsonObject,
   type StateRef,
 } from '../../kit';
 import type { Company, Product } from '../../state';
-import { MAX_PAGE_SIZE, posAccess } from './common';
+import { MAX_PAGE_SIZE } from './common';
 import { activeCatalogOf, catalogOf, productInfo } from './state';
 
 // "/pos/products" and "/pos/barcode-lookup": the till's catalog, a page at a time.
@@ -65,7 +66,7 @@ export function posCatalogRoutes(ref: StateRef): Hono<DemoEnv> {
 
   routes.get('/pos/products', (c) => {
     const state = ref.current;
-    const ctx = posAccess(c, state, 'pos.access');
+    const ctx = requireAccess(c, state, 'Pos', 'pos.access');
     if (ctx instanceof Response) return ctx;
     const activeOnly = c.req.query('active_only') === '1';
     const search = (c.req.query('search') ?? '').trim().toLowerCase();
@@ -96,7 +97,7 @@ export function posCatalogRoutes(ref: StateRef): Hono<DemoEnv> {
 
   routes.get('/pos/barcode-lookup', (c) => {
     const state = ref.current;
-    const ctx = posAccess(c, state, 'pos.access');
+    const ctx = requireAccess(c, state, 'Pos', 'pos.access');
     if (ctx instanceof Response) return ctx;
     const code = (c.req.query('code') ?? '').trim().toUpperCase();
     if (code === '') return invalid(c, { code: ['Le code est requis.'] });

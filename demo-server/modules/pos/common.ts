@@ -1,15 +1,7 @@
-import {
-  fail,
-  hasPermission,
-  invalid,
-  requireCompany,
-  requireGrant,
-  type CompanyAuth,
-  type DemoContext,
-  type DemoState,
-} from '../../kit';
+import { fail, invalid, type DemoContext } from '../../kit';
 
-// What every route of the till shares: its guard and its refusals.
+// What the till's routes share: the refusals thrown from deep inside a sale's checks, answered
+// through the kit.
 
 /** The most rows a page of the till's lists holds. */
 export const MAX_PAGE_SIZE = 500;
@@ -33,21 +25,6 @@ export function answerRefusal(c: DemoContext, error: unknown): Response {
   if (!(error instanceof Refusal)) throw error;
   if (error.status === 422) return invalid(c, { [error.field ?? 'sale']: [error.message] });
   return fail(c, error.status, error.message);
-}
-
-/** Signed in, in a company with the till, holding `permission`. */
-export function posAccess(
-  c: DemoContext,
-  state: DemoState,
-  permission: string,
-): CompanyAuth | Response {
-  const ctx = requireCompany(c, state);
-  if (ctx instanceof Response) return ctx;
-  return requireGrant(c, ctx, 'Pos', permission) ?? ctx;
-}
-
-export function may(ctx: CompanyAuth, permission: string): boolean {
-  return hasPermission(ctx.member.permissions, permission);
 }
 
 export function isFiniteNumber(value: unknown): value is number {

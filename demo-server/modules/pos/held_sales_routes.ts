@@ -5,17 +5,20 @@ import {
   isPositiveInt,
   parseId,
   readObject,
+  requireAccess,
+  requirePermission,
   type DemoEnv,
   type DemoState,
   type JsonObject,
   type StateRef,
 } from '../../kit';
-import { answerRefusal, may, posAccess, refuse } from './common';
+import { answerRefusal, refuse } from './common';
 import { parseLines } from './pricing';
-import type { HeldSale } from './state';
+import { holdsOf, type HeldSale } from './state';
 
 // "/pos/held-sales": tickets parked at the till ("hold") and orders prepared for a customer
-// ("order"), until a sale completes or deletes them.
+// ("order"), until a sale completes or deletes them. A hold that carries a "client_uuid" parks
+// one ticket per UUID: its repeat (a retry after a lost answer) gets the first answer again.
 
 function _heldSaleJson(state: DemoState, held: HeldSale): JsonObject {
   const contact = state.contacts.items.find((k) => k.id === held.contactId);
@@ -37,10 +40,10 @@ export function posHeldSalesRoutes(ref: StateRef): Hono<DemoEnv> {
 
   routes.get('/pos/held-sales', (c) => {
     const state = ref.current;
-    const ctx = posAccess(c, state, 'pos.access');
+    const ctx = requireAccess(c, state, 'Pos', 'pos.access');
     if (ctx instanceof Response) return ctx;
-    if (!may(ctx, 'pos.resume_sale') && !may(ctx, 'pos.hold_sale'))
-      return fail(c, 403, 'auth.forbidden');
+    const refused = requirePermission(c, ctx, ['pos.resume_sale', 'pos.hold_sale']);
+    if (refused) return refused;
     const pos = state.pos;
     const data = pos.heldSales
       .filter((h) => h.companyId === ctx.company.id && h.completedDocumentId === null)
@@ -50,11 +53,26 @@ export function posHeldSalesRoutes(ref: StateRef): Hono<DemoEnv> {
 
   routes.post('/pos/held-sales', async (c) => {
     const state = ref.current;
-    const ctx = posAccess(c, state, 'pos.hold_sale');
+    const ctx = requireAccess(c, state, 'Pos', 'pos.hold_sale');
     if (ctx instanceof Response) return ctx;
     const body = await readObject(c);
     if (body instanceof Response) return body;
     const pos = state.pos;
+    const clientUuid = body.client_uuid ?? null;
+    if (
+      clientUuid !== null &&
+      (typeof clientUuid !== 'string' || clientUuid.trim() === '' || clientUuid.length > 100)
+    ) {
+      return invalid(c, { client_uuid: ['L’identifiant du ticket est invalide.'] });
+    }
+    // The repeat is recognised before any check that the first hold may have changed.
+    const earlier = clientUuid !== null ? holdsOf(pos).get(clientUuid) : undefined;
+    if (earlier !== undefined) {
+      if (earlier.companyId !== ctx.company.id) {
+        return fail(c, 409, 'Cet identifiant de ticket a déjà servi.');
+      }
+      return c.json(earlier.body, 200);
+    }
     try {
       const contactId = body.contact_id ?? null;
       if (
@@ -88,7 +106,11 @@ export function posHeldSalesRoutes(ref: StateRef): Hono<DemoEnv> {
         completedDocumentId: null,
       };
       pos.heldSales.push(held);
-      return c.json({ data: _heldSaleJson(state, held) }, 201);
+      const answer = { data: _heldSaleJson(state, held) };
+      if (clientUuid !== null) {
+        holdsOf(pos).set(clientUuid, { companyId: ctx.company.id, body: answer });
+      }
+      return c.json(answer, 201);
     } catch (error) {
       return answerRefusal(c, error);
     }
@@ -96,7 +118,7 @@ export function posHeldSalesRoutes(ref: StateRef): Hono<DemoEnv> {
 
   routes.delete('/pos/held-sales/:id', (c) => {
     const state = ref.current;
-    const ctx = posAccess(c, state, 'pos.resume_sale');
+    const ctx = requireAccess(c, state, 'Pos', 'pos.resume_sale');
     if (ctx instanceof Response) return ctx;
     const pos = state.pos;
     const id = parseId(c.req.param('id'));

@@ -206,6 +206,36 @@ describe('direct sales', () => {
     expect(register).toMatchObject({ sales_count: 1, total_sales: 3500, expected_cash: 13500 });
   });
 
+  it('takes what it sold out of the stock as a catalog movement, once, never below zero', async () => {
+    const before = data(await get('/catalog/products/1'));
+    const sale = data(await post('/pos/sales', directSale('d-stock')));
+    await post('/pos/sales', directSale('d-stock'));
+    const after = data(await get('/catalog/products/1'));
+    expect(after.stock_quantity).toBe((before.stock_quantity as number) - 1);
+    expect((after.stock_movements as JsonObject[])[0]).toMatchObject({
+      type: 'out',
+      reason: 'sale',
+      quantity: 1,
+      reference: sale.document_number,
+      stock_after: after.stock_quantity,
+    });
+    const all = before.stock_quantity as number;
+    await post(
+      '/pos/sales',
+      directSale('d-all', {
+        items: [{ ...RIZ, quantity: all + 5 }],
+        expected_total: 3500 * (all + 5),
+        cash_tendered: String(3500 * (all + 5)),
+      }),
+    );
+    const emptied = data(await get('/catalog/products/1'));
+    expect(emptied.stock_quantity).toBe(0);
+    expect((emptied.stock_movements as JsonObject[])[0]).toMatchObject({
+      quantity: all - 1,
+      stock_after: 0,
+    });
+  });
+
   it('waits for a manager on a credit sale to the seeded hotel, then records it once approved', async () => {
     const body = directSale('credit-1', {
       payment_method: 'credit',
@@ -430,6 +460,62 @@ describe('held sales', () => {
     expect((await del(`/pos/held-sales/${data(byCashier).id as number}`, cashier)).status).toBe(
       200,
     );
+  });
+
+  it('parks one ticket per client UUID: a repeat answers the first ticket, even once it is gone', async () => {
+    const before = list(await get('/pos/held-sales')).length;
+    const first = await post('/pos/held-sales', { client_uuid: 'hold-1', items: [SAVON] }, cashier);
+    expect(first.status).toBe(201);
+    // A retry after a lost answer, with the cart changed meanwhile: still the first ticket.
+    const again = await post('/pos/held-sales', { client_uuid: 'hold-1', items: [RIZ] }, cashier);
+    expect(again).toEqual({ status: 200, body: first.body });
+    expect(list(await get('/pos/held-sales'))).toHaveLength(before + 1);
+
+    await del(`/pos/held-sales/${data(first).id as number}`, cashier);
+    expect(
+      await post('/pos/held-sales', { client_uuid: 'hold-1', items: [SAVON] }, cashier),
+    ).toEqual({ status: 200, body: first.body });
+    expect(list(await get('/pos/held-sales'))).toHaveLength(before);
+
+    // Holds without a UUID each park their own ticket, as before.
+    expect((await post('/pos/held-sales', { items: [RIZ] })).status).toBe(201);
+    expect((await post('/pos/held-sales', { items: [RIZ] })).status).toBe(201);
+    expect(list(await get('/pos/held-sales'))).toHaveLength(before + 2);
+  });
+
+  it('refuses a UUID that another company used, and a malformed one, parking nothing', async () => {
+    const state = app.stateRef.current;
+    state.companies.get(2)!.activeModules.push('Pos');
+    await post('/pos/held-sales', { client_uuid: 'hold-2', items: [SAVON] });
+    const tickets = state.pos.heldSales.length;
+    const other = await call(app, 'POST', '/pos/held-sales', {
+      token: owner,
+      companyId: 2,
+      body: {
+        client_uuid: 'hold-2',
+        items: [{ name: 'Sac de ciment', quantity: 1, unit_price: 5000 }],
+      },
+    });
+    expect(other).toEqual({
+      status: 409,
+      body: { message: 'Cet identifiant de ticket a déjà servi.' },
+    });
+    for (const uuid of [12, '', '   ', 'u'.repeat(101)]) {
+      const reply = await post('/pos/held-sales', { client_uuid: uuid, items: [SAVON] });
+      expect(reply.status).toBe(422);
+      expect(reply.body.errors).toEqual({ client_uuid: ['L’identifiant du ticket est invalide.'] });
+    }
+    expect(state.pos.heldSales).toHaveLength(tickets);
+  });
+
+  it('recognises repeats in a state kept before holds carried a UUID', async () => {
+    delete app.stateRef.current.pos.holds;
+    const first = await post('/pos/held-sales', { client_uuid: 'hold-3', items: [SAVON] });
+    expect(first.status).toBe(201);
+    expect(await post('/pos/held-sales', { client_uuid: 'hold-3', items: [SAVON] })).toEqual({
+      status: 200,
+      body: first.body,
+    });
   });
 });
 

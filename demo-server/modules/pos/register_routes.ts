@@ -2,10 +2,12 @@ import { Hono } from 'hono';
 import {
   fail,
   FieldErrors,
+  hasPermission,
   invalid,
   parseDecimalText,
   parseId,
   readObject,
+  requireAccess,
   roundMoney,
   type DemoEnv,
   type DemoState,
@@ -13,7 +15,6 @@ import {
   type StateRef,
 } from '../../kit';
 import { newToken, tokenHash } from '../../secrets';
-import { may, posAccess } from './common';
 import type { CashRegisterSession, PosState } from './state';
 
 // "/pos/cash-register/...": the open register, its opening and its closing count; and
@@ -53,7 +54,7 @@ export function posRegisterRoutes(ref: StateRef): Hono<DemoEnv> {
 
   routes.get('/pos/cash-register/current', (c) => {
     const state = ref.current;
-    const ctx = posAccess(c, state, 'pos.access');
+    const ctx = requireAccess(c, state, 'Pos', 'pos.access');
     if (ctx instanceof Response) return ctx;
     const register = _openRegister(state, ctx.company.id);
     return c.json({ data: register ? _registerJson(state, state.pos, register) : null });
@@ -61,7 +62,7 @@ export function posRegisterRoutes(ref: StateRef): Hono<DemoEnv> {
 
   routes.post('/pos/cash-register/open', async (c) => {
     const state = ref.current;
-    const ctx = posAccess(c, state, 'pos.sell');
+    const ctx = requireAccess(c, state, 'Pos', 'pos.sell');
     if (ctx instanceof Response) return ctx;
     const body = await readObject(c);
     if (body instanceof Response) return body;
@@ -97,12 +98,15 @@ export function posRegisterRoutes(ref: StateRef): Hono<DemoEnv> {
 
   routes.post('/pos/cash-register/:id/close', async (c) => {
     const state = ref.current;
-    const ctx = posAccess(c, state, 'pos.access');
+    const ctx = requireAccess(c, state, 'Pos', 'pos.access');
     if (ctx instanceof Response) return ctx;
     const id = parseId(c.req.param('id'));
     const register = state.registers.find((r) => r.id === id && r.companyId === ctx.company.id);
     if (register === undefined) return fail(c, 404, 'Caisse introuvable.');
-    if (register.openedBy !== ctx.user.id && !may(ctx, 'pos.view_register_reports')) {
+    if (
+      register.openedBy !== ctx.user.id &&
+      !hasPermission(ctx.member.permissions, 'pos.view_register_reports')
+    ) {
       return fail(c, 403, 'Seul l’opérateur qui a ouvert la caisse peut la clôturer.');
     }
     const body = await readObject(c);
@@ -133,7 +137,7 @@ export function posRegisterRoutes(ref: StateRef): Hono<DemoEnv> {
 
   routes.post('/pos/terminals', async (c) => {
     const state = ref.current;
-    const ctx = posAccess(c, state, 'pos.manage_terminals');
+    const ctx = requireAccess(c, state, 'Pos', 'pos.manage_terminals');
     if (ctx instanceof Response) return ctx;
     const body = await readObject(c);
     if (body instanceof Response) return body;

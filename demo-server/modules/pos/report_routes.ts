@@ -1,6 +1,12 @@
 import { Hono } from 'hono';
-import { FieldErrors, invalid, roundMoney, type DemoEnv, type StateRef } from '../../kit';
-import { posAccess } from './common';
+import {
+  FieldErrors,
+  invalid,
+  requireAccess,
+  roundMoney,
+  type DemoEnv,
+  type StateRef,
+} from '../../kit';
 
 // "/pos/my-report": the signed-in seller's own figures over a period of local dates.
 
@@ -9,7 +15,7 @@ export function posReportRoutes(ref: StateRef): Hono<DemoEnv> {
 
   routes.get('/pos/my-report', (c) => {
     const state = ref.current;
-    const ctx = posAccess(c, state, 'pos.view_own_sales');
+    const ctx = requireAccess(c, state, 'Pos', 'pos.view_own_sales');
     if (ctx instanceof Response) return ctx;
     const from = c.req.query('from') ?? '';
     const to = c.req.query('to') ?? '';

@@ -10,6 +10,7 @@ import {
   type JsonObject,
 } from '../../kit';
 import type { Company } from '../../state';
+import { recordStockMovement } from '../catalog/state';
 import { isFiniteNumber, Refusal, refuse } from './common';
 import { parseLines, priceSale, type Pricing } from './pricing';
 import {
@@ -152,7 +153,20 @@ function _keepDetail(
     const product =
       line.productId !== null ? state.products.find((p) => p.id === line.productId) : undefined;
     if (product !== undefined && productInfo(state, product.id).trackStock) {
-      product.stock = Math.max(0, product.stock - line.quantity);
+      // The stock never goes below zero; the catalog's history shows what left.
+      const out = Math.min(line.quantity, Math.max(0, product.stock));
+      if (out > 0) {
+        recordStockMovement(state, {
+          companyId: document.companyId,
+          productId: product.id,
+          type: 'out',
+          reason: 'sale',
+          quantity: -out,
+          reference: document.number,
+          note: 'Vente en caisse',
+          createdBy: document.operatorId,
+        });
+      }
     }
   }
   pos.details.set(document.id, {

@@ -7,11 +7,12 @@ import {
   isPositiveInt,
   parseId,
   readObject,
+  requireAccess,
   type DemoContext,
   type DemoEnv,
   type StateRef,
 } from '../../kit';
-import { answerRefusal, isFiniteNumber, posAccess, refuse } from './common';
+import { answerRefusal, isFiniteNumber, refuse } from './common';
 import { benefitsJson, parseLines, priceSale } from './pricing';
 import {
   approvalFor,
@@ -30,7 +31,7 @@ const DIRECT_METHODS = new Set(['cash', 'mobile_money', 'bank', 'cheque', 'card'
 
 async function _directSale(c: DemoContext, ref: StateRef): Promise<Response> {
   const state = ref.current;
-  const ctx = posAccess(c, state, 'pos.sell');
+  const ctx = requireAccess(c, state, 'Pos', 'pos.sell');
   if (ctx instanceof Response) return ctx;
   const body = await readObject(c);
   if (body instanceof Response) return body;
@@ -164,7 +165,7 @@ export function posSalesRoutes(ref: StateRef): Hono<DemoEnv> {
 
   routes.post('/pos/quote', async (c) => {
     const state = ref.current;
-    const ctx = posAccess(c, state, 'pos.sell');
+    const ctx = requireAccess(c, state, 'Pos', 'pos.sell');
     if (ctx instanceof Response) return ctx;
     const body = await readObject(c);
     if (body instanceof Response) return body;
@@ -203,7 +204,7 @@ export function posSalesRoutes(ref: StateRef): Hono<DemoEnv> {
 
   routes.get('/pos/sales/status', (c) => {
     const state = ref.current;
-    const ctx = posAccess(c, state, 'pos.sell');
+    const ctx = requireAccess(c, state, 'Pos', 'pos.sell');
     if (ctx instanceof Response) return ctx;
     const uuid = c.req.query('client_uuid') ?? '';
     if (uuid.trim() === '')
@@ -228,7 +229,7 @@ export function posSalesRoutes(ref: StateRef): Hono<DemoEnv> {
 
   routes.get('/pos/sales/:id/receipt', (c) => {
     const state = ref.current;
-    const ctx = posAccess(c, state, 'pos.reprint_receipt');
+    const ctx = requireAccess(c, state, 'Pos', 'pos.reprint_receipt');
     if (ctx instanceof Response) return ctx;
     const id = parseId(c.req.param('id'));
     const sale = id === undefined ? undefined : saleByDocument(state, ctx.company.id, id);
@@ -238,7 +239,7 @@ export function posSalesRoutes(ref: StateRef): Hono<DemoEnv> {
 
   routes.get('/pos/approvals', (c) => {
     const state = ref.current;
-    const ctx = posAccess(c, state, 'pos.approve_sales');
+    const ctx = requireAccess(c, state, 'Pos', 'pos.approve_sales');
     if (ctx instanceof Response) return ctx;
     const data = state.pos.approvals
       .filter((a) => a.companyId === ctx.company.id)
@@ -259,7 +260,7 @@ export function posSalesRoutes(ref: StateRef): Hono<DemoEnv> {
   ] as const) {
     routes.post(`/pos/approvals/:id/${action}`, (c) => {
       const state = ref.current;
-      const ctx = posAccess(c, state, 'pos.approve_sales');
+      const ctx = requireAccess(c, state, 'Pos', 'pos.approve_sales');
       if (ctx instanceof Response) return ctx;
       const id = parseId(c.req.param('id'));
       const approval = state.pos.approvals.find(

@@ -95,6 +95,12 @@ export interface HeldSale {
   completedDocumentId: number | null;
 }
 
+/** The first answer to a hold, given again to every repeat of its client UUID. */
+export interface HeldSaleHold {
+  companyId: number;
+  body: JsonObject;
+}
+
 export interface ApprovalRequest {
   id: number;
   companyId: number;
@@ -158,6 +164,8 @@ export interface PosState {
   promotions: Promotion[];
   vouchers: Voucher[];
   heldSales: HeldSale[];
+  /** Holds by client UUID; absent from a state file kept before holds carried one. */
+  holds?: Map<string, HeldSaleHold>;
   approvals: ApprovalRequest[];
   details: Map<number, PosSaleDetail>;
   closings: Map<number, RegisterClosing>;
@@ -179,12 +187,18 @@ export function newPosState(): PosState {
     promotions: [],
     vouchers: [],
     heldSales: [],
+    holds: new Map(),
     approvals: [],
     details: new Map(),
     closings: new Map(),
     companyInfo: new Map(),
     counters: { promotion: 0, voucher: 0, heldSale: 0, approval: 0, register: 0 },
   };
+}
+
+/** The holds recognised by their client UUID. */
+export function holdsOf(pos: PosState): Map<string, HeldSaleHold> {
+  return (pos.holds ??= new Map<string, HeldSaleHold>());
 }
 
 /** Till details with the defaults of a plain, stocked, active product. */

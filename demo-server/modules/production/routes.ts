@@ -6,10 +6,7 @@ import {
   isPositiveInt,
   parseId,
   readObject,
-  requireCompany,
-  requireGrant,
-  type CompanyAuth,
-  type DemoContext,
+  requireAccess,
   type DemoEnv,
   type DemoState,
   type StateRef,
@@ -20,16 +17,6 @@ import type { BillOfMaterials, BomLine, ProductionOrder } from './state';
 // "/production/boms" and "/production/orders": the bills of materials over the catalog's items
 // and the orders that make them. A run takes the components out of stock and puts the
 // finished items in, all or nothing.
-
-function _guard(
-  c: DemoContext,
-  state: DemoState,
-  permission: 'production.view' | 'production.manage',
-): CompanyAuth | Response {
-  const ctx = requireCompany(c, state);
-  if (ctx instanceof Response) return ctx;
-  return requireGrant(c, ctx, 'Production', permission) ?? ctx;
-}
 
 function _item(state: DemoState, companyId: number, id: number) {
   return state.products.find((p) => p.id === id && p.companyId === companyId);
@@ -87,7 +74,7 @@ export function productionRoutes(ref: StateRef): Hono<DemoEnv> {
 
   routes.get('/production/boms', (c) => {
     const state = ref.current;
-    const ctx = _guard(c, state, 'production.view');
+    const ctx = requireAccess(c, state, 'Production', 'production.view');
     if (ctx instanceof Response) return ctx;
     const data = state.production.boms
       .filter((b) => b.companyId === ctx.company.id)
@@ -97,7 +84,7 @@ export function productionRoutes(ref: StateRef): Hono<DemoEnv> {
 
   routes.post('/production/boms', async (c) => {
     const state = ref.current;
-    const ctx = _guard(c, state, 'production.manage');
+    const ctx = requireAccess(c, state, 'Production', 'production.manage');
     if (ctx instanceof Response) return ctx;
     const body = await readObject(c);
     if (body instanceof Response) return body;
@@ -147,7 +134,7 @@ export function productionRoutes(ref: StateRef): Hono<DemoEnv> {
 
   routes.get('/production/orders', (c) => {
     const state = ref.current;
-    const ctx = _guard(c, state, 'production.view');
+    const ctx = requireAccess(c, state, 'Production', 'production.view');
     if (ctx instanceof Response) return ctx;
     const data = state.production.orders
       .filter((o) => o.companyId === ctx.company.id)
@@ -158,7 +145,7 @@ export function productionRoutes(ref: StateRef): Hono<DemoEnv> {
 
   routes.post('/production/orders', async (c) => {
     const state = ref.current;
-    const ctx = _guard(c, state, 'production.manage');
+    const ctx = requireAccess(c, state, 'Production', 'production.manage');
     if (ctx instanceof Response) return ctx;
     const body = await readObject(c);
     if (body instanceof Response) return body;
@@ -188,7 +175,7 @@ export function productionRoutes(ref: StateRef): Hono<DemoEnv> {
 
   routes.post('/production/orders/:id/run', (c) => {
     const state = ref.current;
-    const ctx = _guard(c, state, 'production.manage');
+    const ctx = requireAccess(c, state, 'Production', 'production.manage');
     if (ctx instanceof Response) return ctx;
     const id = parseId(c.req.param('id'));
     const companyId = ctx.company.id;

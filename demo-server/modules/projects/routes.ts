@@ -7,11 +7,8 @@ import {
   parseId,
   parseIsoDate,
   readObject,
-  requireCompany,
-  requireGrant,
+  requireAccess,
   todayIso,
-  type CompanyAuth,
-  type DemoContext,
   type DemoEnv,
   type DemoState,
   type StateRef,
@@ -24,16 +21,6 @@ import type { Project, ProjectTask, TimeEntry } from './state';
 // billable time not yet billed, which makes a sales invoice.
 
 const _TASK_STATUSES = new Set(['todo', 'in_progress', 'done']);
-
-function _guard(
-  c: DemoContext,
-  state: DemoState,
-  permission: 'projects.view' | 'projects.manage',
-): CompanyAuth | Response {
-  const ctx = requireCompany(c, state);
-  if (ctx instanceof Response) return ctx;
-  return requireGrant(c, ctx, 'Projects', permission) ?? ctx;
-}
 
 /** Decimals as the server's framework writes them: "15000.00". */
 function _decimal(value: number | null): string | null {
@@ -110,7 +97,7 @@ export function projectsRoutes(ref: StateRef): Hono<DemoEnv> {
 
   routes.get('/projects', (c) => {
     const state = ref.current;
-    const ctx = _guard(c, state, 'projects.view');
+    const ctx = requireAccess(c, state, 'Projects', 'projects.view');
     if (ctx instanceof Response) return ctx;
     const data = state.projects.projects
       .filter((p) => p.companyId === ctx.company.id)
@@ -121,7 +108,7 @@ export function projectsRoutes(ref: StateRef): Hono<DemoEnv> {
 
   routes.post('/projects', async (c) => {
     const state = ref.current;
-    const ctx = _guard(c, state, 'projects.manage');
+    const ctx = requireAccess(c, state, 'Projects', 'projects.manage');
     if (ctx instanceof Response) return ctx;
     const body = await readObject(c);
     if (body instanceof Response) return body;
@@ -153,7 +140,7 @@ export function projectsRoutes(ref: StateRef): Hono<DemoEnv> {
 
   routes.post('/projects/time-entries', async (c) => {
     const state = ref.current;
-    const ctx = _guard(c, state, 'projects.manage');
+    const ctx = requireAccess(c, state, 'Projects', 'projects.manage');
     if (ctx instanceof Response) return ctx;
     const body = await readObject(c);
     if (body instanceof Response) return body;
@@ -189,7 +176,7 @@ export function projectsRoutes(ref: StateRef): Hono<DemoEnv> {
 
   routes.post('/projects/tasks/:id/status', async (c) => {
     const state = ref.current;
-    const ctx = _guard(c, state, 'projects.manage');
+    const ctx = requireAccess(c, state, 'Projects', 'projects.manage');
     if (ctx instanceof Response) return ctx;
     const body = await readObject(c);
     if (body instanceof Response) return body;
@@ -207,7 +194,7 @@ export function projectsRoutes(ref: StateRef): Hono<DemoEnv> {
 
   routes.get('/projects/:id', (c) => {
     const state = ref.current;
-    const ctx = _guard(c, state, 'projects.view');
+    const ctx = requireAccess(c, state, 'Projects', 'projects.view');
     if (ctx instanceof Response) return ctx;
     const project = _projectOf(state, ctx.company.id, parseId(c.req.param('id')));
     if (project === undefined) return fail(c, 404, 'Projet introuvable.');
@@ -216,7 +203,7 @@ export function projectsRoutes(ref: StateRef): Hono<DemoEnv> {
 
   routes.post('/projects/:id/tasks', async (c) => {
     const state = ref.current;
-    const ctx = _guard(c, state, 'projects.manage');
+    const ctx = requireAccess(c, state, 'Projects', 'projects.manage');
     if (ctx instanceof Response) return ctx;
     const project = _projectOf(state, ctx.company.id, parseId(c.req.param('id')));
     if (project === undefined) return fail(c, 404, 'Projet introuvable.');
@@ -236,7 +223,7 @@ export function projectsRoutes(ref: StateRef): Hono<DemoEnv> {
 
   routes.post('/projects/:id/invoice-time', (c) => {
     const state = ref.current;
-    const ctx = _guard(c, state, 'projects.manage');
+    const ctx = requireAccess(c, state, 'Projects', 'projects.manage');
     if (ctx instanceof Response) return ctx;
     const project = _projectOf(state, ctx.company.id, parseId(c.req.param('id')));
     if (project === undefined) return fail(c, 404, 'Projet introuvable.');

@@ -9,8 +9,7 @@ import {
   isPositiveInt,
   parseId,
   readObject,
-  requireCompany,
-  requireGrant,
+  requireAccess,
   roundMoney,
   todayIso,
   type CompanyAuth,
@@ -35,12 +34,6 @@ import {
 // looked up within the caller's company.
 
 const _MODULE = 'Purchases';
-
-function _guard(c: DemoContext, state: DemoState, permission: string): CompanyAuth | Response {
-  const ctx = requireCompany(c, state);
-  if (ctx instanceof Response) return ctx;
-  return requireGrant(c, ctx, _MODULE, permission) ?? ctx;
-}
 
 function _supplierJson(state: DemoState, companyId: number, id: number | null | undefined) {
   if (id === null || id === undefined) return null;
@@ -232,7 +225,7 @@ export function purchasesRoutes(ref: StateRef): Hono<DemoEnv> {
 
   routes.get('/purchases/orders', (c) => {
     const state = ref.current;
-    const ctx = _guard(c, state, 'purchases.view_orders');
+    const ctx = requireAccess(c, state, _MODULE, 'purchases.view_orders');
     if (ctx instanceof Response) return ctx;
     const decimals = ctx.company.currencyDecimals;
     const data = state.purchases.orders
@@ -244,7 +237,7 @@ export function purchasesRoutes(ref: StateRef): Hono<DemoEnv> {
 
   routes.post('/purchases/orders', async (c) => {
     const state = ref.current;
-    const ctx = _guard(c, state, 'purchases.create_order');
+    const ctx = requireAccess(c, state, _MODULE, 'purchases.create_order');
     if (ctx instanceof Response) return ctx;
     const body = await readObject(c);
     if (body instanceof Response) return body;
@@ -266,7 +259,7 @@ export function purchasesRoutes(ref: StateRef): Hono<DemoEnv> {
 
   routes.get('/purchases/orders/:id', (c) => {
     const state = ref.current;
-    const ctx = _guard(c, state, 'purchases.view_orders');
+    const ctx = requireAccess(c, state, _MODULE, 'purchases.view_orders');
     if (ctx instanceof Response) return ctx;
     const order = findOrder(ctx, c.req.param('id'));
     if (order === undefined) return fail(c, 404, 'Commande introuvable.');
@@ -275,7 +268,7 @@ export function purchasesRoutes(ref: StateRef): Hono<DemoEnv> {
 
   routes.post('/purchases/orders/:id/transition', async (c) => {
     const state = ref.current;
-    const ctx = _guard(c, state, 'purchases.create_order');
+    const ctx = requireAccess(c, state, _MODULE, 'purchases.create_order');
     if (ctx instanceof Response) return ctx;
     const order = findOrder(ctx, c.req.param('id'));
     if (order === undefined) return fail(c, 404, 'Commande introuvable.');
@@ -301,7 +294,7 @@ export function purchasesRoutes(ref: StateRef): Hono<DemoEnv> {
 
   routes.post('/purchases/orders/:id/receive', async (c) => {
     const state = ref.current;
-    const ctx = _guard(c, state, 'purchases.receive_order');
+    const ctx = requireAccess(c, state, _MODULE, 'purchases.receive_order');
     if (ctx instanceof Response) return ctx;
     const order = findOrder(ctx, c.req.param('id'));
     if (order === undefined) return fail(c, 404, 'Commande introuvable.');
@@ -363,7 +356,7 @@ export function purchasesRoutes(ref: StateRef): Hono<DemoEnv> {
 
   routes.get('/purchases/invoices', (c) => {
     const state = ref.current;
-    const ctx = _guard(c, state, 'purchases.view_orders');
+    const ctx = requireAccess(c, state, _MODULE, 'purchases.view_orders');
     if (ctx instanceof Response) return ctx;
     const data = state.supplierInvoices
       .filter((i) => i.companyId === ctx.company.id)
@@ -374,7 +367,7 @@ export function purchasesRoutes(ref: StateRef): Hono<DemoEnv> {
 
   routes.post('/purchases/invoices', async (c) => {
     const state = ref.current;
-    const ctx = _guard(c, state, 'purchases.create_invoice');
+    const ctx = requireAccess(c, state, _MODULE, 'purchases.create_invoice');
     if (ctx instanceof Response) return ctx;
     const body = await readObject(c);
     if (body instanceof Response) return body;
@@ -404,7 +397,7 @@ export function purchasesRoutes(ref: StateRef): Hono<DemoEnv> {
 
   routes.get('/purchases/invoices/:id', (c) => {
     const state = ref.current;
-    const ctx = _guard(c, state, 'purchases.view_orders');
+    const ctx = requireAccess(c, state, _MODULE, 'purchases.view_orders');
     if (ctx instanceof Response) return ctx;
     const invoice = findInvoice(ctx, c.req.param('id'));
     if (invoice === undefined) return fail(c, 404, 'Facture introuvable.');
@@ -413,7 +406,7 @@ export function purchasesRoutes(ref: StateRef): Hono<DemoEnv> {
 
   routes.post('/purchases/invoices/:id/validate', (c) => {
     const state = ref.current;
-    const ctx = _guard(c, state, 'purchases.validate_invoice');
+    const ctx = requireAccess(c, state, _MODULE, 'purchases.validate_invoice');
     if (ctx instanceof Response) return ctx;
     const invoice = findInvoice(ctx, c.req.param('id'));
     if (invoice === undefined) return fail(c, 404, 'Facture introuvable.');

@@ -2,15 +2,15 @@ import { Hono } from 'hono';
 import {
   fail,
   FieldErrors,
-  hasPermission,
   invalid,
   isObject,
   isPositiveInt,
   parseId,
   parseIsoDate,
   readObject,
+  requireAccess,
   requireCompany,
-  requireGrant,
+  requirePermission,
   todayIso,
   type CompanyAuth,
   type DemoContext,
@@ -367,16 +367,10 @@ async function _targetStatus(c: DemoContext): Promise<string | Response> {
 export function salesRoutes(ref: StateRef): Hono<DemoEnv> {
   const routes = new Hono<DemoEnv>();
 
-  const guard = (c: DemoContext, permission: string): CompanyAuth | Response => {
-    const ctx = requireCompany(c, ref.current);
-    if (ctx instanceof Response) return ctx;
-    return requireGrant(c, ctx, 'Sales', permission) ?? ctx;
-  };
-
   // Invoices.
 
   routes.get('/sales/invoices', (c) => {
-    const ctx = guard(c, 'sales.view_invoices');
+    const ctx = requireAccess(c, ref.current, 'Sales', 'sales.view_invoices');
     if (ctx instanceof Response) return ctx;
     const data = _invoicesOf(ref.current, ctx.company.id)
       .slice()
@@ -386,7 +380,7 @@ export function salesRoutes(ref: StateRef): Hono<DemoEnv> {
   });
 
   routes.get('/sales/invoices/:id', (c) => {
-    const ctx = guard(c, 'sales.view_invoices');
+    const ctx = requireAccess(c, ref.current, 'Sales', 'sales.view_invoices');
     if (ctx instanceof Response) return ctx;
     const id = parseId(c.req.param('id'));
     const invoice = _invoicesOf(ref.current, ctx.company.id).find((i) => i.id === id);
@@ -396,7 +390,7 @@ export function salesRoutes(ref: StateRef): Hono<DemoEnv> {
 
   routes.post('/sales/invoices', async (c) => {
     const state = ref.current;
-    const ctx = guard(c, 'sales.create_invoice');
+    const ctx = requireAccess(c, ref.current, 'Sales', 'sales.create_invoice');
     if (ctx instanceof Response) return ctx;
     const input = await _readDocument(c, state, ctx);
     if (input instanceof Response) return input;
@@ -406,7 +400,7 @@ export function salesRoutes(ref: StateRef): Hono<DemoEnv> {
 
   routes.post('/sales/invoices/:id/transition', async (c) => {
     const state = ref.current;
-    const ctx = guard(c, 'sales.create_invoice');
+    const ctx = requireAccess(c, ref.current, 'Sales', 'sales.create_invoice');
     if (ctx instanceof Response) return ctx;
     const id = parseId(c.req.param('id'));
     const invoice = _invoicesOf(state, ctx.company.id).find((i) => i.id === id);
@@ -428,7 +422,7 @@ export function salesRoutes(ref: StateRef): Hono<DemoEnv> {
     ref.current.salesDocuments.quotes.find((q) => q.id === id && q.companyId === companyId);
 
   routes.get('/sales/quotes', (c) => {
-    const ctx = guard(c, 'sales.view_quotes');
+    const ctx = requireAccess(c, ref.current, 'Sales', 'sales.view_quotes');
     if (ctx instanceof Response) return ctx;
     const data = ref.current.salesDocuments.quotes
       .filter((q) => q.companyId === ctx.company.id)
@@ -438,7 +432,7 @@ export function salesRoutes(ref: StateRef): Hono<DemoEnv> {
   });
 
   routes.get('/sales/quotes/:id', (c) => {
-    const ctx = guard(c, 'sales.view_quotes');
+    const ctx = requireAccess(c, ref.current, 'Sales', 'sales.view_quotes');
     if (ctx instanceof Response) return ctx;
     const quote = quoteOf(ctx.company.id, parseId(c.req.param('id')));
     if (quote === undefined) return fail(c, 404, 'Devis introuvable.');
@@ -447,7 +441,7 @@ export function salesRoutes(ref: StateRef): Hono<DemoEnv> {
 
   routes.post('/sales/quotes', async (c) => {
     const state = ref.current;
-    const ctx = guard(c, 'sales.create_quote');
+    const ctx = requireAccess(c, ref.current, 'Sales', 'sales.create_quote');
     if (ctx instanceof Response) return ctx;
     const input = await _readDocument(c, state, ctx);
     if (input instanceof Response) return input;
@@ -471,7 +465,7 @@ export function salesRoutes(ref: StateRef): Hono<DemoEnv> {
   });
 
   routes.post('/sales/quotes/:id/transition', async (c) => {
-    const ctx = guard(c, 'sales.create_quote');
+    const ctx = requireAccess(c, ref.current, 'Sales', 'sales.create_quote');
     if (ctx instanceof Response) return ctx;
     const quote = quoteOf(ctx.company.id, parseId(c.req.param('id')));
     if (quote === undefined) return fail(c, 404, 'Devis introuvable.');
@@ -484,7 +478,7 @@ export function salesRoutes(ref: StateRef): Hono<DemoEnv> {
 
   routes.post('/sales/quotes/:id/convert', (c) => {
     const state = ref.current;
-    const ctx = guard(c, 'sales.create_invoice');
+    const ctx = requireAccess(c, ref.current, 'Sales', 'sales.create_invoice');
     if (ctx instanceof Response) return ctx;
     const quote = quoteOf(ctx.company.id, parseId(c.req.param('id')));
     if (quote === undefined) return fail(c, 404, 'Devis introuvable.');
@@ -518,7 +512,7 @@ export function salesRoutes(ref: StateRef): Hono<DemoEnv> {
 
   routes.get('/sales/recurring', (c) => {
     const state = ref.current;
-    const ctx = guard(c, 'sales.create_invoice');
+    const ctx = requireAccess(c, ref.current, 'Sales', 'sales.create_invoice');
     if (ctx instanceof Response) return ctx;
     _runSchedules(state, ctx.company.id);
     const data = state.salesDocuments.recurring
@@ -530,7 +524,7 @@ export function salesRoutes(ref: StateRef): Hono<DemoEnv> {
 
   routes.post('/sales/recurring', async (c) => {
     const state = ref.current;
-    const ctx = guard(c, 'sales.create_invoice');
+    const ctx = requireAccess(c, ref.current, 'Sales', 'sales.create_invoice');
     if (ctx instanceof Response) return ctx;
     const body = await readObject(c);
     if (body instanceof Response) return body;
@@ -569,7 +563,7 @@ export function salesRoutes(ref: StateRef): Hono<DemoEnv> {
 
   routes.post('/sales/recurring/:id/deactivate', (c) => {
     const state = ref.current;
-    const ctx = guard(c, 'sales.create_invoice');
+    const ctx = requireAccess(c, ref.current, 'Sales', 'sales.create_invoice');
     if (ctx instanceof Response) return ctx;
     const id = parseId(c.req.param('id'));
     const schedule = state.salesDocuments.recurring.find(
@@ -586,10 +580,12 @@ export function salesRoutes(ref: StateRef): Hono<DemoEnv> {
     const state = ref.current;
     const ctx = requireCompany(c, state);
     if (ctx instanceof Response) return ctx;
-    const may = (permission: string) => hasPermission(ctx.member.permissions, permission);
-    if (!may('contacts.create') && !may('sales.create_invoice') && !may('sales.create_quote')) {
-      return fail(c, 403, 'auth.forbidden');
-    }
+    const refused = requirePermission(c, ctx, [
+      'contacts.create',
+      'sales.create_invoice',
+      'sales.create_quote',
+    ]);
+    if (refused) return refused;
     const body = await readObject(c);
     if (body instanceof Response) return body;
     const errors = new FieldErrors();

@@ -5,8 +5,7 @@ import {
   invalid,
   parseId,
   readObject,
-  requireCompany,
-  requireGrant,
+  requireAccess,
   type CompanyAuth,
   type DemoContext,
   type DemoEnv,
@@ -64,10 +63,8 @@ function _ticket(
   state: DemoState,
   permission: string,
 ): { ctx: CompanyAuth; ticket: Ticket } | Response {
-  const ctx = requireCompany(c, state);
+  const ctx = requireAccess(c, state, 'Support', permission);
   if (ctx instanceof Response) return ctx;
-  const refused = requireGrant(c, ctx, 'Support', permission);
-  if (refused) return refused;
   const id = parseId(c.req.param('id'));
   const ticket = state.support.tickets.find((t) => t.id === id && t.companyId === ctx.company.id);
   if (ticket === undefined) return fail(c, 404, 'Ticket introuvable.');
@@ -79,10 +76,8 @@ export function supportRoutes(ref: StateRef): Hono<DemoEnv> {
 
   routes.get('/support/tickets', (c) => {
     const state = ref.current;
-    const ctx = requireCompany(c, state);
+    const ctx = requireAccess(c, state, 'Support', 'support.view');
     if (ctx instanceof Response) return ctx;
-    const refused = requireGrant(c, ctx, 'Support', 'support.view');
-    if (refused) return refused;
     const data = state.support.tickets
       .filter((t) => t.companyId === ctx.company.id)
       .sort((a, b) => b.id - a.id)
@@ -99,10 +94,8 @@ export function supportRoutes(ref: StateRef): Hono<DemoEnv> {
 
   routes.post('/support/tickets', async (c) => {
     const state = ref.current;
-    const ctx = requireCompany(c, state);
+    const ctx = requireAccess(c, state, 'Support', 'support.create');
     if (ctx instanceof Response) return ctx;
-    const refused = requireGrant(c, ctx, 'Support', 'support.create');
-    if (refused) return refused;
     const body = await readObject(c);
     if (body instanceof Response) return body;
     const errors = new FieldErrors();

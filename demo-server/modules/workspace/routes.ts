@@ -7,6 +7,7 @@ import {
   parseId,
   readObject,
   requireCompany,
+  requirePermission,
   type CompanyAuth,
   type DemoContext,
   type DemoEnv,
@@ -119,8 +120,7 @@ function _slug(state: DemoState, name: string): string {
 function _manager(c: DemoContext, state: DemoState): CompanyAuth | Response {
   const ctx = requireCompany(c, state);
   if (ctx instanceof Response) return ctx;
-  if (!_may(ctx, 'settings.manage_users')) return fail(c, 403, 'auth.forbidden');
-  return ctx;
+  return requirePermission(c, ctx, 'settings.manage_users') ?? ctx;
 }
 
 export function workspaceRoutes(ref: StateRef): Hono<DemoEnv> {
@@ -299,7 +299,8 @@ export function workspaceRoutes(ref: StateRef): Hono<DemoEnv> {
     const state = ref.current;
     const ctx = requireCompany(c, state);
     if (ctx instanceof Response) return ctx;
-    if (!_may(ctx, 'settings.manage_badges')) return fail(c, 403, 'auth.forbidden');
+    const refused = requirePermission(c, ctx, 'settings.manage_badges');
+    if (refused) return refused;
     const id = parseId(c.req.param('id'));
     const member = id === undefined ? undefined : membership(state, id, ctx.company.id);
     if (member === undefined) return fail(c, 404, 'Membre introuvable.');
@@ -313,7 +314,8 @@ export function workspaceRoutes(ref: StateRef): Hono<DemoEnv> {
     const state = ref.current;
     const ctx = requireCompany(c, state);
     if (ctx instanceof Response) return ctx;
-    if (!_may(ctx, 'settings.manage_badges')) return fail(c, 403, 'auth.forbidden');
+    const refused = requirePermission(c, ctx, 'settings.manage_badges');
+    if (refused) return refused;
     const id = parseId(c.req.param('id'));
     const member = id === undefined ? undefined : membership(state, id, ctx.company.id);
     if (member === undefined) return fail(c, 404, 'Membre introuvable.');

@@ -1,4 +1,4 @@
-import { isAxiosError } from 'axios';
+import type { AxiosError } from 'axios';
 import { isJsonObject } from '../json';
 
 import { UserFacingException } from '../errors';
@@ -20,9 +20,12 @@ const TIMEOUT_TEXT = 'Le serveur met trop de temps à répondre. Vérifiez votre
 const CONNECTION_TEXT = 'Impossible de joindre le serveur. Vérifiez votre connexion internet.';
 const CANCELLED_TEXT = 'Opération annulée.';
 
+/** What a 401 or 419 says: the server no longer accepts the stored sign-in. */
+export const SESSION_EXPIRED_TEXT = 'Votre session a expiré. Reconnectez-vous.';
+
 const STATUS_TEXTS: ReadonlyMap<number, string> = new Map([
-  [401, 'Votre session a expiré. Reconnectez-vous.'],
-  [419, 'Votre session a expiré. Reconnectez-vous.'],
+  [401, SESSION_EXPIRED_TEXT],
+  [419, SESSION_EXPIRED_TEXT],
   [403, 'Vous n’avez pas les droits pour cette action.'],
   [404, 'Cet élément est introuvable.'],
   [429, 'Trop de tentatives. Patientez un instant.'],
@@ -49,6 +52,18 @@ export function _firstValidationMessage(errors: unknown): string | undefined {
     if (usableText(candidate)) return candidate;
   }
   return undefined;
+}
+
+/**
+ * Whether `error` is a failure of the HTTP client: the test axios's own `isAxiosError` makes,
+ * here so that the first screens can read failures without loading the client's code.
+ */
+export function isAxiosError(error: unknown): error is AxiosError {
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    (error as { isAxiosError?: unknown }).isAxiosError === true
+  );
 }
 
 export type HttpFailureKind =

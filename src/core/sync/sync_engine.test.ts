@@ -267,7 +267,7 @@ describe('a pass', () => {
   it.each<[string, () => Response]>([
     ['the network fails', () => HttpResponse.error()],
     ['the server answers 500', () => HttpResponse.json({ message: 'boom' }, { status: 500 })],
-    ['the server answers 401', () => new HttpResponse(null, { status: 401 })],
+    ['the server answers 403', () => new HttpResponse(null, { status: 403 })],
     ['the body is not JSON', () => new HttpResponse('<html>', { status: 200 })],
   ])('leaves a chunk pending when %s, and still sends the next one', async (_, failure) => {
     const all = uuids(60);
@@ -279,6 +279,51 @@ describe('a pass', () => {
     expect(requests.map((r) => r.commands.length)).toEqual([50, 10]);
     expect(new Set(await statuses(all.slice(0, 50)))).toEqual(new Set(['pending']));
     expect(new Set(await statuses(all.slice(50)))).toEqual(new Set(['synced']));
+  });
+
+  it.each([401, 419])(
+    'on %i keeps every command pending, stops sending under the refused token, and resumes at the next sign-in',
+    async (status) => {
+      const all = uuids(60);
+      for (const [i, uuid] of all.entries()) await queue(uuid, { seconds: i });
+      serve(() => new HttpResponse(null, { status }));
+      const refused = vi.fn();
+      engine.onSessionRefused(refused);
+
+      await engine.drain();
+      // The second chunk is not sent under a token the server has just refused.
+      expect(requests.map((r) => r.commands.length)).toEqual([50]);
+      expect(refused).toHaveBeenCalledTimes(1);
+      expect(new Set(await statuses(all))).toEqual(new Set(['pending']));
+      // The refused sign-in's cached session is forgotten: the next passes send nothing.
+      expect(await store.readSession()).toBeUndefined();
+      await engine.drain();
+      expect(requests).toHaveLength(1);
+
+      await signIn('tok-2', 7, 5);
+      serve(applyAll);
+      requests = [];
+      await engine.drain();
+      expect(requests.map((r) => r.commands.length)).toEqual([50, 10]);
+      expect(requests[0]!.headers.get('authorization')).toBe('Bearer tok-2');
+      expect(new Set(await statuses(all))).toEqual(new Set(['synced']));
+    },
+  );
+
+  it('tells nobody of a refusal that arrives after the session changed', async () => {
+    await queue('a');
+    serve(async () => {
+      await signIn('tok-2', 7, 5);
+      return new HttpResponse(null, { status: 401 });
+    });
+    const refused = vi.fn();
+    engine.onSessionRefused(refused);
+
+    await engine.drain();
+
+    expect(refused).not.toHaveBeenCalled();
+    expect(await store.readSession()).toBeDefined();
+    expect(await row('a')).toMatchObject({ status: 'pending' });
   });
 
   it.each<[string, () => Promise<void>]>([
@@ -377,12 +422,31 @@ describe('drain', () => {
     expect(requests).toHaveLength(1);
   });
 
+  it.each<[string, () => Response | Record<string, unknown>, boolean, string]>([
+    ['an answered pass', () => ({ results: [] }), true, 'reached'],
+    ['a refusal', () => HttpResponse.json({}, { status: 500 }), true, 'reached'],
+    ['a request that gets no answer', () => HttpResponse.error(), true, 'unreachable'],
+    ['an empty queue', () => ({ results: [] }), false, 'idle'],
+  ])('tells how the pass went: %s', async (_case, answer, queued, outcome) => {
+    if (queued) await queue('a');
+    serve(answer);
+    await expect(engine.drain()).resolves.toBe(outcome);
+  });
+
+  it('a request for a pass while one runs says it sent nothing', async () => {
+    await queue('a');
+    serve(() => HttpResponse.error());
+    const first = engine.drain();
+    await expect(engine.drain()).resolves.toBe('idle');
+    await expect(first).resolves.toBe('unreachable');
+  });
+
   it('never fails, and a failed pass does not block the next one', async () => {
     await queue('a');
     serve(applyAll);
     vi.spyOn(db, 'commandsToSync').mockRejectedValueOnce(new Error('disk I/O error'));
 
-    await expect(engine.drain()).resolves.toBeUndefined();
+    await expect(engine.drain()).resolves.toBe('idle');
     expect(requests).toHaveLength(0);
 
     await engine.drain();
@@ -409,7 +473,7 @@ describe('start and dispose', () => {
     try {
       const { connectivity, emit } = fakeConnectivity();
       const started = new SyncEngine(db, connectivity, 30_000);
-      const drain = vi.spyOn(started, 'drain').mockResolvedValue();
+      const drain = vi.spyOn(started, 'drain').mockResolvedValue('idle');
 
       started.start();
       started.start();

@@ -75,16 +75,19 @@ describe('FormDialog with useFormSubmit', () => {
   it.each<[FormSubmitOptions['failure'], string]>([
     [undefined, 'notice'],
     ['redBar', 'error'],
-  ])('a failure shown as %s (default bar when undefined) keeps the dialog and its fields', async (failure, tone) => {
-    const send = vi.fn(() => Promise.reject(new UserFacingException('Nom déjà pris.')));
-    const { user } = await open({ send, options: { failure } });
-    await user.click(submitButton());
-    const bar = await screen.findByTestId('snackbar');
-    expect(bar).toHaveTextContent('Nom déjà pris.');
-    expect(bar).toHaveAttribute('data-tone', tone);
-    expect(screen.getByLabelText('Nom')).toHaveValue('Wendé');
-    expect(submitButton()).toBeEnabled();
-  });
+  ])(
+    'a failure shown as %s (default bar when undefined) keeps the dialog and its fields',
+    async (failure, tone) => {
+      const send = vi.fn(() => Promise.reject(new UserFacingException('Nom déjà pris.')));
+      const { user } = await open({ send, options: { failure } });
+      await user.click(submitButton());
+      const bar = await screen.findByTestId('snackbar');
+      expect(bar).toHaveTextContent('Nom déjà pris.');
+      expect(bar).toHaveAttribute('data-tone', tone);
+      expect(screen.getByLabelText('Nom')).toHaveValue('Wendé');
+      expect(submitButton()).toBeEnabled();
+    },
+  );
 
   it('an inline failure shows under the fields and goes at the next press', async () => {
     const send = vi

@@ -132,8 +132,11 @@ export function useFormSubmit<T>(pop: PopFn<T>, options: FormSubmitOptions = {})
   const { busy, run } = useBusy();
   const stillShown = useStillShown();
   const [failure, setFailure] = useState<string | undefined>(undefined);
-  const { failure: display = 'bar', closeWhen = stillShown, failureText = apiErrorMessage } =
-    options;
+  const {
+    failure: display = 'bar',
+    closeWhen = stillShown,
+    failureText = apiErrorMessage,
+  } = options;
 
   const submit = useCallback(
     (work: () => Promise<T>): void => {

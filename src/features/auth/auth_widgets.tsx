@@ -1,7 +1,20 @@
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
-import { Box, CircularProgress, Typography } from '@mui/material';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import FormControl from '@mui/material/FormControl';
+import FormHelperText from '@mui/material/FormHelperText';
+import InputLabel from '@mui/material/InputLabel';
+import OutlinedInput from '@mui/material/OutlinedInput';
+import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import type { KeyboardEvent, ReactNode } from 'react';
+import {
+  useId,
+  type ChangeEvent,
+  type InputHTMLAttributes,
+  type KeyboardEvent,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import iconUrl from '../../../assets/branding/icon.png';
 import { AppPalette, AppTheme } from '../../core/theme/app_theme';
 
@@ -125,4 +138,51 @@ export function isSubmitKey(event: KeyboardEvent): boolean {
   if (event.key !== 'Enter' || event.nativeEvent.isComposing) return false;
   event.preventDefault();
   return true;
+}
+
+/**
+ * An outlined text field, built from the same parts as MUI's TextField (label, outlined input,
+ * helper text, with the same ids), without the select mode that TextField brings along: the
+ * sign-in is the first screen and carries only what it shows.
+ */
+export function AuthTextField(props: {
+  label: string;
+  value: string;
+  onChange: (event: ChangeEvent<HTMLInputElement>) => void;
+  onKeyDown?: (event: KeyboardEvent<HTMLDivElement>) => void;
+  type?: string;
+  autoFocus?: boolean;
+  autoComplete?: string;
+  error?: boolean;
+  helperText?: string | undefined;
+  inputRef?: Ref<HTMLInputElement>;
+  startAdornment?: ReactNode;
+  endAdornment?: ReactNode;
+  htmlInput?: InputHTMLAttributes<HTMLInputElement>;
+}): ReactNode {
+  const id = useId();
+  const helperTextId = props.helperText ? `${id}-helper-text` : undefined;
+  return (
+    <FormControl error={props.error ?? false} fullWidth onKeyDown={props.onKeyDown}>
+      <InputLabel htmlFor={id} id={`${id}-label`}>
+        {props.label}
+      </InputLabel>
+      <OutlinedInput
+        id={id}
+        label={props.label}
+        type={props.type}
+        value={props.value}
+        onChange={props.onChange}
+        autoFocus={props.autoFocus ?? false}
+        autoComplete={props.autoComplete}
+        inputRef={props.inputRef}
+        aria-describedby={helperTextId}
+        startAdornment={props.startAdornment}
+        endAdornment={props.endAdornment}
+        inputProps={props.htmlInput}
+        fullWidth
+      />
+      {props.helperText && <FormHelperText id={helperTextId}>{props.helperText}</FormHelperText>}
+    </FormControl>
+  );
 }

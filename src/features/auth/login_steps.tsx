@@ -7,19 +7,11 @@ import PointOfSaleOutlined from '@mui/icons-material/PointOfSaleOutlined';
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
 import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
-import {
-  Box,
-  Button,
-  IconButton,
-  InputAdornment,
-  Stack,
-  TextField,
-  Typography,
-} from '@mui/material';
+import { Box, Button, IconButton, InputAdornment, Stack, Typography } from '@mui/material';
 import { useRef, type ReactNode } from 'react';
 import { AppPalette } from '../../core/theme/app_theme';
 import type { ResolvedCompany } from '../../core/session/auth_repository';
-import { BusyLabel, ErrorBox, isSubmitKey } from './auth_widgets';
+import { AuthTextField, BusyLabel, ErrorBox, isSubmitKey } from './auth_widgets';
 
 export interface CompanyFieldErrors {
   readonly companyName?: string | undefined;
@@ -31,8 +23,8 @@ export interface CredentialsFieldErrors {
   readonly password?: string | undefined;
 }
 
-function startIcon(icon: ReactNode) {
-  return { startAdornment: <InputAdornment position="start">{icon}</InputAdornment> };
+function startIcon(icon: ReactNode): ReactNode {
+  return <InputAdornment position="start">{icon}</InputAdornment>;
 }
 
 const primarySx = { height: 52 };
@@ -56,7 +48,7 @@ export function CompanyStep(props: {
         props.onSubmit();
       }}
     >
-      <TextField
+      <AuthTextField
         label="Nom de votre entreprise"
         value={props.companyName}
         onChange={(event) => props.onCompanyName(event.target.value)}
@@ -65,11 +57,8 @@ export function CompanyStep(props: {
         autoComplete="organization"
         error={fieldErrors.companyName !== undefined}
         helperText={fieldErrors.companyName}
-        slotProps={{
-          input: startIcon(<BusinessOutlined />),
-          htmlInput: { autoCapitalize: 'words', enterKeyHint: 'go' },
-        }}
-        fullWidth
+        startAdornment={startIcon(<BusinessOutlined />)}
+        htmlInput={{ autoCapitalize: 'words', enterKeyHint: 'go' }}
       />
       {error !== undefined && <ErrorBox message={error} />}
       <Button type="submit" variant="contained" disabled={busy} fullWidth sx={primarySx}>
@@ -174,7 +163,7 @@ export function CredentialsStep(props: {
       </Box>
 
       {badgeMode ? (
-        <TextField
+        <AuthTextField
           key="badge"
           label="Badge du personnel"
           value={props.badge}
@@ -184,14 +173,11 @@ export function CredentialsStep(props: {
           autoComplete="off"
           error={fieldErrors.badge !== undefined}
           helperText={fieldErrors.badge}
-          slotProps={{
-            input: startIcon(<BadgeOutlined />),
-            htmlInput: { autoCapitalize: 'characters', enterKeyHint: 'next', spellCheck: false },
-          }}
-          fullWidth
+          startAdornment={startIcon(<BadgeOutlined />)}
+          htmlInput={{ autoCapitalize: 'characters', enterKeyHint: 'next', spellCheck: false }}
         />
       ) : (
-        <TextField
+        <AuthTextField
           key="email"
           label="E-mail"
           type="text"
@@ -201,15 +187,12 @@ export function CredentialsStep(props: {
           autoComplete="email"
           error={fieldErrors.email !== undefined}
           helperText={fieldErrors.email}
-          slotProps={{
-            input: startIcon(<MailOutlined />),
-            htmlInput: { inputMode: 'email', enterKeyHint: 'next', autoCapitalize: 'none' },
-          }}
-          fullWidth
+          startAdornment={startIcon(<MailOutlined />)}
+          htmlInput={{ inputMode: 'email', enterKeyHint: 'next', autoCapitalize: 'none' }}
         />
       )}
 
-      <TextField
+      <AuthTextField
         label="Mot de passe"
         type={props.obscurePassword ? 'password' : 'text'}
         value={props.password}
@@ -219,41 +202,33 @@ export function CredentialsStep(props: {
         autoComplete="current-password"
         error={fieldErrors.password !== undefined}
         helperText={fieldErrors.password}
-        slotProps={{
-          input: {
-            ...startIcon(<LockOutlined />),
-            endAdornment: (
-              <InputAdornment position="end">
-                <IconButton
-                  edge="end"
-                  onClick={props.onToggleObscure}
-                  aria-label={
-                    props.obscurePassword ? 'Afficher le mot de passe' : 'Masquer le mot de passe'
-                  }
-                >
-                  {props.obscurePassword ? <VisibilityOutlined /> : <VisibilityOffOutlined />}
-                </IconButton>
-              </InputAdornment>
-            ),
-          },
-          htmlInput: { enterKeyHint: 'go' },
-        }}
-        fullWidth
+        startAdornment={startIcon(<LockOutlined />)}
+        endAdornment={
+          <InputAdornment position="end">
+            <IconButton
+              edge="end"
+              onClick={props.onToggleObscure}
+              aria-label={
+                props.obscurePassword ? 'Afficher le mot de passe' : 'Masquer le mot de passe'
+              }
+            >
+              {props.obscurePassword ? <VisibilityOutlined /> : <VisibilityOffOutlined />}
+            </IconButton>
+          </InputAdornment>
+        }
+        htmlInput={{ enterKeyHint: 'go' }}
       />
 
       {props.showTwoFactor && (
-        <TextField
+        <AuthTextField
           label="Code de double authentification"
           value={props.twoFactor}
           onChange={(event) => props.onTwoFactor(event.target.value)}
           onKeyDown={(e) => isSubmitKey(e) && props.onSubmit()}
           autoFocus
           autoComplete="one-time-code"
-          slotProps={{
-            input: startIcon(<ShieldOutlined />),
-            htmlInput: { inputMode: 'numeric', enterKeyHint: 'go' },
-          }}
-          fullWidth
+          startAdornment={startIcon(<ShieldOutlined />)}
+          htmlInput={{ inputMode: 'numeric', enterKeyHint: 'go' }}
         />
       )}
 

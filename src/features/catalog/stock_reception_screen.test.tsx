@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
 import { screen, waitFor, within } from '@testing-library/react';
 import { HttpResponse } from 'msw';
+import type { ReactNode } from 'react';
 import { apiServer, json } from '../../test/api_server';
 import { sessionFor } from '../../test/fixtures';
-import { renderWithApp } from '../../test/render_with_app';
+import { closeOverlays, renderWithApp } from '../../test/render_with_app';
 import { StockReceptionScreen } from './stock_reception_screen';
 
 const api = apiServer();
@@ -30,13 +31,18 @@ function serveLookups(extra: Record<string, object> = {}) {
   });
 }
 
-async function open(options: { permissions?: string[]; warehouses?: Response } = {}) {
+async function open(
+  options: { permissions?: string[]; warehouses?: Response; catalog?: () => ReactNode } = {},
+) {
   api.on('get', '/catalog/reception', options.warehouses ?? json({ data: { warehouses: [] } }));
   serveLookups();
   const pop = vi.fn();
-  const app = await renderWithApp(<StockReceptionScreen pop={pop} catalog={() => null} />, {
-    session: sessionFor({ permissions: options.permissions ?? ['*'] }),
-  });
+  const app = await renderWithApp(
+    <StockReceptionScreen pop={pop} catalog={options.catalog ?? (() => null)} />,
+    {
+      session: sessionFor({ permissions: options.permissions ?? ['*'] }),
+    },
+  );
   const field = () => screen.getByLabelText('Code-barres du produit');
   const wedge = async (code: string) => {
     await waitFor(() => expect(field()).toBeEnabled());
@@ -97,6 +103,18 @@ describe('StockReceptionScreen: scanning', () => {
       );
     },
   );
+
+  it('"Ouvrir le catalogue" pushes the catalog list it was handed', async () => {
+    const r = await open({ catalog: () => <p>liste du catalogue</p> });
+    await r.wedge('NOUVEAU-1');
+    await r.user.click(screen.getByRole('button', { name: 'Ouvrir le catalogue' }));
+    const page = await screen.findByTestId('catalog-check');
+    expect(
+      within(page).getByRole('heading', { name: 'Vérifier le catalogue' }),
+    ).toBeInTheDocument();
+    expect(within(page).getByText('liste du catalogue')).toBeInTheDocument();
+    await closeOverlays();
+  });
 
   it('creates the unknown item with a stock of 0, then counts the scan against it', async () => {
     const r = await open();

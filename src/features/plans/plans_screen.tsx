@@ -1,30 +1,17 @@
 import AutoAwesomeRounded from '@mui/icons-material/AutoAwesomeRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import RemoveCircleOutlineOutlined from '@mui/icons-material/RemoveCircleOutlineOutlined';
-import {
-  Box,
-  Button,
-  Card,
-  CircularProgress,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogContentText,
-  DialogTitle,
-  Switch,
-  Tooltip,
-  Typography,
-} from '@mui/material';
+import { Box, Button, Card, CircularProgress, Switch, Tooltip, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useQueryClient } from '@tanstack/react-query';
 import { useAtomValue, useStore } from 'jotai';
 import { useState, type ReactNode } from 'react';
 import { useStillShown } from '../../core/hooks/use_still_shown';
-import { showDialog, type PopFn } from '../../core/navigation/navigation';
 import { apiErrorMessage } from '../../core/network/api_error';
 import { productFor } from '../../core/products/kavio_products';
 import { sessionProvider, type AppStore } from '../../core/providers';
 import { AppPalette } from '../../core/theme/app_theme';
+import { askConfirmation } from '../../core/widgets/confirm_dialog';
 import { FadeSlideIn } from '../../core/widgets/fade_slide_in';
 import { BackAppBar } from '../../core/widgets/full_page';
 import { asyncSwitch } from '../../core/widgets/list_states';
@@ -126,24 +113,13 @@ async function _afterChange(
   }
 }
 
-function _confirmDependencies(product: MarketProduct): Promise<boolean | undefined> {
+function _confirmDependencies(product: MarketProduct): Promise<boolean> {
   const names = product.missingDependencies.map((key) => productFor(key).name).join(', ');
-  return showDialog<boolean>((pop: PopFn<boolean>) => (
-    <Dialog open onClose={() => pop(false)}>
-      <DialogTitle>Activer les outils nécessaires ?</DialogTitle>
-      <DialogContent>
-        <DialogContentText>
-          {`${product.productName} utilise aussi : ${names}. Ils seront activés ensemble pour garder un parcours cohérent.`}
-        </DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => pop(false)}>Annuler</Button>
-        <Button variant="contained" onClick={() => pop(true)}>
-          Activer
-        </Button>
-      </DialogActions>
-    </Dialog>
-  ));
+  return askConfirmation({
+    title: 'Activer les outils nécessaires ?',
+    body: `${product.productName} utilise aussi : ${names}. Ils seront activés ensemble pour garder un parcours cohérent.`,
+    confirm: 'Activer',
+  });
 }
 
 function ModuleTile({

@@ -23,7 +23,7 @@ import { AppPalette } from '../../core/theme/app_theme';
 import { BackAppBar, FullPageFrame } from '../../core/widgets/full_page';
 import { asyncSwitch } from '../../core/widgets/list_states';
 import { showError, showSuccess } from '../../core/widgets/snackbar';
-import { AddTaskDialog, ConfirmInvoiceDialog, LogTimeDialog } from './project_dialogs';
+import { AddTaskDialog, confirmInvoicing, LogTimeDialog } from './project_dialogs';
 import {
   TASK_STATUSES,
   timeEntryTitle,
@@ -170,8 +170,7 @@ export function ProjectDetailScreen({ projectId }: { readonly projectId: number 
   const invoice = (): void => {
     if (session === undefined) return;
     void invoicing.run(async () => {
-      const confirmed = await showDialog<boolean>((pop) => <ConfirmInvoiceDialog pop={pop} />);
-      if (confirmed !== true) return;
+      if (!(await confirmInvoicing())) return;
       try {
         await invoiceTime(session, projectId);
       } catch (error) {

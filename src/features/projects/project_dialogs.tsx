@@ -1,12 +1,4 @@
-import {
-  Button,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogContentText,
-  DialogTitle,
-  TextField,
-} from '@mui/material';
+import { TextField } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { useState, type ReactNode } from 'react';
 import { localDateIso } from '../../core/dates';
@@ -15,6 +7,7 @@ import { parseStrictNumber } from '../../core/money/numbers';
 import { sessionProvider } from '../../core/providers';
 import { FormDialog, useFormSubmit } from '../../core/widgets/form_dialog';
 import { addTask, logTime } from './project_queries';
+import { askConfirmation } from '../../core/widgets/confirm_dialog';
 
 // The project page's dialogs: a new task, time logged for today, and the confirmation of an
 // invoicing. The first two close with true once the server has recorded them.
@@ -118,21 +111,11 @@ export function LogTimeDialog({
 }
 
 /** Asks before the unbilled billable time is turned into an invoice; true to go on. */
-export function ConfirmInvoiceDialog({ pop }: { readonly pop: PopFn<boolean> }): ReactNode {
-  return (
-    <Dialog open onClose={() => pop()} fullWidth maxWidth="xs" data-testid="confirm-invoice-dialog">
-      <DialogTitle>Facturer le temps saisi</DialogTitle>
-      <DialogContent>
-        <DialogContentText>
-          Créer une facture pour le temps facturable qui n’a pas encore été facturé ?
-        </DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => pop()}>Annuler</Button>
-        <Button variant="contained" onClick={() => pop(true)}>
-          Facturer
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
+export function confirmInvoicing(): Promise<boolean> {
+  return askConfirmation({
+    title: 'Facturer le temps saisi',
+    body: 'Créer une facture pour le temps facturable qui n’a pas encore été facturé ?',
+    confirm: 'Facturer',
+    testId: 'confirm-invoice-dialog',
+  });
 }

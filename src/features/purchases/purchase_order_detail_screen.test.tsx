@@ -164,7 +164,10 @@ describe('the purchase order page', () => {
     hold.open();
     expect(await screen.findByText('La quantité dépasse le reste attendu.')).toBeInTheDocument();
     expect(screen.getByLabelText('Quantité reçue : Riz parfumé 5 kg')).toHaveValue('9');
-    expect(screen.getByRole('button', { name: 'Enregistrer la réception' })).toBeEnabled();
+    // The text shows before the busy flag is released in the same turn's `finally`.
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Enregistrer la réception' })).toBeEnabled(),
+    );
     expect(posted('/purchases/orders/7/receive')).toHaveLength(1);
     expect(api.countOf('get', '/purchases/orders/7')).toBe(1);
   });

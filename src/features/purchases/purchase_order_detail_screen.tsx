@@ -1,16 +1,7 @@
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import InventoryRounded from '@mui/icons-material/InventoryRounded';
 import SendRounded from '@mui/icons-material/SendRounded';
-import {
-  Box,
-  Button,
-  CircularProgress,
-  Dialog,
-  DialogActions,
-  DialogTitle,
-  TextField,
-  Typography,
-} from '@mui/material';
+import { Box, Button, CircularProgress, TextField, Typography } from '@mui/material';
 import { useQueryClient } from '@tanstack/react-query';
 import { useAtomValue } from 'jotai';
 import { useState, type ReactNode } from 'react';
@@ -19,7 +10,6 @@ import { useStillShown } from '../../core/hooks/use_still_shown';
 import { formatAmount } from '../../core/money/format_amount';
 import { parseStrictNumber, roundHalfAwayFromZero } from '../../core/money/numbers';
 import { apiErrorMessage } from '../../core/network/api_error';
-import { showDialog, type PopFn } from '../../core/navigation/navigation';
 import { sessionProvider } from '../../core/providers';
 import { AppPalette } from '../../core/theme/app_theme';
 import { showSnackbar } from '../../core/widgets/snackbar';
@@ -39,6 +29,7 @@ import {
   usePurchaseOrder,
   type ReceptionLine,
 } from './purchases_queries';
+import { askConfirmation } from '../../core/widgets/confirm_dialog';
 
 /** A quantity as the page shows it: rounded to a whole number. */
 function _qty(value: number): string {
@@ -114,8 +105,12 @@ function OrderBody({
 
   const confirmCancel = async (): Promise<void> => {
     if (session === undefined) return;
-    const yes = await showDialog<boolean>((pop) => <CancelOrderDialog pop={pop} />);
-    if (yes !== true || !stillShown()) return;
+    const yes = await askConfirmation({
+      title: 'Annuler la commande ?',
+      confirm: 'Oui, annuler',
+      cancel: 'Non',
+    });
+    if (!yes || !stillShown()) return;
     await post(() => transitionPurchaseOrder(session, order.id, 'cancelled'));
   };
 
@@ -231,19 +226,5 @@ function OrderBody({
         </Box>
       )}
     </PurchaseBody>
-  );
-}
-
-function CancelOrderDialog({ pop }: { readonly pop: PopFn<boolean> }): ReactNode {
-  return (
-    <Dialog open onClose={() => pop()}>
-      <DialogTitle>Annuler la commande ?</DialogTitle>
-      <DialogActions>
-        <Button onClick={() => pop(false)}>Non</Button>
-        <Button variant="contained" onClick={() => pop(true)}>
-          Oui, annuler
-        </Button>
-      </DialogActions>
-    </Dialog>
   );
 }

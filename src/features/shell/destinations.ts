@@ -33,8 +33,9 @@ import SupportAgentOutlined from '@mui/icons-material/SupportAgentOutlined';
 import SupportAgentRounded from '@mui/icons-material/SupportAgentRounded';
 import WorkOutlineRounded from '@mui/icons-material/WorkOutlineRounded';
 import WorkRounded from '@mui/icons-material/WorkRounded';
-import { createElement, lazy, type ComponentType, type ReactNode } from 'react';
+import { createElement, type ComponentType, type ReactNode } from 'react';
 import type { Session } from '../../models/session';
+import { shellScreens } from './shell_screens';
 
 /** One place of the shell: its label, its group, its icons and the page it builds. */
 export interface _Destination {
@@ -51,57 +52,25 @@ export interface _Destination {
   readonly fullScreen: boolean;
 }
 
-// Every destination's screen is its own chunk, loaded the first time it is shown.
-function _lazyScreen<P extends object>(
-  load: () => Promise<Record<string, ComponentType<P>>>,
-  name: string,
-): ComponentType<P> {
-  return lazy(async () => {
-    const module = await load();
-    const screen = module[name];
-    if (!screen) throw new Error(`missing screen ${name}`);
-    return { default: screen };
-  });
-}
-
-const DashboardScreen = _lazyScreen(
-  () => import('../dashboard/dashboard_screen'),
-  'DashboardScreen',
-);
-const PosScreen = _lazyScreen<{ onOpenNavigation?: (() => void) | undefined }>(
-  () => import('../pos/screen/pos_screen'),
-  'PosScreen',
-);
-const ProductsScreen = _lazyScreen(() => import('../catalog/products_screen'), 'ProductsScreen');
-const InvoicesScreen = _lazyScreen(() => import('../sales/invoices_screen'), 'InvoicesScreen');
-const RecurringInvoicesScreen = _lazyScreen(
-  () => import('../sales/recurring_invoices_screen'),
-  'RecurringInvoicesScreen',
-);
-const QuotesScreen = _lazyScreen(() => import('../sales/quotes_screen'), 'QuotesScreen');
-const ContactsScreen = _lazyScreen(() => import('../contacts/contacts_screen'), 'ContactsScreen');
-const PurchasesScreen = _lazyScreen(
-  () => import('../purchases/purchases_screen'),
-  'PurchasesScreen',
-);
-const TrialBalanceScreen = _lazyScreen(
-  () => import('../accounting/trial_balance_screen'),
-  'TrialBalanceScreen',
-);
-const FinancialStatementsScreen = _lazyScreen(
-  () => import('../accounting/financial_statements_screen'),
-  'FinancialStatementsScreen',
-);
-const EmployeesScreen = _lazyScreen(() => import('../hr/employees_screen'), 'EmployeesScreen');
-const HrAdvancedScreen = _lazyScreen(() => import('../hr/hr_advanced_screen'), 'HrAdvancedScreen');
-const CrmScreen = _lazyScreen(() => import('../crm/crm_screen'), 'CrmScreen');
-const ProjectsScreen = _lazyScreen(() => import('../projects/projects_screen'), 'ProjectsScreen');
-const ProductionScreen = _lazyScreen(
-  () => import('../production/production_screen'),
-  'ProductionScreen',
-);
-const SupportScreen = _lazyScreen(() => import('../support/support_screen'), 'SupportScreen');
-const AiChatScreen = _lazyScreen(() => import('../ai/ai_chat_screen'), 'AiChatScreen');
+const {
+  DashboardScreen,
+  PosScreen,
+  ProductsScreen,
+  InvoicesScreen,
+  RecurringInvoicesScreen,
+  QuotesScreen,
+  ContactsScreen,
+  PurchasesScreen,
+  TrialBalanceScreen,
+  FinancialStatementsScreen,
+  EmployeesScreen,
+  HrAdvancedScreen,
+  CrmScreen,
+  ProjectsScreen,
+  ProductionScreen,
+  SupportScreen,
+  AiChatScreen,
+} = shellScreens;
 
 // The constant page of a destination without arguments.
 function _constant(screen: ComponentType): () => ReactNode {

@@ -18,84 +18,25 @@ import { ShellScreen } from './shell_screen';
 import { renderInProviders } from '../../test/render_with_app';
 import { CASHIER_PERMISSIONS, sessionFor, type SessionSpec } from '../../test/fixtures';
 
-// The shell is tested around a stand-in till: the real one needs its own providers.
-vi.mock('../pos/screen/pos_screen', () => ({
-  PosScreen: ({ onOpenNavigation }: { onOpenNavigation?: () => void }) => (
-    <div data-testid="screen-PosScreen">
-      {onOpenNavigation && (
-        <button type="button" aria-label="Navigation" onClick={onOpenNavigation} />
-      )}
-    </div>
-  ),
-}));
-
-// The business screens are stand-ins too: each is tested on its own, with its own requests.
-vi.mock('../dashboard/dashboard_screen', async () => ({
-  DashboardScreen: (await import('../../test/screen_stand_in')).standIn('DashboardScreen'),
-}));
-vi.mock('../catalog/products_screen', async () => ({
-  ProductsScreen: (await import('../../test/screen_stand_in')).standIn('ProductsScreen'),
-}));
-vi.mock('../sales/invoices_screen', async () => ({
-  InvoicesScreen: (await import('../../test/screen_stand_in')).standIn('InvoicesScreen'),
-}));
-vi.mock('../sales/recurring_invoices_screen', async () => ({
-  RecurringInvoicesScreen: (await import('../../test/screen_stand_in')).standIn(
-    'RecurringInvoicesScreen',
-  ),
-}));
-vi.mock('../sales/quotes_screen', async () => ({
-  QuotesScreen: (await import('../../test/screen_stand_in')).standIn('QuotesScreen'),
-}));
-vi.mock('../contacts/contacts_screen', async () => ({
-  ContactsScreen: (await import('../../test/screen_stand_in')).standIn('ContactsScreen'),
-}));
-vi.mock('../purchases/purchases_screen', async () => ({
-  PurchasesScreen: (await import('../../test/screen_stand_in')).standIn('PurchasesScreen'),
-}));
-vi.mock('../accounting/trial_balance_screen', async () => ({
-  TrialBalanceScreen: (await import('../../test/screen_stand_in')).standIn('TrialBalanceScreen'),
-}));
-vi.mock('../accounting/financial_statements_screen', async () => ({
-  FinancialStatementsScreen: (await import('../../test/screen_stand_in')).standIn(
-    'FinancialStatementsScreen',
-  ),
-}));
-vi.mock('../hr/employees_screen', async () => ({
-  EmployeesScreen: (await import('../../test/screen_stand_in')).standIn('EmployeesScreen'),
-}));
-vi.mock('../hr/hr_advanced_screen', async () => ({
-  HrAdvancedScreen: (await import('../../test/screen_stand_in')).standIn('HrAdvancedScreen'),
-}));
-vi.mock('../crm/crm_screen', async () => ({
-  CrmScreen: (await import('../../test/screen_stand_in')).standIn('CrmScreen'),
-}));
-vi.mock('../projects/projects_screen', async () => ({
-  ProjectsScreen: (await import('../../test/screen_stand_in')).standIn('ProjectsScreen'),
-}));
-vi.mock('../production/production_screen', async () => ({
-  ProductionScreen: (await import('../../test/screen_stand_in')).standIn('ProductionScreen'),
-}));
-vi.mock('../support/support_screen', async () => ({
-  SupportScreen: (await import('../../test/screen_stand_in')).standIn('SupportScreen'),
-}));
-vi.mock('../ai/ai_chat_screen', async () => ({
-  AiChatScreen: (await import('../../test/screen_stand_in')).standIn('AiChatScreen'),
-}));
-vi.mock('../plans/plans_screen', async () => ({
-  PlansScreen: (await import('../../test/screen_stand_in')).standIn('PlansScreen'),
-}));
-vi.mock('../team/team_screen', async () => ({
-  TeamScreen: (await import('../../test/screen_stand_in')).standIn('TeamScreen'),
-}));
-vi.mock('../companies/companies_screen', async (importOriginal) => ({
-  ...(await importOriginal<object>()),
-  CompaniesScreen: (await import('../../test/screen_stand_in')).standIn('CompaniesScreen'),
-}));
-// So does the quotes list, the destination these tests open.
-vi.mock('../sales/quotes_screen', () => ({
-  QuotesScreen: () => <div data-testid="screen-QuotesScreen" />,
-}));
+// The shell's screens are stand-ins: each is tested on its own, with its own requests. The
+// till's stand-in keeps its navigation button; the about page is the real one.
+vi.mock('./shell_screens', async (importOriginal) => {
+  const { shellScreens } = await importOriginal<typeof import('./shell_screens')>();
+  const { standInsFor } = await import('../../test/screen_stand_in');
+  return {
+    shellScreens: {
+      ...standInsFor(shellScreens),
+      PosScreen: ({ onOpenNavigation }: { onOpenNavigation?: () => void }) => (
+        <div data-testid="screen-PosScreen">
+          {onOpenNavigation && (
+            <button type="button" aria-label="Navigation" onClick={onOpenNavigation} />
+          )}
+        </div>
+      ),
+      AboutScreen: shellScreens.AboutScreen,
+    },
+  };
+});
 
 /** The sign-in route, telling how it was reached. */
 function LoginStandIn(): ReactNode {

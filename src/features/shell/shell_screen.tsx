@@ -20,7 +20,7 @@ import {
 } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
-import { lazy, Suspense, useCallback, useState, type ReactNode } from 'react';
+import { Suspense, useCallback, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { pushPage } from '../../core/navigation/navigation';
 import { AuthException, apiErrorMessage } from '../../core/network/api_error';
@@ -28,12 +28,11 @@ import { brandNameProvider, sessionProvider } from '../../core/providers';
 import { AppPalette } from '../../core/theme/app_theme';
 import { showError, showSnackbar } from '../../core/widgets/snackbar';
 import type { Session } from '../../models/session';
-// The company switch lives with the company screens, so their list comes with the shell.
 import { signOut as endSession, switchCompany } from '../../core/session/session_life';
-import { CompaniesScreen } from '../companies';
 import { _AccountMenu, _UserAvatar, type _AccountAction } from './account_menu';
 import { _openCompanySheet } from './company_sheet';
 import { _openDestinationSearch } from './destination_search';
+import { shellScreens } from './shell_screens';
 import {
   _applySelection,
   _destinationsFor,
@@ -46,15 +45,7 @@ import { _MobileNavigation } from './mobile_navigation';
 import { _NavigationPanel } from './navigation_panel';
 import { PageStage } from './page_stage';
 
-const PlansScreen = lazy(async () => ({
-  default: (await import('../plans/plans_screen')).PlansScreen,
-}));
-const TeamScreen = lazy(async () => ({
-  default: (await import('../team/team_screen')).TeamScreen,
-}));
-const AboutScreen = lazy(async () => ({
-  default: (await import('../about/about_screen')).AboutScreen,
-}));
+const { PlansScreen, TeamScreen, AboutScreen, CompaniesScreen } = shellScreens;
 
 /** The side panel shows from this width on; below it, a drawer and an app bar. */
 export const WIDE_MIN_WIDTH = 1040;

@@ -1,13 +1,5 @@
-import {
-  Button,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogContentText,
-  DialogTitle,
-} from '@mui/material';
-import { showDialog, type PopFn } from '../../core/navigation/navigation';
 import { apiErrorMessage } from '../../core/network/api_error';
+import { askConfirmation } from '../../core/widgets/confirm_dialog';
 import { showPdfPreviewPage } from '../../core/widgets/print_preview_page';
 import { showSnackbar } from '../../core/widgets/snackbar';
 import { buildBadgePdf } from './badge_pdf';
@@ -17,24 +9,12 @@ import { issueBadge, revokeBadge } from './team_queries';
 export const BADGE_ISSUED_TEXT = 'Nouveau badge attribué.';
 export const BADGE_REVOKED_TEXT = 'Badge désactivé.';
 
-function _confirm(member: Member, revoke: boolean): Promise<boolean | undefined> {
-  const title = `${revoke ? 'Révoquer' : 'Remplacer'} le badge de ${member.name} ?`;
-  return showDialog<boolean>((pop: PopFn<boolean>) => (
-    <Dialog open onClose={() => pop(false)}>
-      <DialogTitle>{title}</DialogTitle>
-      <DialogContent>
-        <DialogContentText>
-          L’ancien badge sera désactivé. La connexion nécessite toujours le mot de passe du membre.
-        </DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => pop(false)}>Annuler</Button>
-        <Button variant="contained" onClick={() => pop(true)}>
-          Confirmer
-        </Button>
-      </DialogActions>
-    </Dialog>
-  ));
+function _confirm(member: Member, revoke: boolean): Promise<boolean> {
+  return askConfirmation({
+    title: `${revoke ? 'Révoquer' : 'Remplacer'} le badge de ${member.name} ?`,
+    body: 'L’ancien badge sera désactivé. La connexion nécessite toujours le mot de passe du membre.',
+    confirm: 'Confirmer',
+  });
 }
 
 function _preview(member: Member, badge: IssuedBadge): Promise<void> {

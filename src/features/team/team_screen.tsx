@@ -7,11 +7,6 @@ import {
   Box,
   Button,
   Card,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogContentText,
-  DialogTitle,
   IconButton,
   ListItem,
   ListItemAvatar,
@@ -26,9 +21,10 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useAtomValue } from 'jotai';
 import { useState, type ReactNode } from 'react';
 import { useStillShown } from '../../core/hooks/use_still_shown';
-import { showDialog, type PopFn } from '../../core/navigation/navigation';
+import { showDialog } from '../../core/navigation/navigation';
 import { sessionProvider } from '../../core/providers';
 import { AppPalette } from '../../core/theme/app_theme';
+import { askConfirmation } from '../../core/widgets/confirm_dialog';
 import { BackAppBar } from '../../core/widgets/full_page';
 import { asyncSwitch } from '../../core/widgets/list_states';
 import { showSnackbar } from '../../core/widgets/snackbar';
@@ -99,23 +95,13 @@ function MemberList({ team }: { readonly team: Team }): ReactNode {
   );
 }
 
-function _confirmRemoval(member: Member): Promise<boolean | undefined> {
-  return showDialog<boolean>((pop: PopFn<boolean>) => (
-    <Dialog open onClose={() => pop(false)}>
-      <DialogTitle>{`Retirer ${member.name} ?`}</DialogTitle>
-      <DialogContent>
-        <DialogContentText>
-          Son accès à cette société sera coupé immédiatement, sur tous ses appareils.
-        </DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => pop(false)}>Annuler</Button>
-        <Button variant="contained" color="error" onClick={() => pop(true)}>
-          Retirer
-        </Button>
-      </DialogActions>
-    </Dialog>
-  ));
+function _confirmRemoval(member: Member): Promise<boolean> {
+  return askConfirmation({
+    title: `Retirer ${member.name} ?`,
+    body: 'Son accès à cette société sera coupé immédiatement, sur tous ses appareils.',
+    confirm: 'Retirer',
+    destructive: true,
+  });
 }
 
 function MemberCard({ member }: { readonly member: Member }): ReactNode {

@@ -1,24 +1,15 @@
 // A code typed into the search bar or read by the camera: a voucher, or the product that the
 // server's look-up (or, without a network, the current list) says carries it.
 
-import {
-  Button,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogContentText,
-  DialogTitle,
-} from '@mui/material';
 import { isAxiosError } from 'axios';
-import type { ReactNode } from 'react';
 import { isJsonObject } from '../../../core/json';
-import { showDialog, type PopFn } from '../../../core/navigation/navigation';
 import { ApiClient } from '../../../core/network/api_client';
 import { apiErrorMessage } from '../../../core/network/api_error';
 import { showError, showSnackbar } from '../../../core/widgets/snackbar';
 import { applyVoucher } from '../model/pos_cart';
 import { addFreeItem, addProduct, type PosCartHost } from '../cart/pos_cart_actions';
 import { findPosProductByCode, PosProduct } from '../model/pos_product';
+import { askConfirmation } from '../../../core/widgets/confirm_dialog';
 
 export const VOUCHER_PREFIX = 'VOUCHER-';
 
@@ -125,33 +116,12 @@ export async function addProductFromCode(
 
 /** The dialog for a code that matches no product; "Article libre" opens an empty free item. */
 export async function showUnknownBarcode(host: PosCartHost, code: string): Promise<void> {
-  const sell = await showDialog<boolean>((pop) => <UnknownBarcodeDialog code={code} pop={pop} />);
-  if (sell === true && host.isShown()) await addFreeItem(host);
-}
-
-export function UnknownBarcodeDialog({
-  code,
-  pop,
-}: {
-  readonly code: string;
-  readonly pop: PopFn<boolean>;
-}): ReactNode {
-  return (
-    <Dialog open onClose={() => pop(false)} maxWidth="xs" data-testid="pos-unknown-code-dialog">
-      <DialogTitle>{LOOKUP_TEXTS.unknownTitle}</DialogTitle>
-      <DialogContent>
-        <DialogContentText>
-          {LOOKUP_TEXTS.unknownBefore}
-          {code}
-          {LOOKUP_TEXTS.unknownAfter}
-        </DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => pop(false)}>{LOOKUP_TEXTS.close}</Button>
-        <Button variant="contained" onClick={() => pop(true)}>
-          {LOOKUP_TEXTS.freeItem}
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
+  const sell = await askConfirmation({
+    title: LOOKUP_TEXTS.unknownTitle,
+    body: `${LOOKUP_TEXTS.unknownBefore}${code}${LOOKUP_TEXTS.unknownAfter}`,
+    confirm: LOOKUP_TEXTS.freeItem,
+    cancel: LOOKUP_TEXTS.close,
+    testId: 'pos-unknown-code-dialog',
+  });
+  if (sell && host.isShown()) await addFreeItem(host);
 }

@@ -30,6 +30,14 @@ export const DIRECT_SALE_TEXTS = {
     'Une vente directe en attente n’a pas pu être relue. Vérifiez les ventes du jour avant de recommencer.',
 } as const;
 
+/** A stored intent that could not be read; it has been removed, and the till stays usable. */
+export class DirectSaleUnreadableError extends UserFacingException {
+  constructor() {
+    super(DIRECT_SALE_TEXTS.unreadable);
+    this.name = 'DirectSaleUnreadableError';
+  }
+}
+
 /** One stored direct-sale request of one user in one company. */
 export class DirectSaleIntent {
   constructor(
@@ -177,7 +185,7 @@ export class DirectSaleCheckout {
     const intent = _decodeStored(text, companyId, userId);
     if (intent !== undefined) return intent;
     await this.store.clearDirectSale(companyId, userId);
-    throw new UserFacingException(DIRECT_SALE_TEXTS.unreadable);
+    throw new DirectSaleUnreadableError();
   }
 
   private _write(intent: DirectSaleIntent): Promise<void> {

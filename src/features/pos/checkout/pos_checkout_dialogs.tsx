@@ -1,13 +1,5 @@
-import {
-  Button,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  Typography,
-} from '@mui/material';
-import type { ReactNode } from 'react';
-import { showDialog, type PopFn } from '../../../core/navigation/navigation';
+import { Typography } from '@mui/material';
+import { askConfirmation } from '../../../core/widgets/confirm_dialog';
 import { promptText } from '../../../core/widgets/text_prompt_dialog';
 
 export const CHECKOUT_DIALOG_TEXTS = {
@@ -32,37 +24,16 @@ export function askPaymentReference(): Promise<string | undefined> {
 }
 
 /** True only for "Encaisser"; "Retour au panier" and a dismissal answer false. */
-export async function askBenefitConfirmation(text: string): Promise<boolean> {
-  return (await showDialog<boolean>((pop) => <BenefitDialog text={text} pop={pop} />)) === true;
-}
-
-function BenefitDialog({
-  text,
-  pop,
-}: {
-  readonly text: string;
-  readonly pop: PopFn<boolean>;
-}): ReactNode {
-  return (
-    <Dialog
-      open
-      onClose={() => pop(false)}
-      fullWidth
-      maxWidth="xs"
-      data-testid="pos-benefit-dialog"
-    >
-      <DialogTitle>{CHECKOUT_DIALOG_TEXTS.benefitTitle}</DialogTitle>
-      <DialogContent>
-        <Typography data-testid="pos-benefit-text" sx={{ whiteSpace: 'pre-line', fontSize: 14.5 }}>
-          {text}
-        </Typography>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => pop(false)}>{CHECKOUT_DIALOG_TEXTS.backToCart}</Button>
-        <Button variant="contained" onClick={() => pop(true)}>
-          {CHECKOUT_DIALOG_TEXTS.cashIn}
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
+export function askBenefitConfirmation(text: string): Promise<boolean> {
+  return askConfirmation({
+    title: CHECKOUT_DIALOG_TEXTS.benefitTitle,
+    body: (
+      <Typography data-testid="pos-benefit-text" sx={{ whiteSpace: 'pre-line', fontSize: 14.5 }}>
+        {text}
+      </Typography>
+    ),
+    confirm: CHECKOUT_DIALOG_TEXTS.cashIn,
+    cancel: CHECKOUT_DIALOG_TEXTS.backToCart,
+    testId: 'pos-benefit-dialog',
+  });
 }

@@ -1,13 +1,7 @@
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import {
   Box,
-  Button,
   CircularProgress,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogContentText,
-  DialogTitle,
   Drawer,
   IconButton,
   List,
@@ -40,6 +34,7 @@ import {
   type HeldSalesScreen,
   type HeldSalesViews,
 } from './pos_held_sales_flow';
+import { askConfirmation } from '../../../core/widgets/confirm_dialog';
 
 function DeleteButton({
   enabled,
@@ -245,26 +240,15 @@ export function chooseHeldSale(): Promise<HeldSale | undefined> {
   ));
 }
 
-function PutBackDialog({ pop }: { readonly pop: PopFn<boolean> }): ReactNode {
-  return (
-    <Dialog open onClose={() => pop(false)} maxWidth="xs" data-testid="pos-put-back-dialog">
-      <DialogTitle>{HELD_SALES_TEXTS.putBackTitle}</DialogTitle>
-      <DialogContent>
-        <DialogContentText>{HELD_SALES_TEXTS.putBackText}</DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => pop(false)}>{HELD_SALES_TEXTS.keepCart}</Button>
-        <Button variant="contained" onClick={() => pop(true)}>
-          {HELD_SALES_TEXTS.putBack}
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
-
 /** Asks before a resumed ticket is put back; dismissing keeps the cart. */
-export async function confirmPutBack(): Promise<boolean> {
-  return (await showDialog<boolean>((pop) => <PutBackDialog pop={pop} />)) === true;
+export function confirmPutBack(): Promise<boolean> {
+  return askConfirmation({
+    title: HELD_SALES_TEXTS.putBackTitle,
+    body: HELD_SALES_TEXTS.putBackText,
+    confirm: HELD_SALES_TEXTS.putBack,
+    cancel: HELD_SALES_TEXTS.keepCart,
+    testId: 'pos-put-back-dialog',
+  });
 }
 
 export const HELD_SALES_VIEWS: HeldSalesViews = { confirmPutBack, chooseHeldSale };

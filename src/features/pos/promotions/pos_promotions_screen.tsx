@@ -9,11 +9,6 @@ import {
   Box,
   Button,
   CircularProgress,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogContentText,
-  DialogTitle,
   IconButton,
   LinearProgress,
   List,
@@ -41,6 +36,7 @@ import {
   voucherSubtitle,
   type BenefitLists,
 } from './pos_benefits';
+import { askConfirmation } from '../../../core/widgets/confirm_dialog';
 
 export const PRINT_FAILED_TEXT = 'Impossible d’imprimer le bon. Vérifiez votre imprimante.';
 
@@ -61,21 +57,14 @@ const _texts = {
   keep: 'Conserver',
 } as const;
 
-function _confirmDisable(): Promise<boolean | undefined> {
-  return showDialog<boolean>((pop) => (
-    <Dialog open onClose={() => pop(false)} aria-labelledby="benefit-confirm-title">
-      <DialogTitle id="benefit-confirm-title">{_texts.confirmTitle}</DialogTitle>
-      <DialogContent>
-        <DialogContentText>{_texts.confirmText}</DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => pop(false)}>{_texts.keep}</Button>
-        <Button color="error" onClick={() => pop(true)}>
-          {_texts.disable}
-        </Button>
-      </DialogActions>
-    </Dialog>
-  ));
+function _confirmDisable(): Promise<boolean> {
+  return askConfirmation({
+    title: _texts.confirmTitle,
+    body: _texts.confirmText,
+    confirm: _texts.disable,
+    cancel: _texts.keep,
+    destructive: true,
+  });
 }
 
 export interface PromotionsScreenProps {

@@ -139,7 +139,10 @@ function PosTill({ onOpenNavigation }: PosScreenProps): ReactNode {
 
   const offlineBand = screen.offlineRegister && <OfflineRegisterNotice onCheck={refresh} />;
   const sessionError = screen.sessionError !== undefined && (
-    <SessionErrorText text={screen.sessionError} />
+    <SessionErrorText
+      text={screen.sessionError}
+      onSignIn={screen.sessionRefused ? () => void screen.lockTerminal() : undefined}
+    />
   );
   const showPrompt = register === null && !screen.loadingRegister;
 

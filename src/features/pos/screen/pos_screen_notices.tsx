@@ -18,6 +18,7 @@ export const POS_NOTICE_TEXTS = {
   legacySuffix:
     ' commande(s) ancienne(s) conservée(s) sans identité vérifiable. Elles ne seront pas envoyées sous un autre compte. Faites rapprocher ces ventes avec leurs tickets avant toute reprise.',
   legacyRefresh: 'Actualiser',
+  signInAgain: 'Se connecter',
 } as const;
 
 const _amberTint = alpha(AppPalette.amber, 0.12);
@@ -117,16 +118,25 @@ export function LegacyCommandsBanner({
   );
 }
 
-export function SessionErrorText({ text }: { readonly text: string }): ReactNode {
-  return (
+export function SessionErrorText({
+  text,
+  onSignIn,
+}: {
+  readonly text: string;
+  /** Given when the server refused the sign-in: a button to sign in again. */
+  readonly onSignIn?: (() => void) | undefined;
+}): ReactNode {
+  const error = (
     <Typography
       data-testid="pos-session-error"
       sx={{
         color: AppPalette.redOrange,
         fontSize: 13.5,
         fontWeight: 600,
-        px: 2,
+        px: onSignIn ? 0 : 2,
         py: 1,
+        flex: onSignIn ? 1 : undefined,
+        minWidth: 0,
         display: '-webkit-box',
         WebkitLineClamp: 3,
         WebkitBoxOrient: 'vertical',
@@ -136,5 +146,28 @@ export function SessionErrorText({ text }: { readonly text: string }): ReactNode
     >
       {text}
     </Typography>
+  );
+  if (!onSignIn) return error;
+  return (
+    <Box
+      data-testid="pos-session-refused"
+      sx={{
+        minHeight: 56,
+        boxSizing: 'border-box',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        pl: 2,
+        pr: 1,
+        py: 0.5,
+        bgcolor: alpha(AppPalette.redOrange, 0.08),
+        flexShrink: 0,
+      }}
+    >
+      {error}
+      <Button variant="contained" size="small" onClick={onSignIn} data-testid="pos-sign-in-again">
+        {POS_NOTICE_TEXTS.signInAgain}
+      </Button>
+    </Box>
   );
 }

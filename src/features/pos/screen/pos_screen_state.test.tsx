@@ -275,6 +275,23 @@ describe('cart draft', () => {
     expect(await secure.readPosDraft(1, 2)).toBe(text);
   });
 
+  it('an unreadable direct sale is removed with its own text, and the till stays usable', async () => {
+    const session = posSession();
+    const secure = await storeSignedIn(session);
+    await secure.saveDirectSale(1, 2, '{"company_id": 1, "user_id": 2, "payload": "lost"');
+    catalogAndRegister(server);
+    const user = userEvent.setup();
+    renderPos(session);
+    expect(await snackbar()).toHaveTextContent(
+      'Une vente directe en attente n’a pas pu être relue. Vérifiez les ventes du jour avant de recommencer.',
+    );
+    expect(screen.getByTestId('snackbar')).not.toHaveTextContent('Le brouillon conservé');
+    await addTwoProducts(user);
+    expect(screen.getByTestId('pos-voucher')).toBeEnabled();
+    expect(within(cart()).getByRole('button', { name: /^Encaisser/ })).toBeEnabled();
+    expect(await secure.readDirectSale(1, 2)).toBeUndefined();
+  });
+
   it('a stored direct sale is restored instead of the draft and locks the cart', async () => {
     const session = posSession();
     const secure = await storeSignedIn(session);

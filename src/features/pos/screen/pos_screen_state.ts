@@ -3,14 +3,23 @@ import { isAxiosError } from 'axios';
 import { isJsonObject, JsonFormatError, type JsonObject } from '../../../core/json';
 import { PosMoney } from '../../../core/money/pos_money';
 import { pageCount } from '../../../core/navigation/navigation';
-import { apiErrorMessage } from '../../../core/network/api_error';
+import { apiErrorMessage, SESSION_EXPIRED_TEXT } from '../../../core/network/api_error';
 import { UserFacingException } from '../../../core/errors';
-import { databaseProvider, sessionProvider, type AppStore } from '../../../core/providers';
+import {
+  databaseProvider,
+  sessionProvider,
+  syncEngineProvider,
+  type AppStore,
+} from '../../../core/providers';
 import { SecureStore } from '../../../core/storage/secure_store';
 import { showSnackbar } from '../../../core/widgets/snackbar';
 import type { Session } from '../../../models/session';
 import { lockSession } from '../../../core/session/session_life';
-import { DirectSaleCheckout, type DirectSaleIntent } from '../checkout/direct_sale_checkout';
+import {
+  DirectSaleCheckout,
+  DirectSaleUnreadableError,
+  type DirectSaleIntent,
+} from '../checkout/direct_sale_checkout';
 import type { PosCartHost } from '../cart/pos_cart_actions';
 import { posOfflineProvider, type PosJsonMap } from '../data/pos_offline_repository';
 import {
@@ -168,6 +177,8 @@ export class PosScreenController {
   private _register: PosJsonMap | null = null;
   locking = false;
   legacyCommandCount = 0;
+  /** The server refused the session's token: the till asks for a new sign-in. */
+  sessionRefused = false;
   loadingRegister = true;
 
   /** Whether the page is shown; work that outlives it changes nothing. */
@@ -178,6 +189,7 @@ export class PosScreenController {
   private _refreshTimer: ReturnType<typeof setInterval> | undefined;
   private _inactivityTimer: ReturnType<typeof setTimeout> | undefined;
   private _unsubscribeSession: (() => void) | undefined;
+  private _unsubscribeRefusal: (() => void) | undefined;
   private _lastSession: Session | undefined;
   /** Pushed pages under this screen when it started; more means something covers it. */
   private _baseDepth = 0;
@@ -363,6 +375,9 @@ export class PosScreenController {
     this._baseDepth = pageCount();
     this._lastSession = this.session;
     this._unsubscribeSession = this.store.sub(sessionProvider, () => this._onSessionChanged());
+    this._unsubscribeRefusal = this.store
+      .get(syncEngineProvider)
+      .onSessionRefused(() => this._onSessionRefused());
     void this.loadSession();
     void this.restoreDraft();
     void this.loadOfflineNotice();
@@ -378,6 +393,21 @@ export class PosScreenController {
     this._refreshTimer = undefined;
     this._unsubscribeSession?.();
     this._unsubscribeSession = undefined;
+    this._unsubscribeRefusal?.();
+    this._unsubscribeRefusal = undefined;
+  }
+
+  /**
+   * The sync engine's request was refused (401): the queued sales are kept, and instead of the
+   * offline band the till asks for a new sign-in, after which they leave at once.
+   */
+  private _onSessionRefused(): void {
+    if (!this.mounted) return;
+    this.update(() => {
+      this.sessionRefused = true;
+      this.offlineRegister = false;
+      this.sessionError = SESSION_EXPIRED_TEXT;
+    });
   }
 
   private _onSessionChanged(): void {
@@ -395,6 +425,7 @@ export class PosScreenController {
       this._busy = false;
       this.restoringDraft = true;
       this.loadingRegister = true;
+      this.sessionRefused = false;
     });
     void this.restoreDraft();
     void this.loadSession();
@@ -508,7 +539,7 @@ export class PosScreenController {
       _userId(this.session) === userId &&
       _companyId(this.session) === companyId;
     try {
-      const intent = await this.directSale.load(companyId, userId);
+      const intent = await this._loadIntentForRestore(companyId, userId, current);
       const text =
         intent !== null
           ? intent.payloadJson
@@ -535,6 +566,24 @@ export class PosScreenController {
       this.update(() => (this.restoringDraft = false));
     }
   };
+
+  /**
+   * The stored direct sale, or null. One that cannot be read has been removed by the load: the
+   * cashier is told to check the day's sales, and the till goes on as without one.
+   */
+  private async _loadIntentForRestore(
+    companyId: number,
+    userId: number,
+    current: () => boolean,
+  ): Promise<DirectSaleIntent | null> {
+    try {
+      return await this.directSale.load(companyId, userId);
+    } catch (error) {
+      if (!(error instanceof DirectSaleUnreadableError)) throw error;
+      if (current()) showSnackbar(error.message);
+      return null;
+    }
+  }
 
   /** One state change; a member of the wrong type stops it, keeping what was applied before. */
   private _applyDraft(draft: JsonObject, companyCurrency: string): void {
@@ -592,6 +641,7 @@ export class PosScreenController {
           this._register = data.data;
           this.offlineRegister = data.fromCache;
           this.sessionError = undefined;
+          this.sessionRefused = false;
           this.loadingRegister = false;
         });
       }
@@ -605,6 +655,7 @@ export class PosScreenController {
           this._register = null;
           this.offlineRegister = false;
         }
+        if (status === 401 || status === 419) this.sessionRefused = true;
       });
     }
   };

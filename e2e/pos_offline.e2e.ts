@@ -1,0 +1,49 @@
+import { expect, test } from '@playwright/test';
+import { PosPage } from './pages/pos_page';
+import { demoServerState, OWNER, resetDemoServer } from './support';
+
+const shot = (name: string) => ({
+  path: `test-results/screenshots/${name}.png`,
+  animations: 'disabled' as const,
+});
+
+test.beforeEach(async ({ request }) => {
+  await resetDemoServer(request);
+});
+
+test('offline, a cash sale shows the change at once and waits on the device', async ({
+  page,
+  context,
+  request,
+}) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  const pos = await PosPage.signIn(page, { email: OWNER.email });
+  expect(await pos.hasOpenRegister()).toBe(true);
+  // The catalog and register snapshots are in place once the grid shows.
+  await expect(pos.tile('Riz parfumé 5 kg')).toBeVisible();
+
+  await context.setOffline(true);
+  await pos.addByTap('Riz parfumé 5 kg');
+  await pos.addByTap('Huile végétale 1 L');
+  await pos.cashField.fill('5000');
+  await pos.checkoutButton.click();
+  await expect(pos.completion).toBeVisible();
+  const completion = pos.completion;
+  await expect(
+    completion.getByRole('heading', { name: 'Vente en attente de validation' }),
+  ).toBeVisible();
+  await expect(completion).toContainText('Total4 700 F');
+  await expect(completion).toContainText('Espèces remises5 000 F');
+  await expect(completion).toContainText('Monnaie à rendre300 F');
+  await expect(completion.getByRole('button', { name: 'Ticket en attente' })).toBeDisabled();
+  await expect(pos.cartPanel).toContainText("Touchez un produit pour l'ajouter.");
+  await page.screenshot(shot('pos-offline-completion-change'));
+  await pos.closeCompletion();
+  expect((await demoServerState(request)).sales_applied).toBe(0);
+
+  // Back online, the sale goes out by itself.
+  await context.setOffline(false);
+  await expect
+    .poll(async () => (await demoServerState(request)).sales_applied, { timeout: 40_000 })
+    .toBe(1);
+});
