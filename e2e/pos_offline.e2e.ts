@@ -47,3 +47,30 @@ test('offline, a cash sale shows the change at once and waits on the device', as
     .poll(async () => (await demoServerState(request)).sales_applied, { timeout: 40_000 })
     .toBe(1);
 });
+
+test('a reload keeps the cart; once sold, the cart does not come back', async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  const pos = await PosPage.signIn(page, { email: OWNER.email });
+  expect(await pos.hasOpenRegister()).toBe(true);
+  await pos.addByTap('Riz parfumé 5 kg');
+  await pos.addByTap('Huile végétale 1 L');
+  await pos.cashField.fill('5000');
+  await expect(pos.cartPanel).toContainText('Monnaie estimée : 300 F');
+
+  await page.reload();
+  await expect(pos.root).toBeVisible({ timeout: 15_000 });
+  await expect(pos.cartPanel.getByText('Riz parfumé 5 kg', { exact: true })).toBeVisible();
+  await expect(pos.cartPanel.getByText('Huile végétale 1 L', { exact: true })).toBeVisible();
+  await expect(pos.cashField).toHaveValue('5000');
+  await expect(pos.checkoutButton).toHaveText('Encaisser  ·  4 700 F');
+  await page.screenshot(shot('pos-cart-after-reload'));
+
+  await pos.checkoutButton.click();
+  await expect(pos.completion).toContainText('Vente enregistrée', { timeout: 10_000 });
+  await pos.closeCompletion();
+  await page.reload();
+  await expect(pos.root).toBeVisible({ timeout: 15_000 });
+  await pos.waitForRegister();
+  await expect(pos.tile('Riz parfumé 5 kg')).toBeVisible();
+  await expect(pos.cartPanel).toContainText("Touchez un produit pour l'ajouter.");
+});

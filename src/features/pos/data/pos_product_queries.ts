@@ -74,6 +74,8 @@ export function posProductsQuery(repository: PosOfflineRepository, session: Sess
       (await repository.products(who.companyId, who.userId)).map((p) => PosProduct.fromJson(p)),
     gcTime: 0,
     staleTime: Infinity,
+    // Every answer is new products (class instances share nothing): no deep comparison.
+    structuralSharing: false,
   });
 }
 
@@ -93,6 +95,7 @@ export function posSearchQuery(
     },
     gcTime: 0,
     staleTime: Infinity,
+    structuralSharing: false,
   });
 }
 
