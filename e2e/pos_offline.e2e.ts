@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { PosPage } from './pages/pos_page';
-import { demoServerState, OWNER, resetDemoServer } from './support';
+import { demoServerState, OWNER, resetDemoServer, setFault } from './support';
 
 const shot = (name: string) => ({
   path: `test-results/screenshots/${name}.png`,
@@ -73,4 +73,28 @@ test('a reload keeps the cart; once sold, the cart does not come back', async ({
   await pos.waitForRegister();
   await expect(pos.tile('Riz parfumé 5 kg')).toBeVisible();
   await expect(pos.cartPanel).toContainText("Touchez un produit pour l'ajouter.");
+});
+
+test('a till refused offline loads its catalog and register once the network is back', async ({
+  page,
+  context,
+  request,
+}) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  // The till's own requests never reach the server: no snapshot can be made.
+  await setFault(request, 'drop', '/api/pos');
+  const pos = await PosPage.signIn(page, { email: OWNER.email });
+  await expect(page.getByTestId('pos-products-error')).toContainText(
+    'Le catalogue hors connexion n’est pas prêt ou date de plus de 24 h. Reconnectez la caisse une fois pour le charger.',
+  );
+  await context.setOffline(true);
+  await page.screenshot(shot('pos-offline-refused'));
+
+  await setFault(request, 'none');
+  await context.setOffline(false);
+  await expect(pos.tile('Riz parfumé 5 kg')).toBeVisible();
+  await expect(page.getByTestId('pos-register-chip')).toHaveText('Caisse principale');
+  await expect(page.getByTestId('pos-products-error')).toHaveCount(0);
+  await pos.addByTap('Riz parfumé 5 kg');
+  await page.screenshot(shot('pos-offline-recovered'));
 });

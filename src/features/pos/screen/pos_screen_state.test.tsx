@@ -568,6 +568,75 @@ describe('periodic refresh', () => {
   });
 });
 
+describe('after an offline refusal', () => {
+  const catalogNotReady =
+    'Le catalogue hors connexion n’est pas prêt ou date de plus de 24 h. Reconnectez la caisse une fois pour le charger.';
+
+  function serverDown(): void {
+    server.use(
+      http.get(`${BASE}/pos/products`, () => Response.error()),
+      http.get(`${BASE}/pos/cash-register/current`, () => Response.error()),
+    );
+  }
+
+  afterEach(() => {
+    act(() => {
+      window.dispatchEvent(new Event('online'));
+    });
+  });
+
+  it('the network coming back loads the catalog and the register at once', async () => {
+    const session = posSession();
+    await storeSignedIn(session);
+    act(() => {
+      window.dispatchEvent(new Event('offline'));
+    });
+    serverDown();
+    renderPos(session);
+    expect(await screen.findByTestId('pos-products-error')).toHaveTextContent(catalogNotReady);
+    expect(
+      await screen.findByText(
+        'Reconnectez-vous pour ouvrir ou vérifier votre caisse avant de vendre hors connexion.',
+      ),
+    ).toBeInTheDocument();
+
+    catalogAndRegister(server);
+    act(() => {
+      window.dispatchEvent(new Event('online'));
+    });
+    expect(await screen.findAllByTestId('pos-product-tile')).toHaveLength(2);
+    expect(await screen.findByTestId('pos-register-chip')).toBeInTheDocument();
+    expect(screen.queryByTestId('pos-products-error')).not.toBeInTheDocument();
+  });
+
+  it('the clock set right again makes the offline till load its snapshots by itself', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['Date', 'setInterval', 'clearInterval'] });
+    const right = new Date('2026-03-02T09:00:00');
+    vi.setSystemTime(right);
+    const session = posSession();
+    await storeSignedIn(session);
+    catalogAndRegister(server);
+    const first = renderPos(session);
+    await screen.findByTestId('pos-register-chip');
+    await screen.findAllByTestId('pos-product-tile');
+    first.unmount();
+
+    // Offline, with the device's clock an hour behind: the snapshots seem written in the future.
+    serverDown();
+    vi.setSystemTime(new Date(right.getTime() - 3_600_000));
+    renderPos(session, { store: first.store });
+    expect(await screen.findByTestId('pos-products-error')).toHaveTextContent(catalogNotReady);
+    act(() => {
+      window.dispatchEvent(new Event('offline'));
+    });
+
+    vi.setSystemTime(new Date(right.getTime() + 60_000));
+    await act(() => vi.advanceTimersByTimeAsync(120_000));
+    expect(await screen.findAllByTestId('pos-product-tile')).toHaveLength(2);
+    expect(await screen.findByTestId('pos-offline-register')).toBeInTheDocument();
+  });
+});
+
 describe('legacy commands', () => {
   async function queueLegacy(count: number, store: ReturnType<typeof renderPos>['store']) {
     const database = store.get(databaseProvider);

@@ -3,6 +3,7 @@ import { isAxiosError } from 'axios';
 import { isJsonObject, JsonFormatError, type JsonObject } from '../../../core/json';
 import { PosMoney } from '../../../core/money/pos_money';
 import { pageCount } from '../../../core/navigation/navigation';
+import { WebConnectivity } from '../../../core/platform/connectivity';
 import { apiErrorMessage, SESSION_EXPIRED_TEXT } from '../../../core/network/api_error';
 import { UserFacingException } from '../../../core/errors';
 import {
@@ -200,6 +201,7 @@ export class PosScreenController {
   private _draftChain: Promise<void> = Promise.resolve();
 
   private _refreshTimer: ReturnType<typeof setInterval> | undefined;
+  private _unsubscribeConnectivity: (() => void) | undefined;
   private _inactivityTimer: ReturnType<typeof setTimeout> | undefined;
   private _unsubscribeSession: (() => void) | undefined;
   private _unsubscribeRefusal: (() => void) | undefined;
@@ -398,6 +400,10 @@ export class PosScreenController {
     this._refreshTimer = setInterval(() => this._refresh(), REFRESH_INTERVAL_MS);
     document.addEventListener('visibilitychange', this._onPageHidden);
     window.addEventListener('pagehide', this._onPageHidden);
+    // The network back: what an offline start refused (catalog, register) loads by itself.
+    this._unsubscribeConnectivity = new WebConnectivity().subscribe((kinds) => {
+      if (!kinds.includes('none')) this._refresh();
+    });
     this.activity();
   }
 
@@ -405,6 +411,8 @@ export class PosScreenController {
     this.mounted = false;
     document.removeEventListener('visibilitychange', this._onPageHidden);
     window.removeEventListener('pagehide', this._onPageHidden);
+    this._unsubscribeConnectivity?.();
+    this._unsubscribeConnectivity = undefined;
     if (this._inactivityTimer !== undefined) clearTimeout(this._inactivityTimer);
     this._inactivityTimer = undefined;
     if (this._refreshTimer !== undefined) clearInterval(this._refreshTimer);
