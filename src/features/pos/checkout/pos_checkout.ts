@@ -414,12 +414,17 @@ export async function checkout(screen: PosScreenController, views: CheckoutViews
         payload.contact_name = now.contactName ?? null;
         payload.cash_register_session_id = asInt(screen.register?.id) ?? null;
         payload.items = items.map((item) => item.toJson());
+        // A cart whose sale is stored must never come back from its draft.
+        await screen.forgetDraft();
+        if (!sameActor()) throw new _Stop();
         const intent = await screen.directSale.begin(companyId, userId, payload);
         if (!sameActor()) throw new _Stop();
         screen.setPendingDirectSale(intent);
         completion = await resumeDirectSale(screen, intent, itemCount, paymentLabel);
       } else {
         const repository = screen.store.get(posRepositoryProvider);
+        await screen.forgetDraft();
+        if (!sameActor()) throw new _Stop();
         const { clientUuid, pass } = await repository.record({
           cashRegisterSessionId: asInt(screen.register?.id) ?? null,
           companySiteId: asInt(screen.register?.company_site_id) ?? null,

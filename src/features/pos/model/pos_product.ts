@@ -34,6 +34,11 @@ function _decimal(json: JsonObject, key: string): number | undefined {
 }
 
 export class PosProduct {
+  /** The name lower-cased, kept so that a search does not lower-case every product again. */
+  readonly searchName: string;
+  /** The category lower-cased; undefined without a category. */
+  readonly searchCategory: string | undefined;
+
   private constructor(
     readonly bundleCurrencyDecimals: number,
     readonly isBundle: boolean,
@@ -54,6 +59,8 @@ export class PosProduct {
     readonly trackStock: boolean,
     readonly lowStockThreshold: number | undefined,
   ) {
+    this.searchName = name.toLowerCase();
+    this.searchCategory = category?.toLowerCase();
     Object.freeze(this);
   }
 
@@ -140,8 +147,8 @@ export function filterPosProducts(
   if (wanted === '') return inCategory;
   return inCategory.filter(
     (p) =>
-      p.name.toLowerCase().includes(wanted) ||
-      (p.category !== undefined && p.category.toLowerCase().includes(wanted)) ||
+      p.searchName.includes(wanted) ||
+      (p.searchCategory !== undefined && p.searchCategory.includes(wanted)) ||
       (p.barcode !== undefined && p.barcode.includes(wanted)),
   );
 }
