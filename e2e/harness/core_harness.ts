@@ -97,6 +97,7 @@ const harness = {
     count: number,
     payload: unknown,
     owner?: { companyId: number; operatorId: number },
+    limit?: number,
   ): Promise<number[]> {
     let wanted = '';
     let delivered: (() => void) | undefined;
@@ -106,7 +107,7 @@ const harness = {
         if (rows.some((r) => r.clientUuid === wanted)) delivered?.();
       },
       undefined,
-      owner,
+      { owner, limit },
     );
     const times: number[] = [];
     try {
@@ -120,6 +121,33 @@ const harness = {
       }
     } finally {
       stop();
+    }
+    return times;
+  },
+  /**
+   * Milliseconds from watching the list of `owner`'s sales (the newest `limit` of them) to its
+   * first delivery, as the till's list opens.
+   */
+  async timeWatchedFirstRead(
+    count: number,
+    owner: { companyId: number; operatorId: number },
+    limit?: number,
+  ): Promise<number[]> {
+    const times: number[] = [];
+    for (let i = 0; i < count; i++) {
+      const start = performance.now();
+      await new Promise<void>((resolve) => {
+        const stop = database.watchCommandsByType(
+          'pos.sale.create',
+          () => {
+            stop();
+            resolve();
+          },
+          undefined,
+          { owner, limit },
+        );
+      });
+      times.push(performance.now() - start);
     }
     return times;
   },

@@ -194,7 +194,7 @@ describe('schema', () => {
           resolve(rows.map((r) => r.clientUuid));
         },
         undefined,
-        { companyId: 1, operatorId: 2 },
+        { owner: { companyId: 1, operatorId: 2 } },
       );
     });
     expect(mine).toEqual(['refused', 'queued', 'lost', 'mine']);
@@ -255,7 +255,7 @@ describe('query plans', () => {
             } else void d.insertPendingCommand(command('new', new Date(), SALE, MINE));
           },
           undefined,
-          { companyId: 1, operatorId: 2 },
+          { owner: { companyId: 1, operatorId: 2 } },
         );
       });
     });
@@ -514,6 +514,59 @@ describe('watchCommandsByType', () => {
       expect(last).toEqual(await freshList());
     }
     expect(last.map((r) => r.clientUuid)).toEqual(['newer', 'c', 'a', 'd', 'older']);
+    stop();
+  });
+
+  it('with a limit, keeps the newest commands of the window write by write', async () => {
+    const owner = { companyId: 1, operatorId: 2 };
+    const minute = (m: number) => new Date(Date.UTC(2024, 4, 1, 10, m));
+    for (const [uuid, m] of [
+      ['m1', 1],
+      ['m2', 2],
+      ['m3', 3],
+      ['m4', 4],
+    ] as const) {
+      await db.insertPendingCommand(command(uuid, minute(m), SALE, MINE));
+    }
+    const whole = (): Promise<string[]> =>
+      new Promise((resolve) => {
+        const stop = db.watchCommandsByType(
+          SALE,
+          (rows) => {
+            stop();
+            resolve(rows.map((r) => r.clientUuid));
+          },
+          undefined,
+          { owner, limit: 3 },
+        );
+      });
+    let last: string[] = [];
+    let emitted = 0;
+    const stop = db.watchCommandsByType(
+      SALE,
+      (rows) => {
+        last = rows.map((r) => r.clientUuid);
+        emitted++;
+      },
+      undefined,
+      { owner, limit: 3 },
+    );
+    await vi.waitFor(() => expect(emitted).toBe(1));
+    expect(last).toEqual(['m4', 'm3', 'm2']);
+    const writes: [() => Promise<unknown>, string[]][] = [
+      [() => db.insertPendingCommand(command('m5', minute(5), SALE, MINE)), ['m5', 'm4', 'm3']],
+      // Outside the window: an older sale, a change to one that left it, another's sale.
+      [() => db.insertPendingCommand(command('m0', minute(0), SALE, MINE)), ['m5', 'm4', 'm3']],
+      [() => db.markSynced('m1', '{}'), ['m5', 'm4', 'm3']],
+      [() => db.insertPendingCommand(command('theirs', minute(9))), ['m5', 'm4', 'm3']],
+      [() => db.markRejected('m4', 'Refusée'), ['m5', 'm4', 'm3']],
+    ];
+    for (const [i, [write, expected]] of writes.entries()) {
+      await write();
+      await vi.waitFor(() => expect(emitted).toBe(i + 2));
+      expect(last).toEqual(expected);
+      expect(last).toEqual(await whole());
+    }
     stop();
   });
 

@@ -246,8 +246,11 @@ class WatchedList {
     return low;
   }
 
-  /** Drops the commands of `keys`, then puts `fresh` in their places. */
-  replace(keys: ReadonlySet<string>, fresh: readonly WatchedCommand[]): void {
+  /**
+   * Drops the commands of `keys`, then puts `fresh` in their places; with a `limit`, only the
+   * first `limit` in the order are kept (the others are out of the window that is watched).
+   */
+  replace(keys: ReadonlySet<string>, fresh: readonly WatchedCommand[], limit?: number): void {
     for (const key of keys) {
       const old = this.byKey.get(key);
       if (!old) continue;
@@ -262,6 +265,9 @@ class WatchedList {
       this.commands.splice(at, 0, entry.command);
       this.byKey.set(entry.command.clientUuid, entry);
     }
+    if (limit === undefined) return;
+    for (const dropped of this.entries.splice(limit)) this.byKey.delete(dropped.command.clientUuid);
+    this.commands.splice(limit);
   }
 
   list(): PendingCommand[] {
@@ -289,6 +295,14 @@ function ownedBy(owner: CommandOwner): SQL {
     ],
     sql` AND `,
   );
+}
+
+/** Which commands of a type a watch lists. */
+export interface WatchOptions {
+  /** Only the commands of this operator in this company. */
+  readonly owner?: CommandOwner | undefined;
+  /** Only the newest this many (a whole number, at least 1). */
+  readonly limit?: number | undefined;
 }
 
 /** Bound values per statement when reading commands by key (well under SQLite's limit). */
@@ -413,14 +427,14 @@ export class AppDatabase {
     return rows.map(({ rowid, ...command }) => ({ rowid, command }));
   }
 
-  private async commandsByType(type: string, owner?: CommandOwner): Promise<WatchedCommand[]> {
-    const rows = await unwrapped(
-      this.db
-        .select(AppDatabase.watchedColumns)
-        .from(pendingCommands)
-        .where(and(eq(pendingCommands.type, type), owner && ownedBy(owner)))
-        .orderBy(desc(pendingCommands.occurredAt), sql`rowid`),
-    );
+  private async commandsByType(type: string, options: WatchOptions): Promise<WatchedCommand[]> {
+    const { owner, limit } = options;
+    const query = this.db
+      .select(AppDatabase.watchedColumns)
+      .from(pendingCommands)
+      .where(and(eq(pendingCommands.type, type), owner && ownedBy(owner)))
+      .orderBy(desc(pendingCommands.occurredAt), sql`rowid`);
+    const rows = await unwrapped(limit === undefined ? query : query.limit(limit));
     return AppDatabase.watched(rows);
   }
 
@@ -456,14 +470,16 @@ export class AppDatabase {
    * The list is read whole once; after a write that names the commands it touched, only those
    * are read again (by primary key) and put in their places, so a refresh costs the same with
    * a year of sales as with none. With an `owner`, only that operator's commands in that
-   * company are read, through the owner index.
+   * company are read, through the owner index; with a `limit`, only the newest `limit` of them
+   * (what a screen shows), so that opening the list costs the same too.
    */
   watchCommandsByType(
     type: string,
     listener: (commands: PendingCommand[]) => void,
     onError?: (error: unknown) => void,
-    owner?: CommandOwner,
+    options: WatchOptions = {},
   ): () => void {
+    const { owner, limit } = options;
     let active = true;
     let rows: WatchedList | undefined;
     // Changes not yet read: 'all' when some write did not name its rows.
@@ -477,10 +493,10 @@ export class AppDatabase {
         due = undefined;
         try {
           if (keys === 'all' || rows === undefined) {
-            rows = new WatchedList(await this.commandsByType(type, owner));
+            rows = new WatchedList(await this.commandsByType(type, options));
           } else {
             const fresh = await this.commandsByKeys(type, keys, owner);
-            rows.replace(keys, fresh);
+            rows.replace(keys, fresh, limit);
           }
           // A later change is on its way: only its fresher list is delivered.
           if (active && due === undefined) listener(rows.list());

@@ -104,14 +104,15 @@ export class PosRepository {
 
   /**
    * Calls `listener` with the queued sales of this operator in this company, newest first, now
-   * and after every change to the queue. Without both ids the list is always empty. Returns the
-   * function that stops watching.
+   * and after every change to the queue; with a `limit`, the newest `limit` of them. Without
+   * both ids the list is always empty. Returns the function that stops watching.
    */
   watchSales(
     companyId: number | null | undefined,
     operatorId: number | null | undefined,
     listener: (sales: PendingCommand[]) => void,
     onError?: (error: unknown) => void,
+    limit?: number,
   ): () => void {
     if (typeof companyId !== 'number' || typeof operatorId !== 'number') {
       // Nobody's sales: the list stays empty whatever the queue holds.
@@ -125,8 +126,8 @@ export class PosRepository {
     }
     // Filtered by the database through its owner index: no other sale is read or decoded.
     return this.database.watchCommandsByType(POS_SALE_CREATE, listener, onError, {
-      companyId,
-      operatorId,
+      owner: { companyId, operatorId },
+      limit,
     });
   }
 }
