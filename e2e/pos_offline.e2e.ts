@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { PosExtrasPage } from './pages/pos_extras_page';
 import { PosPage } from './pages/pos_page';
 import { demoServerState, OWNER, resetDemoServer, setFault } from './support';
 
@@ -97,4 +98,35 @@ test('a till refused offline loads its catalog and register once the network is 
   await expect(page.getByTestId('pos-products-error')).toHaveCount(0);
   await pos.addByTap('Riz parfumé 5 kg');
   await page.screenshot(shot('pos-offline-recovered'));
+});
+
+test('a hold whose answer was lost is parked once when the cashier presses again', async ({
+  page,
+  request,
+}) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  const till = await PosExtrasPage.signIn(page, OWNER.email);
+  await till.pos.addByTap('Sucre en morceaux 1 kg');
+  await till.pos.addByTap('Huile végétale 1 L');
+  // The server parks the hold, but its answer never comes back.
+  await setFault(request, 'drop_after', '/api/pos/held-sales');
+  const uuids: unknown[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && new URL(r.url()).pathname === '/api/pos/held-sales') {
+      uuids.push((r.postDataJSON() as { client_uuid?: unknown }).client_uuid);
+    }
+  });
+
+  await till.holdButton.click();
+  await expect(till.snackbar).toHaveAttribute('data-tone', 'error');
+  await expect(till.pos.cartPanel.getByText('Huile végétale 1 L', { exact: true })).toBeVisible();
+  await setFault(request, 'none');
+  await till.holdButton.click();
+  await expect(till.snackbar).toHaveText('Vente mise en attente.');
+  expect(new Set(uuids).size).toBe(1);
+
+  const sheet = await till.openHeldSales();
+  await expect(till.heldRow('2 article(s)')).toHaveCount(1);
+  await page.screenshot(shot('pos-hold-parked-once'));
+  await expect(sheet).toBeVisible();
 });

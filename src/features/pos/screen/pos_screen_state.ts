@@ -200,6 +200,16 @@ export class PosScreenController {
   /** Draft writes, one at a time and in order. */
   private _draftChain: Promise<void> = Promise.resolve();
 
+  /** The last hold that got no answer: pressed again on the same cart, it goes out the same. */
+  private _holdAttempt:
+    | {
+        readonly companyId: number;
+        readonly userId: number;
+        readonly body: string;
+        readonly uuid: string;
+      }
+    | undefined;
+
   private _refreshTimer: ReturnType<typeof setInterval> | undefined;
   private _unsubscribeConnectivity: (() => void) | undefined;
   private _inactivityTimer: ReturnType<typeof setTimeout> | undefined;
@@ -310,6 +320,31 @@ export class PosScreenController {
   /** The direct sale now waiting for the server, or null once it is settled. */
   setPendingDirectSale(intent: DirectSaleIntent | null): void {
     this.update(() => (this._pendingDirectSale = intent));
+  }
+
+  /**
+   * The "client_uuid" of a hold of `body` (its JSON text) by this user in this company: the
+   * one of the hold that got no answer when the cashier presses again on the same cart, so
+   * that the server parks it once; a new one otherwise.
+   */
+  holdClientUuid(companyId: number, userId: number, body: string): string {
+    const kept = this._holdAttempt;
+    if (
+      kept !== undefined &&
+      kept.companyId === companyId &&
+      kept.userId === userId &&
+      kept.body === body
+    ) {
+      return kept.uuid;
+    }
+    const uuid = crypto.randomUUID();
+    this._holdAttempt = { companyId, userId, body, uuid };
+    return uuid;
+  }
+
+  /** The server answered the hold: its UUID is not sent again. */
+  holdAnswered(): void {
+    this._holdAttempt = undefined;
   }
 
   /** The register was closed from its dialog. */
