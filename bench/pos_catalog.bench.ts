@@ -90,6 +90,8 @@ try {
   });
   const searches: number[] = [];
   const filters: number[] = [];
+  // Built once per snapshot, as the repository keeps them.
+  const keys = PosOfflineRepository.snapshotSearchKeys(warm);
   let found = 0;
   for (let i = 0; i < SEARCHES; i++) {
     const text = searchFor(i);
@@ -98,7 +100,7 @@ try {
     found = result.length;
     searches.push(elapsed);
     const start = performance.now();
-    PosOfflineRepository.searchSnapshot(warm, text);
+    PosOfflineRepository.searchSnapshot(warm, text, keys);
     filters.push(performance.now() - start);
   }
   await db.close();

@@ -26,18 +26,33 @@ try {
   // Recorded sales are not drained: the engine is never started here.
   const payload = saleOf(7, 3);
 
-  const measure = async (): Promise<{ record: number; refresh: number; toSync: number }> => {
+  const measure = async (): Promise<{
+    record: number;
+    refresh: number;
+    toSync: number;
+    opened: number;
+  }> => {
     await page.evaluate((p) => window.harness.timeRecords(5, p), payload);
     const records = await page.evaluate(([n, p]) => window.harness.timeRecords(n, p), [
       ROUNDS,
       payload,
     ] as const);
-    const refreshes = await page.evaluate(([n, p]) => window.harness.timeWatchedRefresh(n, p), [
-      ROUNDS,
-      payload,
-    ] as const);
+    // The till's list: the newest 50 sales of the signed-in operator in the active company.
+    const refreshes = await page.evaluate(
+      ([n, p]) => window.harness.timeWatchedRefresh(n, p, { companyId: 3, operatorId: 7 }, 50),
+      [ROUNDS, payload] as const,
+    );
     const toSync = await page.evaluate(() => window.harness.timeToSyncQuery(9));
-    return { record: median(records), refresh: median(refreshes), toSync: median(toSync) };
+    // The till's list opens on the newest 50 sales (the sheet's first page).
+    const opened = await page.evaluate(() =>
+      window.harness.timeWatchedFirstRead(9, { companyId: 3, operatorId: 7 }, 50),
+    );
+    return {
+      record: median(records),
+      refresh: median(refreshes),
+      toSync: median(toSync),
+      opened: median(opened),
+    };
   };
 
   const empty = await measure();
@@ -53,8 +68,12 @@ try {
   console.log(`record + watched list refreshed, ${SYNCED} synced sales: ${ms(full.refresh)}`);
   console.log(`  ratio: ${(full.refresh / empty.refresh).toFixed(2)} (target ≤ 1.5)`);
   console.log(
+    `the till's list opened (its newest 50 sales read), empty: ${ms(empty.opened)}; ` +
+      `with ${SYNCED} synced sales: ${ms(full.opened)}; ratio ${(full.opened / empty.opened).toFixed(2)}`,
+  );
+  console.log(
     `read of what a sync pass sends (the pending sales above), empty: ${ms(empty.toSync)}; ` +
-      `with ${SYNCED} synced sales: ${ms(full.toSync)} (no index: the stored schema keeps primary keys only)`,
+      `with ${SYNCED} synced sales: ${ms(full.toSync)} (through the partial index of what is left to send)`,
   );
 } finally {
   await context.close();

@@ -1,7 +1,8 @@
 // The till's product grid with the 20,000-product catalog, in headless Chromium against the
 // built app (DIST_DIR, "dist" by default) served by the demo server:
-// - from the last letter of a search typed to the filtered grid painted, after the 250 ms
-//   debounce (target 50 ms);
+// - a search typed into the screen, from the end of its 250 ms wait to the filtered grid
+//   painted (target 50 ms), online (the server answers) and offline (the server drops every
+//   connection, the catalog snapshot answers);
 // - the whole grid scrolled, one view per frame, watching for long tasks over 50 ms;
 // - the JS heap with the catalog loaded.
 import { chromium, type Page } from '@playwright/test';
@@ -13,12 +14,36 @@ const DEBOUNCE_MS = 250;
 const ROUNDS = 7;
 const DIST_DIR = process.env.DIST_DIR ?? 'dist';
 
-/** Each round searches a new text (the text but its last letter set at once, then the last letter typed). */
+/**
+ * Each round searches a new text (the text but its last letter set at once, then the last
+ * letter typed). Online the server answers its first page (50) of a larger result.
+ */
 const SEARCHES: readonly { readonly label: string; readonly text: (round: number) => string }[] = [
-  { label: '1 product', text: (i) => `démonstration 0123${i}` },
-  { label: '10 products', text: (i) => `démonstration 012${i}` },
-  { label: '1,000 products', text: (i) => `démonstration 0${i}` },
+  { label: '1 found', text: (i) => `démonstration 0123${i}` },
+  { label: '10 found', text: (i) => `démonstration 012${i}` },
+  { label: '1,000 found', text: (i) => `démonstration 0${i}` },
 ];
+
+/**
+ * Notes when each 250 ms timer started after a keystroke fires: the search's wait. Installed
+ * before the app's scripts; the app itself is not changed.
+ */
+const WAIT_PROBE = `
+  (() => {
+    const original = window.setTimeout;
+    window.__waitEnds = [];
+    window.setTimeout = function (handler, delay, ...rest) {
+      if (delay === ${DEBOUNCE_MS} && typeof handler === 'function' && window.__armed) {
+        const wrapped = (...args) => {
+          window.__waitEnds.push(performance.now());
+          return handler(...args);
+        };
+        return original.call(window, wrapped, delay, ...rest);
+      }
+      return original.call(window, handler, delay, ...rest);
+    };
+  })();
+`;
 
 async function signIn(page: Page): Promise<void> {
   await page.goto('/');
@@ -34,13 +59,19 @@ async function signIn(page: Page): Promise<void> {
   await page.getByTestId('screen-PosScreen').waitFor({ timeout: 60_000 });
 }
 
-/** Times from the last keystroke (ms): to the grid painted, of the request, and around it. */
+/** Times of one search (ms). */
 interface SearchTiming {
+  /** From the last keystroke to the grid painted. */
   readonly total: number;
+  /** From the end of the 250 ms wait to the grid painted: the target. */
+  readonly afterWait: number;
+  /** From the last keystroke to the end of the wait. */
+  readonly toWaitEnd: number;
+  /** The request (online only; 0 offline). */
   readonly network: number;
-  /** To the request leaving. */
+  /** From the end of the wait to the request leaving. */
   readonly before: number;
-  /** From the answer to the grid painted. */
+  /** From the answer (or the failure) to the grid painted. */
   readonly after: number;
 }
 
@@ -54,6 +85,8 @@ async function timeSearch(page: Page, text: string): Promise<SearchTiming> {
   await page.evaluate((wanted) => {
     const w = window as unknown as {
       __search: Promise<SearchTiming>;
+      __waitEnds: number[];
+      __armed: boolean;
     };
     w.__search = new Promise((resolve) => {
       let start = 0;
@@ -65,14 +98,22 @@ async function timeSearch(page: Page, text: string): Promise<SearchTiming> {
           const channel = new MessageChannel();
           channel.port1.onmessage = () => {
             const end = performance.now();
+            w.__armed = false;
+            const waitEnd = w.__waitEnds.at(-1) ?? Number.NaN;
             const resource = performance
               .getEntriesByType('resource')
               .filter((e) => e.name.includes('/api/pos/products') && e.name.includes('search='))
               .at(-1) as PerformanceResourceTiming | undefined;
-            const network = resource ? resource.responseEnd - resource.startTime : 0;
-            const before = resource ? resource.startTime - start : 0;
-            const after = resource ? end - resource.responseEnd : 0;
-            resolve({ total: end - start, network, before, after });
+            // A request refused at the socket leaves no finished entry.
+            const answered = resource !== undefined && resource.responseStart > 0;
+            resolve({
+              total: end - start,
+              afterWait: end - waitEnd,
+              toWaitEnd: waitEnd - start,
+              network: answered ? resource.responseEnd - resource.startTime : 0,
+              before: answered ? resource.startTime - waitEnd : 0,
+              after: answered ? end - resource.responseEnd : 0,
+            });
           };
           channel.port2.postMessage(null);
         });
@@ -92,6 +133,8 @@ async function timeSearch(page: Page, text: string): Promise<SearchTiming> {
         'keydown',
         () => {
           performance.clearResourceTimings();
+          w.__waitEnds = [];
+          w.__armed = true;
           start = performance.now();
         },
         { capture: true, once: true },
@@ -165,6 +208,7 @@ try {
   });
   // tsx names the functions of the evaluated callbacks with a helper the page lacks.
   await page.addInitScript('window.__name = (f) => f;');
+  await page.addInitScript(WAIT_PROBE);
   const loadStart = Date.now();
   await signIn(page);
   await page.getByTestId('pos-product-tile').first().waitFor({ timeout: 120_000 });
@@ -176,26 +220,20 @@ try {
 
   const scroll = await scrollWholeGrid(page);
 
-  const searches: {
-    label: string;
-    totals: number[];
-    networks: number[];
-    befores: number[];
-    afters: number[];
-  }[] = [];
-  for (const { label, text } of SEARCHES) {
-    const totals: number[] = [];
-    const networks: number[] = [];
-    const befores: number[] = [];
-    const afters: number[] = [];
-    for (let i = 0; i < ROUNDS; i++) {
-      const { total, network, before, after } = await timeSearch(page, text(i));
-      totals.push(total);
-      networks.push(network);
-      befores.push(before - DEBOUNCE_MS);
-      afters.push(after);
+  const results: { mode: string; label: string; timings: SearchTiming[] }[] = [];
+  for (const mode of ['online', 'offline'] as const) {
+    if (mode === 'offline') {
+      const answer = await page.request.post('/api/__control', { data: { fault: 'offline' } });
+      if (!answer.ok()) throw new Error(`the fault could not be set: ${answer.status()}`);
     }
-    searches.push({ label, totals, networks, befores, afters });
+    for (const { label, text } of SEARCHES) {
+      const timings: SearchTiming[] = [];
+      for (let i = 0; i < ROUNDS; i++) timings.push(await timeSearch(page, text(i)));
+      if (timings.some((t) => !Number.isFinite(t.afterWait))) {
+        throw new Error(`the end of the ${DEBOUNCE_MS} ms wait was not seen (${mode}, ${label})`);
+      }
+      results.push({ mode, label, timings });
+    }
   }
 
   const mb = (bytes: number): string => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
@@ -203,13 +241,18 @@ try {
   console.log(
     `JS heap with the catalog loaded (after a GC): ${mb(heap.usedSize)} used of ${mb(heap.totalSize)}`,
   );
-  for (const s of searches) {
-    const after = s.totals.map((t) => t - DEBOUNCE_MS);
+  for (const { mode, label, timings } of results) {
+    const of = (pick: (t: SearchTiming) => number): number => median(timings.map(pick));
+    const worst = Math.max(...timings.map((t) => t.afterWait));
+    const parts =
+      mode === 'online'
+        ? `; of which: to the request leaving ${ms(of((t) => t.before))}, the request ` +
+          `${ms(of((t) => t.network))}, answer to paint ${ms(of((t) => t.after))}`
+        : '';
     console.log(
-      `search, ${s.label}: last letter to grid painted (median of ${ROUNDS}) ${ms(median(s.totals))}; ` +
-        `after the ${DEBOUNCE_MS} ms wait ${ms(median(after))} (target 50 ms), worst ${ms(Math.max(...after))}; ` +
-        `of which: to the request leaving ${ms(median(s.befores))}, the request ${ms(median(s.networks))}, ` +
-        `answer to paint ${ms(median(s.afters))}`,
+      `search ${mode}, ${label}: end of the ${DEBOUNCE_MS} ms wait to grid painted (median of ${ROUNDS}) ` +
+        `${ms(of((t) => t.afterWait))} (target 50 ms), worst ${ms(worst)}${parts}; ` +
+        `last letter to grid painted ${ms(of((t) => t.total))} (to the end of the wait ${ms(of((t) => t.toWaitEnd))})`,
     );
   }
   const over = scroll.longTasks.filter((d) => d > 50);

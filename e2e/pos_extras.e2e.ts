@@ -129,8 +129,8 @@ test('a sale held at one till leaves without its voucher and is resumed and sold
   const body = (await posted).postDataJSON() as {
     items: { name: string; quantity: number; unit_price: number }[];
   };
-  // Only the lines travel: no voucher, payment or cash.
-  expect(Object.keys(body)).toEqual(['items']);
+  // Only the lines travel (and the hold's own UUID): no voucher, payment or cash.
+  expect(Object.keys(body)).toEqual(['items', 'client_uuid']);
   expect(body.items.map((i) => [i.name, i.quantity, i.unit_price])).toEqual([
     ['Sucre en morceaux 1 kg', 2, 900],
     ['Huile végétale 1 L', 1, 1200],

@@ -1,3 +1,5 @@
+// First: starts opening the storage while the rest evaluates.
+import './start_read';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { Provider } from 'jotai';
 import { StrictMode } from 'react';

@@ -90,14 +90,25 @@ const harness = {
   },
   /**
    * Milliseconds from each of `count` recordings to the watched list of sales delivered with
-   * it, as the till's sale list refreshes.
+   * it, as the till's sale list refreshes (with `owner`, the list of that operator in that
+   * company, as the till watches it).
    */
-  async timeWatchedRefresh(count: number, payload: unknown): Promise<number[]> {
+  async timeWatchedRefresh(
+    count: number,
+    payload: unknown,
+    owner?: { companyId: number; operatorId: number },
+    limit?: number,
+  ): Promise<number[]> {
     let wanted = '';
     let delivered: (() => void) | undefined;
-    const stop = database.watchCommandsByType('pos.sale.create', (rows) => {
-      if (rows.some((r) => r.clientUuid === wanted)) delivered?.();
-    });
+    const stop = database.watchCommandsByType(
+      'pos.sale.create',
+      (rows) => {
+        if (rows.some((r) => r.clientUuid === wanted)) delivered?.();
+      },
+      undefined,
+      { owner, limit },
+    );
     const times: number[] = [];
     try {
       for (let i = 0; i < count; i++) {
@@ -110,6 +121,33 @@ const harness = {
       }
     } finally {
       stop();
+    }
+    return times;
+  },
+  /**
+   * Milliseconds from watching the list of `owner`'s sales (the newest `limit` of them) to its
+   * first delivery, as the till's list opens.
+   */
+  async timeWatchedFirstRead(
+    count: number,
+    owner: { companyId: number; operatorId: number },
+    limit?: number,
+  ): Promise<number[]> {
+    const times: number[] = [];
+    for (let i = 0; i < count; i++) {
+      const start = performance.now();
+      await new Promise<void>((resolve) => {
+        const stop = database.watchCommandsByType(
+          'pos.sale.create',
+          () => {
+            stop();
+            resolve();
+          },
+          undefined,
+          { owner, limit },
+        );
+      });
+      times.push(performance.now() - start);
     }
     return times;
   },

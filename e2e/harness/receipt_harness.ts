@@ -6,14 +6,10 @@ import {
   preloadPosReceipt,
 } from '../../src/features/pos/printing/pos_receipt';
 import { loadPdfFonts } from '../../src/core/pdf/pdf_fonts';
-import { preloadPdfWriter } from '../../src/core/pdf/pdf_writer';
 
 const harness = {
-  /** What the till calls when it opens; resolves once the writer and the fonts are in. */
-  async preload(): Promise<void> {
-    preloadPosReceipt();
-    await Promise.all([preloadPdfWriter(), loadPdfFonts()]);
-  },
+  /** What the till calls when it opens; resolves once it is done. */
+  preload: () => preloadPosReceipt(),
   /** Milliseconds to build the receipt of `json` (fonts read as the sale completion reads them). */
   async timeReceipt(json: unknown): Promise<{ ms: number; bytes: number }> {
     const started = performance.now();

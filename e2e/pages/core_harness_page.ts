@@ -28,8 +28,8 @@ export class CoreHarnessPage {
     return this.page.evaluate(() => window.harness.commands());
   }
 
-  drain(): Promise<void> {
-    return this.page.evaluate(() => window.harness.drain());
+  async drain(): Promise<void> {
+    await this.page.evaluate(() => window.harness.drain());
   }
 }
 

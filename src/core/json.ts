@@ -1,8 +1,11 @@
-/** Strict readers of decoded JSON: each throws a `JsonFormatError` on a wrong type, never converts. */
+/**
+ * Strict readers of decoded JSON: each throws a `JsonFormatError` (a `TypeError`) on a wrong
+ * type, never converts. The `opt` readers take an absent key and null alike as no value.
+ */
 
 export type JsonObject = { readonly [key: string]: unknown };
 
-export class JsonFormatError extends Error {
+export class JsonFormatError extends TypeError {
   constructor(message: string) {
     super(message);
     this.name = 'JsonFormatError';
@@ -44,6 +47,21 @@ export function optString(obj: JsonObject, key: string): string | undefined {
   return reqString(obj, key);
 }
 
+/** A JSON number, integer or decimal; a numeric text fails. */
+export function reqNumber(obj: JsonObject, key: string): number {
+  const v = obj[key];
+  if (typeof v !== 'number' || !Number.isFinite(v)) {
+    throw new JsonFormatError(`${key}: number expected`);
+  }
+  return v;
+}
+
+export function optNumber(obj: JsonObject, key: string): number | undefined {
+  const v = obj[key];
+  if (v === undefined || v === null) return undefined;
+  return reqNumber(obj, key);
+}
+
 export function reqBool(obj: JsonObject, key: string): boolean {
   const v = obj[key];
   if (typeof v !== 'boolean') throw new JsonFormatError(`${key}: boolean expected`);
@@ -54,6 +72,23 @@ export function reqList(obj: JsonObject, key: string): readonly unknown[] {
   const v = obj[key];
   if (!Array.isArray(v)) throw new JsonFormatError(`${key}: list expected`);
   return v;
+}
+
+export function optObject(obj: JsonObject, key: string): JsonObject | undefined {
+  const v = obj[key];
+  if (v === undefined || v === null) return undefined;
+  return asObject(v, key);
+}
+
+/** A list of objects; empty when absent or null. */
+export function optObjectList(obj: JsonObject, key: string): readonly JsonObject[] {
+  const v = obj[key];
+  if (v === undefined || v === null) return [];
+  if (!Array.isArray(v)) throw new JsonFormatError(`${key}: list expected`);
+  return v.map((item: unknown) => {
+    if (!isJsonObject(item)) throw new JsonFormatError(`${key}: list of objects expected`);
+    return item;
+  });
 }
 
 export function reqStringList(obj: JsonObject, key: string): readonly string[] {

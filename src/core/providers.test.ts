@@ -11,7 +11,7 @@ vi.mock('./storage/connection/open_connection', async () => {
 
 describe('startSyncEngine', () => {
   it('requests a pass at start and at once for every newly published session', () => {
-    const drain = vi.spyOn(SyncEngine.prototype, 'drain').mockResolvedValue();
+    const drain = vi.spyOn(SyncEngine.prototype, 'drain').mockResolvedValue('idle');
     const store = createStore();
     const engine = startSyncEngine(store);
     try {

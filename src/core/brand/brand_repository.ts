@@ -1,6 +1,5 @@
 import type { AxiosInstance } from 'axios';
 import { asObject, optString } from '../json';
-import { ApiClient } from '../network/api_client';
 
 export const DEFAULT_BRAND_NAME = 'Tamarelo';
 
@@ -31,10 +30,15 @@ export function brandNameOf(brand: BrandInfo | undefined): string {
 }
 
 export class BrandRepository {
-  constructor(private readonly clientOf: () => AxiosInstance = () => ApiClient.instance.client) {}
+  // The client's code loads with this request, not with the first screen.
+  constructor(
+    private readonly clientOf: () => AxiosInstance | Promise<AxiosInstance> = async () =>
+      (await import('../network/api_client')).ApiClient.instance.client,
+  ) {}
 
   async fetch(): Promise<BrandInfo> {
-    const { data } = await this.clientOf().get<unknown>('/brand');
+    const client = await this.clientOf();
+    const { data } = await client.get<unknown>('/brand');
     return BrandInfo.fromJson(asObject(data, 'answer').brand);
   }
 }

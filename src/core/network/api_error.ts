@@ -1,4 +1,4 @@
-import { isAxiosError } from 'axios';
+import type { AxiosError } from 'axios';
 import { isJsonObject } from '../json';
 
 import { UserFacingException } from '../errors';
@@ -52,6 +52,18 @@ export function _firstValidationMessage(errors: unknown): string | undefined {
     if (usableText(candidate)) return candidate;
   }
   return undefined;
+}
+
+/**
+ * Whether `error` is a failure of the HTTP client: the test axios's own `isAxiosError` makes,
+ * here so that the first screens can read failures without loading the client's code.
+ */
+export function isAxiosError(error: unknown): error is AxiosError {
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    (error as { isAxiosError?: unknown }).isAxiosError === true
+  );
 }
 
 export type HttpFailureKind =

@@ -148,4 +148,21 @@ describe('WebKeyValueStore', () => {
     expect(await new WebKeyValueStore(dbName).read('x')).toBe('1');
     expect(await new WebKeyValueStore(dbName).read('y')).toBe('2');
   });
+
+  it('prepared ahead of use, makes no key of its own and reads what was written', async () => {
+    const fresh = new WebKeyValueStore(dbName);
+    fresh.prepare();
+    expect(await fresh.read('x')).toBeUndefined();
+    const db = await openDB(dbName);
+    try {
+      expect(await db.count('keys')).toBe(0);
+    } finally {
+      db.close();
+    }
+
+    await new WebKeyValueStore(dbName).write('x', 'secret');
+    const next = new WebKeyValueStore(dbName);
+    next.prepare();
+    expect(await next.read('x')).toBe('secret');
+  });
 });

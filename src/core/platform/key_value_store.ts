@@ -2,6 +2,8 @@ import { openDB, type IDBPDatabase } from 'idb';
 
 /** A store of texts by key. A value that cannot be read makes the read fail; nothing is wiped. */
 export interface KeyValueStore {
+  /** Starts opening the storage ahead of the first read; a failure shows at that read. */
+  prepare?(): void;
   read(key: string): Promise<string | undefined>;
   write(key: string, value: string): Promise<void>;
   delete(key: string): Promise<void>;
@@ -84,6 +86,16 @@ export class WebKeyValueStore implements KeyValueStore {
       },
     });
     return this.dbPromise;
+  }
+
+  prepare(): void {
+    // Opens the database and loads the key if there is one; a missing key is still made by the
+    // first use that needs it.
+    void (async () => {
+      const db = await this.db();
+      const existing = (await db.get(KEYS, KEY_ID)) as CryptoKey | undefined;
+      if (existing && this.keyPromise === undefined) this.keyPromise = Promise.resolve(existing);
+    })().catch(() => undefined);
   }
 
   private key(): Promise<CryptoKey> {

@@ -1,7 +1,6 @@
-import { isAxiosError, type AxiosInstance } from 'axios';
+import type { AxiosInstance } from 'axios';
 import { asObject, isJsonObject, optString, reqInt, reqString } from '../json';
-import { ApiClient } from '../network/api_client';
-import { AuthException, httpFailureKind } from '../network/api_error';
+import { AuthException, httpFailureKind, isAxiosError } from '../network/api_error';
 import { identityHeaders } from '../network/session_request';
 import { SecureStore, type StoredSessionContext } from '../storage/secure_store';
 import { Session } from '../../models/session';
@@ -63,14 +62,19 @@ function tokenOf(data: unknown): string {
   return reqString(asObject(data, 'answer'), 'token');
 }
 
+async function loadApiClient(): Promise<AxiosInstance> {
+  return (await import('../network/api_client')).ApiClient.instance.client;
+}
+
 export class AuthRepository {
-  // Resolved at each call, so the one client and store are used whenever they were made.
+  // Resolved at each call, so the one client and store are used whenever they were made. The
+  // client's code loads with the first request, not with the first screen.
   constructor(
-    private readonly clientOf: () => AxiosInstance = () => ApiClient.instance.client,
+    private readonly clientOf: () => AxiosInstance | Promise<AxiosInstance> = loadApiClient,
     private readonly storeOf: () => SecureStore = () => SecureStore.instance,
   ) {}
 
-  private get client(): AxiosInstance {
+  private async client(): Promise<AxiosInstance> {
     return this.clientOf();
   }
 
@@ -81,7 +85,7 @@ export class AuthRepository {
   async resolveCompany(identifier: string): Promise<ResolvedCompany> {
     let data: unknown;
     try {
-      data = (await this.client.post('/auth/company/resolve', { identifier })).data;
+      data = (await (await this.client()).post('/auth/company/resolve', { identifier })).data;
     } catch (error) {
       if (!isAxiosError(error)) throw error;
       if (statusOf(error) === 422) {
@@ -109,7 +113,7 @@ export class AuthRepository {
     if (input.companyId !== undefined) body.company_id = input.companyId;
     let data: unknown;
     try {
-      data = (await this.client.post('/auth/login', body)).data;
+      data = (await (await this.client()).post('/auth/login', body)).data;
     } catch (error) {
       if (!isAxiosError(error)) throw error;
       const status = statusOf(error);
@@ -141,7 +145,7 @@ export class AuthRepository {
     if (input.businessVariant !== undefined) body.business_variant = input.businessVariant;
     let data: unknown;
     try {
-      data = (await this.client.post('/auth/register', body)).data;
+      data = (await (await this.client()).post('/auth/register', body)).data;
     } catch (error) {
       if (!isAxiosError(error)) throw error;
       if (statusOf(error) === 422) {
@@ -155,8 +159,9 @@ export class AuthRepository {
   async openDemo(scenario: string): Promise<void> {
     let data: unknown;
     try {
-      data = (await this.client.post('/auth/demo', { device_name: DEMO_DEVICE_NAME, scenario }))
-        .data;
+      data = (
+        await (await this.client()).post('/auth/demo', { device_name: DEMO_DEVICE_NAME, scenario })
+      ).data;
     } catch (error) {
       if (!isAxiosError(error)) throw error;
       if (statusOf(error) === 404) {
@@ -172,7 +177,9 @@ export class AuthRepository {
     await this.store.clearSession();
     if (context.token === undefined) return;
     try {
-      await this.client.post('/auth/logout', undefined, {
+      await (
+        await this.client()
+      ).post('/auth/logout', undefined, {
         headers: identityHeaders(context.token, context.companyId),
       });
     } catch (error) {
@@ -189,7 +196,9 @@ export class AuthRepository {
     let data: unknown;
     try {
       data = (
-        await this.client.get('/me', {
+        await (
+          await this.client()
+        ).get('/me', {
           headers: identityHeaders(context.token, requested),
         })
       ).data;

@@ -1,4 +1,5 @@
 import type { SqlConnection } from './connection/connection';
+import type { SqlStatement } from './connection/protocol';
 import { nodeSqlite, openNodeConnection } from './connection/node_connection';
 import {
   AppDatabase,
@@ -8,6 +9,7 @@ import {
 } from './database';
 
 const SALE = 'pos.sale.create';
+const MINE = '{"operator_id":2,"company_id":1}';
 
 function at(iso: string): Date {
   return new Date(iso);
@@ -21,6 +23,13 @@ function command(
 ): Companion {
   return PendingCommandsCompanion.insert({ clientUuid, type, payloadJson, occurredAt });
 }
+
+const INDEXES_AND_TRIGGERS =
+  "SELECT type, name, tbl_name FROM sqlite_schema WHERE type IN ('index', 'trigger') AND sql IS NOT NULL ORDER BY name";
+const QUEUE_INDEXES = [
+  ['index', 'pending_commands_by_owner', 'pending_commands'],
+  ['index', 'pending_commands_to_sync', 'pending_commands'],
+];
 
 async function rawRows(connection: SqlConnection, sql: string): Promise<unknown[][]> {
   const result = await connection.execute({ sql, params: [] });
@@ -40,10 +49,10 @@ afterEach(async () => {
 });
 
 describe('schema', () => {
-  it('creates both tables and records version 2 at the first query of a new file', async () => {
+  it('creates both tables and the queue’s indexes, and records version 3, at the first query of a new file', async () => {
     expect(await db.commandsToSync()).toEqual([]);
 
-    expect(await rawRows(connection, 'PRAGMA user_version')).toEqual([[2]]);
+    expect(await rawRows(connection, 'PRAGMA user_version')).toEqual([[3]]);
     // cid, name, type, notnull, dflt_value, pk
     expect(await rawRows(connection, 'PRAGMA table_info("pending_commands")')).toEqual([
       [0, 'client_uuid', 'TEXT', 1, null, 1],
@@ -61,13 +70,8 @@ describe('schema', () => {
       [2, 'saved_at', 'INTEGER', 1, null, 0],
       [3, 'valid_until', 'INTEGER', 1, null, 0],
     ]);
-    // Primary keys only, and the tables keep their row ids.
-    expect(
-      await rawRows(
-        connection,
-        "SELECT name FROM sqlite_schema WHERE type IN ('index', 'trigger') AND sql IS NOT NULL",
-      ),
-    ).toEqual([]);
+    // The primary keys, and two indexes of the queue; no trigger. The tables keep their row ids.
+    expect(await rawRows(connection, INDEXES_AND_TRIGGERS)).toEqual(QUEUE_INDEXES);
     expect(await rawRows(connection, 'SELECT rowid FROM pending_commands')).toEqual([]);
   });
 
@@ -125,23 +129,144 @@ describe('schema', () => {
       ['b', 'synced', null],
       ['c', 'rejected', 'Stock'],
     ]);
-    expect(await rawRows(upgradedConnection, 'PRAGMA user_version')).toEqual([[2]]);
+    expect(await rawRows(upgradedConnection, 'PRAGMA user_version')).toEqual([[3]]);
+    expect(await rawRows(upgradedConnection, INDEXES_AND_TRIGGERS)).toEqual(QUEUE_INDEXES);
     await upgraded.savePosSnapshot('k', '{}', new Date(), new Date());
     expect(await upgraded.posSnapshot('k')).toBeDefined();
     await upgraded.close();
 
-    // Reopened, the file is at version 2 and nothing runs again.
+    // Reopened, the file is at version 3 and nothing runs again.
     const reopened = new AppDatabase(openNodeConnection(filename));
     expect((await reopened.commandsToSync()).map((c) => c.clientUuid)).toEqual(['a']);
     expect(await reopened.posSnapshot('k')).toBeDefined();
     await reopened.close();
   });
 
+  it('upgrades a version-2 file: adds the indexes and keeps every row as it was', async () => {
+    const filename = `/v2-${crypto.randomUUID()}.sqlite`;
+    const sqlite3 = await nodeSqlite();
+    const v2 = new sqlite3.oo1.DB(filename, 'c');
+    v2.exec(`
+      CREATE TABLE "pending_commands" (
+        "client_uuid" TEXT NOT NULL, "type" TEXT NOT NULL, "payload_json" TEXT NOT NULL,
+        "occurred_at" INTEGER NOT NULL, "status" TEXT NOT NULL DEFAULT 'pending',
+        "result_json" TEXT NULL, "error" TEXT NULL,
+        "created_at" INTEGER NOT NULL DEFAULT (CAST(strftime('%s', CURRENT_TIMESTAMP) AS INTEGER)),
+        PRIMARY KEY ("client_uuid"));
+      CREATE TABLE "pos_snapshots" (
+        "snapshot_key" TEXT NOT NULL, "payload_json" TEXT NOT NULL, "saved_at" INTEGER NOT NULL,
+        "valid_until" INTEGER NOT NULL, PRIMARY KEY ("snapshot_key"));
+      INSERT INTO pending_commands VALUES
+        ('mine', 'pos.sale.create', '{"operator_id":2,"company_id":1}', 100, 'synced', '{"document_id":3}', NULL, 101),
+        ('lost', 'pos.sale.create', '{"operator_id":2,"company_id":1}', 200, 'synced', 'null', NULL, 201),
+        ('queued', 'pos.sale.create', '{"operator_id":2,"company_id":1}', 300, 'pending', NULL, NULL, 301),
+        ('legacy', 'pos.sale.create', 'vente du 3 mai', 50, 'pending', NULL, NULL, 51),
+        ('refused', 'pos.sale.create', '{"operator_id":2,"company_id":1}', 400, 'rejected', NULL, 'Stock', 401),
+        ('theirs', 'pos.sale.create', '{"operator_id":3,"company_id":1}', 500, 'synced', '{"document_id":4}', NULL, 501);
+      INSERT INTO pos_snapshots VALUES ('k', '{"v":1}', 10, 20);
+      PRAGMA user_version = 2;
+    `);
+    const before = v2.exec({
+      sql: 'SELECT * FROM pending_commands ORDER BY rowid',
+      returnValue: 'resultRows',
+    });
+    v2.close();
+
+    const upgradedConnection = openNodeConnection(filename);
+    const upgraded = new AppDatabase(upgradedConnection);
+    // A payload that is not JSON (a row of an old version) does not stop the indexes.
+    expect((await upgraded.commandsToSync()).map((c) => c.clientUuid)).toEqual([
+      'legacy',
+      'lost',
+      'queued',
+    ]);
+    expect(await rawRows(upgradedConnection, 'PRAGMA user_version')).toEqual([[3]]);
+    expect(await rawRows(upgradedConnection, INDEXES_AND_TRIGGERS)).toEqual(QUEUE_INDEXES);
+    expect(
+      await rawRows(upgradedConnection, 'SELECT * FROM pending_commands ORDER BY rowid'),
+    ).toEqual(before);
+    expect(await upgraded.posSnapshot('k')).toMatchObject({ payloadJson: '{"v":1}' });
+    const mine = await new Promise<string[]>((resolve) => {
+      const stop = upgraded.watchCommandsByType(
+        SALE,
+        (rows) => {
+          stop();
+          resolve(rows.map((r) => r.clientUuid));
+        },
+        undefined,
+        { owner: { companyId: 1, operatorId: 2 } },
+      );
+    });
+    expect(mine).toEqual(['refused', 'queued', 'lost', 'mine']);
+    await upgraded.close();
+  });
+
   it('refuses a file of a newer version without changing it, and fails the statement', async () => {
-    await connection.execute({ sql: 'PRAGMA user_version = 3', params: [] });
-    await expect(db.commandsToSync()).rejects.toThrow('Unknown database schema version 3');
-    expect(await rawRows(connection, 'PRAGMA user_version')).toEqual([[3]]);
+    await connection.execute({ sql: 'PRAGMA user_version = 4', params: [] });
+    await expect(db.commandsToSync()).rejects.toThrow('Unknown database schema version 4');
+    expect(await rawRows(connection, 'PRAGMA user_version')).toEqual([[4]]);
     expect(await rawRows(connection, 'SELECT name FROM sqlite_schema')).toEqual([]);
+  });
+});
+
+describe('query plans', () => {
+  /** The plan of every statement `run` sends, found by a word of its SQL. */
+  async function plansOf(run: (db: AppDatabase) => Promise<unknown>): Promise<string[]> {
+    const statements: SqlStatement[] = [];
+    const recording = new AppDatabase({
+      execute: (statement) => {
+        statements.push(statement);
+        return connection.execute(statement);
+      },
+      transaction: (batch) => connection.transaction(batch),
+      close: () => connection.close(),
+    });
+    await recording.commandByClientUuid('warm-up');
+    statements.length = 0;
+    await run(recording);
+    const plans: string[] = [];
+    for (const statement of statements.filter((s) => /^select/i.test(s.sql))) {
+      const plan = await connection.execute({
+        sql: `EXPLAIN QUERY PLAN ${statement.sql}`,
+        params: statement.params,
+      });
+      plans.push(plan.rows.map((row) => String(row[3])).join(' | '));
+    }
+    return plans;
+  }
+
+  it('reads what the sync pass sends through its partial index, already in order', async () => {
+    expect(await plansOf((d) => d.commandsToSync())).toEqual([
+      expect.stringMatching(/^SCAN pending_commands USING INDEX pending_commands_to_sync$/),
+    ]);
+  });
+
+  it('reads one operator’s sales through the owner index, already in order, whole and by key', async () => {
+    const plans = await plansOf(async (d) => {
+      await new Promise<void>((resolve) => {
+        let emitted = 0;
+        const stop = d.watchCommandsByType(
+          SALE,
+          () => {
+            // The first emission is the whole read; the second follows an insert, read by key.
+            if (++emitted === 2) {
+              stop();
+              resolve();
+            } else void d.insertPendingCommand(command('new', new Date(), SALE, MINE));
+          },
+          undefined,
+          { owner: { companyId: 1, operatorId: 2 } },
+        );
+      });
+    });
+    expect(plans).toEqual([
+      expect.stringMatching(
+        /^SEARCH pending_commands USING INDEX pending_commands_by_owner \(type=\? AND <expr>=\? AND <expr>=\?\)$/,
+      ),
+      expect.stringMatching(
+        /^SEARCH pending_commands USING INDEX sqlite_autoindex_pending_commands_1 \(client_uuid=\?\)/,
+      ),
+    ]);
   });
 });
 
@@ -389,6 +514,59 @@ describe('watchCommandsByType', () => {
       expect(last).toEqual(await freshList());
     }
     expect(last.map((r) => r.clientUuid)).toEqual(['newer', 'c', 'a', 'd', 'older']);
+    stop();
+  });
+
+  it('with a limit, keeps the newest commands of the window write by write', async () => {
+    const owner = { companyId: 1, operatorId: 2 };
+    const minute = (m: number) => new Date(Date.UTC(2024, 4, 1, 10, m));
+    for (const [uuid, m] of [
+      ['m1', 1],
+      ['m2', 2],
+      ['m3', 3],
+      ['m4', 4],
+    ] as const) {
+      await db.insertPendingCommand(command(uuid, minute(m), SALE, MINE));
+    }
+    const whole = (): Promise<string[]> =>
+      new Promise((resolve) => {
+        const stop = db.watchCommandsByType(
+          SALE,
+          (rows) => {
+            stop();
+            resolve(rows.map((r) => r.clientUuid));
+          },
+          undefined,
+          { owner, limit: 3 },
+        );
+      });
+    let last: string[] = [];
+    let emitted = 0;
+    const stop = db.watchCommandsByType(
+      SALE,
+      (rows) => {
+        last = rows.map((r) => r.clientUuid);
+        emitted++;
+      },
+      undefined,
+      { owner, limit: 3 },
+    );
+    await vi.waitFor(() => expect(emitted).toBe(1));
+    expect(last).toEqual(['m4', 'm3', 'm2']);
+    const writes: [() => Promise<unknown>, string[]][] = [
+      [() => db.insertPendingCommand(command('m5', minute(5), SALE, MINE)), ['m5', 'm4', 'm3']],
+      // Outside the window: an older sale, a change to one that left it, another's sale.
+      [() => db.insertPendingCommand(command('m0', minute(0), SALE, MINE)), ['m5', 'm4', 'm3']],
+      [() => db.markSynced('m1', '{}'), ['m5', 'm4', 'm3']],
+      [() => db.insertPendingCommand(command('theirs', minute(9))), ['m5', 'm4', 'm3']],
+      [() => db.markRejected('m4', 'Refusée'), ['m5', 'm4', 'm3']],
+    ];
+    for (const [i, [write, expected]] of writes.entries()) {
+      await write();
+      await vi.waitFor(() => expect(emitted).toBe(i + 2));
+      expect(last).toEqual(expected);
+      expect(last).toEqual(await whole());
+    }
     stop();
   });
 

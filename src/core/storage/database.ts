@@ -59,7 +59,36 @@ const CREATE_POS_SNAPSHOTS = `CREATE TABLE IF NOT EXISTS "pos_snapshots" (
   PRIMARY KEY ("snapshot_key")
 )`;
 
-export const SCHEMA_VERSION = 2;
+/**
+ * A member of a command's payload as SQL reads it; a payload that is not JSON has none (so an
+ * old row that cannot be read never fails the index).
+ */
+const payloadMember = (key: string): string =>
+  `json_extract(CASE WHEN json_valid("payload_json") THEN "payload_json" END, '$.${key}')`;
+/** The JSON type of a member of the payload ("integer", "real", "text", "true", ...). */
+const payloadType = (key: string): string =>
+  `json_type(CASE WHEN json_valid("payload_json") THEN "payload_json" END, '$.${key}')`;
+const PAYLOAD_COMPANY = payloadMember('company_id');
+const PAYLOAD_OPERATOR = payloadMember('operator_id');
+
+/**
+ * What the sync pass sends: pending commands, and sales marked synced without a result. Written
+ * with literals, in the query as in the partial index, so that SQLite can match the two.
+ */
+const TO_SYNC_CONDITION = `("status" = 'pending' OR ("type" = 'pos.sale.create' AND "status" = 'synced' AND ("result_json" IS NULL OR "result_json" = 'null')))`;
+
+/**
+ * Version 3: the indexes of the queue's two queries. The sync pass reads the few commands still
+ * to send, oldest first, without a scan of the device's whole history; the till's list reads the
+ * sales of one operator in one company, newest first and in storage order within a second, as
+ * the index holds them.
+ */
+const CREATE_INDEXES: readonly string[] = [
+  `CREATE INDEX IF NOT EXISTS "pending_commands_to_sync" ON "pending_commands" ("occurred_at") WHERE ${TO_SYNC_CONDITION}`,
+  `CREATE INDEX IF NOT EXISTS "pending_commands_by_owner" ON "pending_commands" ("type", ${PAYLOAD_COMPANY}, ${PAYLOAD_OPERATOR}, "occurred_at" DESC)`,
+];
+
+export const SCHEMA_VERSION = 3;
 
 export type TableName = 'pending_commands' | 'pos_snapshots';
 
@@ -217,8 +246,11 @@ class WatchedList {
     return low;
   }
 
-  /** Drops the commands of `keys`, then puts `fresh` in their places. */
-  replace(keys: ReadonlySet<string>, fresh: readonly WatchedCommand[]): void {
+  /**
+   * Drops the commands of `keys`, then puts `fresh` in their places; with a `limit`, only the
+   * first `limit` in the order are kept (the others are out of the window that is watched).
+   */
+  replace(keys: ReadonlySet<string>, fresh: readonly WatchedCommand[], limit?: number): void {
     for (const key of keys) {
       const old = this.byKey.get(key);
       if (!old) continue;
@@ -233,11 +265,44 @@ class WatchedList {
       this.commands.splice(at, 0, entry.command);
       this.byKey.set(entry.command.clientUuid, entry);
     }
+    if (limit === undefined) return;
+    for (const dropped of this.entries.splice(limit)) this.byKey.delete(dropped.command.clientUuid);
+    this.commands.splice(limit);
   }
 
   list(): PendingCommand[] {
     return this.commands.slice();
   }
+}
+
+/** Whose commands a watch lists: those whose payload names this operator in this company. */
+export interface CommandOwner {
+  readonly companyId: number;
+  readonly operatorId: number;
+}
+
+/**
+ * The commands whose payload holds these numbers as "company_id" and "operator_id" (compared as
+ * numbers: 2.0 is 2, the text "2" or true is not), through the owner index.
+ */
+function ownedBy(owner: CommandOwner): SQL {
+  return sql.join(
+    [
+      sql`${sql.raw(PAYLOAD_COMPANY)} = ${owner.companyId}`,
+      sql`${sql.raw(PAYLOAD_OPERATOR)} = ${owner.operatorId}`,
+      sql.raw(`${payloadType('company_id')} IN ('integer', 'real')`),
+      sql.raw(`${payloadType('operator_id')} IN ('integer', 'real')`),
+    ],
+    sql` AND `,
+  );
+}
+
+/** Which commands of a type a watch lists. */
+export interface WatchOptions {
+  /** Only the commands of this operator in this company. */
+  readonly owner?: CommandOwner | undefined;
+  /** Only the newest this many (a whole number, at least 1). */
+  readonly limit?: number | undefined;
 }
 
 /** Bound values per statement when reading commands by key (well under SQLite's limit). */
@@ -303,13 +368,11 @@ export class AppDatabase {
     if (!Number.isInteger(from) || from < 0 || from > SCHEMA_VERSION) {
       throw new Error(`Unknown database schema version ${from}`);
     }
-    const steps: SqlStatement[] =
-      from === 0
-        ? [
-            { sql: CREATE_PENDING_COMMANDS, params: [] },
-            { sql: CREATE_POS_SNAPSHOTS, params: [] },
-          ]
-        : [{ sql: CREATE_POS_SNAPSHOTS, params: [] }];
+    const steps: SqlStatement[] = [];
+    if (from < 1) steps.push({ sql: CREATE_PENDING_COMMANDS, params: [] });
+    if (from < 2) steps.push({ sql: CREATE_POS_SNAPSHOTS, params: [] });
+    // Every row stays as it was; only the indexes are added.
+    if (from < 3) steps.push(...CREATE_INDEXES.map((text) => ({ sql: text, params: [] })));
     steps.push({ sql: `PRAGMA user_version = ${SCHEMA_VERSION}`, params: [] });
     await this.connection.transaction(steps);
   }
@@ -340,7 +403,7 @@ export class AppDatabase {
       this.db
         .select()
         .from(pendingCommands)
-        .where(or(eq(pendingCommands.status, PendingCommandStatus.pending), awaitingConfirmation()))
+        .where(sql.raw(TO_SYNC_CONDITION))
         .orderBy(asc(pendingCommands.occurredAt)),
     );
   }
@@ -364,18 +427,22 @@ export class AppDatabase {
     return rows.map(({ rowid, ...command }) => ({ rowid, command }));
   }
 
-  private async commandsByType(type: string): Promise<WatchedCommand[]> {
-    const rows = await unwrapped(
-      this.db
-        .select(AppDatabase.watchedColumns)
-        .from(pendingCommands)
-        .where(eq(pendingCommands.type, type))
-        .orderBy(desc(pendingCommands.occurredAt), sql`rowid`),
-    );
+  private async commandsByType(type: string, options: WatchOptions): Promise<WatchedCommand[]> {
+    const { owner, limit } = options;
+    const query = this.db
+      .select(AppDatabase.watchedColumns)
+      .from(pendingCommands)
+      .where(and(eq(pendingCommands.type, type), owner && ownedBy(owner)))
+      .orderBy(desc(pendingCommands.occurredAt), sql`rowid`);
+    const rows = await unwrapped(limit === undefined ? query : query.limit(limit));
     return AppDatabase.watched(rows);
   }
 
-  private async commandsByKeys(type: string, keys: ReadonlySet<string>): Promise<WatchedCommand[]> {
+  private async commandsByKeys(
+    type: string,
+    keys: ReadonlySet<string>,
+    owner?: CommandOwner,
+  ): Promise<WatchedCommand[]> {
     const all = [...keys];
     const found: WatchedCommand[] = [];
     for (let i = 0; i < all.length; i += KEYS_PER_READ) {
@@ -387,6 +454,7 @@ export class AppDatabase {
             and(
               eq(pendingCommands.type, type),
               inArray(pendingCommands.clientUuid, all.slice(i, i + KEYS_PER_READ)),
+              owner && ownedBy(owner),
             ),
           ),
       );
@@ -401,13 +469,17 @@ export class AppDatabase {
    *
    * The list is read whole once; after a write that names the commands it touched, only those
    * are read again (by primary key) and put in their places, so a refresh costs the same with
-   * a year of sales as with none.
+   * a year of sales as with none. With an `owner`, only that operator's commands in that
+   * company are read, through the owner index; with a `limit`, only the newest `limit` of them
+   * (what a screen shows), so that opening the list costs the same too.
    */
   watchCommandsByType(
     type: string,
     listener: (commands: PendingCommand[]) => void,
     onError?: (error: unknown) => void,
+    options: WatchOptions = {},
   ): () => void {
+    const { owner, limit } = options;
     let active = true;
     let rows: WatchedList | undefined;
     // Changes not yet read: 'all' when some write did not name its rows.
@@ -421,10 +493,10 @@ export class AppDatabase {
         due = undefined;
         try {
           if (keys === 'all' || rows === undefined) {
-            rows = new WatchedList(await this.commandsByType(type));
+            rows = new WatchedList(await this.commandsByType(type, options));
           } else {
-            const fresh = await this.commandsByKeys(type, keys);
-            rows.replace(keys, fresh);
+            const fresh = await this.commandsByKeys(type, keys, owner);
+            rows.replace(keys, fresh, limit);
           }
           // A later change is on its way: only its fresher list is delivered.
           if (active && due === undefined) listener(rows.list());

@@ -109,6 +109,11 @@ export class SecureStore {
     return run();
   }
 
+  /** Starts opening the storage now, so that the first read does not wait for it. */
+  prepare(): void {
+    this.storage.prepare?.();
+  }
+
   readToken(): Promise<string | undefined> {
     return this.storage.read(K_TOKEN);
   }

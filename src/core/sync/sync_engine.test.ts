@@ -422,12 +422,31 @@ describe('drain', () => {
     expect(requests).toHaveLength(1);
   });
 
+  it.each<[string, () => Response | Record<string, unknown>, boolean, string]>([
+    ['an answered pass', () => ({ results: [] }), true, 'reached'],
+    ['a refusal', () => HttpResponse.json({}, { status: 500 }), true, 'reached'],
+    ['a request that gets no answer', () => HttpResponse.error(), true, 'unreachable'],
+    ['an empty queue', () => ({ results: [] }), false, 'idle'],
+  ])('tells how the pass went: %s', async (_case, answer, queued, outcome) => {
+    if (queued) await queue('a');
+    serve(answer);
+    await expect(engine.drain()).resolves.toBe(outcome);
+  });
+
+  it('a request for a pass while one runs says it sent nothing', async () => {
+    await queue('a');
+    serve(() => HttpResponse.error());
+    const first = engine.drain();
+    await expect(engine.drain()).resolves.toBe('idle');
+    await expect(first).resolves.toBe('unreachable');
+  });
+
   it('never fails, and a failed pass does not block the next one', async () => {
     await queue('a');
     serve(applyAll);
     vi.spyOn(db, 'commandsToSync').mockRejectedValueOnce(new Error('disk I/O error'));
 
-    await expect(engine.drain()).resolves.toBeUndefined();
+    await expect(engine.drain()).resolves.toBe('idle');
     expect(requests).toHaveLength(0);
 
     await engine.drain();
@@ -454,7 +473,7 @@ describe('start and dispose', () => {
     try {
       const { connectivity, emit } = fakeConnectivity();
       const started = new SyncEngine(db, connectivity, 30_000);
-      const drain = vi.spyOn(started, 'drain').mockResolvedValue();
+      const drain = vi.spyOn(started, 'drain').mockResolvedValue('idle');
 
       started.start();
       started.start();

@@ -3,6 +3,7 @@ import { identityHeaders, pinnedTo } from '../network/session_request';
 import { readCachedSession } from '../session/cached_session';
 import { isJsonObject, type JsonObject } from '../json';
 import { ApiClient } from '../network/api_client';
+import { httpFailureKind } from '../network/api_error';
 import type { Connectivity } from '../platform/connectivity';
 import {
   PendingCommandStatus,
@@ -14,6 +15,13 @@ import { SecureStore, type StoredSessionContext } from '../storage/secure_store'
 import { SyncResultDecision, SyncResultKind } from './sync_result';
 
 export const SYNC_INTERVAL_MS = 30_000;
+
+/**
+ * How a pass went: it reached the server at least once, it could not reach it (a request
+ * left without any answer), or it sent nothing (no session, nothing to send, or a pass was
+ * already running).
+ */
+export type SyncPassOutcome = 'reached' | 'unreachable' | 'idle';
 export const SYNC_BATCH_SIZE = 50;
 
 /** The statuses by which the server says it no longer accepts the stored sign-in. */
@@ -124,21 +132,22 @@ export class SyncEngine {
   }
 
   /** Runs one pass; returns at once when a pass is already running. Never fails. */
-  async drain(): Promise<void> {
-    if (this.draining) return;
+  async drain(): Promise<SyncPassOutcome> {
+    if (this.draining) return 'idle';
     this.draining = true;
     try {
-      await this.pass();
+      return await this.pass();
     } catch {
       // A pass that fails ends quietly; what it left pending goes out with the next one.
+      return 'idle';
     } finally {
       this.draining = false;
     }
   }
 
-  private async pass(): Promise<void> {
+  private async pass(): Promise<SyncPassOutcome> {
     const session = (await readCachedSession())?.json;
-    if (session === undefined) return;
+    if (session === undefined) return 'idle';
 
     const queue = await this.database.commandsToSync();
     const kept = queue.filter((c) => belongsToSession(c, session));
@@ -148,21 +157,26 @@ export class SyncEngine {
         await this.database.markAwaitingConfirmation(c.clientUuid);
       }
     }
-    for (const chunk of chunks(kept, SYNC_BATCH_SIZE)) await this.sendBatch(chunk);
+    let outcome: SyncPassOutcome = 'idle';
+    for (const chunk of chunks(kept, SYNC_BATCH_SIZE)) {
+      const sent = await this.sendBatch(chunk);
+      if (sent === 'reached' || outcome === 'idle') outcome = sent;
+    }
+    return outcome;
   }
 
-  private async sendBatch(chunk: readonly PendingCommand[]): Promise<void> {
+  private async sendBatch(chunk: readonly PendingCommand[]): Promise<SyncPassOutcome> {
     const store = SecureStore.instance;
     const stored = await readCachedSession(store);
-    if (!stored) return;
+    if (!stored) return 'idle';
     const session = stored.json;
     const companyId = companyHeader(session);
     const { context } = stored;
-    if (companyId === undefined || context.token === undefined) return;
-    if (!(await store.isCurrent(context))) return;
+    if (companyId === undefined || context.token === undefined) return 'idle';
+    if (!(await store.isCurrent(context))) return 'idle';
 
     const sent = chunk.filter((c) => belongsToSession(c, session));
-    if (sent.length === 0) return;
+    if (sent.length === 0) return 'idle';
 
     let data: unknown;
     try {
@@ -176,17 +190,18 @@ export class SyncEngine {
     } catch (error) {
       if (axios.isAxiosError(error) && SESSION_REFUSED.has(error.response?.status ?? 0)) {
         await this.sessionRefused(store, context);
-        return;
+        return 'reached';
       }
       // Offline, timed out, refused by the hook or any other status outside 2xx: every command
       // stays as it was and goes out with the next pass.
-      if (axios.isAxiosError(error) || axios.isCancel(error)) return;
+      if (axios.isCancel(error) || httpFailureKind(error) === 'cancel') return 'idle';
+      if (axios.isAxiosError(error)) return error.response ? 'reached' : 'unreachable';
       throw error;
     }
     // Answers that arrive after the session changed belong to nobody: leave the commands be.
-    if (!(await store.isCurrent(context))) return;
+    if (!(await store.isCurrent(context))) return 'reached';
 
-    if (!isJsonObject(data) || !Array.isArray(data.results)) return;
+    if (!isJsonObject(data) || !Array.isArray(data.results)) return 'reached';
     const results = data.results.filter(isJsonObject);
     const occurrences = new Map<string, number>();
     for (const r of results) {
@@ -210,6 +225,7 @@ export class SyncEngine {
     }
     // One transaction for the whole answer, applied in the answer's order.
     await this.database.applySyncOutcomes(outcomes);
+    return 'reached';
   }
 
   /**

@@ -2,7 +2,13 @@
 // are checked for their type; amounts are read from a number or its text form, and one that
 // is present but cannot be read fails the load rather than showing 0.
 
-import { asObject, isJsonObject, JsonFormatError, type JsonObject } from '../../core/json';
+import {
+  asObject,
+  isJsonObject,
+  JsonFormatError,
+  optString,
+  type JsonObject,
+} from '../../core/json';
 import { readJsonNumber } from '../../core/money/numbers';
 
 export interface _StatementLine {
@@ -26,13 +32,6 @@ export interface _BalanceSheet {
   readonly totalLiabilities: number;
   /** The server's own flag: true only for the JSON boolean true. */
   readonly balanced: boolean;
-}
-
-function _text(json: JsonObject, key: string): string {
-  const value = json[key];
-  if (value === undefined || value === null) return '';
-  if (typeof value !== 'string') throw new JsonFormatError(`${key}: text expected`);
-  return value;
 }
 
 /** A number or a text holding one; absent or null is 0, anything else unreadable fails. */
@@ -60,8 +59,8 @@ export const _StatementLine = {
   fromJson: (value: unknown): _StatementLine => {
     const json = asObject(value, 'statement line');
     return Object.freeze({
-      accountCode: _text(json, 'account_code'),
-      accountLabel: _text(json, 'account_label'),
+      accountCode: optString(json, 'account_code') ?? '',
+      accountLabel: optString(json, 'account_label') ?? '',
       amount: _amount(json, 'amount'),
     });
   },

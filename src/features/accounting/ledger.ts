@@ -1,7 +1,7 @@
 // One account's ledger as the server computes it: its entry lines with the running balance
 // after each, and the closing balance.
 
-import { asObject, JsonFormatError, reqList, type JsonObject } from '../../core/json';
+import { asObject, optNumber, optString, reqList } from '../../core/json';
 import { UserFacingException } from '../../core/network/api_error';
 
 export interface _LedgerLine {
@@ -18,32 +18,15 @@ export interface LedgerData {
   readonly closingBalance: number;
 }
 
-function _text(json: JsonObject, key: string): string {
-  const value = json[key];
-  if (value === undefined || value === null) return '';
-  if (typeof value !== 'string') throw new JsonFormatError(`${key}: text expected`);
-  return value;
-}
-
-/** A JSON number; absent or null counts as 0, any other type (a numeric text too) fails. */
-function _number(json: JsonObject, key: string): number {
-  const value = json[key];
-  if (value === undefined || value === null) return 0;
-  if (typeof value !== 'number' || !Number.isFinite(value)) {
-    throw new JsonFormatError(`${key}: number expected`);
-  }
-  return value;
-}
-
 export const _LedgerLine = {
   fromJson: (value: unknown): _LedgerLine => {
     const json = asObject(value, 'ledger line');
     return Object.freeze({
-      date: _text(json, 'date'),
-      label: _text(json, 'label'),
-      debit: _number(json, 'debit'),
-      credit: _number(json, 'credit'),
-      runningBalance: _number(json, 'running_balance'),
+      date: optString(json, 'date') ?? '',
+      label: optString(json, 'label') ?? '',
+      debit: optNumber(json, 'debit') ?? 0,
+      credit: optNumber(json, 'credit') ?? 0,
+      runningBalance: optNumber(json, 'running_balance') ?? 0,
     });
   },
 };
@@ -55,7 +38,7 @@ export const LedgerData = {
     const lines = reqList(body, 'lines').map((line) => _LedgerLine.fromJson(line));
     return Object.freeze({
       lines: Object.freeze(lines),
-      closingBalance: _number(body, 'closing_balance'),
+      closingBalance: optNumber(body, 'closing_balance') ?? 0,
     });
   },
 };

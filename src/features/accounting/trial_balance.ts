@@ -6,8 +6,8 @@ import {
   isJsonObject,
   JsonFormatError,
   reqList,
+  reqNumber,
   reqString,
-  type JsonObject,
 } from '../../core/json';
 
 /** One account: its movements and its balance on the side where it falls. */
@@ -28,25 +28,16 @@ export interface _BalanceData {
   readonly fiscalYearLabel: string;
 }
 
-/** A JSON number, integer or decimal; a numeric text, null or absence fails. */
-export function requiredNumber(obj: JsonObject, key: string): number {
-  const value = obj[key];
-  if (typeof value !== 'number' || !Number.isFinite(value)) {
-    throw new JsonFormatError(`${key}: number expected`);
-  }
-  return value;
-}
-
 export const _BalanceRow = {
   fromJson: (value: unknown): _BalanceRow => {
     const json = asObject(value, 'trial balance row');
     return Object.freeze({
       accountCode: reqString(json, 'account_code'),
       accountLabel: reqString(json, 'account_label'),
-      debit: requiredNumber(json, 'debit'),
-      credit: requiredNumber(json, 'credit'),
-      balanceDebit: requiredNumber(json, 'balance_debit'),
-      balanceCredit: requiredNumber(json, 'balance_credit'),
+      debit: reqNumber(json, 'debit'),
+      credit: reqNumber(json, 'credit'),
+      balanceDebit: reqNumber(json, 'balance_debit'),
+      balanceCredit: reqNumber(json, 'balance_credit'),
     });
   },
 };
@@ -65,8 +56,8 @@ export const _BalanceData = {
     }
     return Object.freeze({
       rows: Object.freeze(rows),
-      totalDebit: requiredNumber(totals, 'debit'),
-      totalCredit: requiredNumber(totals, 'credit'),
+      totalDebit: reqNumber(totals, 'debit'),
+      totalCredit: reqNumber(totals, 'credit'),
       fiscalYearLabel: label ?? '',
     });
   },

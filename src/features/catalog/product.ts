@@ -1,7 +1,7 @@
 // A catalog item as the product list reads it, the number rules shared by the product page and
 // the catalog's forms, and the wording that follows the company's business template.
 
-import { isJsonObject, type JsonObject } from '../../core/json';
+import { isJsonObject, optString } from '../../core/json';
 import { parseStrictNumber, readJsonNumber, roundHalfAwayFromZero } from '../../core/money/numbers';
 
 export interface Product {
@@ -41,20 +41,6 @@ export function wholeText(value: number): string {
   return String(roundHalfAwayFromZero(value));
 }
 
-function _text(json: JsonObject, key: string, fallback: string): string {
-  const value = json[key];
-  if (value === undefined || value === null) return fallback;
-  if (typeof value !== 'string') throw new TypeError(`${key}: text expected`);
-  return value;
-}
-
-function _optionalText(json: JsonObject, key: string): string | undefined {
-  const value = json[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw new TypeError(`${key}: text expected`);
-  return value;
-}
-
 /** Builds one item from a row of "/catalog/products"; a value of the wrong type throws. */
 export function productFromJson(value: unknown): Product {
   if (!isJsonObject(value)) throw new TypeError('product: object expected');
@@ -67,13 +53,13 @@ export function productFromJson(value: unknown): Product {
   return Object.freeze({
     id,
     name: value.name,
-    type: _text(value, 'type', 'good'),
-    unit: _text(value, 'unit', 'unité'),
+    type: optString(value, 'type') ?? 'good',
+    unit: optString(value, 'unit') ?? 'unité',
     salePrice: catalogNumberOr0(value.sale_price),
     stockQuantity: catalogNumberOr0(value.stock_quantity),
     trackStock: value.track_stock === true || value.track_stock === 1,
-    category: _optionalText(value, 'category'),
-    barcode: _optionalText(value, 'barcode'),
+    category: optString(value, 'category'),
+    barcode: optString(value, 'barcode'),
     lowStockThreshold:
       threshold === undefined || threshold === null ? undefined : catalogNumber(threshold),
   });

@@ -1,12 +1,9 @@
+import { FormDialog } from '../../core/widgets/form_dialog';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import {
   Box,
   Button,
   CircularProgress,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
   FormControlLabel,
   IconButton,
   List,
@@ -136,49 +133,45 @@ function AddComponentDialog({
     });
   };
   return (
-    <Dialog open onClose={() => pop()} fullWidth maxWidth="xs" data-testid="add-component-dialog">
-      <DialogTitle>Ajouter un composant</DialogTitle>
-      <DialogContent>
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: 1 }}>
-          <TextField
-            select
-            fullWidth
-            label="Produit"
-            value={chosen}
-            onChange={(e) => setChosen(e.target.value)}
-            error={errors.product !== undefined}
-            helperText={errors.product}
-          >
-            {candidates.map((c) => (
-              <MenuItem key={String(c.id)} value={String(c.id)}>
-                <Typography noWrap>{labelNumberText(c.name)}</Typography>
-              </MenuItem>
-            ))}
-          </TextField>
-          <TextField
-            label="Quantité consommée par pack"
-            value={quantity}
-            onChange={(e) => setQuantity(e.target.value)}
-            error={errors.quantity !== undefined}
-            helperText={errors.quantity ?? `Unité : ${unit}`}
-            slotProps={{ htmlInput: { inputMode: 'decimal' } }}
-          />
-          <TextField
-            label="Choix (facultatif), ex. Poulet"
-            value={choice}
-            onChange={(e) => setChoice(e.target.value.slice(0, 80))}
-            helperText="Même choix pour les alternatives. Vide = obligatoire."
-            slotProps={{ htmlInput: { maxLength: 80 } }}
-          />
-        </Box>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => pop()}>Annuler</Button>
-        <Button variant="contained" onClick={submit}>
-          Ajouter
-        </Button>
-      </DialogActions>
-    </Dialog>
+    <FormDialog
+      title="Ajouter un composant"
+      submitLabel="Ajouter"
+      busy={false}
+      onSubmit={submit}
+      onCancel={() => pop()}
+      testId="add-component-dialog"
+    >
+      <TextField
+        select
+        fullWidth
+        label="Produit"
+        value={chosen}
+        onChange={(e) => setChosen(e.target.value)}
+        error={errors.product !== undefined}
+        helperText={errors.product}
+      >
+        {candidates.map((c) => (
+          <MenuItem key={String(c.id)} value={String(c.id)}>
+            <Typography noWrap>{labelNumberText(c.name)}</Typography>
+          </MenuItem>
+        ))}
+      </TextField>
+      <TextField
+        label="Quantité consommée par pack"
+        value={quantity}
+        onChange={(e) => setQuantity(e.target.value)}
+        error={errors.quantity !== undefined}
+        helperText={errors.quantity ?? `Unité : ${unit}`}
+        slotProps={{ htmlInput: { inputMode: 'decimal' } }}
+      />
+      <TextField
+        label="Choix (facultatif), ex. Poulet"
+        value={choice}
+        onChange={(e) => setChoice(e.target.value.slice(0, 80))}
+        helperText="Même choix pour les alternatives. Vide = obligatoire."
+        slotProps={{ htmlInput: { maxLength: 80 } }}
+      />
+    </FormDialog>
   );
 }
 

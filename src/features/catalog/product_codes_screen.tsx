@@ -1,12 +1,9 @@
+import { FormDialog } from '../../core/widgets/form_dialog';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import PrintOutlined from '@mui/icons-material/PrintOutlined';
 import {
   Box,
   Button,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
   Divider,
   IconButton,
   List,
@@ -94,34 +91,31 @@ function AddCodeDialog({ pop }: { readonly pop: PopFn<string> }): ReactNode {
     else pop(text.trim());
   };
   return (
-    <Dialog open onClose={() => pop()} fullWidth maxWidth="xs" data-testid="add-code-dialog">
-      <DialogTitle>Ajouter un code-barres</DialogTitle>
-      <DialogContent>
-        <TextField
-          label="Scannez ou saisissez le code"
-          value={text}
-          onChange={(e) => setText(e.target.value.slice(0, 64))}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter') {
-              e.preventDefault();
-              submit();
-            }
-          }}
-          error={error !== undefined}
-          helperText={error ?? `${text.length}/64`}
-          slotProps={{ htmlInput: { maxLength: 64 } }}
-          autoFocus
-          fullWidth
-          sx={{ mt: 1 }}
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => pop()}>Annuler</Button>
-        <Button variant="contained" onClick={submit}>
-          Ajouter
-        </Button>
-      </DialogActions>
-    </Dialog>
+    <FormDialog
+      title="Ajouter un code-barres"
+      submitLabel="Ajouter"
+      busy={false}
+      onSubmit={submit}
+      onCancel={() => pop()}
+      testId="add-code-dialog"
+    >
+      <TextField
+        label="Scannez ou saisissez le code"
+        value={text}
+        onChange={(e) => setText(e.target.value.slice(0, 64))}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') {
+            e.preventDefault();
+            submit();
+          }
+        }}
+        error={error !== undefined}
+        helperText={error ?? `${text.length}/64`}
+        slotProps={{ htmlInput: { maxLength: 64 } }}
+        autoFocus
+        fullWidth
+      />
+    </FormDialog>
   );
 }
 
@@ -150,42 +144,32 @@ function AddPresentationDialog({ pop }: { readonly pop: PopFn<_Presentation> }):
     }
   };
   return (
-    <Dialog
-      open
-      onClose={() => pop()}
-      fullWidth
-      maxWidth="xs"
-      data-testid="add-presentation-dialog"
+    <FormDialog
+      title="Ajouter une présentation"
+      submitLabel="Ajouter"
+      busy={false}
+      onSubmit={submit}
+      onCancel={() => pop()}
+      testId="add-presentation-dialog"
     >
-      <DialogTitle>Ajouter une présentation</DialogTitle>
-      <DialogContent>
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: 1 }}>
-          <TextField
-            label="Nom libre, ex. Lot de 6"
-            value={name}
-            onChange={(e) => setName(e.target.value.slice(0, 80))}
-            error={errors.name !== undefined}
-            helperText={errors.name}
-            slotProps={{ htmlInput: { maxLength: 80 } }}
-            autoFocus
-          />
-          <TextField
-            label="Quantité en unités de base"
-            value={units}
-            onChange={(e) => setUnits(e.target.value)}
-            error={errors.units !== undefined}
-            helperText={errors.units}
-            slotProps={{ htmlInput: { inputMode: 'numeric' } }}
-          />
-        </Box>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => pop()}>Annuler</Button>
-        <Button variant="contained" onClick={submit}>
-          Ajouter
-        </Button>
-      </DialogActions>
-    </Dialog>
+      <TextField
+        label="Nom libre, ex. Lot de 6"
+        value={name}
+        onChange={(e) => setName(e.target.value.slice(0, 80))}
+        error={errors.name !== undefined}
+        helperText={errors.name}
+        slotProps={{ htmlInput: { maxLength: 80 } }}
+        autoFocus
+      />
+      <TextField
+        label="Quantité en unités de base"
+        value={units}
+        onChange={(e) => setUnits(e.target.value)}
+        error={errors.units !== undefined}
+        helperText={errors.units}
+        slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+      />
+    </FormDialog>
   );
 }
 

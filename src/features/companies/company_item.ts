@@ -1,20 +1,6 @@
-import {
-  asObject,
-  JsonFormatError,
-  reqInt,
-  reqList,
-  reqString,
-  type JsonObject,
-} from '../../core/json';
+import { asObject, optString, reqInt, reqList, reqString } from '../../core/json';
 
 // The companies of the signed-in user, as "/companies" lists them.
-
-function _optText(obj: JsonObject, key: string): string | undefined {
-  const v = obj[key];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'string') throw new JsonFormatError(`${key}: text expected`);
-  return v;
-}
 
 export interface CompanyItem {
   readonly id: number;
@@ -30,9 +16,9 @@ export const CompanyItem = {
     return {
       id: reqInt(obj, 'id'),
       name: reqString(obj, 'name'),
-      role: _optText(obj, 'role') ?? '',
-      businessSectorLabel: _optText(obj, 'business_sector_label'),
-      type: _optText(obj, 'type') ?? 'company',
+      role: optString(obj, 'role') ?? '',
+      businessSectorLabel: optString(obj, 'business_sector_label'),
+      type: optString(obj, 'type') ?? 'company',
     };
   },
 

@@ -1,4 +1,11 @@
-import { asObject, isJsonObject, JsonFormatError, optInt, type JsonObject } from '../../core/json';
+import {
+  asObject,
+  isJsonObject,
+  JsonFormatError,
+  optInt,
+  optNumber,
+  type JsonObject,
+} from '../../core/json';
 
 /** The figures of one load of "/dashboard". */
 export interface _DashStats {
@@ -35,15 +42,6 @@ function _count(obj: JsonObject, key: string): number {
   return optInt(obj, key) ?? 0;
 }
 
-function _total(obj: JsonObject, key: string): number {
-  const v = obj[key];
-  if (v === undefined || v === null) return 0;
-  if (typeof v !== 'number' || !Number.isFinite(v)) {
-    throw new JsonFormatError(`${key}: number expected`);
-  }
-  return v;
-}
-
 /** Reads the reply of "/dashboard" strictly; a value of the wrong type fails the whole load. */
 export function dashStatsFromJson(json: unknown): _DashStats {
   const reply = asObject(json, 'dashboard');
@@ -52,11 +50,11 @@ export function dashStatsFromJson(json: unknown): _DashStats {
   const pos = _section(reply, 'pos_sales');
   return {
     invoiceCount: _count(invoices, 'count'),
-    invoiceTotal: _total(invoices, 'total'),
+    invoiceTotal: optNumber(invoices, 'total') ?? 0,
     overdueCount: _count(invoices, 'overdue_count'),
     quoteCount: _count(quotes, 'count'),
     contactCount: _count(reply, 'contacts'),
     posCount: _count(pos, 'count'),
-    posTotal: _total(pos, 'total'),
+    posTotal: optNumber(pos, 'total') ?? 0,
   };
 }

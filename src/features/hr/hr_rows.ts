@@ -2,9 +2,10 @@
 // wrong type under a key fails the whole load, an absent or null one takes its default.
 
 import {
-  isJsonObject,
+  asObject,
   JsonFormatError,
   optInt,
+  optObject,
   optString,
   reqInt,
   type JsonObject,
@@ -17,18 +18,6 @@ function _textForm(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
   return JSON.stringify(value);
-}
-
-function _object(value: unknown, what: string): JsonObject {
-  if (!isJsonObject(value)) throw new JsonFormatError(`${what}: object expected`);
-  return value;
-}
-
-/** An object, or undefined for an absent or null value; anything else fails. */
-function _optObject(json: JsonObject, key: string): JsonObject | undefined {
-  const value = json[key];
-  if (value === undefined || value === null) return undefined;
-  return _object(value, key);
 }
 
 /** "<first name> <last name>" from their text forms, trimmed at both ends. */
@@ -49,7 +38,7 @@ export function readRows<T>(list: unknown, what: string, read: (row: unknown) =>
 
 /** The rows of a body shaped as {"data": [...]}. */
 export function readDataRows<T>(body: unknown, read: (row: unknown) => T): T[] {
-  return readRows(_object(body, 'body').data, 'data', read);
+  return readRows(asObject(body, 'body').data, 'data', read);
 }
 
 // ---- employees ----
@@ -63,7 +52,7 @@ export interface Employee {
 }
 
 export function employeeFromJson(value: unknown): Employee {
-  const json = _object(value, 'employee');
+  const json = asObject(value, 'employee');
   reqInt(json, 'id');
   return Object.freeze({
     firstName: optString(json, 'first_name') ?? '',
@@ -96,7 +85,7 @@ export interface HrEmployee {
 }
 
 export function hrEmployeeFromJson(value: unknown): HrEmployee {
-  const json = _object(value, 'employee');
+  const json = asObject(value, 'employee');
   return Object.freeze({ id: reqInt(json, 'id'), name: personName(json) });
 }
 
@@ -108,7 +97,7 @@ export interface LeaveType {
 }
 
 export function leaveTypeFromJson(value: unknown): LeaveType {
-  const json = _object(value, 'leave type');
+  const json = asObject(value, 'leave type');
   return Object.freeze({ id: reqInt(json, 'id'), name: optString(json, 'name') ?? '' });
 }
 
@@ -123,10 +112,10 @@ export interface LeaveRequest {
 }
 
 export function leaveRequestFromJson(value: unknown): LeaveRequest {
-  const json = _object(value, 'leave request');
+  const json = asObject(value, 'leave request');
   const id = reqInt(json, 'id');
-  const employee = _optObject(json, 'employee');
-  const leaveType = _optObject(json, 'leave_type');
+  const employee = optObject(json, 'employee');
+  const leaveType = optObject(json, 'leave_type');
   return Object.freeze({
     id,
     employeeName: personName(employee),
@@ -157,9 +146,9 @@ export interface Attendance {
 }
 
 export function attendanceFromJson(value: unknown): Attendance {
-  const json = _object(value, 'attendance');
+  const json = asObject(value, 'attendance');
   return Object.freeze({
-    employeeName: personName(_optObject(json, 'employee')),
+    employeeName: personName(optObject(json, 'employee')),
     date: optString(json, 'date') ?? '',
     status: optString(json, 'status') ?? 'present',
   });
@@ -175,7 +164,7 @@ export interface Payroll {
 }
 
 export function payrollFromJson(value: unknown): Payroll {
-  const json = _object(value, 'payroll');
+  const json = asObject(value, 'payroll');
   return Object.freeze({
     id: reqInt(json, 'id'),
     periodStart: optString(json, 'period_start') ?? '',
@@ -192,10 +181,10 @@ export interface PayrollEntry {
 }
 
 export function payrollEntryFromJson(value: unknown): PayrollEntry {
-  const json = _object(value, 'payroll entry');
+  const json = asObject(value, 'payroll entry');
   return Object.freeze({
     id: reqInt(json, 'id'),
-    employeeName: personName(_optObject(json, 'employee')),
+    employeeName: personName(optObject(json, 'employee')),
     netAmount: _decimalOrZero(json.net_amount),
     status: optString(json, 'status') ?? 'draft',
   });
@@ -207,7 +196,7 @@ export interface PayrollDetail {
 
 /** The run's page reads its entries from the body itself, not from a "data" wrapper. */
 export function payrollDetailFromJson(value: unknown): PayrollDetail {
-  const json = _object(value, 'payroll');
+  const json = asObject(value, 'payroll');
   const entries = json.entries;
   return Object.freeze({
     entries:

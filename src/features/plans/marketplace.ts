@@ -1,15 +1,6 @@
-import { asObject, JsonFormatError, reqList, type JsonObject } from '../../core/json';
+import { asObject, JsonFormatError, optString, reqList, type JsonObject } from '../../core/json';
 
 // The modules of the workspace as "/marketplace" lists them.
-
-function _text(obj: JsonObject, key: string, absent: string): string;
-function _text(obj: JsonObject, key: string, absent: undefined): string | undefined;
-function _text(obj: JsonObject, key: string, absent: string | undefined): string | undefined {
-  const v = obj[key];
-  if (v === undefined || v === null) return absent;
-  if (typeof v !== 'string') throw new JsonFormatError(`${key}: text expected`);
-  return v;
-}
 
 function _keys(obj: JsonObject, key: string): readonly string[] {
   const v = obj[key];
@@ -41,13 +32,13 @@ export const MarketProduct = {
     if (typeof module !== 'string') throw new JsonFormatError('module: text expected');
     return {
       module,
-      productName: _text(obj, 'product_name', ''),
+      productName: optString(obj, 'product_name') ?? '',
       active: _flag(obj, 'active'),
       recommended: _flag(obj, 'recommended'),
       dependencies: _keys(obj, 'dependencies'),
       missingDependencies: _keys(obj, 'missing_dependencies'),
       canDeactivate: _flag(obj, 'can_deactivate'),
-      lockedReason: _text(obj, 'locked_reason', undefined),
+      lockedReason: optString(obj, 'locked_reason'),
     };
   },
 
@@ -66,7 +57,7 @@ export const Marketplace = {
     const obj = asObject(json, 'marketplace');
     return {
       products: reqList(obj, 'products').map((p) => MarketProduct.fromJson(p)),
-      businessSectorLabel: _text(obj, 'business_sector_label', undefined),
+      businessSectorLabel: optString(obj, 'business_sector_label'),
     };
   },
 };

@@ -1,45 +1,18 @@
 // The production screen's rows: bills of materials and production orders, read strictly from
 // "/production/boms" and "/production/orders", and the texts their rows show.
 
-import { isJsonObject, JsonFormatError, reqInt, type JsonObject } from '../../core/json';
-import { parseStrictNumber } from '../../core/money/numbers';
+import {
+  isJsonObject,
+  JsonFormatError,
+  optObject,
+  optObjectList,
+  optString,
+  reqInt,
+  type JsonObject,
+} from '../../core/json';
+import { readJsonNumber } from '../../core/money/numbers';
 import { AppPalette } from '../../core/theme/app_theme';
 import type { StatusDisplay } from '../../core/widgets/status_badge';
-
-function _absent(value: unknown): value is null | undefined {
-  return value === undefined || value === null;
-}
-
-function _text(json: JsonObject, key: string, fallback: string): string {
-  const value = json[key];
-  if (_absent(value)) return fallback;
-  if (typeof value !== 'string') throw new JsonFormatError(`${key}: text expected`);
-  return value;
-}
-
-function _object(json: JsonObject, key: string): JsonObject | undefined {
-  const value = json[key];
-  if (_absent(value)) return undefined;
-  if (!isJsonObject(value)) throw new JsonFormatError(`${key}: object expected`);
-  return value;
-}
-
-function _objects(json: JsonObject, key: string): readonly JsonObject[] {
-  const value = json[key];
-  if (_absent(value)) return [];
-  if (!Array.isArray(value)) throw new JsonFormatError(`${key}: list expected`);
-  return value.map((item: unknown) => {
-    if (!isJsonObject(item)) throw new JsonFormatError(`${key}: list of objects expected`);
-    return item;
-  });
-}
-
-/** A quantity sent as a number or as a text holding one; 0 when unreadable (never ±Infinity). */
-function _quantity(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  if (typeof value === 'string') return parseStrictNumber(value) ?? 0;
-  return 0;
-}
 
 /**
  * A quantity without grouping or unit: 2 as "2", 2.5 as "2.5", the shortest text that reads
@@ -64,22 +37,22 @@ export interface Bom {
 }
 
 export function bomComponentFromJson(json: JsonObject): BomComponent {
-  const product = _object(json, 'component_product');
+  const product = optObject(json, 'component_product');
   return {
-    name: product === undefined ? '?' : _text(product, 'name', '?'),
-    quantityRequired: _quantity(json.quantity_required),
+    name: product === undefined ? '?' : (optString(product, 'name') ?? '?'),
+    quantityRequired: readJsonNumber(json.quantity_required) ?? 0,
   };
 }
 
 /** Fails with a `JsonFormatError` when a key holds a value of the wrong type. */
 export function bomFromJson(value: unknown): Bom {
   if (!isJsonObject(value)) throw new JsonFormatError('bom: object expected');
-  const product = _object(value, 'product');
+  const product = optObject(value, 'product');
   return {
     id: reqInt(value, 'id'),
-    name: _text(value, 'name', ''),
-    productName: product === undefined ? '' : _text(product, 'name', ''),
-    components: _objects(value, 'components').map(bomComponentFromJson),
+    name: optString(value, 'name') ?? '',
+    productName: product === undefined ? '' : (optString(product, 'name') ?? ''),
+    components: optObjectList(value, 'components').map(bomComponentFromJson),
   };
 }
 
@@ -105,14 +78,14 @@ export interface ProductionOrder {
 /** Fails with a `JsonFormatError` when a key holds a value of the wrong type. */
 export function productionOrderFromJson(value: unknown): ProductionOrder {
   if (!isJsonObject(value)) throw new JsonFormatError('order: object expected');
-  const bom = _object(value, 'bom');
-  const product = bom === undefined ? undefined : _object(bom, 'product');
+  const bom = optObject(value, 'bom');
+  const product = bom === undefined ? undefined : optObject(bom, 'product');
   return {
     id: reqInt(value, 'id'),
-    bomName: bom === undefined ? '' : _text(bom, 'name', ''),
-    productName: product === undefined ? '' : _text(product, 'name', ''),
-    quantityToProduce: _quantity(value.quantity_to_produce),
-    status: _text(value, 'status', 'draft'),
+    bomName: bom === undefined ? '' : (optString(bom, 'name') ?? ''),
+    productName: product === undefined ? '' : (optString(product, 'name') ?? ''),
+    quantityToProduce: readJsonNumber(value.quantity_to_produce) ?? 0,
+    status: optString(value, 'status') ?? 'draft',
   };
 }
 

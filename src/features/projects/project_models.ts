@@ -1,45 +1,18 @@
 // The projects screens' rows: projects from "/projects", the project page from
 // "/projects/<id>" with its tasks and time entries, read strictly, and the texts they show.
 
-import { isJsonObject, JsonFormatError, reqInt, type JsonObject } from '../../core/json';
-import { parseStrictNumber } from '../../core/money/numbers';
+import {
+  isJsonObject,
+  JsonFormatError,
+  optObject,
+  optObjectList,
+  optString,
+  reqInt,
+  type JsonObject,
+} from '../../core/json';
+import { readJsonNumber } from '../../core/money/numbers';
 import { AppPalette } from '../../core/theme/app_theme';
 import type { StatusDisplay } from '../../core/widgets/status_badge';
-
-function _absent(value: unknown): value is null | undefined {
-  return value === undefined || value === null;
-}
-
-function _text(json: JsonObject, key: string): string | undefined {
-  const value = json[key];
-  if (_absent(value)) return undefined;
-  if (typeof value !== 'string') throw new JsonFormatError(`${key}: text expected`);
-  return value;
-}
-
-function _object(json: JsonObject, key: string): JsonObject | undefined {
-  const value = json[key];
-  if (_absent(value)) return undefined;
-  if (!isJsonObject(value)) throw new JsonFormatError(`${key}: object expected`);
-  return value;
-}
-
-function _objects(json: JsonObject, key: string): readonly JsonObject[] {
-  const value = json[key];
-  if (_absent(value)) return [];
-  if (!Array.isArray(value)) throw new JsonFormatError(`${key}: list expected`);
-  return value.map((item: unknown) => {
-    if (!isJsonObject(item)) throw new JsonFormatError(`${key}: list of objects expected`);
-    return item;
-  });
-}
-
-/** A number sent as a number or as a text holding one; undefined otherwise (never ±Infinity). */
-function _number(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  if (typeof value === 'string') return parseStrictNumber(value);
-  return undefined;
-}
 
 /** A number without grouping: 15000 as "15000", 12.5 as "12.5". */
 export function trimNumber(value: number): string {
@@ -58,13 +31,13 @@ export interface Project {
 /** Fails with a `JsonFormatError` when a key holds a value of the wrong type. */
 export function projectFromJson(value: unknown): Project {
   if (!isJsonObject(value)) throw new JsonFormatError('project: object expected');
-  const contact = _object(value, 'contact');
+  const contact = optObject(value, 'contact');
   return {
     id: reqInt(value, 'id'),
-    name: _text(value, 'name') ?? '',
-    status: _text(value, 'status') ?? 'active',
-    contactName: contact === undefined ? undefined : _text(contact, 'name'),
-    hourlyRate: _number(value.hourly_rate),
+    name: optString(value, 'name') ?? '',
+    status: optString(value, 'status') ?? 'active',
+    contactName: contact === undefined ? undefined : optString(contact, 'name'),
+    hourlyRate: readJsonNumber(value.hourly_rate),
   };
 }
 
@@ -113,20 +86,20 @@ export interface ProjectDetail {
 export function projectTaskFromJson(json: JsonObject): ProjectTask {
   return {
     id: reqInt(json, 'id'),
-    name: _text(json, 'name') ?? '',
-    status: _text(json, 'status') ?? 'todo',
+    name: optString(json, 'name') ?? '',
+    status: optString(json, 'status') ?? 'todo',
   };
 }
 
 export function projectTimeEntryFromJson(json: JsonObject): ProjectTimeEntry {
-  const user = _object(json, 'user');
+  const user = optObject(json, 'user');
   return {
-    hours: _number(json.hours) ?? 0,
+    hours: readJsonNumber(json.hours) ?? 0,
     // Only true or 1: the text "true" is not a flag.
     billable: json.billable === true || json.billable === 1,
     invoiced: Object.hasOwn(json, 'invoice_id') && json.invoice_id !== null,
-    userName: user === undefined ? undefined : _text(user, 'name'),
-    description: _text(json, 'description'),
+    userName: user === undefined ? undefined : optString(user, 'name'),
+    description: optString(json, 'description'),
   };
 }
 
@@ -134,9 +107,9 @@ export function projectTimeEntryFromJson(json: JsonObject): ProjectTimeEntry {
 export function projectDetailFromJson(value: unknown): ProjectDetail {
   if (!isJsonObject(value)) throw new JsonFormatError('project: object expected');
   return {
-    name: _text(value, 'name') ?? '',
-    tasks: _objects(value, 'tasks').map(projectTaskFromJson),
-    timeEntries: _objects(value, 'time_entries').map(projectTimeEntryFromJson),
+    name: optString(value, 'name') ?? '',
+    tasks: optObjectList(value, 'tasks').map(projectTaskFromJson),
+    timeEntries: optObjectList(value, 'time_entries').map(projectTimeEntryFromJson),
   };
 }
 

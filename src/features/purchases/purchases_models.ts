@@ -1,7 +1,7 @@
 // The purchases list's rows and the two status tables that the list and both purchase pages
 // use to show a status.
 
-import { asObject, JsonFormatError, optString, reqInt, type JsonObject } from '../../core/json';
+import { asObject, optNumber, optString, reqInt, type JsonObject } from '../../core/json';
 import { readJsonNumber } from '../../core/money/numbers';
 import type { StatusDisplay } from '../../core/widgets/status_badge';
 
@@ -66,16 +66,6 @@ export function supplierNameOf(json: JsonObject): string | undefined {
   return optString(asObject(supplier, 'supplier'), 'name');
 }
 
-/** A JSON number (integer or decimal); 0 when absent or null; anything else fails. */
-function _numberOrZero(json: JsonObject, key: string): number {
-  const value = json[key];
-  if (value === undefined || value === null) return 0;
-  if (typeof value !== 'number' || !Number.isFinite(value)) {
-    throw new JsonFormatError(`${key}: number expected`);
-  }
-  return value;
-}
-
 /** The value's text form read as a decimal number: a number or a numeric text; else 0. */
 export function decimalOf(value: unknown): number {
   return readJsonNumber(value) ?? 0;
@@ -94,7 +84,7 @@ function _summary(value: unknown, numberKey: string): _Summary & { readonly numb
     id: reqInt(json, 'id'),
     number: optString(json, numberKey) ?? '',
     status: optString(json, 'status') ?? 'draft',
-    total: _numberOrZero(json, 'total'),
+    total: optNumber(json, 'total') ?? 0,
     supplierName: supplierNameOf(json),
   };
 }

@@ -19,15 +19,13 @@ import { alpha } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
 import { useState, type ReactNode } from 'react';
 import { formatDayMonthYear } from '../../core/dates';
-import { useBusy } from '../../core/hooks/use_busy';
 import { useStillShown } from '../../core/hooks/use_still_shown';
 import { useWindowWidth } from '../../core/hooks/use_window_width';
 import { formatAmount } from '../../core/money/format_amount';
 import { showDialog, usePop } from '../../core/navigation/navigation';
-import { apiErrorMessage } from '../../core/network/api_error';
 import { sessionProvider } from '../../core/providers';
 import { AppPalette } from '../../core/theme/app_theme';
-import { showSnackbar } from '../../core/widgets/snackbar';
+import { useFormSubmit } from '../../core/widgets/form_dialog';
 import type { Session } from '../../models/session';
 import { pickContact, pickProduct } from './choice_sheets';
 import { daysFromNow, pickDate } from './date_pick_dialog';
@@ -236,7 +234,7 @@ export function CreateDocumentDialog({ type, title }: CreateDocumentDialogProps)
   const [notes, setNotes] = useState('');
   const [contact, setContact] = useState<{ id: number; name: string } | undefined>();
   const [dueDate, setDueDate] = useState<Date | undefined>();
-  const { busy: saving, run } = useBusy();
+  const { busy: saving, submit: send } = useFormSubmit(close);
   const stillShown = useStillShown();
 
   const loadingContacts = contactsQuery.isPending;
@@ -272,13 +270,9 @@ export function CreateDocumentDialog({ type, title }: CreateDocumentDialogProps)
   const save = () => {
     const body = documentBody({ lines, contactId: contact?.id, notes, dueDate });
     if (body === undefined || session === undefined) return;
-    void run(async () => {
-      try {
-        await createSalesDocument(session, type, body);
-        if (stillShown()) close(true);
-      } catch (error) {
-        if (stillShown()) showSnackbar(apiErrorMessage(error));
-      }
+    send(async () => {
+      await createSalesDocument(session, type, body);
+      return true;
     });
   };
 

@@ -1,7 +1,13 @@
 // What the document page shows of a document: its reading, status header, actions, line texts
 // and total rows. The server decides every figure; these only choose and write them.
 
-import { isJsonObject, JsonFormatError, type JsonObject } from '../../core/json';
+import {
+  JsonFormatError,
+  optNumber,
+  optObjectList,
+  optString,
+  type JsonObject,
+} from '../../core/json';
 import { formatAmount } from '../../core/money/format_amount';
 import { roundHalfAwayFromZero } from '../../core/money/numbers';
 import { AppPalette } from '../../core/theme/app_theme';
@@ -77,35 +83,9 @@ function _absent(value: unknown): value is null | undefined {
   return value === undefined || value === null;
 }
 
-function _text(json: JsonObject, key: string): string | undefined {
-  const v = json[key];
-  if (_absent(v)) return undefined;
-  if (typeof v !== 'string') throw new JsonFormatError(`${key}: text expected`);
-  return v;
-}
-
-function _number(json: JsonObject, key: string): number | undefined {
-  const v = json[key];
-  if (_absent(v)) return undefined;
-  if (typeof v !== 'number' || !Number.isFinite(v)) {
-    throw new JsonFormatError(`${key}: number expected`);
-  }
-  return v;
-}
-
 function _required<T>(value: T | undefined, key: string): T {
   if (value === undefined) throw new JsonFormatError(`${key}: required`);
   return value;
-}
-
-function _list(json: JsonObject, key: string): readonly JsonObject[] {
-  const v = json[key];
-  if (_absent(v)) return [];
-  if (!Array.isArray(v)) throw new JsonFormatError(`${key}: list expected`);
-  return v.map((row) => {
-    if (!isJsonObject(row)) throw new JsonFormatError(`${key}: objects expected`);
-    return row;
-  });
 }
 
 function _written(value: unknown): string {
@@ -119,40 +99,40 @@ function _written(value: unknown): string {
  * text, a line without its numbers, an amount sent as text) fails like a load.
  */
 export function readDocumentView(data: JsonObject): DocumentView {
-  const items = _list(data, 'items').map((line): DocumentLineView => ({
-    name: _required(_text(line, 'name'), 'items.name'),
-    quantity: _required(_number(line, 'quantity'), 'items.quantity'),
-    unitPrice: _required(_number(line, 'unit_price'), 'items.unit_price'),
-    unit: _text(line, 'unit'),
-    discountRate: _number(line, 'discount_rate'),
-    taxRate: _number(line, 'tax_rate'),
-    total: _required(_number(line, 'total'), 'items.total'),
+  const items = optObjectList(data, 'items').map((line): DocumentLineView => ({
+    name: _required(optString(line, 'name'), 'items.name'),
+    quantity: _required(optNumber(line, 'quantity'), 'items.quantity'),
+    unitPrice: _required(optNumber(line, 'unit_price'), 'items.unit_price'),
+    unit: optString(line, 'unit'),
+    discountRate: optNumber(line, 'discount_rate'),
+    taxRate: optNumber(line, 'tax_rate'),
+    total: _required(optNumber(line, 'total'), 'items.total'),
     fromCatalogue: !_absent(line.product_id),
   }));
-  const payments = _list(data, 'payments').map((p): PaymentView => ({
-    amount: _required(_number(p, 'amount'), 'payments.amount'),
-    method: _text(p, 'method') ?? '',
+  const payments = optObjectList(data, 'payments').map((p): PaymentView => ({
+    amount: _required(optNumber(p, 'amount'), 'payments.amount'),
+    method: optString(p, 'method') ?? '',
     paidAt: _written(p.paid_at),
-    reference: _text(p, 'reference'),
+    reference: optString(p, 'reference'),
   }));
   const converted = data.converted_from_id;
   return {
-    number: _text(data, 'document_number') ?? 'Document',
-    type: _required(_text(data, 'type'), 'type'),
-    status: _required(_text(data, 'status'), 'status'),
-    issuedAt: _text(data, 'issued_at'),
-    dueAt: _text(data, 'due_at'),
-    reference: _text(data, 'reference'),
-    fiscalUid: _text(data, 'fiscal_uid'),
+    number: optString(data, 'document_number') ?? 'Document',
+    type: _required(optString(data, 'type'), 'type'),
+    status: _required(optString(data, 'status'), 'status'),
+    issuedAt: optString(data, 'issued_at'),
+    dueAt: optString(data, 'due_at'),
+    reference: optString(data, 'reference'),
+    fiscalUid: optString(data, 'fiscal_uid'),
     convertedFrom: _absent(converted) ? undefined : _written(converted),
     items,
-    subtotal: _number(data, 'subtotal') ?? 0,
-    discountTotal: _number(data, 'discount_total') ?? 0,
-    taxTotal: _number(data, 'tax_total'),
-    total: _number(data, 'total') ?? 0,
-    amountPaid: _number(data, 'amount_paid'),
-    amountDue: _number(data, 'amount_due'),
-    notes: _text(data, 'notes'),
+    subtotal: optNumber(data, 'subtotal') ?? 0,
+    discountTotal: optNumber(data, 'discount_total') ?? 0,
+    taxTotal: optNumber(data, 'tax_total'),
+    total: optNumber(data, 'total') ?? 0,
+    amountPaid: optNumber(data, 'amount_paid'),
+    amountDue: optNumber(data, 'amount_due'),
+    notes: optString(data, 'notes'),
     payments,
   };
 }

@@ -6,6 +6,7 @@ import {
   asObject,
   JsonFormatError,
   optInt,
+  optNumber,
   optString,
   reqInt,
   reqString,
@@ -15,16 +16,6 @@ import { parseStrictNumber } from '../../core/money/numbers';
 
 function _absent(value: unknown): value is null | undefined {
   return value === undefined || value === null;
-}
-
-/** A JSON number, or `fallback` when absent or null; anything else fails. */
-function _optNumber(json: JsonObject, key: string, fallback: number): number {
-  const value = json[key];
-  if (_absent(value)) return fallback;
-  if (typeof value !== 'number' || !Number.isFinite(value)) {
-    throw new JsonFormatError(`${key}: number expected`);
-  }
-  return value;
 }
 
 /** The text form of a JSON value, as the server may send numbers either way. */
@@ -64,7 +55,7 @@ export const DocSummary = {
       type: reqString(json, 'type'),
       documentNumber: optString(json, 'document_number') ?? '',
       status: reqString(json, 'status'),
-      total: _optNumber(json, 'total', 0),
+      total: optNumber(json, 'total') ?? 0,
       issuedAt: optString(json, 'issued_at'),
     };
   },

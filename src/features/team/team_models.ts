@@ -1,20 +1,6 @@
-import {
-  asObject,
-  JsonFormatError,
-  reqInt,
-  reqList,
-  reqString,
-  type JsonObject,
-} from '../../core/json';
+import { asObject, JsonFormatError, optString, reqInt, reqList, reqString } from '../../core/json';
 
 // The team of the active company, as "/company/members" lists it.
-
-function _text(obj: JsonObject, key: string): string | undefined {
-  const v = obj[key];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'string') throw new JsonFormatError(`${key}: text expected`);
-  return v;
-}
 
 export interface Member {
   readonly id: number;
@@ -29,10 +15,10 @@ export const Member = {
     const obj = asObject(json, 'member');
     return {
       id: reqInt(obj, 'id'),
-      name: _text(obj, 'name') ?? '',
-      email: _text(obj, 'email') ?? '',
-      role: _text(obj, 'role') ?? '',
-      roleLabel: _text(obj, 'role_label') ?? '',
+      name: optString(obj, 'name') ?? '',
+      email: optString(obj, 'email') ?? '',
+      role: optString(obj, 'role') ?? '',
+      roleLabel: optString(obj, 'role_label') ?? '',
     };
   },
 
@@ -51,7 +37,7 @@ export const RoleOption = {
   fromJson(json: unknown): RoleOption {
     const obj = asObject(json, 'role');
     const slug = reqString(obj, 'slug');
-    return { slug, label: _text(obj, 'label') ?? slug };
+    return { slug, label: optString(obj, 'label') ?? slug };
   },
 };
 

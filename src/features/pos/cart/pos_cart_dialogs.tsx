@@ -20,6 +20,7 @@ import { showDialog, type PopFn } from '../../../core/navigation/navigation';
 import { ApiClient } from '../../../core/network/api_client';
 import { apiErrorMessage } from '../../../core/network/api_error';
 import { AppPalette } from '../../../core/theme/app_theme';
+import { FormDialog } from '../../../core/widgets/form_dialog';
 import { posContactFromJson, readFreeItem, type PosContact } from '../model/pos_cart';
 import type { PosSaleItem } from '../model/pos_sale_item';
 
@@ -63,57 +64,55 @@ export function FreeItemDialog({ pop }: { readonly pop: PopFn<PosSaleItem> }): R
   };
 
   return (
-    <Dialog open onClose={() => pop()} fullWidth maxWidth="xs" data-testid="pos-free-item-dialog">
-      <DialogTitle>{CART_DIALOG_TEXTS.freeItemTitle}</DialogTitle>
-      <DialogContent>
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px', pt: 1 }}>
-          <TextField
-            label={CART_DIALOG_TEXTS.freeItemName}
-            value={name}
-            onChange={(e) => setName(e.target.value)}
-            autoFocus
-            fullWidth
-          />
-          <TextField
-            label={CART_DIALOG_TEXTS.freeItemQuantity}
-            value={quantity}
-            onChange={(e) => {
-              setQuantity(e.target.value);
-              setBadQuantity(false);
-            }}
-            error={badQuantity || tooLarge}
-            helperText={
-              badQuantity
-                ? CART_DIALOG_TEXTS.badQuantity
-                : tooLarge
-                  ? CART_DIALOG_TEXTS.quantityTooLarge
-                  : undefined
-            }
-            slotProps={{ htmlInput: { inputMode: 'decimal' } }}
-            fullWidth
-          />
-          <TextField
-            label={CART_DIALOG_TEXTS.freeItemPrice}
-            value={price}
-            onChange={(e) => setPrice(e.target.value)}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter') {
-                e.preventDefault();
-                submit();
-              }
-            }}
-            slotProps={{ htmlInput: { inputMode: 'decimal', enterKeyHint: 'done' } }}
-            fullWidth
-          />
-        </Box>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => pop()}>{CART_DIALOG_TEXTS.cancel}</Button>
-        <Button variant="contained" onClick={submit}>
-          {CART_DIALOG_TEXTS.add}
-        </Button>
-      </DialogActions>
-    </Dialog>
+    <FormDialog
+      title={CART_DIALOG_TEXTS.freeItemTitle}
+      submitLabel={CART_DIALOG_TEXTS.add}
+      busy={false}
+      onSubmit={submit}
+      onCancel={() => pop()}
+      cancelLabel={CART_DIALOG_TEXTS.cancel}
+      testId="pos-free-item-dialog"
+      spacing={1.5}
+    >
+      <TextField
+        label={CART_DIALOG_TEXTS.freeItemName}
+        value={name}
+        onChange={(e) => setName(e.target.value)}
+        autoFocus
+        fullWidth
+      />
+      <TextField
+        label={CART_DIALOG_TEXTS.freeItemQuantity}
+        value={quantity}
+        onChange={(e) => {
+          setQuantity(e.target.value);
+          setBadQuantity(false);
+        }}
+        error={badQuantity || tooLarge}
+        helperText={
+          badQuantity
+            ? CART_DIALOG_TEXTS.badQuantity
+            : tooLarge
+              ? CART_DIALOG_TEXTS.quantityTooLarge
+              : undefined
+        }
+        slotProps={{ htmlInput: { inputMode: 'decimal' } }}
+        fullWidth
+      />
+      <TextField
+        label={CART_DIALOG_TEXTS.freeItemPrice}
+        value={price}
+        onChange={(e) => setPrice(e.target.value)}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') {
+            e.preventDefault();
+            submit();
+          }
+        }}
+        slotProps={{ htmlInput: { inputMode: 'decimal', enterKeyHint: 'done' } }}
+        fullWidth
+      />
+    </FormDialog>
   );
 }
 

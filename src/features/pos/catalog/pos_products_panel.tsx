@@ -14,8 +14,7 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { styled } from '@mui/material/styles';
-import { alpha } from '@mui/material/styles';
+import { alpha, styled } from '@mui/material/styles';
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
 import { formatAmount } from '../../../core/money/format_amount';
 import { PosMoney } from '../../../core/money/pos_money';
@@ -26,7 +25,7 @@ import { addFreeItem, addProduct, type PosCartHost } from '../cart/pos_cart_acti
 import { filterPosProducts, posCategories, type PosProduct } from '../model/pos_product';
 import { addProductFromCode } from './pos_product_lookup';
 import { usePosProductSource } from '../data/pos_product_queries';
-import { VirtualGrid, type GridLayout } from './pos_virtual_grid';
+import { VirtualGrid, type GridLayout, type GridSizeMemory } from './pos_virtual_grid';
 
 /**
  * The product side of the till: the search bar with its camera button, the category chips
@@ -79,6 +78,7 @@ export function PosProductsPanel({
   // The same money by value keeps the tiles memoised across the screen's renders.
   const { sourceCurrencyCode: code, currencyDecimals: decimals } = money;
   const tileMoney = useMemo(() => new PosMoney(code, decimals), [code, decimals]);
+  const gridSize = useRef<GridSizeMemory['current']>(undefined);
   const current = source.data ?? _none;
   // The additions run after waits: they read the latest props, not those of their start.
   const latest = useRef({ cart, current, onQueryChange });
@@ -135,6 +135,7 @@ export function PosProductsPanel({
         money={tileMoney}
         onTap={tap}
         onFreeItem={freeItem}
+        gridSize={gridSize}
       />
     </Box>
   );
@@ -324,6 +325,7 @@ function ProductGridBody({
   money,
   onTap,
   onFreeItem,
+  gridSize,
 }: {
   readonly source: ReturnType<typeof usePosProductSource>;
   readonly products: readonly PosProduct[];
@@ -332,6 +334,7 @@ function ProductGridBody({
   readonly money: PosMoney;
   readonly onTap: (product: PosProduct) => void;
   readonly onFreeItem: () => void;
+  readonly gridSize: GridSizeMemory;
 }): ReactNode {
   const shown = useMemo(
     () => filterPosProducts(products, query, category),
@@ -385,92 +388,98 @@ function ProductGridBody({
     );
   }
   return (
-    <VirtualGrid
-      count={shown.length}
-      layout={GRID_LAYOUT}
-      renderTile={renderTile}
-      testId="pos-product-grid"
-    />
+    <_GridHost>
+      <VirtualGrid
+        count={shown.length}
+        layout={GRID_LAYOUT}
+        renderTile={renderTile}
+        testId="pos-product-grid"
+        sizeMemory={gridSize}
+      />
+    </_GridHost>
   );
 }
 
 // ---- product tile ----
 
-const _Tile = styled('button')({
-  all: 'unset',
-  boxSizing: 'border-box',
-  width: '100%',
-  height: '100%',
-  display: 'flex',
-  flexDirection: 'column',
-  padding: 10,
-  borderRadius: 14,
-  border: `1px solid ${AppPalette.border}`,
-  backgroundColor: AppPalette.background,
-  cursor: 'pointer',
-  textAlign: 'left',
-  fontFamily: 'inherit',
-  color: AppPalette.text,
-  transition: 'box-shadow 120ms ease, transform 80ms ease',
-  '&:hover:not(:disabled)': { boxShadow: `0 2px 10px ${alpha('#000', 0.08)}` },
-  '&:active:not(:disabled)': { transform: 'scale(0.98)' },
-  '&:focus-visible': { outline: `2px solid ${AppPalette.green}`, outlineOffset: 2 },
-  '&:disabled': { opacity: 0.4, cursor: 'default' },
-  '&[data-low-stock="true"]': { borderColor: alpha(AppPalette.redOrange, 0.4) },
-});
-
-const _TopRow = styled('span')({
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'space-between',
-  marginBottom: 6,
-});
-
-const _IconBadge = styled('span')({
-  display: 'inline-flex',
-  padding: 4,
-  borderRadius: 7,
-  color: AppPalette.navy,
-  backgroundColor: alpha(AppPalette.navy, 0.06),
-});
-
-const _Stock = styled('span')({
-  fontSize: 11,
-  fontWeight: 600,
-  color: AppPalette.slate,
-  '&[data-low-stock="true"]': { color: AppPalette.redOrange },
-});
-
-const _Name = styled('span')({
+// The grid's host carries the tiles' styles: a tile is plain elements with classes, so a grid
+// of new tiles resolves its styles once, not once per tile and part.
+const _GridHost = styled('div')({
   flex: 1,
   minHeight: 0,
-  fontSize: 12.5,
-  fontWeight: 600,
-  lineHeight: 1.2,
-  display: '-webkit-box',
-  WebkitLineClamp: 3,
-  WebkitBoxOrient: 'vertical',
-  overflow: 'hidden',
-  overflowWrap: 'anywhere',
-});
-
-const _Category = styled('span')({
-  fontSize: 10,
-  color: AppPalette.slate,
-  whiteSpace: 'nowrap',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  marginTop: 4,
-});
-
-const _Price = styled('span')({
-  fontSize: 13,
-  fontWeight: 800,
-  color: AppPalette.redOrange,
-  marginTop: 2,
-  whiteSpace: 'nowrap',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
+  display: 'flex',
+  flexDirection: 'column',
+  '& .pos-tile': {
+    all: 'unset',
+    boxSizing: 'border-box',
+    width: '100%',
+    height: '100%',
+    display: 'flex',
+    flexDirection: 'column',
+    padding: 10,
+    borderRadius: 14,
+    border: `1px solid ${AppPalette.border}`,
+    backgroundColor: AppPalette.background,
+    cursor: 'pointer',
+    textAlign: 'left',
+    fontFamily: 'inherit',
+    color: AppPalette.text,
+    transition: 'box-shadow 120ms ease, transform 80ms ease',
+    '&:hover:not(:disabled)': { boxShadow: `0 2px 10px ${alpha('#000', 0.08)}` },
+    '&:active:not(:disabled)': { transform: 'scale(0.98)' },
+    '&:focus-visible': { outline: `2px solid ${AppPalette.green}`, outlineOffset: 2 },
+    '&:disabled': { opacity: 0.4, cursor: 'default' },
+    '&[data-low-stock="true"]': { borderColor: alpha(AppPalette.redOrange, 0.4) },
+    '& .pos-tile-top': {
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      marginBottom: 6,
+    },
+    '& .pos-tile-icon': {
+      display: 'inline-flex',
+      padding: 4,
+      borderRadius: 7,
+      fontSize: 16,
+      color: AppPalette.navy,
+      backgroundColor: alpha(AppPalette.navy, 0.06),
+    },
+    '& .pos-tile-stock': {
+      fontSize: 11,
+      fontWeight: 600,
+      color: AppPalette.slate,
+      '&[data-low-stock="true"]': { color: AppPalette.redOrange },
+    },
+    '& .pos-tile-name': {
+      flex: 1,
+      minHeight: 0,
+      fontSize: 12.5,
+      fontWeight: 600,
+      lineHeight: 1.2,
+      display: '-webkit-box',
+      WebkitLineClamp: 3,
+      WebkitBoxOrient: 'vertical',
+      overflow: 'hidden',
+      overflowWrap: 'anywhere',
+    },
+    '& .pos-tile-category': {
+      fontSize: 10,
+      color: AppPalette.slate,
+      whiteSpace: 'nowrap',
+      overflow: 'hidden',
+      textOverflow: 'ellipsis',
+      marginTop: 4,
+    },
+    '& .pos-tile-price': {
+      fontSize: 13,
+      fontWeight: 800,
+      color: AppPalette.redOrange,
+      marginTop: 2,
+      whiteSpace: 'nowrap',
+      overflow: 'hidden',
+      textOverflow: 'ellipsis',
+    },
+  },
 });
 
 /** One product of the grid; without `onTap` (no stock) it is drawn faded and ignores taps. */
@@ -485,27 +494,30 @@ export const ProductCard = memo(function ProductCard({
 }): ReactNode {
   const low = product.lowStock;
   return (
-    <_Tile
+    <button
       type="button"
+      className="pos-tile"
       data-testid="pos-product-tile"
       data-product-id={product.id}
       data-low-stock={low}
       disabled={onTap === undefined}
       onClick={onTap ? () => onTap(product) : undefined}
     >
-      <_TopRow>
-        <_IconBadge aria-hidden>
-          <Inventory2Outlined sx={{ fontSize: 16 }} />
-        </_IconBadge>
+      <span className="pos-tile-top">
+        <span className="pos-tile-icon" aria-hidden>
+          <Inventory2Outlined fontSize="inherit" />
+        </span>
         {product.trackStock && (
-          <_Stock data-low-stock={low} data-testid="pos-product-stock">
+          <span className="pos-tile-stock" data-low-stock={low} data-testid="pos-product-stock">
             {formatAmount(product.stockQuantity ?? 0)}
-          </_Stock>
+          </span>
         )}
-      </_TopRow>
-      <_Name>{product.name}</_Name>
-      {product.category !== undefined && <_Category>{product.category}</_Category>}
-      <_Price>{money.format(product.salePrice)}</_Price>
-    </_Tile>
+      </span>
+      <span className="pos-tile-name">{product.name}</span>
+      {product.category !== undefined && (
+        <span className="pos-tile-category">{product.category}</span>
+      )}
+      <span className="pos-tile-price">{money.format(product.salePrice)}</span>
+    </button>
   );
 });

@@ -47,9 +47,17 @@ const OVERSCAN_ROWS = 2;
 /** Where layout cannot be measured (tests), the grid assumes a phone-sized view. */
 const FALLBACK_SIZE: Rect = { width: 360, height: 640 };
 
-interface Rect {
+export interface Rect {
   readonly width: number;
   readonly height: number;
+}
+
+/**
+ * The view's last measured size, kept by the grid's owner across the grid's mounts: a grid
+ * built again (after a spinner) is laid out once at the right width, not first at a guess.
+ */
+export interface GridSizeMemory {
+  current: Rect | undefined;
 }
 
 /**
@@ -62,27 +70,33 @@ export function VirtualGrid({
   layout,
   renderTile,
   testId,
+  sizeMemory,
 }: {
   readonly count: number;
   readonly layout: GridLayout;
   /** Keyed by the caller: the tile of item `index`. */
   readonly renderTile: (index: number) => ReactNode;
   readonly testId?: string;
+  readonly sizeMemory?: GridSizeMemory;
 }): ReactNode {
   const scroller = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(FALLBACK_SIZE.width);
-  const lastSize = useRef<Rect>(FALLBACK_SIZE);
+  const [initialSize] = useState(() => sizeMemory?.current ?? FALLBACK_SIZE);
+  const [width, setWidth] = useState(initialSize.width);
+  const lastSize = useRef<Rect>(initialSize);
   const geometry = useMemo(() => gridGeometry(layout, width, count), [layout, width, count]);
 
   // A view that has no size (not laid out, or a test DOM) keeps the last one it had.
   const observeRect = useCallback(
     (instance: Virtualizer<HTMLDivElement, Element>, cb: (rect: Rect) => void) =>
       observeElementRect(instance, (rect) => {
-        if (rect.width > 0 && rect.height > 0) lastSize.current = rect;
+        if (rect.width > 0 && rect.height > 0) {
+          lastSize.current = rect;
+          if (sizeMemory) sizeMemory.current = rect;
+        }
         setWidth(lastSize.current.width);
         cb(lastSize.current);
       }),
-    [],
+    [sizeMemory],
   );
   // A new tile height (a new width) gives the rows new keys, so their positions are rebuilt.
   const tileHeight = geometry.tileHeight;
@@ -98,7 +112,7 @@ export function VirtualGrid({
     paddingStart: layout.padding.top,
     paddingEnd: layout.padding.bottom,
     overscan: OVERSCAN_ROWS,
-    initialRect: FALLBACK_SIZE,
+    initialRect: initialSize,
     observeElementRect: observeRect,
   });
 

@@ -163,7 +163,7 @@ describe('before anything is sent', () => {
 });
 
 describe('the queued road', () => {
-  it('offline, the sale is queued at the lines’ total and waits about 2.5 s', async () => {
+  it('offline, the sale is queued at the lines’ total and its completion shows at once', async () => {
     onPost('/pos/quote', (_b, call) =>
       call === 0
         ? quote(4000, { promotions: [{ name: 'Promo', free_quantity: 0 }], voucher: null })()
@@ -181,18 +181,22 @@ describe('the queued road', () => {
     await waitFor(() =>
       expect(within(cart()).getByTestId('pos-cart-total')).toHaveTextContent('4 000 F'),
     );
+    const reads = vi.spyOn(store.get(databaseProvider), 'commandByClientUuid');
 
-    vi.useFakeTimers({ shouldAdvanceTime: false });
-    fireEvent.click(checkoutButton());
-    await act(() => vi.advanceTimersByTimeAsync(2_000));
-    expect(screen.queryByTestId('pos-sale-completion')).not.toBeInTheDocument();
-    await act(() => vi.advanceTimersByTimeAsync(600));
-    vi.useRealTimers();
+    await user.type(within(cart()).getByLabelText('Espèces remises (facultatif)'), '5000');
+    await user.click(checkoutButton());
     const completion = await screen.findByTestId('pos-sale-completion');
+    // The sync pass could not reach the server: no confirmation can come, so no ten reads.
+    expect(reads.mock.calls.length).toBeLessThanOrEqual(2);
     expect(completion).toHaveTextContent('Vente en attente de validation');
     expect(completion).toHaveTextContent(
       'L’envoi est conservé sur cet appareil. Le serveur doit encore confirmer la vente ; suivez son état dans l’historique.',
     );
+    // The change is counted on the device, against the lines’ total.
+    expect(completion).toHaveTextContent('Total4 700 F');
+    expect(completion).toHaveTextContent('Espèces remises5 000 F');
+    expect(completion).toHaveTextContent('Monnaie à rendre300 F');
+    expect(completion).not.toHaveTextContent('Document');
     expect(within(completion).getByRole('button', { name: 'Ticket en attente' })).toBeDisabled();
     expect(within(completion).getByRole('button', { name: 'Facture en attente' })).toBeDisabled();
     const [payload] = await queuedPayloads(store);
@@ -203,10 +207,54 @@ describe('the queued road', () => {
       cash_register_session_id: 1,
       company_site_id: 1,
       expected_total: 4700,
+      cash_tendered: '5000',
       source_currency_code: 'XOF',
     });
-    expect(payload).not.toHaveProperty('cash_tendered');
     expect(within(cart()).getByText("Touchez un produit pour l'ajouter.")).toBeInTheDocument();
+  });
+
+  it('a device without connection shows the waiting completion without waiting for the pass', async () => {
+    onPost('/pos/quote', unreachable);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    onPost('/sync/commands', () => json({}));
+    server.use(
+      http.post(`${BASE}/sync/commands`, async () => {
+        await held;
+        return unreachable();
+      }),
+    );
+    const { user, store } = await tillWithTwoLines();
+    const reads = vi.spyOn(store.get(databaseProvider), 'commandByClientUuid');
+    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    try {
+      await user.click(checkoutButton());
+      const completion = await screen.findByTestId('pos-sale-completion');
+      expect(completion).toHaveTextContent('Vente en attente de validation');
+      expect(completion).not.toHaveTextContent('Espèces remises');
+      expect(completion).not.toHaveTextContent('Monnaie à rendre');
+      expect(reads).toHaveBeenCalledTimes(1);
+    } finally {
+      onLine.mockRestore();
+      release();
+    }
+  });
+
+  it('online, a sale the server has not confirmed yet is read ten times, 250 ms apart', async () => {
+    onPost('/pos/quote', quote(4700));
+    // The server answers the pass, but says nothing of this sale yet.
+    onPost('/sync/commands', () => json({ results: [] }));
+    const { store } = await tillWithTwoLines();
+    const reads = vi.spyOn(store.get(databaseProvider), 'commandByClientUuid');
+    vi.useFakeTimers({ shouldAdvanceTime: false });
+    fireEvent.click(checkoutButton());
+    await act(() => vi.advanceTimersByTimeAsync(2_000));
+    expect(screen.queryByTestId('pos-sale-completion')).not.toBeInTheDocument();
+    await act(() => vi.advanceTimersByTimeAsync(600));
+    vi.useRealTimers();
+    const completion = await screen.findByTestId('pos-sale-completion');
+    expect(completion).toHaveTextContent('Vente en attente de validation');
+    expect(reads).toHaveBeenCalledTimes(10);
   });
 
   it.each<[string, number, number]>([

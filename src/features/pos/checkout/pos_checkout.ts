@@ -9,7 +9,9 @@ import { isJsonObject } from '../../../core/json';
 import { PosMoneyInputException, type PosMoney } from '../../../core/money/pos_money';
 import { ApiClient } from '../../../core/network/api_client';
 import { apiErrorMessage } from '../../../core/network/api_error';
+import { currentConnectionKinds } from '../../../core/platform/connectivity';
 import { databaseProvider } from '../../../core/providers';
+import type { SyncPassOutcome } from '../../../core/sync/sync_engine';
 import { showSnackbar } from '../../../core/widgets/snackbar';
 import type { DirectSaleIntent } from './direct_sale_checkout';
 import { lineTotal, toSaleItem, type PosCartLine } from '../model/pos_cart';
@@ -116,17 +118,25 @@ function _completionFromStatus(
   };
 }
 
+/** The cash handed over and the change due, as the till itself counts them. */
+interface _Cash {
+  readonly tendered: number;
+  readonly change: number;
+}
+
 function _waitingCompletion(
   money: PosMoney,
   itemCount: number,
   total: number,
   paymentLabel: string,
+  cash: _Cash | undefined,
 ): SaleCompletionInfo {
   return {
     currencyCode: money.sourceCurrencyCode,
     currencyDecimals: money.currencyDecimals,
-    cashTendered: null,
-    cashChange: null,
+    // Counted on the device: the cashier gives the change before the server has answered.
+    cashTendered: cash?.tendered ?? null,
+    cashChange: cash?.change ?? null,
     title: CHECKOUT_TEXTS.waitingTitle,
     message: CHECKOUT_TEXTS.waitingMessage,
     paymentLabel,
@@ -139,17 +149,32 @@ function _waitingCompletion(
 
 const _sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/** The device says it has no connection at all. */
+const _deviceOffline = (): boolean => currentConnectionKinds(navigator).includes('none');
+
 /**
  * Follows a queued sale for a short while: its stored command is read up to ten times, 250 ms
- * apart. Null when it is still pending after that; a rejection fails with its text.
+ * apart. Null when it is still pending after that; a rejection fails with its text. The wait
+ * ends at once when no confirmation can come: the device is offline, or `pass` (the sync pass
+ * the recording asked for) could not reach the server.
  */
 export async function waitForSyncedSale(
   screen: PosScreenController,
   clientUuid: string,
   itemCount: number,
   paymentLabel: string,
+  pass: Promise<SyncPassOutcome> = new Promise(() => undefined),
 ): Promise<SaleCompletionInfo | null> {
   const database = screen.store.get(databaseProvider);
+  let unreachable = false;
+  // Settles only when the pass could not reach the server; it then cuts the current wait short.
+  const gaveUp = new Promise<void>((resolve) => {
+    void pass.then((outcome) => {
+      if (outcome !== 'unreachable') return;
+      unreachable = true;
+      resolve();
+    });
+  });
   for (let read = 0; read < SYNC_POLL_READS; read++) {
     const status = PosSaleStatus.fromCommand(await database.commandByClientUuid(clientUuid));
     if (status.state === PosSaleState.rejected) {
@@ -158,7 +183,8 @@ export async function waitForSyncedSale(
     if (status.isConfirmed) {
       return _completionFromStatus(status, CHECKOUT_TEXTS.recordedMessage, itemCount, paymentLabel);
     }
-    await _sleep(SYNC_POLL_INTERVAL_MS);
+    if (unreachable || _deviceOffline()) return null;
+    await Promise.race([_sleep(SYNC_POLL_INTERVAL_MS), gaveUp]);
   }
   return null;
 }
@@ -355,10 +381,14 @@ export async function checkout(screen: PosScreenController, views: CheckoutViews
       if (!sameActor()) throw new _Stop();
       // 11. Cash.
       let tendered: string | undefined;
+      let cash: _Cash | undefined;
       const cashText = screen.cart.cashText;
       if (method === 'cash') {
         tendered = money.tenderValue(cashText);
-        if (tendered !== undefined) money.changeMinor(cashText, total);
+        const change = tendered === undefined ? undefined : money.changeMinor(cashText, total);
+        if (tendered !== undefined && change !== undefined) {
+          cash = { tendered: Number(tendered), change: Number(money.decimal(change)) };
+        }
       }
       // 12, 13. Road.
       const items = screen.cart.lines.map((line) => toSaleItem(line));
@@ -384,13 +414,18 @@ export async function checkout(screen: PosScreenController, views: CheckoutViews
         payload.contact_name = now.contactName ?? null;
         payload.cash_register_session_id = asInt(screen.register?.id) ?? null;
         payload.items = items.map((item) => item.toJson());
+        // A cart whose sale is stored must never come back from its draft.
+        await screen.forgetDraft();
+        if (!sameActor()) throw new _Stop();
         const intent = await screen.directSale.begin(companyId, userId, payload);
         if (!sameActor()) throw new _Stop();
         screen.setPendingDirectSale(intent);
         completion = await resumeDirectSale(screen, intent, itemCount, paymentLabel);
       } else {
         const repository = screen.store.get(posRepositoryProvider);
-        const clientUuid = await repository.recordSale({
+        await screen.forgetDraft();
+        if (!sameActor()) throw new _Stop();
+        const { clientUuid, pass } = await repository.record({
           cashRegisterSessionId: asInt(screen.register?.id) ?? null,
           companySiteId: asInt(screen.register?.company_site_id) ?? null,
           cashTendered: tendered ?? null,
@@ -406,7 +441,7 @@ export async function checkout(screen: PosScreenController, views: CheckoutViews
         queued = true;
         let synced: SaleCompletionInfo | null;
         try {
-          synced = await waitForSyncedSale(screen, clientUuid, itemCount, paymentLabel);
+          synced = await waitForSyncedSale(screen, clientUuid, itemCount, paymentLabel, pass);
         } catch (error) {
           if (error instanceof CheckoutRefusal) {
             if (sameActor()) {
@@ -417,7 +452,7 @@ export async function checkout(screen: PosScreenController, views: CheckoutViews
           }
           synced = null;
         }
-        completion = synced ?? _waitingCompletion(money, itemCount, total, paymentLabel);
+        completion = synced ?? _waitingCompletion(money, itemCount, total, paymentLabel, cash);
       }
     }
     // 14. Success.

@@ -231,6 +231,19 @@ describe('products offline', () => {
     expect(await repository.products(COMPANY, USER)).toHaveLength(4);
   });
 
+  it('searches a new snapshot by its own names, not those of the one it replaced', async () => {
+    await loadSnapshot([product(1, { name: 'Riz' }), product(2, { name: 'Huile' })]);
+    ApiClient.instance.client.defaults.timeout = 50;
+    productAnswer = timeOut;
+    const offline = async (search: string) =>
+      (await repository.products(COMPANY, USER, { search })).map((p) => p.id);
+    expect(await offline('riz')).toEqual([1]);
+    await loadSnapshot([product(1, { name: 'Sucre' }), product(2, { name: 'Huile' })]);
+    productAnswer = timeOut;
+    expect(await offline('riz')).toEqual([]);
+    expect(await offline('SUC')).toEqual([1]);
+  });
+
   it('answers from the snapshot when the connection is refused', async () => {
     useBase(`http://127.0.0.1:${closedPort}/api`);
     await loadSnapshot([product(1)]);

@@ -73,6 +73,15 @@ interface _Row {
   readonly value: unknown;
   /** The product list once checked. */
   checked?: PosJsonMap[];
+  /** The searchable texts of the checked products, in their order, built at the first search. */
+  searchKeys?: readonly SnapshotSearchKey[];
+}
+
+/** A snapshot product's name, SKU and barcode as a search compares them. */
+export interface SnapshotSearchKey {
+  readonly name: string;
+  readonly sku: string;
+  readonly barcode: string;
 }
 
 const _MALFORMED = Symbol('malformed snapshot');
@@ -325,7 +334,10 @@ export class PosOfflineRepository {
       if (row.value === _MALFORMED) throw new JsonFormatError(POS_OFFLINE_TEXTS.unreadableCatalog);
       // Checked once per row; later reads of the same row skip the check.
       row.checked ??= PosOfflineRepository._products(row.value);
-      const found = PosOfflineRepository.searchSnapshot(row.checked, search);
+      if (search !== undefined) {
+        row.searchKeys ??= PosOfflineRepository.snapshotSearchKeys(row.checked);
+      }
+      const found = PosOfflineRepository.searchSnapshot(row.checked, search, row.searchKeys);
       return found.map((product) => ({ ...product }));
     }
     await this._assertCurrent(context);
@@ -333,16 +345,34 @@ export class PosOfflineRepository {
     return list;
   }
 
-  /** The products of a snapshot whose name, SKU or barcode holds the search, in their order. */
-  static searchSnapshot(list: PosJsonMap[], search: string | undefined): PosJsonMap[] {
+  static snapshotSearchKeys(list: readonly PosJsonMap[]): SnapshotSearchKey[] {
+    return list.map((p) => ({
+      name: _searchable(p.name),
+      sku: _searchable(p.sku),
+      barcode: _searchable(p.barcode),
+    }));
+  }
+
+  /**
+   * The products of a snapshot whose name, SKU or barcode holds the search, in their order;
+   * `keys` (from `snapshotSearchKeys` of the same list) saves lower-casing every product again.
+   */
+  static searchSnapshot(
+    list: PosJsonMap[],
+    search: string | undefined,
+    keys?: readonly SnapshotSearchKey[],
+  ): PosJsonMap[] {
     const wanted = (search ?? '').trim().toLowerCase();
     if (wanted === '') return list;
-    return list.filter(
-      (p) =>
-        _searchable(p.name).includes(wanted) ||
-        _searchable(p.sku).includes(wanted) ||
-        _searchable(p.barcode).includes(wanted),
-    );
+    const texts = keys ?? PosOfflineRepository.snapshotSearchKeys(list);
+    const found: PosJsonMap[] = [];
+    for (let i = 0; i < list.length; i++) {
+      const key = texts[i]!;
+      if (key.name.includes(wanted) || key.sku.includes(wanted) || key.barcode.includes(wanted)) {
+        found.push(list[i]!);
+      }
+    }
+    return found;
   }
 
   private async _fetchProducts(

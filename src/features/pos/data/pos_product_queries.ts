@@ -74,6 +74,10 @@ export function posProductsQuery(repository: PosOfflineRepository, session: Sess
       (await repository.products(who.companyId, who.userId)).map((p) => PosProduct.fromJson(p)),
     gcTime: 0,
     staleTime: Infinity,
+    // The repository answers from its snapshot offline: never wait for the browser to be online.
+    networkMode: 'always',
+    // Every answer is new products (class instances share nothing): no deep comparison.
+    structuralSharing: false,
   });
 }
 
@@ -93,6 +97,8 @@ export function posSearchQuery(
     },
     gcTime: 0,
     staleTime: Infinity,
+    networkMode: 'always',
+    structuralSharing: false,
   });
 }
 

@@ -1,5 +1,6 @@
 import { openNodeConnection } from '../../../core/storage/connection/node_connection';
 import { AppDatabase, type PendingCommand } from '../../../core/storage/database';
+import type { SyncPassOutcome } from '../../../core/sync/sync_engine';
 import { PosRepository, type QueuedSale, type SaleDrainer } from './pos_repository';
 import { PosSaleItem } from '../model/pos_sale_item';
 import { PosSaleState, PosSaleStatus } from '../model/pos_sale_state';
@@ -113,6 +114,17 @@ describe('recordSale', () => {
     }
   });
 
+  it.each<[string, () => Promise<SyncPassOutcome | void>, SyncPassOutcome]>([
+    ['could not reach the server', () => Promise.resolve('unreachable'), 'unreachable'],
+    ['reached it', () => Promise.resolve('reached'), 'reached'],
+    ['failed', () => Promise.reject(new Error('down')), 'idle'],
+  ])('gives the pass it asked for, which %s', async (_case, pass, outcome) => {
+    repository = new PosRepository(db, { drain: pass });
+    const recorded = await repository.record(sale());
+    expect((await db.commandByClientUuid(recorded.clientUuid))?.status).toBe('pending');
+    await expect(recorded.pass).resolves.toBe(outcome);
+  });
+
   it('fails with the database and asks for no pass when the insert is refused', async () => {
     await repository.recordSale(sale());
     uuids[1] = uuids[0]!;
@@ -145,6 +157,7 @@ describe('watchSales', () => {
     await insert('other-company', '{"operator_id":2,"company_id":9}', 400);
     await insert('no-operator', '{"company_id":1}', 500);
     await insert('text-ids', '{"operator_id":"2","company_id":"1"}', 600);
+    await insert('true-company', '{"operator_id":2,"company_id":true}', 650);
     await insert('broken', '{not json', 700);
     await insert('a-list', '[2,1]', 800);
     await db.insertPendingCommand({

@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
-import { isJsonObject } from '../../../core/json';
 import { databaseProvider, syncEngineProvider } from '../../../core/providers';
+import type { SyncPassOutcome } from '../../../core/sync/sync_engine';
 import {
   PendingCommandsCompanion,
   POS_SALE_CREATE,
@@ -11,7 +11,14 @@ import type { PosSaleItem } from '../model/pos_sale_item';
 
 /** What the recorder needs of the sync engine: a pass, requested without waiting. */
 export interface SaleDrainer {
-  drain(): Promise<void>;
+  drain(): Promise<SyncPassOutcome | void>;
+}
+
+/** A sale just recorded, and the pass of the sync engine its recording asked for. */
+export interface RecordedSale {
+  readonly clientUuid: string;
+  /** How that pass went; "idle" when a pass was already running or the engine failed. */
+  readonly pass: Promise<SyncPassOutcome>;
 }
 
 export interface QueuedSale {
@@ -54,23 +61,6 @@ export function queuedSalePayload(sale: QueuedSale): Record<string, unknown> {
   return payload;
 }
 
-function _belongsTo(
-  command: PendingCommand,
-  companyId: number | null | undefined,
-  operatorId: number | null | undefined,
-): boolean {
-  if (typeof companyId !== 'number' || typeof operatorId !== 'number') return false;
-  let payload: unknown;
-  try {
-    payload = JSON.parse(command.payloadJson) as unknown;
-  } catch {
-    return false;
-  }
-  return (
-    isJsonObject(payload) && payload.operator_id === operatorId && payload.company_id === companyId
-  );
-}
-
 /**
  * Records ordinary sales on the device as "pos.sale.create" commands for the sync engine,
  * and follows the sales this device queued.
@@ -88,6 +78,11 @@ export class PosRepository {
    * for it. Succeeds offline. Returns the command's client UUID.
    */
   async recordSale(sale: QueuedSale): Promise<string> {
+    return (await this.record(sale)).clientUuid;
+  }
+
+  /** `recordSale`, also giving the pass it asked for, so that a caller can tell when it ends. */
+  async record(sale: QueuedSale): Promise<RecordedSale> {
     const clientUuid = this.newUuid();
     const occurredAt = this.clock();
     const payloadJson = JSON.stringify(queuedSalePayload(sale));
@@ -100,26 +95,40 @@ export class PosRepository {
       }),
     );
     // The engine never fails a pass; a broken engine must not fail a sale already recorded.
-    this.syncEngine.drain().catch(() => undefined);
-    return clientUuid;
+    const pass = this.syncEngine.drain().then(
+      (outcome) => outcome ?? 'idle',
+      () => 'idle' as const,
+    );
+    return { clientUuid, pass };
   }
 
   /**
    * Calls `listener` with the queued sales of this operator in this company, newest first, now
-   * and after every change to the queue. Without both ids the list is always empty. Returns the
-   * function that stops watching.
+   * and after every change to the queue; with a `limit`, the newest `limit` of them. Without
+   * both ids the list is always empty. Returns the function that stops watching.
    */
   watchSales(
     companyId: number | null | undefined,
     operatorId: number | null | undefined,
     listener: (sales: PendingCommand[]) => void,
     onError?: (error: unknown) => void,
+    limit?: number,
   ): () => void {
-    return this.database.watchCommandsByType(
-      POS_SALE_CREATE,
-      (commands) => listener(commands.filter((c) => _belongsTo(c, companyId, operatorId))),
-      onError,
-    );
+    if (typeof companyId !== 'number' || typeof operatorId !== 'number') {
+      // Nobody's sales: the list stays empty whatever the queue holds.
+      let active = true;
+      queueMicrotask(() => {
+        if (active) listener([]);
+      });
+      return () => {
+        active = false;
+      };
+    }
+    // Filtered by the database through its owner index: no other sale is read or decoded.
+    return this.database.watchCommandsByType(POS_SALE_CREATE, listener, onError, {
+      owner: { companyId, operatorId },
+      limit,
+    });
   }
 }
 

@@ -6,7 +6,7 @@
 // the same user id and company id, with no change of actor in between. A session published
 // again for the same actor (a reload) does not stop the work, so nothing stays locked.
 
-import { isJsonObject, JsonFormatError, type JsonObject } from '../../../core/json';
+import { isJsonObject, JsonFormatError, optString, type JsonObject } from '../../../core/json';
 import { parseStrictNumber } from '../../../core/money/numbers';
 
 import { cartLine, type PosCartLine } from '../model/pos_cart';
@@ -61,14 +61,6 @@ function _integer(value: unknown): number | undefined {
 }
 
 const _present = (value: unknown): boolean => value !== undefined && value !== null;
-
-/** Text or absent; any other JSON type is a type failure. */
-function _optionalText(json: JsonObject, key: string): string | undefined {
-  const value = json[key];
-  if (!_present(value)) return undefined;
-  if (typeof value !== 'string') throw new JsonFormatError(`${key}: text expected`);
-  return value;
-}
 
 /**
  * One line of a held ticket, its keys in this order: "name", "quantity", "unit_price",
@@ -169,8 +161,8 @@ export class HeldSale {
     const lines = Object.freeze(items.map((item: unknown) => _heldLine(item)));
     const id = _integer(value.id);
     if (id === undefined || id < 1) throw new HeldSaleFormatError(HELD_SALES_TEXTS.badId);
-    const label = _optionalText(value, 'label');
-    const notes = _optionalText(value, 'notes');
+    const label = optString(value, 'label');
+    const notes = optString(value, 'notes');
     let contactId: number | undefined;
     if (_present(value.contact_id)) {
       contactId = _integer(value.contact_id);
@@ -182,7 +174,7 @@ export class HeldSale {
     let contactName: string | undefined;
     if (_present(contact)) {
       if (!isJsonObject(contact)) throw new JsonFormatError('contact: object expected');
-      contactName = _optionalText(contact, 'name');
+      contactName = optString(contact, 'name');
     }
     return new HeldSale(id, purpose, label, notes, contactId, contactName, lines);
   }

@@ -80,6 +80,8 @@ export type HeldSalesScreen = Pick<
   | 'setBusy'
   | 'updateCart'
   | 'saleItems'
+  | 'holdClientUuid'
+  | 'holdAnswered'
 >;
 
 /** The views the operations open; the sheet's file gives the real ones. */
@@ -143,12 +145,16 @@ export async function holdSale(screen: HeldSalesScreen, views: HeldSalesViews): 
   const same = () => _stillSame(screen, actor, generation);
   screen.setBusy(true);
   try {
-    const body = holdBody(screen.cart, screen.saleItems());
+    const cart = holdBody(screen.cart, screen.saleItems());
+    // Made at the press; a press again on the same cart after a failure reuses it.
+    const clientUuid = screen.holdClientUuid(actor.companyId, actor.userId, JSON.stringify(cart));
+    const body = { ...cart, client_uuid: clientUuid };
     const token = await SecureStore.instance.readToken();
     if (!same() || token === undefined) return;
     await ApiClient.instance.client.post(HELD_SALES_PATH, body, {
       headers: identityHeaders(token, actor.companyId),
     });
+    screen.holdAnswered();
     if (!same()) return;
     screen.setBusy(false, cartAfterHold);
     showSnackbar(HELD_SALES_TEXTS.held, 'success');

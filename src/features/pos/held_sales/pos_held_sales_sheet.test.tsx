@@ -318,9 +318,12 @@ describe('holding the cart', () => {
           { name: 'Riz parfumé 5 kg', product_id: 1, quantity: 1, unit_price: 3500 },
           { name: 'Sac de charbon', quantity: 2.5, unit_price: 1500 },
         ],
+        client_uuid: expect.stringMatching(
+          /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+        ) as unknown,
       },
     ]);
-    expect(Object.keys(posted[0] as object)).toEqual(['contact_id', 'items']);
+    expect(Object.keys(posted[0] as object)).toEqual(['contact_id', 'items', 'client_uuid']);
     // Nothing of this customer stays, the voucher included.
     expect(till.cart).toEqual(EMPTY_POS_CART);
     expect(till.busy).toBe(false);
@@ -371,6 +374,39 @@ describe('holding the cart', () => {
     const bar = await screen.findByTestId('snackbar');
     expect(bar).toHaveTextContent(text);
     expect(bar).toHaveAttribute('data-tone', 'error');
+  });
+
+  it('a press again after a failure sends the same UUID; another cart or a parked one gets a new one', async () => {
+    const till = await startTill();
+    fillCart(till);
+    const uuids: unknown[] = [];
+    const answers = [() => HttpResponse.error(), () => json({ data: { id: 30 } }, 201)];
+    server.use(
+      http.post(`${BASE}/pos/held-sales`, async ({ request }) => {
+        uuids.push(((await request.json()) as Record<string, unknown>).client_uuid);
+        return answers[Math.min(uuids.length - 1, answers.length - 1)]!();
+      }),
+    );
+    // The answer is lost: the cashier presses again on the same cart.
+    await act(() => holdCurrentSale(till));
+    expect(till.cart.lines).toHaveLength(2);
+    await act(() => holdCurrentSale(till));
+    expect(uuids).toHaveLength(2);
+    expect(uuids[1]).toBe(uuids[0]);
+    expect(till.cart.lines).toHaveLength(0);
+
+    // The next customer's cart, even the same goods, is another hold.
+    fillCart(till);
+    await act(() => holdCurrentSale(till));
+    expect(uuids[2]).not.toBe(uuids[0]);
+
+    // A changed cart after a failure is another hold too.
+    answers[1] = () => HttpResponse.error();
+    fillCart(till);
+    await act(() => holdCurrentSale(till));
+    fillCart(till, { contactId: 4, contactName: 'Hôtel Silmandé' });
+    await act(() => holdCurrentSale(till));
+    expect(new Set(uuids).size).toBe(4);
   });
 
   it('sends nothing without a stored token, and unlocks the cart', async () => {

@@ -1,7 +1,7 @@
 import { Box, Drawer, List, ListItem, ListItemText, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode, type UIEvent } from 'react';
 import { isJsonObject } from '../../../core/json';
 import { showDialog } from '../../../core/navigation/navigation';
 import { sessionProvider } from '../../../core/providers';
@@ -82,20 +82,46 @@ function SaleTile({ command }: { readonly command: PendingCommand }): ReactNode 
   );
 }
 
-/** This device's queued sales of the signed-in user in the active company, newest first. */
+/** How many sales the sheet reads at first, and how many more each time its end is reached. */
+export const SALES_PAGE = 50;
+/** Pixels from the end of the list at which the next sales are read. */
+const _loadMoreMargin = 120;
+
+/**
+ * This device's queued sales of the signed-in user in the active company, newest first. Only
+ * the newest are read; scrolling to the end reads the next ones, so a year of sales opens as
+ * fast as a day's.
+ */
 export function SalesHistorySheet(): ReactNode {
   const repository = useAtomValue(posRepositoryProvider);
   const session = useAtomValue(sessionProvider);
-  const [sales, setSales] = useState<PendingCommand[]>([]);
   const companyId = session?.currentCompany?.id;
   const userId = session?.id;
-  useEffect(() => {
-    const stop = repository.watchSales(companyId, userId, setSales, () => setSales([]));
-    return () => {
-      stop();
-      setSales([]);
-    };
-  }, [repository, companyId, userId]);
+  // Kept with whose sales they are, so that another user or company never sees them.
+  const owner = `${companyId}/${userId}`;
+  const [shown, setShown] = useState<{ owner: string; sales: PendingCommand[] }>({
+    owner,
+    sales: [],
+  });
+  const [reach, setReach] = useState({ owner, limit: SALES_PAGE });
+  const limit = reach.owner === owner ? reach.limit : SALES_PAGE;
+  useEffect(
+    () =>
+      repository.watchSales(
+        companyId,
+        userId,
+        (sales) => setShown({ owner, sales }),
+        () => setShown({ owner, sales: [] }),
+        limit,
+      ),
+    [repository, companyId, userId, owner, limit],
+  );
+  const sales = shown.owner === owner ? shown.sales : [];
+  const onScroll = (event: UIEvent<HTMLElement>) => {
+    const list = event.currentTarget;
+    const atEnd = list.scrollTop + list.clientHeight >= list.scrollHeight - _loadMoreMargin;
+    if (atEnd && sales.length >= limit) setReach({ owner, limit: limit + SALES_PAGE });
+  };
   return (
     <Box data-testid="pos-sales-history" sx={{ px: 2, pb: 2, pt: 1 }}>
       <Box
@@ -115,7 +141,13 @@ export function SalesHistorySheet(): ReactNode {
       {sales.length === 0 ? (
         <Typography sx={{ color: 'grey.600', py: 2.5 }}>{SALES_HISTORY_TEXTS.noSales}</Typography>
       ) : (
-        <List dense disablePadding sx={{ maxHeight: 360, overflowY: 'auto' }}>
+        <List
+          dense
+          disablePadding
+          data-testid="pos-sales-list"
+          onScroll={onScroll}
+          sx={{ maxHeight: 360, overflowY: 'auto' }}
+        >
           {sales.map((command) => (
             <SaleTile key={command.clientUuid} command={command} />
           ))}

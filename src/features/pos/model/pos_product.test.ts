@@ -123,6 +123,8 @@ describe('filtering', () => {
     ['  e  ', undefined, [1, 2, 3, 5]],
     ['EAU', undefined, [2]],
     ['boiss', undefined, [2, 4]],
+    // Accented capitals are lower-cased on both sides.
+    ['ÉPI', undefined, [1]],
     ['6180', undefined, [1]],
     // The barcode is compared as stored, with the lower-cased text.
     ['ab-77', undefined, []],

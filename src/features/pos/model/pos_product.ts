@@ -1,7 +1,7 @@
 // A product as the till sells it, read from "/pos/products", "/pos/barcode-lookup" or the
 // product snapshot, and the local filters over a product list.
 
-import { isJsonObject, JsonFormatError, type JsonObject } from '../../../core/json';
+import { isJsonObject, JsonFormatError, optString, type JsonObject } from '../../../core/json';
 import { parseStrictNumber } from '../../../core/money/numbers';
 
 /** A value as text: a text as is, a number or boolean written out, nothing as "". */
@@ -14,13 +14,6 @@ export function textForm(value: unknown): string {
 
 function _absent(value: unknown): value is null | undefined {
   return value === undefined || value === null;
-}
-
-function _optionalText(json: JsonObject, key: string): string | undefined {
-  const value = json[key];
-  if (_absent(value)) return undefined;
-  if (typeof value !== 'string') throw new JsonFormatError(`${key}: text expected`);
-  return value;
 }
 
 /** A number's integer part (toward zero); `fallback` when absent. */
@@ -41,6 +34,11 @@ function _decimal(json: JsonObject, key: string): number | undefined {
 }
 
 export class PosProduct {
+  /** The name lower-cased, kept so that a search does not lower-case every product again. */
+  readonly searchName: string;
+  /** The category lower-cased; undefined without a category. */
+  readonly searchCategory: string | undefined;
+
   private constructor(
     readonly bundleCurrencyDecimals: number,
     readonly isBundle: boolean,
@@ -61,6 +59,8 @@ export class PosProduct {
     readonly trackStock: boolean,
     readonly lowStockThreshold: number | undefined,
   ) {
+    this.searchName = name.toLowerCase();
+    this.searchCategory = category?.toLowerCase();
     Object.freeze(this);
   }
 
@@ -70,7 +70,7 @@ export class PosProduct {
     const json = value;
     const bundleCurrencyDecimals = _wholeNumber(json, 'bundle_currency_decimals', 0);
     const isBundle = json.is_bundle === true;
-    const bundlePriceMode = _optionalText(json, 'bundle_price_mode') ?? 'sum';
+    const bundlePriceMode = optString(json, 'bundle_price_mode') ?? 'sum';
     const definition = json.bundle_definition;
     let bundleDefinition: JsonObject[] = [];
     if (!_absent(definition)) {
@@ -90,11 +90,11 @@ export class PosProduct {
     const name = json.name;
     if (typeof name !== 'string') throw new JsonFormatError('name: text expected');
     const salePrice = _decimal(json, 'sale_price') ?? 0;
-    _optionalText(json, 'unit');
-    const sku = _optionalText(json, 'sku');
+    optString(json, 'unit');
+    const sku = optString(json, 'sku');
     const taxRate = _decimal(json, 'tax_rate');
-    const barcode = _optionalText(json, 'barcode');
-    const category = _optionalText(json, 'category');
+    const barcode = optString(json, 'barcode');
+    const category = optString(json, 'category');
     const stockQuantity = _decimal(json, 'stock_quantity');
     const trackStock = json.track_stock === true || json.track_stock === 1;
     const lowStockThreshold = _decimal(json, 'low_stock_threshold');
@@ -147,8 +147,8 @@ export function filterPosProducts(
   if (wanted === '') return inCategory;
   return inCategory.filter(
     (p) =>
-      p.name.toLowerCase().includes(wanted) ||
-      (p.category !== undefined && p.category.toLowerCase().includes(wanted)) ||
+      p.searchName.includes(wanted) ||
+      (p.searchCategory !== undefined && p.searchCategory.includes(wanted)) ||
       (p.barcode !== undefined && p.barcode.includes(wanted)),
   );
 }

@@ -239,16 +239,39 @@ export function receiptPaymentLabel(code: string | null): string {
 }
 
 /**
- * Loads the PDF writer and the receipt fonts in the background, once the page is idle, so that
- * the first receipt of the session does not wait for them. A failure is silent: the receipt
- * loads them again.
+ * Loads the PDF writer and the receipt fonts in the background, once the page is idle, then
+ * lays out a small receipt in both faces so that the writer's code is warm: the first receipt of the
+ * session then costs what the next ones do. Never fails; a receipt loads what is missing itself.
  */
-export function preloadPosReceipt(): void {
-  const load = (): void => {
-    void Promise.all([preloadPdfWriter(), loadPdfFonts()]).catch(() => undefined);
-  };
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 2000 });
-  else setTimeout(load, 200);
+export function preloadPosReceipt(): Promise<void> {
+  const idle = (): Promise<void> =>
+    new Promise((resolve) => {
+      if (typeof requestIdleCallback === 'function') {
+        requestIdleCallback(() => resolve(), { timeout: 2000 });
+      } else {
+        setTimeout(resolve, 200);
+      }
+    });
+  return (async () => {
+    await idle();
+    const [, fonts] = await Promise.all([preloadPdfWriter(), loadPdfFonts()]);
+    await idle();
+    // The node kinds a receipt uses: centred title, plain and bold rows, a rule.
+    await writePdf(
+      {
+        pageSize: { width: _pageWidth, height: 'auto' },
+        pageMargins: _margin,
+        defaultStyle: { fontSize: 9 },
+        content: [
+          { text: 'Ticket', bold: true, fontSize: 11, alignment: 'center' },
+          _rule(),
+          _row('Espèces', '0 F'),
+          _row('TOTAL', '0 F', true),
+        ],
+      },
+      fonts,
+    );
+  })().catch(() => undefined);
 }
 
 /**

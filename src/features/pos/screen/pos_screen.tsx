@@ -74,7 +74,7 @@ function PosTill({ onOpenNavigation }: PosScreenProps): ReactNode {
     return () => screen.dispose();
   }, [screen]);
   // The first receipt of the session should not wait for the PDF writer and its fonts.
-  useEffect(() => preloadPosReceipt(), []);
+  useEffect(() => void preloadPosReceipt(), []);
   useSyncExternalStore(
     screen.subscribe,
     () => screen.version,

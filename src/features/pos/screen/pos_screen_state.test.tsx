@@ -6,6 +6,7 @@ import { clearPages } from '../../../core/navigation/navigation';
 import { databaseProvider, sessionProvider } from '../../../core/providers';
 import { PendingCommandsCompanion, POS_SALE_CREATE } from '../../../core/storage/database';
 import { SecureStore } from '../../../core/storage/secure_store';
+import type { Session } from '../../../models/session';
 
 import { API_BASE as BASE, apiServer, json } from '../../../test/api_server';
 import {
@@ -209,7 +210,12 @@ describe('cart draft', () => {
     expect(await within(cart()).findByText('Riz parfumé 5 kg')).toBeInTheDocument();
     expect(within(cart()).getByText('Huile végétale 1 L')).toBeInTheDocument();
     expect(within(cart()).getByLabelText('Espèces remises (facultatif)')).toHaveValue('5000');
-    await waitFor(async () => expect(await secure.readPosDraft(1, 2)).toBeUndefined());
+    // The draft stays: it now follows the restored cart, so a reload finds it again.
+    expect(JSON.parse((await secure.readPosDraft(1, 2))!)).toMatchObject({
+      items: [{ name: 'Riz parfumé 5 kg' }, { name: 'Huile végétale 1 L' }],
+      voucher_code: 'VOUCHER-AMI',
+      cash_tendered: '5000',
+    });
   });
 
   it('locking an empty cart keeps no draft', async () => {
@@ -325,6 +331,114 @@ describe('cart draft', () => {
     expect(within(cart()).getByRole('button', { name: 'Libre' })).toBeDisabled();
     // The draft waits for its turn.
     expect(await secure.readPosDraft(1, 2)).toBeDefined();
+  });
+});
+
+describe('the cart kept across a reload', () => {
+  async function tillWithCart() {
+    const session = posSession();
+    const secure = await storeSignedIn(session);
+    catalogAndRegister(server);
+    const user = userEvent.setup();
+    const rendered = renderPos(session);
+    await screen.findByTestId('pos-register-chip');
+    await addTwoProducts(user);
+    await user.type(within(cart()).getByLabelText('Espèces remises (facultatif)'), '5000');
+    return { session, secure, user, rendered };
+  }
+
+  const storedDraft = async (secure: SecureStore) => {
+    const text = await secure.readPosDraft(1, 2);
+    return text === undefined ? undefined : (JSON.parse(text) as Record<string, unknown>);
+  };
+
+  it('every change is kept as the draft, and the next start restores it', async () => {
+    const { session, secure, rendered } = await tillWithCart();
+    await waitFor(async () => expect((await storedDraft(secure))?.cash_tendered).toBe('5000'));
+    expect((await storedDraft(secure))?.items).toHaveLength(2);
+
+    // The tab goes away without a lock; the next start of the same user refills the cart.
+    rendered.unmount();
+    renderPos(session);
+    expect(await within(cart()).findByText('Riz parfumé 5 kg')).toBeInTheDocument();
+    expect(within(cart()).getByText('Huile végétale 1 L')).toBeInTheDocument();
+    expect(within(cart()).getByLabelText('Espèces remises (facultatif)')).toHaveValue('5000');
+  });
+
+  it('an emptied cart leaves no draft behind', async () => {
+    const { secure, user } = await tillWithCart();
+    await waitFor(async () => expect(await storedDraft(secure)).toBeDefined());
+    for (const remove of within(cart()).getAllByRole('button', { name: 'Retirer une unité' })) {
+      await user.click(remove);
+    }
+    await within(cart()).findByText("Touchez un produit pour l'ajouter.");
+    await waitFor(async () => expect(await storedDraft(secure)).toBeUndefined());
+  });
+
+  it('a write that failed is made again when the page is hidden', async () => {
+    const session = posSession();
+    const secure = await storeSignedIn(session);
+    catalogAndRegister(server);
+    const save = vi.spyOn(secure, 'savePosDraft').mockRejectedValue(new Error('quota'));
+    const user = userEvent.setup();
+    renderPos(session);
+    await screen.findByTestId('pos-register-chip');
+    await addTwoProducts(user);
+    await waitFor(() => expect(save).toHaveBeenCalled());
+    save.mockRestore();
+    expect(await storedDraft(secure)).toBeUndefined();
+    act(() => {
+      window.dispatchEvent(new Event('pagehide'));
+    });
+    await waitFor(async () => expect((await storedDraft(secure))?.items).toHaveLength(2));
+  });
+
+  it('the draft is gone before the sale is recorded, so a sold cart never comes back', async () => {
+    const { session, secure, rendered } = await tillWithCart();
+    await waitFor(async () => expect(await storedDraft(secure)).toBeDefined());
+    server.use(
+      http.post(`${BASE}/pos/quote`, () => Response.error()),
+      http.post(`${BASE}/sync/commands`, () => Response.error()),
+    );
+    const db = rendered.store.get(databaseProvider);
+    const insert = db.insertPendingCommand.bind(db);
+    let draftWhenRecorded: unknown = 'not recorded';
+    vi.spyOn(db, 'insertPendingCommand').mockImplementation(async (row) => {
+      draftWhenRecorded = await secure.readPosDraft(1, 2);
+      return insert(row);
+    });
+    await userEvent.setup().click(within(cart()).getByRole('button', { name: /^Encaisser/ }));
+    await screen.findByTestId('pos-sale-completion');
+    expect(draftWhenRecorded).toBeUndefined();
+    await closeOverlays();
+
+    rendered.unmount();
+    renderPos(session);
+    await screen.findByTestId('pos-register-chip');
+    await act(() => delay(50));
+    expect(within(cart()).getByText("Touchez un produit pour l'ajouter.")).toBeInTheDocument();
+    expect(await storedDraft(secure)).toBeUndefined();
+  });
+
+  it('another user of the company starts with an empty cart; the first finds theirs again', async () => {
+    const { secure, rendered } = await tillWithCart();
+    await waitFor(async () => expect((await storedDraft(secure))?.cash_tendered).toBe('5000'));
+    // A sign-in in the same store, as the sign-in screen makes it.
+    const signIn = async (next: Session) => {
+      await secure.saveToken(`tok-${next.id}`);
+      await secure.saveCompanyId(1);
+      await secure.cacheSessionIfCurrent(
+        await secure.readContext(),
+        JSON.stringify(next.toJson()),
+      );
+      act(() => rendered.store.set(sessionProvider, next));
+    };
+    await signIn(posSession({ userId: 3 }));
+    await act(() => delay(50));
+    expect(within(cart()).getByText("Touchez un produit pour l'ajouter.")).toBeInTheDocument();
+    expect(await secure.readPosDraft(1, 3)).toBeUndefined();
+    await signIn(posSession());
+    expect(await within(cart()).findByText('Riz parfumé 5 kg')).toBeInTheDocument();
   });
 });
 
@@ -451,6 +565,75 @@ describe('periodic refresh', () => {
     const before = loads;
     await act(() => vi.advanceTimersByTimeAsync(121_000));
     expect(loads).toBe(before);
+  });
+});
+
+describe('after an offline refusal', () => {
+  const catalogNotReady =
+    'Le catalogue hors connexion n’est pas prêt ou date de plus de 24 h. Reconnectez la caisse une fois pour le charger.';
+
+  function serverDown(): void {
+    server.use(
+      http.get(`${BASE}/pos/products`, () => Response.error()),
+      http.get(`${BASE}/pos/cash-register/current`, () => Response.error()),
+    );
+  }
+
+  afterEach(() => {
+    act(() => {
+      window.dispatchEvent(new Event('online'));
+    });
+  });
+
+  it('the network coming back loads the catalog and the register at once', async () => {
+    const session = posSession();
+    await storeSignedIn(session);
+    act(() => {
+      window.dispatchEvent(new Event('offline'));
+    });
+    serverDown();
+    renderPos(session);
+    expect(await screen.findByTestId('pos-products-error')).toHaveTextContent(catalogNotReady);
+    expect(
+      await screen.findByText(
+        'Reconnectez-vous pour ouvrir ou vérifier votre caisse avant de vendre hors connexion.',
+      ),
+    ).toBeInTheDocument();
+
+    catalogAndRegister(server);
+    act(() => {
+      window.dispatchEvent(new Event('online'));
+    });
+    expect(await screen.findAllByTestId('pos-product-tile')).toHaveLength(2);
+    expect(await screen.findByTestId('pos-register-chip')).toBeInTheDocument();
+    expect(screen.queryByTestId('pos-products-error')).not.toBeInTheDocument();
+  });
+
+  it('the clock set right again makes the offline till load its snapshots by itself', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['Date', 'setInterval', 'clearInterval'] });
+    const right = new Date('2026-03-02T09:00:00');
+    vi.setSystemTime(right);
+    const session = posSession();
+    await storeSignedIn(session);
+    catalogAndRegister(server);
+    const first = renderPos(session);
+    await screen.findByTestId('pos-register-chip');
+    await screen.findAllByTestId('pos-product-tile');
+    first.unmount();
+
+    // Offline, with the device's clock an hour behind: the snapshots seem written in the future.
+    serverDown();
+    vi.setSystemTime(new Date(right.getTime() - 3_600_000));
+    renderPos(session, { store: first.store });
+    expect(await screen.findByTestId('pos-products-error')).toHaveTextContent(catalogNotReady);
+    act(() => {
+      window.dispatchEvent(new Event('offline'));
+    });
+
+    vi.setSystemTime(new Date(right.getTime() + 60_000));
+    await act(() => vi.advanceTimersByTimeAsync(120_000));
+    expect(await screen.findAllByTestId('pos-product-tile')).toHaveLength(2);
+    expect(await screen.findByTestId('pos-offline-register')).toBeInTheDocument();
   });
 });
 

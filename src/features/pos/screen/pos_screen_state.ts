@@ -3,6 +3,7 @@ import { isAxiosError } from 'axios';
 import { isJsonObject, JsonFormatError, type JsonObject } from '../../../core/json';
 import { PosMoney } from '../../../core/money/pos_money';
 import { pageCount } from '../../../core/navigation/navigation';
+import { WebConnectivity } from '../../../core/platform/connectivity';
 import { apiErrorMessage, SESSION_EXPIRED_TEXT } from '../../../core/network/api_error';
 import { UserFacingException } from '../../../core/errors';
 import {
@@ -186,7 +187,31 @@ export class PosScreenController {
   /** A pop-up of the page itself (its menu) is open and covers it. */
   menuOpen = false;
 
+  /**
+   * The stored cart draft is this screen's cart: restored (or found absent) for `_draftActor`,
+   * so each change of the cart may write or clear it. A draft left waiting behind a stored
+   * direct sale, or kept for review, is not.
+   */
+  private _ownsDraft = false;
+  private _draftActor: { readonly companyId: number; readonly userId: number } | undefined;
+  /** What the store holds as far as this screen knows: a text, null for none, or unknown. */
+  private _draftStored: string | null | undefined;
+  private _draftQueued = false;
+  /** Draft writes, one at a time and in order. */
+  private _draftChain: Promise<void> = Promise.resolve();
+
+  /** The last hold that got no answer: pressed again on the same cart, it goes out the same. */
+  private _holdAttempt:
+    | {
+        readonly companyId: number;
+        readonly userId: number;
+        readonly body: string;
+        readonly uuid: string;
+      }
+    | undefined;
+
   private _refreshTimer: ReturnType<typeof setInterval> | undefined;
+  private _unsubscribeConnectivity: (() => void) | undefined;
   private _inactivityTimer: ReturnType<typeof setTimeout> | undefined;
   private _unsubscribeSession: (() => void) | undefined;
   private _unsubscribeRefusal: (() => void) | undefined;
@@ -240,6 +265,7 @@ export class PosScreenController {
     change();
     this._version++;
     for (const listener of [...this._listeners]) listener();
+    this._keepDraft();
   }
 
   // ---- getters ----
@@ -294,6 +320,31 @@ export class PosScreenController {
   /** The direct sale now waiting for the server, or null once it is settled. */
   setPendingDirectSale(intent: DirectSaleIntent | null): void {
     this.update(() => (this._pendingDirectSale = intent));
+  }
+
+  /**
+   * The "client_uuid" of a hold of `body` (its JSON text) by this user in this company: the
+   * one of the hold that got no answer when the cashier presses again on the same cart, so
+   * that the server parks it once; a new one otherwise.
+   */
+  holdClientUuid(companyId: number, userId: number, body: string): string {
+    const kept = this._holdAttempt;
+    if (
+      kept !== undefined &&
+      kept.companyId === companyId &&
+      kept.userId === userId &&
+      kept.body === body
+    ) {
+      return kept.uuid;
+    }
+    const uuid = crypto.randomUUID();
+    this._holdAttempt = { companyId, userId, body, uuid };
+    return uuid;
+  }
+
+  /** The server answered the hold: its UUID is not sent again. */
+  holdAnswered(): void {
+    this._holdAttempt = undefined;
   }
 
   /** The register was closed from its dialog. */
@@ -382,11 +433,21 @@ export class PosScreenController {
     void this.restoreDraft();
     void this.loadOfflineNotice();
     this._refreshTimer = setInterval(() => this._refresh(), REFRESH_INTERVAL_MS);
+    document.addEventListener('visibilitychange', this._onPageHidden);
+    window.addEventListener('pagehide', this._onPageHidden);
+    // The network back: what an offline start refused (catalog, register) loads by itself.
+    this._unsubscribeConnectivity = new WebConnectivity().subscribe((kinds) => {
+      if (!kinds.includes('none')) this._refresh();
+    });
     this.activity();
   }
 
   dispose(): void {
     this.mounted = false;
+    document.removeEventListener('visibilitychange', this._onPageHidden);
+    window.removeEventListener('pagehide', this._onPageHidden);
+    this._unsubscribeConnectivity?.();
+    this._unsubscribeConnectivity = undefined;
     if (this._inactivityTimer !== undefined) clearTimeout(this._inactivityTimer);
     this._inactivityTimer = undefined;
     if (this._refreshTimer !== undefined) clearInterval(this._refreshTimer);
@@ -416,6 +477,8 @@ export class PosScreenController {
     this._lastSession = next;
     if (_sameActor(previous, next) || !this.mounted) return;
     this.checkoutGeneration++;
+    this._ownsDraft = false;
+    this._draftStored = undefined;
     this.update(() => {
       this.cart = EMPTY_POS_CART;
       this._pendingDirectSale = null;
@@ -501,7 +564,11 @@ export class PosScreenController {
         session !== undefined &&
         company !== undefined
       ) {
-        await SecureStore.instance.savePosDraft(company.id, session.id, this.draftJson());
+        const text = this.draftJson();
+        await this._onDraftChain(async () => {
+          await SecureStore.instance.savePosDraft(company.id, session.id, text);
+          this._draftStored = text;
+        });
       }
       await lockSession(
         this.store,
@@ -554,7 +621,10 @@ export class PosScreenController {
           if (currency !== companyCurrency) throw new JsonFormatError('draft: other currency');
         }
         this._applyDraft(decoded, companyCurrency);
-        if (intent === null) await SecureStore.instance.clearPosDraft(companyId, userId);
+        // The draft stays stored: from now on it follows the cart.
+        if (intent === null) this._takeDraft(companyId, userId, text);
+      } else if (text === undefined && intent === null && current()) {
+        this._takeDraft(companyId, userId, null);
       }
     } catch {
       if (this.mounted && this.draftGeneration === generation) {
@@ -565,6 +635,81 @@ export class PosScreenController {
     if (this.mounted && this.draftGeneration === generation) {
       this.update(() => (this.restoringDraft = false));
     }
+  };
+
+  private _takeDraft(companyId: number, userId: number, stored: string | null): void {
+    this._ownsDraft = true;
+    this._draftActor = { companyId, userId };
+    this._draftStored = stored;
+  }
+
+  // ---- the cart kept as a draft ----
+
+  /** The cart's draft may follow it now: nothing else owns the stored draft or the cart. */
+  private _draftFollowsCart(): boolean {
+    const actor = this._draftActor;
+    return (
+      this.mounted &&
+      this._ownsDraft &&
+      actor !== undefined &&
+      !this.restoringDraft &&
+      !this.draftNeedsReview &&
+      !this.locking &&
+      !this._busy &&
+      this._pendingDirectSale === null &&
+      _userId(this.session) === actor.userId &&
+      _companyId(this.session) === actor.companyId
+    );
+  }
+
+  private _onDraftChain(action: () => Promise<void>): Promise<void> {
+    const run = this._draftChain.then(action);
+    this._draftChain = run.catch(() => undefined);
+    return run;
+  }
+
+  /**
+   * Writes the cart as the draft (or clears it once the cart is empty) after a change, so that
+   * a reload or a killed tab finds it at the next start. Writes are queued one at a time and
+   * each writes the cart as it is when its turn comes.
+   */
+  private _keepDraft(): void {
+    if (this._draftQueued || !this._draftFollowsCart()) return;
+    this._draftQueued = true;
+    void this._onDraftChain(async () => {
+      this._draftQueued = false;
+      const actor = this._draftActor;
+      if (!this._draftFollowsCart() || actor === undefined) return;
+      const text = this.cart.lines.length > 0 ? this.draftJson() : null;
+      if (text === this._draftStored) return;
+      this._draftStored = undefined;
+      try {
+        if (text === null) await SecureStore.instance.clearPosDraft(actor.companyId, actor.userId);
+        else await SecureStore.instance.savePosDraft(actor.companyId, actor.userId, text);
+        this._draftStored = text;
+      } catch {
+        // Tried again at the next change, or when the page is hidden.
+      }
+    });
+  }
+
+  private readonly _onPageHidden = (event: Event): void => {
+    if (event.type === 'pagehide' || document.visibilityState === 'hidden') this._keepDraft();
+  };
+
+  /**
+   * Removes the cart's draft before its sale is recorded, so that a cart already sold never
+   * comes back at a later start. A draft that is not this cart's (one waiting behind a stored
+   * direct sale) is left alone. Fails when the store does.
+   */
+  readonly forgetDraft = async (): Promise<void> => {
+    const actor = this._draftActor;
+    if (!this._ownsDraft || actor === undefined) return;
+    await this._onDraftChain(async () => {
+      this._draftStored = undefined;
+      await SecureStore.instance.clearPosDraft(actor.companyId, actor.userId);
+      this._draftStored = null;
+    });
   };
 
   /**

@@ -1,0 +1,70 @@
+import {
+  JsonFormatError,
+  optNumber,
+  optObject,
+  optObjectList,
+  optString,
+  reqNumber,
+  type JsonObject,
+} from './json';
+
+const read = <T>(reader: (obj: JsonObject, key: string) => T, value: unknown): T =>
+  reader(value === undefined ? {} : { v: value }, 'v');
+
+describe('optional readers', () => {
+  it.each<[string, unknown, string | undefined]>([
+    ['absent', undefined, undefined],
+    ['null', null, undefined],
+    ['empty text', '', ''],
+    ['blank text, kept as sent', '  ', '  '],
+    ['text', 'Boutique Wendé', 'Boutique Wendé'],
+  ])('optString reads %s', (_, value, expected) => {
+    expect(read(optString, value)).toBe(expected);
+  });
+
+  it.each<[string, unknown, number | undefined]>([
+    ['absent', undefined, undefined],
+    ['null', null, undefined],
+    ['an integer', 15000, 15000],
+    ['a decimal', 12.5, 12.5],
+    ['a negative decimal', -0.5, -0.5],
+  ])('optNumber reads %s', (_, value, expected) => {
+    expect(read(optNumber, value)).toBe(expected);
+  });
+
+  it.each<[string, unknown, JsonObject | undefined]>([
+    ['absent', undefined, undefined],
+    ['null', null, undefined],
+    ['an object', { id: 1 }, { id: 1 }],
+  ])('optObject reads %s', (_, value, expected) => {
+    expect(read(optObject, value)).toEqual(expected);
+  });
+
+  it.each<[string, unknown, readonly JsonObject[]]>([
+    ['absent', undefined, []],
+    ['null', null, []],
+    ['a list of objects', [{ id: 1 }, { id: 2 }], [{ id: 1 }, { id: 2 }]],
+  ])('optObjectList reads %s', (_, value, expected) => {
+    expect(read(optObjectList, value)).toEqual(expected);
+  });
+
+  it.each<[string, (obj: JsonObject, key: string) => unknown, unknown, string]>([
+    ['optString', optString, 12, 'v: text expected'],
+    ['optString', optString, true, 'v: text expected'],
+    ['optString', optString, ['a'], 'v: text expected'],
+    ['optNumber', optNumber, '15000', 'v: number expected'],
+    ['optNumber', optNumber, Infinity, 'v: number expected'],
+    ['optNumber', optNumber, false, 'v: number expected'],
+    ['reqNumber', reqNumber, null, 'v: number expected'],
+    ['optObject', optObject, [], 'v: object expected'],
+    ['optObject', optObject, 'x', 'v: object expected'],
+    ['optObjectList', optObjectList, { id: 1 }, 'v: list expected'],
+    ['optObjectList', optObjectList, [{ id: 1 }, 2], 'v: list of objects expected'],
+    ['reqNumber', reqNumber, undefined, 'v: number expected'],
+  ])('%s refuses %j', (_, reader, value, message) => {
+    expect(() => read(reader, value)).toThrow(message);
+    // Row models promise a TypeError for a wrong type; the shared readers keep that promise.
+    expect(() => read(reader, value)).toThrow(TypeError);
+    expect(() => read(reader, value)).toThrow(JsonFormatError);
+  });
+});
