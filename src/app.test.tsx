@@ -6,7 +6,7 @@ import { http, HttpResponse } from 'msw';
 import { KavioApp } from './app';
 import { ApiClient } from './core/network/api_client';
 import { MemoryKeyValueStore, type KeyValueStore } from './core/platform/key_value_store';
-import { createAppQueryClient, sessionProvider } from './core/providers';
+import { brandProvider, createAppQueryClient, sessionProvider } from './core/providers';
 import { SecureStore } from './core/storage/secure_store';
 import { sessionJson } from './test/fixtures';
 import { Session } from './models/session';
@@ -105,17 +105,22 @@ describe('splash gate', () => {
     expect(meRequests).toHaveLength(1);
   });
 
-  it.each<[string, string | undefined, string]>([
-    ['set', 'true', '/login'],
-    ['absent', undefined, '/welcome'],
-    ['holding another text', 'yes', '/welcome'],
+  const signInShown = () => screen.findByRole('heading', { name: 'Bienvenue' });
+  const onboardingShown = () => screen.findByTestId('onboarding_skip');
+  it.each<[string, string | undefined, string, () => Promise<HTMLElement>]>([
+    ['set', 'true', '/login', signInShown],
+    ['absent', undefined, '/welcome', onboardingShown],
+    ['holding another text', 'yes', '/welcome', onboardingShown],
   ])(
     'without a token and the onboarding flag %s, goes to the right screen',
-    async (_l, flag, path) => {
+    async (_l, flag, path, shown) => {
       const kv = new MemoryKeyValueStore();
       if (flag !== undefined) kv.values.set('onboarding_seen', flag);
       start(kv);
-      await waitFor(() => expect(location.pathname).toBe(path));
+      // The screen itself, not only its address: the onboarding's code loads on first use, and
+      // a load still running when the test ends would land in a later test, outside act.
+      expect(await shown()).toBeInTheDocument();
+      expect(location.pathname).toBe(path);
       expect(meRequests).toEqual([]);
     },
   );
@@ -154,9 +159,11 @@ describe('splash gate', () => {
   it('keeps "Tamarelo" when the brand fetch fails', async () => {
     brand = () => HttpResponse.json({ brand: { name: 'Kavio', short_name: 7 } });
     answerMe(() => HttpResponse.json(sessionJson()));
-    start(await signedIn());
+    const { store } = start(await signedIn());
     await screen.findByTestId('shell');
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // Waits, inside act, for the brand fetch to have failed: the shell's first effects (the
+    // home route subscribing to the session) may still be running and land there too.
+    await act(() => expect(store.get(brandProvider)).rejects.toThrow());
     expect(document.title).toBe('Tamarelo');
   });
 });

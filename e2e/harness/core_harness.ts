@@ -99,25 +99,32 @@ const harness = {
     owner?: { companyId: number; operatorId: number },
     limit?: number,
   ): Promise<number[]> {
-    let wanted = '';
-    let delivered: (() => void) | undefined;
+    let delivered: ((rows: readonly { clientUuid: string }[]) => void) | undefined;
+    const next = () =>
+      new Promise<readonly { clientUuid: string }[]>((resolve) => (delivered = resolve));
+    const opened = next();
     const stop = database.watchCommandsByType(
       'pos.sale.create',
-      (rows) => {
-        if (rows.some((r) => r.clientUuid === wanted)) delivered?.();
-      },
+      (rows) => delivered?.(rows),
       undefined,
       { owner, limit },
     );
     const times: number[] = [];
     try {
+      await opened;
       for (let i = 0; i < count; i++) {
-        wanted = crypto.randomUUID();
-        const seen = new Promise<void>((resolve) => (delivered = resolve));
+        const wanted = crypto.randomUUID();
+        // The delivery that follows the write is its refresh. With a limit, a sale recorded in
+        // the same second as 50 others sits after them (storage order) and may be outside the
+        // window; without one it must be there.
+        const seen = next();
         const start = performance.now();
         await harness.queue(wanted, payload);
-        await seen;
+        const rows = await seen;
         times.push(performance.now() - start);
+        if (limit === undefined && !rows.some((r) => r.clientUuid === wanted)) {
+          throw new Error('the refreshed list lacks the recorded sale');
+        }
       }
     } finally {
       stop();

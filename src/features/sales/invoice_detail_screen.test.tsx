@@ -247,7 +247,7 @@ describe('client payments', () => {
     await user.click(within(dialog).getByRole('button', { name: 'Enregistrer' }));
     const bar = await screen.findByTestId('snackbar');
     expect(bar).toHaveTextContent(text);
-    expect(bar).toHaveAttribute('data-tone', 'error');
+    expect(bar).toHaveAttribute('data-tone', 'notice');
     expect(screen.getByTestId('record-payment-dialog')).toBeInTheDocument();
   });
 

@@ -43,8 +43,8 @@ function RecordPaymentDialog({
   const [amount, setAmount] = useState(() => String(roundHalfAwayFromZero(amountDue)));
   const [method, setMethod] = useState('cash');
   const [reference, setReference] = useState('');
-  // A payment that did not go through must not pass unnoticed: its bar is red.
-  const { busy, submit } = useFormSubmit(pop, { failure: 'redBar' });
+  // Its failures show in the default bar, like most failures of the documents' screens.
+  const { busy, submit } = useFormSubmit(pop);
 
   const save = () => {
     const body = paymentBody(amount, method, reference);
