@@ -248,6 +248,20 @@ test('the till stands side by side at 1280 pixels and stacked at 400', async ({ 
   const cart = await pos.cartPanel.boundingBox();
   expect(cart!.x).toBeGreaterThan(products!.x + products!.width - 1);
   expect(Math.round(cart!.width)).toBe(340);
+  // The checkout label shows whole in the 340 px cart: nothing of the total is cut off.
+  const label = page.getByTestId('pos-checkout-label');
+  await expect(label).toHaveText('Encaisser  ·  4 700 F');
+  const fits = await label.evaluate((el) => {
+    const button = el.closest('button')!.getBoundingClientRect();
+    const text = el.getBoundingClientRect();
+    return (
+      el.scrollWidth <= el.clientWidth &&
+      text.left >= button.left &&
+      text.right <= button.right &&
+      text.bottom <= button.bottom
+    );
+  });
+  expect(fits).toBe(true);
   await page.screenshot(shot('pos-1280'));
 
   await page.setViewportSize({ width: 400, height: 800 });

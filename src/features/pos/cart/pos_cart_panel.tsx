@@ -486,7 +486,7 @@ function PaymentAndCheckout(props: PosCartPanelProps): ReactNode {
           data-testid="pos-checkout-button"
           disabled={!hasLines || busy}
           onClick={props.onCheckout}
-          sx={{ flex: 2, height: 50, minWidth: 0 }}
+          sx={{ flex: 2, height: 50, minWidth: 0, px: '12px' }}
         >
           {busy ? (
             <CircularProgress
@@ -498,17 +498,16 @@ function PaymentAndCheckout(props: PosCartPanelProps): ReactNode {
           ) : props.hasPendingSale ? (
             CART_PANEL_TEXTS.verify
           ) : (
+            // A long total goes under "Encaisser" whole rather than being cut off.
             <Box
               component="span"
-              sx={{
-                whiteSpace: 'pre',
-                fontWeight: 700,
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-              }}
+              data-testid="pos-checkout-label"
+              sx={{ whiteSpace: 'pre-wrap', fontWeight: 700, lineHeight: 1.2 }}
             >
               {CART_PANEL_TEXTS.checkout}
-              {money.format(totalAmount)}
+              <Box component="span" sx={{ whiteSpace: 'nowrap' }}>
+                {money.format(totalAmount)}
+              </Box>
             </Box>
           )}
         </Button>
