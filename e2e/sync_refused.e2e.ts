@@ -60,4 +60,10 @@ test('a refused sign-in keeps the queued sale, asks to sign in, and the sale lea
   await expect(pos.cartPanel.getByText('Thé vert 100 g', { exact: true })).toBeVisible();
   await expect(pos.sessionRefused).toBeHidden();
   await page.screenshot({ path: 'test-results/sync-refused-3-signed-in-again.png' });
+  // The recent sales show it confirmed, with its ticket number.
+  const sheet = await pos.openRecentSales();
+  await expect(sheet.getByTestId('pos-sale-tile')).toHaveCount(1);
+  await expect(sheet.getByTestId('pos-sale-chip')).not.toHaveText('À confirmer');
+  await page.screenshot({ path: 'test-results/sync-refused-4-recent-sales.png' });
+  await pos.closeRecentSales();
 });
