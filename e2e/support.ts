@@ -33,4 +33,8 @@ export async function demoServerState(request: APIRequestContext): Promise<DemoS
 }
 
 export const OWNER = { email: 'awa@wende.bf', password: 'demo1234' } as const;
-export const CASHIER = { badge: 'CAISSE01', email: 'moussa@wende.bf', password: 'demo1234' } as const;
+export const CASHIER = {
+  badge: 'CAISSE01',
+  email: 'moussa@wende.bf',
+  password: 'demo1234',
+} as const;

@@ -18,10 +18,10 @@ export class CoreHarnessPage {
   }
 
   queueSale(clientUuid: string, operatorId: number, companyId: number): Promise<void> {
-    return this.page.evaluate(
-      ([uuid, payload]) => window.harness.queue(uuid, payload),
-      [clientUuid, saleOf(operatorId, companyId)] as const,
-    );
+    return this.page.evaluate(([uuid, payload]) => window.harness.queue(uuid, payload), [
+      clientUuid,
+      saleOf(operatorId, companyId),
+    ] as const);
   }
 
   commands(): Promise<{ clientUuid: string; status: string }[]> {

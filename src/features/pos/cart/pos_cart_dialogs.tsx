@@ -17,7 +17,7 @@ import {
 import { useEffect, useState, type ReactNode } from 'react';
 import { isJsonObject, JsonFormatError } from '../../../core/json';
 import { showDialog, type PopFn } from '../../../core/navigation/navigation';
-import { ApiClient } from '../../../core/network/api_client';
+import { fetchCustomerContacts } from '../data/pos_requests';
 import { apiErrorMessage } from '../../../core/network/api_error';
 import { AppPalette } from '../../../core/theme/app_theme';
 import { FormDialog } from '../../../core/widgets/form_dialog';
@@ -169,10 +169,7 @@ export function VoucherDialog({
 
 /** GET "/contacts?type=customer": the body's "data", a list of customer maps, in order. */
 export async function fetchCustomers(): Promise<PosContact[]> {
-  const response = await ApiClient.instance.client.get<unknown>('/contacts', {
-    params: { type: 'customer' },
-  });
-  const body: unknown = response.data;
+  const body = await fetchCustomerContacts();
   const data = isJsonObject(body) ? body.data : undefined;
   if (!Array.isArray(data)) throw new JsonFormatError('data: list expected');
   return data.map((entry: unknown) => posContactFromJson(entry));

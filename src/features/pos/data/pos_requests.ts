@@ -43,3 +43,11 @@ export async function openCashRegister(registerName: string, openingAmount: stri
 export async function closeCashRegister(id: number, body: Record<string, string>): Promise<void> {
   await ApiClient.instance.client.post(`/pos/cash-register/${id}/close`, body);
 }
+
+/** GET "/contacts?type=customer": the body, whose "data" lists the customers. */
+export async function fetchCustomerContacts(): Promise<unknown> {
+  const response = await ApiClient.instance.client.get<unknown>('/contacts', {
+    params: { type: 'customer' },
+  });
+  return response.data;
+}
