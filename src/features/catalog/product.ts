@@ -65,7 +65,7 @@ export function productFromJson(value: unknown): Product {
   });
 }
 
-/** Same reader, under the name the Parts give it. */
+/** Same reader, under the name the item screens use. */
 export const Product = { fromJson: productFromJson } as const;
 
 /** Whether the list marks the item "Stock bas". */
