@@ -5,26 +5,12 @@
 // tasks over 50 ms (target none).
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { seedLargeBooks } from '../demo-server/modules/accounting/seed';
-import { CHROMIUM_ARGS, chromiumPath, median, ms, startDemoServer } from './support';
+import { CHROMIUM_ARGS, chromiumPath, median, ms, signInAsOwner, startDemoServer } from './support';
 
 const ACCOUNTS = 2_000;
 const ENTRIES = 10_000;
 const ROUNDS = 5;
 const DIST_DIR = process.env.DIST_DIR ?? 'dist';
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  const skip = page.getByTestId('onboarding_skip');
-  const company = page.getByLabel('Nom de votre entreprise');
-  await skip.or(company).waitFor();
-  if (await skip.isVisible()) await skip.click();
-  await company.fill('Boutique Wendé');
-  await page.getByRole('button', { name: 'Continuer' }).click();
-  await page.getByLabel('E-mail').fill('awa@wende.bf');
-  await page.getByLabel('Mot de passe', { exact: true }).fill('demo1234');
-  await page.getByRole('button', { name: 'Se connecter' }).click();
-  await page.getByTestId('shell').waitFor({ timeout: 60_000 });
-}
 
 interface FirstPaint {
   /** From the answer's last byte to the frame that shows the first row. */
@@ -155,7 +141,7 @@ try {
   });
   // tsx names the functions of the evaluated callbacks with a helper the page lacks.
   await page.addInitScript('window.__name = (f) => f;');
-  await signIn(page);
+  await signInAsOwner(page, 'shell');
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
 

@@ -6,26 +6,12 @@
 import { chromium, type Page } from '@playwright/test';
 import { seedLargeCatalog } from '../demo-server/modules/pos/seed';
 import { buildLabelsPdf } from '../src/features/catalog/product_labels';
-import { CHROMIUM_ARGS, chromiumPath, median, ms, startDemoServer } from './support';
+import { CHROMIUM_ARGS, chromiumPath, median, ms, signInAsOwner, startDemoServer } from './support';
 
 const ITEMS = 5_000;
 const ROUNDS = 7;
 const LABEL_ROUNDS = 5;
 const DIST_DIR = process.env.DIST_DIR ?? 'dist';
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  const skip = page.getByTestId('onboarding_skip');
-  const company = page.getByLabel('Nom de votre entreprise');
-  await skip.or(company).waitFor();
-  if (await skip.isVisible()) await skip.click();
-  await company.fill('Boutique Wendé');
-  await page.getByRole('button', { name: 'Continuer' }).click();
-  await page.getByLabel('E-mail').fill('awa@wende.bf');
-  await page.getByLabel('Mot de passe', { exact: true }).fill('demo1234');
-  await page.getByRole('button', { name: 'Se connecter' }).click();
-  await page.getByTestId('shell').waitFor({ timeout: 60_000 });
-}
 
 interface OpenTiming {
   /** From the last page's answer to the frame that shows the first rows. */
@@ -124,7 +110,7 @@ try {
     locale: 'fr-FR',
   });
   await page.addInitScript('window.__name = (f) => f;');
-  await signIn(page);
+  await signInAsOwner(page, 'shell');
   await page.getByTestId('nav-catalog').click();
   await page.getByTestId('products-list').waitFor({ timeout: 60_000 });
 

@@ -6,7 +6,7 @@
 //   so the sync pass the recording asks for fails.
 // Online, for comparison, a sale the server confirms during the status reads.
 import { chromium, type Page } from '@playwright/test';
-import { CHROMIUM_ARGS, chromiumPath, median, ms, startDemoServer } from './support';
+import { CHROMIUM_ARGS, chromiumPath, median, ms, signInAsOwner, startDemoServer } from './support';
 
 const ROUNDS = 9;
 const TARGET_MS = 300;
@@ -14,17 +14,7 @@ const DIST_DIR = process.env.DIST_DIR ?? 'dist';
 const PRODUCT = 'Eau minérale 1,5 L';
 
 async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  const skip = page.getByTestId('onboarding_skip');
-  const company = page.getByLabel('Nom de votre entreprise');
-  await skip.or(company).waitFor();
-  if (await skip.isVisible()) await skip.click();
-  await company.fill('Boutique Wendé');
-  await page.getByRole('button', { name: 'Continuer' }).click();
-  await page.getByLabel('E-mail').fill('awa@wende.bf');
-  await page.getByLabel('Mot de passe', { exact: true }).fill('demo1234');
-  await page.getByRole('button', { name: 'Se connecter' }).click();
-  await page.getByTestId('screen-PosScreen').waitFor({ timeout: 60_000 });
+  await signInAsOwner(page, 'screen-PosScreen');
   await page.getByTestId('pos-register-chip').waitFor({ timeout: 30_000 });
 }
 

@@ -7,7 +7,7 @@
 // - the JS heap with the catalog loaded.
 import { chromium, type Page } from '@playwright/test';
 import { seedLargeCatalog } from '../demo-server/modules/pos/seed';
-import { CHROMIUM_ARGS, chromiumPath, median, ms, startDemoServer } from './support';
+import { CHROMIUM_ARGS, chromiumPath, median, ms, signInAsOwner, startDemoServer } from './support';
 
 const PRODUCTS = 20_000;
 const DEBOUNCE_MS = 250;
@@ -44,20 +44,6 @@ const WAIT_PROBE = `
     };
   })();
 `;
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  const skip = page.getByTestId('onboarding_skip');
-  const company = page.getByLabel('Nom de votre entreprise');
-  await skip.or(company).waitFor();
-  if (await skip.isVisible()) await skip.click();
-  await company.fill('Boutique Wendé');
-  await page.getByRole('button', { name: 'Continuer' }).click();
-  await page.getByLabel('E-mail').fill('awa@wende.bf');
-  await page.getByLabel('Mot de passe', { exact: true }).fill('demo1234');
-  await page.getByRole('button', { name: 'Se connecter' }).click();
-  await page.getByTestId('screen-PosScreen').waitFor({ timeout: 60_000 });
-}
 
 /** Times of one search (ms). */
 interface SearchTiming {
@@ -210,7 +196,7 @@ try {
   await page.addInitScript('window.__name = (f) => f;');
   await page.addInitScript(WAIT_PROBE);
   const loadStart = Date.now();
-  await signIn(page);
+  await signInAsOwner(page, 'screen-PosScreen');
   await page.getByTestId('pos-product-tile').first().waitFor({ timeout: 120_000 });
   const catalogMs = Date.now() - loadStart;
 

@@ -1,4 +1,5 @@
 import { serve, type ServerType } from '@hono/node-server';
+import type { Page } from '@playwright/test';
 import { execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
@@ -11,6 +12,21 @@ export function median(values: readonly number[]): number {
 }
 
 export const ms = (value: number): string => `${value.toFixed(2)} ms`;
+
+/** Signs the demo owner in from a new start (onboarding skipped) and waits for `landing`. */
+export async function signInAsOwner(page: Page, landing: string): Promise<void> {
+  await page.goto('/');
+  const skip = page.getByTestId('onboarding_skip');
+  const company = page.getByLabel('Nom de votre entreprise');
+  await skip.or(company).waitFor();
+  if (await skip.isVisible()) await skip.click();
+  await company.fill('Boutique Wendé');
+  await page.getByRole('button', { name: 'Continuer' }).click();
+  await page.getByLabel('E-mail').fill('awa@wende.bf');
+  await page.getByLabel('Mot de passe', { exact: true }).fill('demo1234');
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await page.getByTestId(landing).waitFor({ timeout: 60_000 });
+}
 
 export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
