@@ -156,6 +156,14 @@ test('a quote sent, accepted and converted lands on its invoice', async ({ page 
   // Back goes to the list, not to the quote.
   await sales.back();
   await expect(sales.page.getByTestId('screen-QuotesScreen')).toBeVisible();
+  // Opened again, the converted quote no longer offers its conversion.
+  await sales.openDocument('DEV-2025-0002');
+  await expect(sales.statusLabel()).toHaveText('Accepté');
+  await expect(sales.detail.getByTestId('document-actions')).toBeHidden();
+  await expect(
+    sales.detail.getByRole('button', { name: 'Convertir en facture', exact: true }),
+  ).toHaveCount(0);
+  await page.screenshot(shot('sales-quote-converted-1280'));
 });
 
 test('a recurring invoice is planned and stopped', async ({ page }) => {

@@ -120,6 +120,7 @@ describe('status changes and conversion', () => {
     expect((await post(`/sales/quotes/${id}/transition`, { status: 'accepted' })).status).toBe(422);
     expect((await post(`/sales/quotes/${id}/transition`, { status: 'sent' })).status).toBe(200);
     expect((await post(`/sales/quotes/${id}/transition`, { status: 'accepted' })).status).toBe(200);
+    expect((await get(`/sales/quotes/${id}`)).body.data).not.toHaveProperty('converted_invoice_id');
     const converted = await post(`/sales/quotes/${id}/convert`);
     expect(converted.status).toBe(201);
     const invoice = converted.body.data as JsonObject;
@@ -128,6 +129,11 @@ describe('status changes and conversion', () => {
       status: 'draft',
       converted_from_id: id,
       total: 7000,
+    });
+    // The quote itself names its invoice, so that the page no longer offers the conversion.
+    expect((await get(`/sales/quotes/${id}`)).body.data).toMatchObject({
+      status: 'accepted',
+      converted_invoice_id: invoice.id,
     });
     const twice = await post(`/sales/quotes/${id}/convert`);
     expect(twice.status).toBe(422);

@@ -67,6 +67,8 @@ export interface DocumentView {
   readonly fiscalUid: string | undefined;
   /** Written as received after "Devis #". */
   readonly convertedFrom: string | undefined;
+  /** The invoice a quote became; a converted quote never offers the conversion again. */
+  readonly convertedTo: string | undefined;
   readonly items: readonly DocumentLineView[];
   readonly subtotal: number;
   readonly discountTotal: number;
@@ -116,6 +118,7 @@ export function readDocumentView(data: JsonObject): DocumentView {
     reference: optString(p, 'reference'),
   }));
   const converted = data.converted_from_id;
+  const convertedTo = data.converted_invoice_id;
   return {
     number: optString(data, 'document_number') ?? 'Document',
     type: _required(optString(data, 'type'), 'type'),
@@ -125,6 +128,7 @@ export function readDocumentView(data: JsonObject): DocumentView {
     reference: optString(data, 'reference'),
     fiscalUid: optString(data, 'fiscal_uid'),
     convertedFrom: _absent(converted) ? undefined : _written(converted),
+    convertedTo: _absent(convertedTo) ? undefined : _written(convertedTo),
     items,
     subtotal: optNumber(data, 'subtotal') ?? 0,
     discountTotal: optNumber(data, 'discount_total') ?? 0,
@@ -147,7 +151,7 @@ export type DocumentAction =
  * cancellable as an issued one is.
  */
 export function documentActions(
-  view: Pick<DocumentView, 'type' | 'status' | 'convertedFrom'>,
+  view: Pick<DocumentView, 'type' | 'status' | 'convertedFrom' | 'convertedTo'>,
 ): DocumentAction[] {
   const { type, status } = view;
   const actions: DocumentAction[] = [];
@@ -171,7 +175,8 @@ export function documentActions(
   if (
     type === 'quote' &&
     (status === 'sent' || status === 'accepted') &&
-    view.convertedFrom === undefined
+    view.convertedFrom === undefined &&
+    view.convertedTo === undefined
   ) {
     actions.push({ kind: 'convert', label: 'Convertir en facture' });
   }

@@ -174,6 +174,17 @@ describe('conversion', () => {
     expect(api.countOf('post', '/sales/quotes/9/convert')).toBe(1);
   });
 
+  it.each<[string, Record<string, unknown>]>([
+    ['accepted', { status: 'accepted', converted_invoice_id: 31 }],
+    ['sent', { status: 'sent', converted_invoice_id: 31 }],
+  ])('never offers the conversion of a %s quote that became an invoice', async (_, fields) => {
+    api.on('get', '/sales/quotes/9', json(quote(fields)));
+    await open(9, 'quote');
+    expect(await screen.findByText('DEV-2025-0009')).toBeInTheDocument();
+    expect(within(page()).queryByRole('button', { name: 'Convertir en facture' })).toBeNull();
+    expect(within(page()).queryByText('Converti de')).toBeNull();
+  });
+
   it('offers no conversion while the quote could not be read again', async () => {
     let reads = 0;
     api.on('get', '/sales/quotes/9', () => (++reads === 1 ? json(quote()) : json({}, 500)));
