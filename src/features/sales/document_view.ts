@@ -1,6 +1,7 @@
 // What the document page shows of a document: its reading, status header, actions, line texts
 // and total rows. The server decides every figure; these only choose and write them.
 
+import { paymentMethodLabel } from '../../core/code_labels';
 import {
   JsonFormatError,
   optNumber,
@@ -206,18 +207,8 @@ export function lineTotalText(line: DocumentLineView): string {
   return `${_whole(line.total)} F`;
 }
 
-const _METHOD_LABELS: Readonly<Record<string, string>> = {
-  cash: 'Espèces',
-  mobile_money: 'Mobile Money',
-  bank_transfer: 'Virement',
-  cheque: 'Chèque',
-  card: 'Carte',
-};
-
 /** The payment history's label of a method code; an unknown code as received. */
-export function methodLabel(method: string): string {
-  return Object.hasOwn(_METHOD_LABELS, method) ? _METHOD_LABELS[method]! : method;
-}
+export const methodLabel = paymentMethodLabel;
 
 export interface TotalRowView {
   readonly label: string;
