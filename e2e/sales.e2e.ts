@@ -119,6 +119,11 @@ for (const width of [1280, 400]) {
     const bytes = readFileSync(path);
     expect(bytes.subarray(0, 5).toString('latin1')).toBe('%PDF-');
     expect(bytes.toString('latin1')).toContain(`Fatimata Zongo ${width}`);
+    // Its text keeps the accents: what a reader extracts is what the page draws.
+    const text = execFileSync('pdftotext', ['-enc', 'UTF-8', path, '-']).toString('utf8');
+    expect(text).toContain('Boutique Wendé - Facture');
+    expect(text).toMatch(/Déjà réglé : \d[\d ]* F/);
+    expect(text).toContain('Reste dû : 0 F');
     execFileSync('pdftoppm', [
       '-png',
       '-r',
