@@ -482,6 +482,8 @@ describe('company switch', () => {
     expect(within(sheet).getByTestId('company-1')).toHaveAttribute('aria-current', 'true');
     expect(within(sheet).getByTestId('company-3')).not.toHaveAttribute('aria-current');
     expect(within(sheet).getByText('accountant')).toBeInTheDocument();
+    expect(within(sheet).getByTestId('company-1')).toHaveTextContent('Propriétaire');
+    expect(within(sheet).queryByText('owner')).toBeNull();
   });
 });
 
