@@ -98,7 +98,7 @@ describe('ProductsScreen', () => {
   });
 
   it('loads again for a new session of the same user and company (modules changed)', async () => {
-    let answer = [RIZ];
+    let answer: readonly object[] = [RIZ];
     api.on('get', '/catalog/products', () => json({ data: answer }));
     const app = await renderWithApp(<ProductsScreen />);
     await screen.findByText('Riz parfumé 5 kg');
