@@ -10,7 +10,7 @@ import { clearPages } from '../../core/navigation/navigation';
 import { AuthException } from '../../core/network/api_error';
 import { sessionProvider, type AppStore } from '../../core/providers';
 
-import { hideSnackbar } from '../../core/widgets/snackbar';
+import { dismissAllSnackbars } from '../../core/widgets/snackbar';
 import type { Session } from '../../models/session';
 import { authRepository } from '../../core/session/auth_repository';
 import { CompanyMembership } from '../../models/session';
@@ -74,7 +74,7 @@ afterEach(() => {
   cleanup();
   act(() => {
     clearPages();
-    hideSnackbar();
+    dismissAllSnackbars();
   });
 });
 
