@@ -157,6 +157,27 @@ describe('bars close together', () => {
     expect(shown()).toBeNull();
   });
 
+  it('lets a passing confirmation give way at once, and keeps only the newest waiting one', () => {
+    vi.useFakeTimers();
+    host();
+    const added = (name: string): void =>
+      showSnackbar(`${name} ajouté au panier`, 'notice', { durationMs: 900, passing: true });
+    act(() => added('Riz'));
+    act(() => added('Huile'));
+    expect(shown()).toBe('Huile ajouté au panier');
+    act(() => {
+      showSnackbar('Sucre est en rupture de stock.', 'error');
+      added('Lait');
+      added('Savon');
+    });
+    // The refusal is never overtaken; of the confirmations behind it only the newest is told.
+    expect(shown()).toBe('Sucre est en rupture de stock.');
+    wait(4000);
+    expect(shown()).toBe('Savon ajouté au panier');
+    wait(900);
+    expect(shown()).toBeNull();
+  });
+
   it('shows the next bar at once when the shown one is closed', () => {
     host();
     act(() => {

@@ -12,6 +12,8 @@ interface Snack {
   readonly persistent: boolean;
   /** How long the bar stays; 4 seconds unless told. */
   readonly durationMs: number;
+  /** A short confirmation that the next bar makes stale: it gives way to it at once. */
+  readonly passing: boolean;
   readonly action?: { readonly label: string; readonly onPress: () => void } | undefined;
   /** The pushed page or dialog on top when the bar was raised. */
   readonly raisedIn: number | undefined;
@@ -67,7 +69,12 @@ function _showNext(): void {
 export function showSnackbar(
   message: string,
   tone: SnackTone = 'notice',
-  options: { persistent?: boolean; action?: Snack['action']; durationMs?: number } = {},
+  options: {
+    persistent?: boolean;
+    action?: Snack['action'];
+    durationMs?: number;
+    passing?: boolean;
+  } = {},
 ): void {
   const snack: Snack = {
     id: nextId++,
@@ -75,13 +82,15 @@ export function showSnackbar(
     tone,
     persistent: options.persistent ?? false,
     durationMs: options.durationMs ?? 4000,
+    passing: options.passing ?? false,
     action: options.action,
     raisedIn: topPageId(),
   };
   raisedThisTurn.add(snack.id);
   setTimeout(() => raisedThisTurn.delete(snack.id), 0);
-  waiting = [...waiting, snack];
-  if (current === undefined) _showNext();
+  // A waiting confirmation is overtaken by any later bar; refusals always wait their turn.
+  waiting = [...waiting.filter((s) => !s.passing), snack];
+  if (current === undefined || current.passing) _showNext();
   else _armGivingWay();
   emit();
 }
