@@ -65,9 +65,7 @@ function RecordPaymentDialog({
       testId="record-payment-dialog"
       submitTestId="record-payment-submit"
     >
-      <Typography
-        sx={{ color: '#757575' }}
-      >{`Reste dû : ${formatAmount(amountDue)} F`}</Typography>
+      <Typography sx={{ color: '#757575' }}>{`Reste dû : ${formatAmount(amountDue)} F`}</Typography>
       <TextField
         label="Montant (F)"
         value={amount}
