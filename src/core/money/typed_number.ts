@@ -43,3 +43,17 @@ export function typedNumberMessage(text: string, reading: NumberReading = {}): s
   const typed = readTypedNumber(text, reading);
   return typed.kind === 'refused' ? typed.message : undefined;
 }
+
+/** The refusal of each of `fields` of `texts` that is refused; an empty object when none is. */
+export function refusedFields<F extends string>(
+  texts: Readonly<Record<F, string>>,
+  fields: readonly F[],
+  reading: NumberReading = {},
+): Partial<Record<F, string>> {
+  const messages: Partial<Record<F, string>> = {};
+  for (const field of fields) {
+    const message = typedNumberMessage(texts[field], reading);
+    if (message !== undefined) messages[field] = message;
+  }
+  return messages;
+}

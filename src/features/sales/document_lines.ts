@@ -4,7 +4,7 @@
 import { localDateIso } from '../../core/dates';
 import { plainNumberText } from '../../core/money/format_amount';
 import { roundHalfAwayFromZero } from '../../core/money/numbers';
-import { readTypedNumber, typedValue } from '../../core/money/typed_number';
+import { refusedFields, typedValue } from '../../core/money/typed_number';
 import type { EditorProduct } from './sales_models';
 
 /** One editable line, its fields as typed. */
@@ -76,11 +76,7 @@ export function lineMessages(lines: readonly LineDraft[]): ReadonlyMap<number, L
   const out = new Map<number, LineMessages>();
   for (const line of lines) {
     if (line.name.trim() === '') continue;
-    const messages: LineMessages = {};
-    for (const field of _numberFields) {
-      const typed = readTypedNumber(line[field]);
-      if (typed.kind === 'refused') messages[field] = typed.message;
-    }
+    const messages = refusedFields(line, _numberFields);
     if (Object.keys(messages).length > 0) out.set(line.key, messages);
   }
   return out;
