@@ -50,7 +50,6 @@ export function showSnackbar(
   emit();
 }
 
-
 // A bar raised from a dialog reports an attempt made there; once the dialog closes with a
 // result, that attempt is over and its bar goes with it.
 onPoppedWithValue((id) => {
@@ -86,7 +85,7 @@ export function SnackbarHost(): ReactNode {
     <Portal>
       <Snackbar
         key={snack?.id}
-          open={snack !== undefined}
+        open={snack !== undefined}
         autoHideDuration={snack?.persistent ? null : (snack?.durationMs ?? 4000)}
         onClose={(_, reason) => {
           if (reason !== 'clickaway') hideSnackbar();
