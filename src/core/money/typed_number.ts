@@ -6,8 +6,8 @@ import { parseStrictNumber, type NumberReading } from './numbers';
 export const UNREADABLE_NUMBER = 'Nombre illisible : chiffres seulement, point pour les décimales.';
 export const NUMBER_TOO_LARGE = 'Nombre trop grand : 12 chiffres au plus avant le point.';
 
-/** The till's cap: at most twelve digits before the decimal point. */
-const _limit = 1e12;
+/** The till's cap: at most twelve digits before the decimal point, so below this. */
+export const TYPED_NUMBER_LIMIT = 1e12;
 // Plain digits too many to be a finite number still say "too large", not "unreadable".
 const _longDigits = /^[+-]?\d{13,}(?:\.\d+)?$/;
 
@@ -28,7 +28,7 @@ export function readTypedNumber(text: string, reading: NumberReading = {}): Type
       message: _longDigits.test(plain) ? NUMBER_TOO_LARGE : UNREADABLE_NUMBER,
     };
   }
-  if (Math.abs(value) >= _limit) return { kind: 'refused', message: NUMBER_TOO_LARGE };
+  if (Math.abs(value) >= TYPED_NUMBER_LIMIT) return { kind: 'refused', message: NUMBER_TOO_LARGE };
   return { kind: 'value', value };
 }
 

@@ -112,12 +112,7 @@ export function StockMovementDialog({
         slotProps={{ htmlInput: { inputMode: 'decimal' } }}
         autoFocus
       />
-      <TextField
-        select
-        label="Raison"
-        value={reason}
-        onChange={(e) => setReason(e.target.value)}
-      >
+      <TextField select label="Raison" value={reason} onChange={(e) => setReason(e.target.value)}>
         {_reasonsOf(type).map(([code, label]) => (
           <MenuItem key={code} value={code}>
             {label}
