@@ -150,6 +150,7 @@ describe('the bill-of-materials dialog', () => {
     expect(await within(dialog).findByText(text)).toBeInTheDocument();
     const field = within(dialog).getAllByLabelText('Qté')[1]!;
     expect(field).toHaveAttribute('aria-invalid', 'true');
+    expect(field).toHaveAccessibleDescription(`Qté : ${text}`);
     expect(screen.queryByTestId('snackbar')).not.toBeInTheDocument();
     expect(postedBoms()).toEqual([]);
     await app.user.type(field, '{backspace}');

@@ -1,13 +1,13 @@
 import { Box, Button, CircularProgress, MenuItem, TextField, Typography } from '@mui/material';
 import type { UseQueryResult } from '@tanstack/react-query';
 import { useAtomValue } from 'jotai';
-import { useRef, useState, type ReactNode } from 'react';
+import { useId, useRef, useState, type ReactNode } from 'react';
 import type { PopFn } from '../../core/navigation/navigation';
 import { apiErrorMessage } from '../../core/network/api_error';
 import { readTypedNumber } from '../../core/money/typed_number';
 import { sessionProvider } from '../../core/providers';
 import { FormDialog, useFormSubmit } from '../../core/widgets/form_dialog';
-import { NumberField } from '../../core/widgets/number_field';
+import { NumberField, RowMessages } from '../../core/widgets/number_field';
 import { showError } from '../../core/widgets/snackbar';
 import { useProducts } from '../catalog';
 import { createBom, type NewBomComponent } from './production_queries';
@@ -80,6 +80,7 @@ export function BomDialog({
 }): ReactNode {
   const session = useAtomValue(sessionProvider);
   const nextKey = useRef(2);
+  const idBase = useId();
   const [name, setName] = useState('');
   const [productId, setProductId] = useState<number | undefined>(undefined);
   const [rows, setRows] = useState<readonly _ComponentRow[]>([
@@ -166,31 +167,38 @@ export function BomDialog({
           Composants
         </Typography>
         {rows.map((row, index) => (
-          <Box
-            key={row.key}
-            data-testid={`bom-row-${index}`}
-            sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }}
-          >
-            <TextField
-              select
-              label="Composant"
-              value={row.componentProductId ?? ''}
-              onChange={(e) => changeRow(index, { componentProductId: Number(e.target.value) })}
-              disabled={busy}
-              sx={{ flex: 2, minWidth: 0 }}
-              slotProps={{ htmlInput: { 'data-testid': `bom-row-item-${index}` } }}
+          <Box key={row.key}>
+            <Box
+              data-testid={`bom-row-${index}`}
+              sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }}
             >
-              {options(list)}
-            </TextField>
-            <NumberField
-              label="Qté"
-              value={row.quantity}
-              onChange={(e) => changeRow(index, { quantity: e.target.value })}
-              disabled={busy}
-              message={messages.get(index)}
-              error={badRows.has(index)}
-              sx={{ flex: 1, minWidth: 0 }}
-              slotProps={{ htmlInput: { 'data-testid': `bom-row-quantity-${index}` } }}
+              <TextField
+                select
+                label="Composant"
+                value={row.componentProductId ?? ''}
+                onChange={(e) => changeRow(index, { componentProductId: Number(e.target.value) })}
+                disabled={busy}
+                sx={{ flex: 2, minWidth: 0 }}
+                slotProps={{ htmlInput: { 'data-testid': `bom-row-item-${index}` } }}
+              >
+                {options(list)}
+              </TextField>
+              <NumberField
+                label="Qté"
+                value={row.quantity}
+                onChange={(e) => changeRow(index, { quantity: e.target.value })}
+                disabled={busy}
+                message={messages.get(index)}
+                messageId={`${idBase}-${row.key}`}
+                error={badRows.has(index)}
+                sx={{ flex: 1, minWidth: 0 }}
+                slotProps={{ htmlInput: { 'data-testid': `bom-row-quantity-${index}` } }}
+              />
+            </Box>
+            <RowMessages
+              messages={[
+                { id: `${idBase}-${row.key}`, label: 'Qté', message: messages.get(index) },
+              ]}
             />
           </Box>
         ))}

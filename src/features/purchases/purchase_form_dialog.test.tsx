@@ -96,6 +96,7 @@ describe('the purchase creation form', () => {
     await app.user.click(screen.getByRole('button', { name: 'Créer la commande' }));
     expect(await screen.findByText(text)).toBeInTheDocument();
     expect(field).toHaveAttribute('aria-invalid', 'true');
+    expect(field).toHaveAccessibleDescription(`${label} : ${text}`);
     expect(api.sent.filter((s) => s.method === 'POST')).toEqual([]);
     await app.user.type(field, '{backspace}');
     expect(screen.queryByText(text)).toBeNull();

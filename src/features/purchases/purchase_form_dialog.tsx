@@ -26,7 +26,7 @@ import { showDialog, type PopFn } from '../../core/navigation/navigation';
 import { sessionProvider } from '../../core/providers';
 import { AppPalette } from '../../core/theme/app_theme';
 import { useFormSubmit } from '../../core/widgets/form_dialog';
-import { NumberField } from '../../core/widgets/number_field';
+import { NumberField, RowMessages, useRowMessageIds } from '../../core/widgets/number_field';
 import type { Session } from '../../models/session';
 import {
   emptyLine,
@@ -277,6 +277,12 @@ function PurchaseFormDialog({ kind, pop }: FormProps & { readonly kind: Purchase
   );
 }
 
+const _lineFields: readonly (readonly [LineNumberField, string, number])[] = [
+  ['quantity', 'Qté', 1],
+  ['unitPrice', 'Prix unitaire (F)', 2],
+  ['taxRate', 'TVA %', 1],
+];
+
 function LineRow({
   line,
   index,
@@ -290,13 +296,16 @@ function LineRow({
   readonly onChange: (change: Partial<LineDraft>) => void;
   readonly onRemove: (() => void) | undefined;
 }): ReactNode {
+  const ids = useRowMessageIds(_lineFields.map(([key]) => key));
   const field = (key: LineNumberField, label: string, flex: number) => (
     <NumberField
+      key={key}
       size="small"
       label={label}
       value={line[key]}
       onChange={(e) => onChange({ [key]: e.target.value })}
       message={messages?.[key]}
+      messageId={ids[key]}
       sx={{ flex }}
     />
   );
@@ -330,10 +339,15 @@ function LineRow({
         )}
       </Box>
       <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }}>
-        {field('quantity', 'Qté', 1)}
-        {field('unitPrice', 'Prix unitaire (F)', 2)}
-        {field('taxRate', 'TVA %', 1)}
+        {_lineFields.map(([key, label, flex]) => field(key, label, flex))}
       </Box>
+      <RowMessages
+        messages={_lineFields.map(([key, label]) => ({
+          id: ids[key],
+          label,
+          message: messages?.[key],
+        }))}
+      />
     </Box>
   );
 }

@@ -138,6 +138,9 @@ describe('CreateDocumentDialog', () => {
       'aria-invalid',
       'true',
     );
+    expect(within(dialog).getByLabelText('Prix unitaire (F)')).toHaveAccessibleDescription(
+      `Prix unitaire (F) : ${text}`,
+    );
     expect(api.countOf('post', '/sales/quotes')).toBe(0);
     // Typing again takes the message away.
     await user.type(within(dialog).getByLabelText('Prix unitaire (F)'), '{backspace}');

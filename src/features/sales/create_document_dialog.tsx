@@ -26,7 +26,7 @@ import { showDialog, usePop } from '../../core/navigation/navigation';
 import { sessionProvider } from '../../core/providers';
 import { AppPalette } from '../../core/theme/app_theme';
 import { useFormSubmit } from '../../core/widgets/form_dialog';
-import { NumberField } from '../../core/widgets/number_field';
+import { NumberField, RowMessages, useRowMessageIds } from '../../core/widgets/number_field';
 import type { Session } from '../../models/session';
 import { pickContact, pickProduct } from './choice_sheets';
 import { daysFromNow, pickDate } from './date_pick_dialog';
@@ -144,6 +144,13 @@ function ClientPicker({
   );
 }
 
+const _numberLabels: Readonly<Record<LineNumberField, string>> = {
+  quantity: 'Qté',
+  unitPrice: 'Prix unitaire (F)',
+  taxRate: 'TVA %',
+  discountRate: 'Remise %',
+};
+
 function ItemCard({
   line,
   index,
@@ -158,14 +165,25 @@ function ItemCard({
   readonly onChange: (line: LineDraft, field: keyof LineDraft) => void;
 }): ReactNode {
   const fromCatalogue = line.productId !== undefined;
-  const field = (key: LineNumberField, label: string, flex = 1) => (
+  const ids = useRowMessageIds(['quantity', 'unitPrice', 'taxRate', 'discountRate'] as const);
+  const field = (key: LineNumberField, flex = 1) => (
     <NumberField
-      label={label}
+      label={_numberLabels[key]}
       value={line[key]}
       onChange={(e) => onChange({ ...line, [key]: e.target.value }, key)}
       message={messages?.[key]}
+      messageId={ids[key]}
       size="small"
       sx={{ flex }}
+    />
+  );
+  const rowMessages = (keys: readonly LineNumberField[]) => (
+    <RowMessages
+      messages={keys.map((key) => ({
+        id: ids[key],
+        label: _numberLabels[key],
+        message: messages?.[key],
+      }))}
     />
   );
   return (
@@ -199,7 +217,7 @@ function ItemCard({
         )}
       </Box>
       <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }}>
-        {field('quantity', 'Qté')}
+        {field('quantity')}
         <TextField
           label="Unité"
           value={line.unit}
@@ -207,11 +225,12 @@ function ItemCard({
           size="small"
           sx={{ flex: 1 }}
         />
-        {field('unitPrice', 'Prix unitaire (F)', 2)}
+        {field('unitPrice', 2)}
       </Box>
+      {rowMessages(['quantity', 'unitPrice'])}
       <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }}>
-        {field('taxRate', 'TVA %')}
-        {field('discountRate', 'Remise %')}
+        {field('taxRate')}
+        {field('discountRate')}
         <Typography
           data-testid={`line-total-${index}`}
           sx={{
@@ -226,6 +245,7 @@ function ItemCard({
           {`${formatAmount(lineTotal(line))} F`}
         </Typography>
       </Box>
+      {rowMessages(['taxRate', 'discountRate'])}
     </Box>
   );
 }
