@@ -2,17 +2,12 @@
 // the active company (and the project) and dropped as soon as no screen shows them, and the
 // writes of the two screens.
 
-import {
-  queryOptions,
-  useQuery,
-  type QueryClient,
-  type UseQueryResult,
-} from '@tanstack/react-query';
+import { useQuery, type QueryClient, type UseQueryResult } from '@tanstack/react-query';
 import { useAtomValue } from 'jotai';
 import { pathId } from '../../core/json';
 import { ApiClient } from '../../core/network/api_client';
-import { SessionChangedError, sessionWriteConfig } from '../../core/network/session_request';
-import { sessionGet, sessionKey, sessionListQuery } from '../../core/network/session_query';
+import { sessionWriteConfig } from '../../core/network/session_request';
+import { sessionKey, sessionListQuery, sessionPageQuery } from '../../core/network/session_query';
 import { sessionProvider } from '../../core/providers';
 import type { Session } from '../../models/session';
 import {
@@ -31,24 +26,13 @@ export const projectKeys = {
 export const projectsQuery = (session: Session | undefined) =>
   sessionListQuery(projectKeys.list(session), session, '/projects', projectFromJson);
 
-export function projectDetailQuery(session: Session | undefined, projectId: number) {
-  return queryOptions({
-    queryKey: projectKeys.detail(session, projectId),
-    queryFn: async ({ signal }) => {
-      const detail = await sessionGet<ProjectDetail | undefined>(
-        session,
-        signal,
-        undefined,
-        () => `/projects/${pathId(projectId)}`,
-        projectDetailFromJson,
-      );
-      // Signed out or without a company: the page has nothing it may show.
-      if (detail === undefined) throw new SessionChangedError();
-      return detail;
-    },
-    gcTime: 0,
-  });
-}
+export const projectDetailQuery = (session: Session | undefined, projectId: number) =>
+  sessionPageQuery<ProjectDetail>(
+    projectKeys.detail(session, projectId),
+    session,
+    () => `/projects/${pathId(projectId)}`,
+    projectDetailFromJson,
+  );
 
 export function useProjects(): UseQueryResult<readonly Project[]> {
   return useQuery(projectsQuery(useAtomValue(sessionProvider)));
