@@ -27,10 +27,10 @@ import { API_BASE as BASE, apiServer, json } from '../../../test/api_server';
 import { posSession, resetApi, storeSignedIn } from '../../../test/pos_screen';
 import { closeOverlays, settled, started } from '../../../test/render_with_app';
 
-vi.mock('../../../core/storage/connection/open_connection', async () => {
-  const { openNodeConnection } = await import('../../../core/storage/connection/node_connection');
-  return { openConnection: () => openNodeConnection() };
-});
+vi.mock(
+  '../../../core/storage/connection/open_connection',
+  () => import('../../../test/node_open_connection'),
+);
 // pdfmake cannot run under jsdom: the receipt's own tests read its PDF back under Node.
 vi.mock('../printing/pos_receipt', async (original) => ({
   ...(await original<typeof import('../printing/pos_receipt')>()),

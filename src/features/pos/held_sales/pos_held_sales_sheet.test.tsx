@@ -25,10 +25,10 @@ import {
 } from '../../../test/pos_screen';
 import { closeOverlays, settled, started } from '../../../test/render_with_app';
 
-vi.mock('../../../core/storage/connection/open_connection', async () => {
-  const { openNodeConnection } = await import('../../../core/storage/connection/node_connection');
-  return { openConnection: () => openNodeConnection() };
-});
+vi.mock(
+  '../../../core/storage/connection/open_connection',
+  () => import('../../../test/node_open_connection'),
+);
 
 const { server } = apiServer();
 

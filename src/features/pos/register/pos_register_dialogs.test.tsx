@@ -13,27 +13,22 @@ import {
   registerDifference,
   registerExpected,
 } from './pos_register_dialogs';
-import { API_BASE as BASE, apiServer, json } from '../../../test/api_server';
+import { API_BASE as BASE, json } from '../../../test/api_server';
 import {
   openRegisterJson,
   posSession,
   PRODUCTS,
   renderPos,
-  resetApi,
   storeSignedIn,
+  tillTestSetup,
 } from '../../../test/pos_screen';
-import { closeOverlays } from '../../../test/render_with_app';
 
-vi.mock('../../../core/storage/connection/open_connection', async () => {
-  const { openNodeConnection } = await import('../../../core/storage/connection/node_connection');
-  return { openConnection: () => openNodeConnection() };
-});
+vi.mock(
+  '../../../core/storage/connection/open_connection',
+  () => import('../../../test/node_open_connection'),
+);
 
-const { server } = apiServer();
-beforeEach(() => resetApi());
-afterEach(async () => {
-  await closeOverlays();
-});
+const { server } = tillTestSetup();
 
 const xof = new PosMoney('XOF', 0);
 const eur = new PosMoney('EUR', 2);
