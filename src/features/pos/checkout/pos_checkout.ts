@@ -7,7 +7,6 @@
 import { isAxiosError } from 'axios';
 import { isJsonObject } from '../../../core/json';
 import { PosMoneyInputException, type PosMoney } from '../../../core/money/pos_money';
-import { ApiClient } from '../../../core/network/api_client';
 import { apiErrorMessage } from '../../../core/network/api_error';
 import { currentConnectionKinds } from '../../../core/platform/connectivity';
 import { databaseProvider } from '../../../core/providers';
@@ -17,6 +16,7 @@ import type { DirectSaleIntent } from './direct_sale_checkout';
 import { lineTotal, toSaleItem, type PosCartLine } from '../model/pos_cart';
 import { askBenefitConfirmation, askPaymentReference } from './pos_checkout_dialogs';
 import { posRepositoryProvider } from '../data/pos_repository';
+import { quoteSale } from '../data/pos_requests';
 import { PosSaleState, PosSaleStatus } from '../model/pos_sale_state';
 import { asInt, type PosScreenController } from '../screen/pos_screen_state';
 
@@ -284,12 +284,12 @@ async function _quoteStep(
 ): Promise<{ readonly total: number; readonly benefits: boolean }> {
   const cart = screen.cart;
   try {
-    const response = await ApiClient.instance.client.post<unknown>('/pos/quote', {
+    const body = await quoteSale({
       items: screen.saleItems(),
       contact_id: cart.contactId ?? null,
       voucher_code: cart.voucherCode ?? null,
     });
-    const quote = _readQuote(response.data, money);
+    const quote = _readQuote(body, money);
     if (!sameActor()) throw new _Stop();
     screen.updateCart((c) => ({ ...c, expectedTotal: quote.total }));
     if (quote.benefits && screen.mounted) {

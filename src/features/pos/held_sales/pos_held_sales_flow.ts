@@ -1,5 +1,3 @@
-import { identityHeaders } from '../../../core/network/session_request';
-import { ApiClient } from '../../../core/network/api_client';
 import { apiErrorMessage } from '../../../core/network/api_error';
 import { SecureStore } from '../../../core/storage/secure_store';
 import { showSnackbar } from '../../../core/widgets/snackbar';
@@ -7,10 +5,10 @@ import type { PosCartState } from '../model/pos_cart';
 import type { PosScreenController } from '../screen/pos_screen_state';
 import { HELD_SALES_TEXTS, HeldSale } from './pos_held_sale';
 import {
-  HELD_SALES_PATH,
   heldSalesActorOf,
   holdBody,
   isSameActor,
+  postHeldSale,
   type HeldSalesActor,
 } from './pos_held_sales_requests';
 
@@ -151,9 +149,7 @@ export async function holdSale(screen: HeldSalesScreen, views: HeldSalesViews): 
     const body = { ...cart, client_uuid: clientUuid };
     const token = await SecureStore.instance.readToken();
     if (!same() || token === undefined) return;
-    await ApiClient.instance.client.post(HELD_SALES_PATH, body, {
-      headers: identityHeaders(token, actor.companyId),
-    });
+    await postHeldSale(body, token, actor);
     screen.holdAnswered();
     if (!same()) return;
     screen.setBusy(false, cartAfterHold);

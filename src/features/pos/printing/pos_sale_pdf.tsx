@@ -1,15 +1,14 @@
-import { identityHeaders } from '../../../core/network/session_request';
 import { Dialog } from '@mui/material';
 import { type ReactNode } from 'react';
 import { isJsonObject } from '../../../core/json';
 import { showDialog, type PopFn } from '../../../core/navigation/navigation';
-import { ApiClient } from '../../../core/network/api_client';
 import { apiErrorMessage } from '../../../core/network/api_error';
 import { loadPdfFonts } from '../../../core/pdf/pdf_fonts';
 import { PdfPreview } from '../../../core/widgets/print_preview_page';
 import { BackAppBar } from '../../../core/widgets/full_page';
 import { SecureStore } from '../../../core/storage/secure_store';
 import { showSnackbar } from '../../../core/widgets/snackbar';
+import { fetchDocumentPdf, fetchSaleReceipt } from '../data/pos_requests';
 import { buildPosReceiptPdf, PosReceipt } from './pos_receipt';
 import type { PosScreenController } from '../screen/pos_screen_state';
 
@@ -61,13 +60,10 @@ export async function printSalePdf(
   try {
     const token = await SecureStore.instance.readToken();
     if (!same() || token === undefined) return;
-    const headers = identityHeaders(token, company.id);
-    const client = ApiClient.instance.client;
     let bytes: Uint8Array | undefined;
     if (options.receipt === true) {
-      const response = await client.get<unknown>(`/pos/sales/${documentId}/receipt`, { headers });
+      const body = await fetchSaleReceipt(documentId, token, company.id);
       if (!same()) return;
-      const body = response.data;
       const receipt = PosReceipt.fromJson(isJsonObject(body) ? body.data : undefined, documentId);
       if (!receipt.requiresInvoicePdf) {
         const fonts = await loadPdfFonts();
@@ -75,13 +71,7 @@ export async function printSalePdf(
         bytes = await buildPosReceiptPdf(receipt, fonts);
       }
     }
-    if (bytes === undefined) {
-      const response = await client.get<ArrayBuffer | null>(`/documents/${documentId}/pdf`, {
-        headers,
-        responseType: 'arraybuffer',
-      });
-      bytes = response.data ? new Uint8Array(response.data) : new Uint8Array();
-    }
+    bytes ??= await fetchDocumentPdf(documentId, token, company.id);
     if (!same()) return;
     if (bytes.length === 0) throw new Error(SALE_PDF_TEXTS.emptyPdf);
     const made = bytes;
