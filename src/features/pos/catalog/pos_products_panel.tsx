@@ -44,6 +44,8 @@ export interface PosProductsPanelProps {
   /** The chosen category chip; undefined for "Tout". */
   readonly selectedCategory: string | undefined;
   readonly onSelectedCategoryChange: (category: string | undefined) => void;
+  /** The till asks for a new sign-in: its band tells why, the grid shows no failure of its own. */
+  readonly sessionRefused?: boolean;
 }
 
 export const PRODUCTS_TEXTS = {
@@ -73,6 +75,7 @@ export function PosProductsPanel({
   onQueryChange,
   selectedCategory,
   onSelectedCategoryChange,
+  sessionRefused = false,
 }: PosProductsPanelProps): ReactNode {
   const source = usePosProductSource(query);
   // The same money by value keeps the tiles memoised across the screen's renders.
@@ -136,6 +139,7 @@ export function PosProductsPanel({
         onTap={tap}
         onFreeItem={freeItem}
         gridSize={gridSize}
+        sessionRefused={sessionRefused}
       />
     </Box>
   );
@@ -326,6 +330,7 @@ function ProductGridBody({
   onTap,
   onFreeItem,
   gridSize,
+  sessionRefused,
 }: {
   readonly source: ReturnType<typeof usePosProductSource>;
   readonly products: readonly PosProduct[];
@@ -335,6 +340,7 @@ function ProductGridBody({
   readonly onTap: (product: PosProduct) => void;
   readonly onFreeItem: () => void;
   readonly gridSize: GridSizeMemory;
+  readonly sessionRefused: boolean;
 }): ReactNode {
   const shown = useMemo(
     () => filterPosProducts(products, query, category),
@@ -364,6 +370,7 @@ function ProductGridBody({
     );
   }
   if (source.isError) {
+    if (sessionRefused) return <Centred>{null}</Centred>;
     return (
       <Centred>
         <Typography

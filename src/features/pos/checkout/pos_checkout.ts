@@ -8,6 +8,7 @@ import { isAxiosError } from 'axios';
 import { isJsonObject } from '../../../core/json';
 import { PosMoneyInputException, type PosMoney } from '../../../core/money/pos_money';
 import { apiErrorMessage } from '../../../core/network/api_error';
+import { StorageFullException } from '../../../core/storage/storage_full';
 import { currentConnectionKinds } from '../../../core/platform/connectivity';
 import { databaseProvider } from '../../../core/providers';
 import type { SyncPassOutcome } from '../../../core/sync/sync_engine';
@@ -25,6 +26,8 @@ export const CHECKOUT_TEXTS = {
   chooseClient: 'Choisissez un client pour une vente à crédit.',
   currencyChanged: 'La devise a changé. Rechargez la caisse et vérifiez le panier.',
   fallback: 'Impossible de confirmer la vente. Le panier est conservé.',
+  storageFull:
+    'Le stockage de cet appareil est plein : la vente n’a pas été enregistrée, le panier est conservé. Libérez de l’espace (photos, vidéos, applications ou données d’autres sites), puis encaissez à nouveau.',
   recordedTitle: 'Vente enregistrée',
   recordedMessage: 'Le ticket est prêt à être imprimé.',
   directMessage: 'Le reçu est confirmé.',
@@ -33,6 +36,8 @@ export const CHECKOUT_TEXTS = {
     'L’envoi est conservé sur cet appareil. Le serveur doit encore confirmer la vente ; suivez son état dans l’historique.',
   verify: 'Vérifier',
 } as const;
+
+const STORAGE_FULL_BAR_MS = 10_000;
 
 /** Reads of the queued sale's status, and the wait after each. */
 export const SYNC_POLL_READS = 10;
@@ -487,12 +492,15 @@ function _reportFailure(
     const message = error.message;
     screen.updateCart((c) => ({ ...c, cashError: message }));
   }
-  const text =
-    error instanceof PosMoneyInputException || error instanceof CheckoutRefusal
+  const full = error instanceof StorageFullException;
+  const text = full
+    ? CHECKOUT_TEXTS.storageFull
+    : error instanceof PosMoneyInputException || error instanceof CheckoutRefusal
       ? error.message
       : apiErrorMessage(error, CHECKOUT_TEXTS.fallback);
   if (screen.pendingDirectSale === null) {
-    showSnackbar(text, 'error');
+    // The remedy takes longer to read than a refusal.
+    showSnackbar(text, 'error', full ? { durationMs: STORAGE_FULL_BAR_MS } : {});
   } else {
     showSnackbar(text, 'notice', {
       persistent: true,

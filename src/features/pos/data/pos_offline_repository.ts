@@ -7,6 +7,7 @@ import { httpFailureKind } from '../../../core/network/api_error';
 import { UserFacingException } from '../../../core/errors';
 import { databaseProvider } from '../../../core/providers';
 import type { AppDatabase } from '../../../core/storage/database';
+import { StorageFullException } from '../../../core/storage/storage_full';
 import { SecureStore, type StoredSessionContext } from '../../../core/storage/secure_store';
 
 export type PosJsonMap = Record<string, unknown>;
@@ -222,7 +223,10 @@ export class PosOfflineRepository {
         });
       }
     } catch (error) {
-      if (error instanceof UserFacingException) throw error;
+      // A full storage only costs the offline copy: the loaded data is still shown.
+      if (error instanceof UserFacingException && !(error instanceof StorageFullException)) {
+        throw error;
+      }
     }
   }
 

@@ -108,6 +108,7 @@ function PosTill({ onOpenNavigation }: PosScreenProps): ReactNode {
       onQueryChange={(text) => screen.setQuery(text)}
       selectedCategory={screen.selectedCategory}
       onSelectedCategoryChange={(category) => screen.setSelectedCategory(category)}
+      sessionRefused={screen.sessionRefused}
     />
   );
   const cart = screen.cart;

@@ -85,4 +85,19 @@ describe('a token the server refuses while the till is open', () => {
     const refused = await screen.findByTestId('pos-session-refused');
     expect(within(refused).getByRole('button', { name: 'Se connecter' })).toBeEnabled();
   });
+
+  it('leaves the server’s refusal out of the grid while it asks for the sign-in', async () => {
+    const session = posSession();
+    await storeSignedIn(session);
+    on('get', '/pos/products', json({ message: 'Unauthenticated.' }, 401));
+    on('get', '/pos/cash-register/current', json({ message: 'Unauthenticated.' }, 401));
+    renderPos(session);
+    const refused = await screen.findByTestId('pos-session-refused');
+    expect(within(refused).getByRole('button', { name: 'Se connecter' })).toBeEnabled();
+    await waitFor(() =>
+      expect(screen.queryByLabelText('Chargement des articles')).not.toBeInTheDocument(),
+    );
+    expect(screen.queryByTestId('pos-products-error')).not.toBeInTheDocument();
+    expect(screen.getByTestId('pos-products-panel')).not.toHaveTextContent('Unauthenticated.');
+  });
 });
