@@ -19,7 +19,7 @@ import type { Session } from '../../../models/session';
 import { cartLine } from '../model/pos_cart';
 import type { SaleCompletionInfo } from './pos_checkout';
 import { buildPosReceiptPdf } from '../printing/pos_receipt';
-import { showSaleCompletionDialog } from './pos_sale_completion';
+import { showSaleCompletionDialog, type PosCompletionHost } from './pos_sale_completion';
 import { printSalePdf } from '../printing/pos_sale_pdf';
 import { openSalesHistory, saleTileTitle } from '../history/pos_sales_history_sheet';
 import { PosScreenController } from '../screen/pos_screen_state';
@@ -69,15 +69,19 @@ afterEach(async () => {
 const localPdf = new Uint8Array(2000).fill(37);
 
 let store: AppStore;
-let till: PosScreenController;
+let till: PosCompletionHost;
 
 async function mount(session: Session = posSession()): Promise<void> {
   resetApi();
   await storeSignedIn(session);
   store = createStore();
   store.set(sessionProvider, session);
-  till = new PosScreenController(store, { replaceRoute: () => {}, refreshProducts: () => {} });
-  till.mounted = true;
+  const controller = new PosScreenController(store, {
+    replaceRoute: () => {},
+    refreshProducts: () => {},
+  });
+  // Shown as by the page, without its loads and timers.
+  till = { ...controller.completionHost, isShown: () => true };
   render(
     <Provider store={store}>
       <ThemeProvider theme={AppTheme.light}>

@@ -10,7 +10,7 @@ import { SecureStore } from '../../../core/storage/secure_store';
 import { showSnackbar } from '../../../core/widgets/snackbar';
 import { fetchDocumentPdf, fetchSaleReceipt } from '../data/pos_requests';
 import { buildPosReceiptPdf, PosReceipt } from './pos_receipt';
-import type { PosScreenController } from '../screen/pos_screen_state';
+import type { Session } from '../../../models/session';
 
 // A sale's receipt or invoice, made or fetched, then shown in the print preview.
 
@@ -20,6 +20,13 @@ export const SALE_PDF_TEXTS = {
   sessionChanged: 'La session a changé.',
   printJob: 'Document',
 } as const;
+
+/** What printing needs of the till; read after every wait. */
+export interface PosPrintHost {
+  readonly session: () => Session | undefined;
+  /** False once the till is gone. */
+  readonly isShown: () => boolean;
+}
 
 function PdfPreviewDialog({
   title,
@@ -46,15 +53,15 @@ function PdfPreviewDialog({
  * still the current one and may print; otherwise the work ends silently.
  */
 export async function printSalePdf(
-  screen: PosScreenController,
+  host: PosPrintHost,
   documentId: number,
   options: { receipt?: boolean } = {},
 ): Promise<void> {
-  const captured = screen.session;
+  const captured = host.session();
   const company = captured?.currentCompany;
   const same = () =>
-    screen.mounted &&
-    screen.session === captured &&
+    host.isShown() &&
+    host.session() === captured &&
     company?.hasPermission('pos.reprint_receipt') === true;
   if (!same() || company === undefined) return;
   try {

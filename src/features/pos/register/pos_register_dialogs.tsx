@@ -9,9 +9,9 @@ import { UserFacingException } from '../../../core/errors';
 import { AppPalette } from '../../../core/theme/app_theme';
 import { FormDialog, useFormSubmit } from '../../../core/widgets/form_dialog';
 import { closeCashRegister, openCashRegister } from '../data/pos_requests';
-import { posOfflineProvider, type PosJsonMap } from '../data/pos_offline_repository';
+import type { PosJsonMap } from '../data/pos_offline_repository';
 import { textForm } from '../model/pos_product';
-import { asInt, type PosScreenController } from '../screen/pos_screen_state';
+import { asInt } from '../model/pos_int';
 
 export const REGISTER_TEXTS = {
   openTitle: 'Ouvrir la caisse',
@@ -244,28 +244,43 @@ export function CloseRegisterDialog({
   );
 }
 
-// ---- the screen's operations ----
+// ---- the till's operations ----
+
+/** What the register's dialogs need of the till; read after every wait. */
+export interface PosRegisterHost {
+  /** The company's money, in which a register counts. */
+  readonly companyMoney: () => PosMoney;
+  /** The open register, or null. */
+  readonly register: () => PosJsonMap | null;
+  /** False once the till is gone. */
+  readonly isShown: () => boolean;
+  /** Loads the open register again; settles once its answer is applied or dropped. */
+  readonly reloadRegister: () => Promise<void>;
+  /** The register was closed: the till shows none. */
+  readonly registerClosed: () => void;
+  /** Tells the offline snapshot that the register is closed. */
+  readonly recordRegisterClosed: () => Promise<void>;
+}
 
 /** Opens the opening dialog; after a success, waits for the register to be reloaded. */
-export async function openRegister(screen: PosScreenController): Promise<void> {
-  const money = screen.companyMoney;
+export async function openRegister(host: PosRegisterHost): Promise<void> {
+  const money = host.companyMoney();
   const opened = await showDialog<boolean>((pop) => <OpenRegisterDialog money={money} pop={pop} />);
-  if (opened === true) await screen.loadSession();
+  if (opened === true) await host.reloadRegister();
 }
 
 /** Opens the closing dialog for the register on screen; a closed register leaves the screen. */
-export async function closeRegister(screen: PosScreenController): Promise<void> {
-  const register = screen.register;
+export async function closeRegister(host: PosRegisterHost): Promise<void> {
+  const register = host.register();
   if (register === null) return;
-  const money = screen.companyMoney;
-  const offline = screen.store.get(posOfflineProvider);
+  const money = host.companyMoney();
   const closed = await showDialog<boolean>((pop) => (
     <CloseRegisterDialog
       money={money}
       registerSession={register}
-      recordClosed={() => offline.recordRegisterClosed()}
+      recordClosed={host.recordRegisterClosed}
       pop={pop}
     />
   ));
-  if (closed === true && screen.mounted) screen.registerClosed();
+  if (closed === true && host.isShown()) host.registerClosed();
 }

@@ -12,7 +12,6 @@ import {
 } from 'react';
 import { useNavigate } from 'react-router';
 import { useWindowWidth } from '../../../core/hooks/use_window_width';
-import { changeQty } from '../model/pos_cart';
 import { addFreeItem, pickCreditContact, setVoucher } from '../cart/pos_cart_actions';
 import { PosCartPanel } from '../cart/pos_cart_panel';
 import { checkout, type CheckoutViews } from '../checkout/pos_checkout';
@@ -84,8 +83,8 @@ function PosTill({ onOpenNavigation }: PosScreenProps): ReactNode {
 
   const views = useMemo<CheckoutViews>(
     () => ({
-      openRegister: () => openRegister(screen),
-      showCompletion: (info, lines) => showSaleCompletionDialog(screen, info, lines),
+      openRegister: () => openRegister(screen.registerHost),
+      showCompletion: (info, lines) => showSaleCompletionDialog(screen.completionHost, info, lines),
     }),
     [screen],
   );
@@ -124,13 +123,11 @@ function PosTill({ onOpenNavigation }: PosScreenProps): ReactNode {
       itemCount={screen.cartCount}
       paymentMethod={screen.paymentMethod}
       busy={screen.busy}
-      onChangeQty={(line, delta) => {
-        if (!screen.cartLocked) screen.updateCart((c) => changeQty(c, line, delta));
-      }}
+      onChangeQty={(line, delta) => screen.changeQuantity(line, delta)}
       onPaymentMethodChanged={(method) => screen.setPaymentMethod(method)}
-      onCheckout={() => void checkout(screen, views)}
+      onCheckout={() => void checkout(screen.checkoutHost, views)}
       onAddFreeItem={() => void addFreeItem(screen.cartHost)}
-      onHold={() => void holdCurrentSale(screen)}
+      onHold={() => void holdCurrentSale(screen.heldSalesHost)}
       contactName={cart.contactName}
       onPickClient={() => void pickCreditContact(screen.cartHost)}
       hasPendingSale={screen.pendingDirectSale !== null}
@@ -184,9 +181,9 @@ function PosTill({ onOpenNavigation }: PosScreenProps): ReactNode {
             lock: () => void screen.lockTerminal(),
           })
         }
-        onCloseRegister={() => void closeRegister(screen)}
-        onOpenRegister={() => void openRegister(screen)}
-        onHeldSales={() => void openHeldSales(screen)}
+        onCloseRegister={() => void closeRegister(screen.registerHost)}
+        onOpenRegister={() => void openRegister(screen.registerHost)}
+        onHeldSales={() => void openHeldSales(screen.heldSalesHost)}
         onRecentSales={() => void openSalesHistory()}
       />
       {wide ? (
@@ -216,7 +213,7 @@ function PosTill({ onOpenNavigation }: PosScreenProps): ReactNode {
               onRefresh={() => void screen.loadOfflineNotice()}
             />
           )}
-          {showPrompt && <RegisterPrompt onOpen={() => void openRegister(screen)} />}
+          {showPrompt && <RegisterPrompt onOpen={() => void openRegister(screen.registerHost)} />}
           <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
             {products}
           </Box>

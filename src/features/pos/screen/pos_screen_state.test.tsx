@@ -19,7 +19,7 @@ import {
   switchSession,
   tillTestSetup,
 } from '../../../test/pos_screen';
-import { asInt, isLegacyCommand } from './pos_screen_state';
+import { isLegacyCommand } from './pos_screen_state';
 import { closeOverlays } from '../../../test/render_with_app';
 
 vi.mock(
@@ -38,22 +38,6 @@ async function addTwoProducts(user: ReturnType<typeof userEvent.setup>): Promise
   await user.click(tiles[1]!);
   await within(cart()).findByText(PRODUCTS[1]!.name);
 }
-
-describe('asInt', () => {
-  it.each([
-    [42, 42],
-    [-3.9, -3],
-    ['17', 17],
-    [' 8 ', 8],
-    ['1.5', undefined],
-    ['abc', undefined],
-    [null, undefined],
-    [undefined, undefined],
-    [true, undefined],
-  ])('%j gives %j', (value, expected) => {
-    expect(asInt(value)).toBe(expected);
-  });
-});
 
 describe('isLegacyCommand', () => {
   it.each([
