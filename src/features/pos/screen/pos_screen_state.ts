@@ -19,6 +19,7 @@ import type { PosCartHost } from '../cart/pos_cart_actions';
 import { posOfflineProvider, type PosJsonMap } from '../data/pos_offline_repository';
 import { posRepositoryProvider } from '../data/pos_repository';
 import type { PosHeldSalesHost } from '../held_sales/pos_held_sales_flow';
+import { PosHoldAttempt } from '../held_sales/pos_hold_attempt';
 import {
   cartCount,
   cartTotal,
@@ -93,16 +94,6 @@ export class PosScreenController {
   private _baseDepth = 0;
   private _lastSession: Session | undefined;
 
-  /** The last hold that got no answer: pressed again on the same cart, it goes out the same. */
-  private _holdAttempt:
-    | {
-        readonly companyId: number;
-        readonly userId: number;
-        readonly body: string;
-        readonly uuid: string;
-      }
-    | undefined;
-
   private _refreshTimer: ReturnType<typeof setInterval> | undefined;
   private _unsubscribeConnectivity: (() => void) | undefined;
   private _unsubscribeSession: (() => void) | undefined;
@@ -118,6 +109,7 @@ export class PosScreenController {
   private readonly _listeners = new Set<Listener>();
 
   private readonly _directSale = new DirectSaleCheckout(SecureStore.instance);
+  private readonly _holdAttempt = new PosHoldAttempt();
 
   private readonly _register = new PosRegisterState({
     session: () => this.session,
@@ -214,8 +206,9 @@ export class PosScreenController {
     setBusy: (busy, cart) => this._setBusy(busy, cart),
     updateCart: (change) => this.updateCart(change),
     saleItems: () => this._saleItems(),
-    holdClientUuid: (companyId, userId, body) => this._holdClientUuid(companyId, userId, body),
-    holdAnswered: () => (this._holdAttempt = undefined),
+    holdClientUuid: (companyId, userId, body) =>
+      this._holdAttempt.clientUuid(companyId, userId, body),
+    holdAnswered: () => this._holdAttempt.answered(),
   };
 
   readonly registerHost: PosRegisterHost = {
@@ -577,25 +570,5 @@ export class PosScreenController {
   /** The cart lines as sale lines, in cart order. */
   private _saleItems(): JsonObject[] {
     return this._cart.lines.map((line) => toSaleItem(line).toJson());
-  }
-
-  /**
-   * The "client_uuid" of a hold of `body` (its JSON text) by this user in this company: the
-   * one of the hold that got no answer when the cashier presses again on the same cart, so
-   * that the server parks it once; a new one otherwise.
-   */
-  private _holdClientUuid(companyId: number, userId: number, body: string): string {
-    const kept = this._holdAttempt;
-    if (
-      kept !== undefined &&
-      kept.companyId === companyId &&
-      kept.userId === userId &&
-      kept.body === body
-    ) {
-      return kept.uuid;
-    }
-    const uuid = crypto.randomUUID();
-    this._holdAttempt = { companyId, userId, body, uuid };
-    return uuid;
   }
 }
