@@ -191,6 +191,39 @@ export function usePosProductSource(query: string): PosProductSource {
 
 type _Either = PosCatalog | PosProduct[];
 
+/**
+ * Resolves once the catalog of `session` has been loaded (or has failed): nothing of it is
+ * fetched or built any more. Also after `limitMs`, so that a catalog never shown (a search
+ * typed at once) holds nothing back for ever.
+ */
+export function catalogSettled(
+  queryClient: QueryClient,
+  session: Session | undefined,
+  limitMs = 30_000,
+): Promise<void> {
+  const queryKey = posProductKeys.catalog(_who(session));
+  const cache = queryClient.getQueryCache();
+  const settled = (): boolean => {
+    const state = cache.find({ queryKey, exact: true })?.state;
+    return state !== undefined && state.status !== 'pending' && state.fetchStatus === 'idle';
+  };
+  return new Promise((resolve) => {
+    if (settled()) {
+      resolve();
+      return;
+    }
+    const done = (): void => {
+      clearTimeout(timer);
+      unsubscribe();
+      resolve();
+    };
+    const timer = setTimeout(done, limitMs);
+    const unsubscribe = cache.subscribe(() => {
+      if (settled()) done();
+    });
+  });
+}
+
 /** Reloads the catalog; the list shown stays until the new one arrives. */
 export function invalidatePosProducts(queryClient: QueryClient): Promise<void> {
   return queryClient.invalidateQueries({ queryKey: [...posProductKeys.all, 'catalog'] });
