@@ -15,6 +15,7 @@ import {
   Typography,
 } from '@mui/material';
 import { alpha, styled } from '@mui/material/styles';
+import { useQueryClient } from '@tanstack/react-query';
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
 import { formatAmount } from '../../../core/money/format_amount';
 import { PosMoney } from '../../../core/money/pos_money';
@@ -24,7 +25,12 @@ import { scanBarcode } from '../../../core/widgets/barcode_scanner_page';
 import { addFreeItem, addProduct, type PosCartHost } from '../cart/pos_cart_actions';
 import { filterPosProducts, posCategories, type PosProduct } from '../model/pos_product';
 import { addProductFromCode } from './pos_product_lookup';
-import { usePosProductSource } from '../data/pos_product_queries';
+import {
+  invalidatePosProducts,
+  usePosProductSource,
+  type PosProductSource,
+} from '../data/pos_product_queries';
+import { CatalogKeptNotice } from '../screen/pos_screen_notices';
 import { VirtualGrid, type GridLayout, type GridSizeMemory } from './pos_virtual_grid';
 
 /**
@@ -78,6 +84,7 @@ export function PosProductsPanel({
   sessionRefused = false,
 }: PosProductsPanelProps): ReactNode {
   const source = usePosProductSource(query);
+  const queryClient = useQueryClient();
   // The same money by value keeps the tiles memoised across the screen's renders.
   const { sourceCurrencyCode: code, currencyDecimals: decimals } = money;
   const tileMoney = useMemo(() => new PosMoney(code, decimals), [code, decimals]);
@@ -116,8 +123,12 @@ export function PosProductsPanel({
   return (
     <Box
       data-testid="pos-products-panel"
+      data-catalog={source.catalog}
       sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
     >
+      {source.refreshFailed && (
+        <CatalogKeptNotice onRetry={() => void invalidatePosProducts(queryClient)} />
+      )}
       <SearchBar
         query={query}
         onQueryChange={onQueryChange}
@@ -332,7 +343,7 @@ function ProductGridBody({
   gridSize,
   sessionRefused,
 }: {
-  readonly source: ReturnType<typeof usePosProductSource>;
+  readonly source: PosProductSource;
   readonly products: readonly PosProduct[];
   readonly query: string;
   readonly category: string | undefined;

@@ -15,7 +15,8 @@ import { useWindowWidth } from '../../../core/hooks/use_window_width';
 import { addFreeItem, pickCreditContact, setVoucher } from '../cart/pos_cart_actions';
 import { PosCartPanel } from '../cart/pos_cart_panel';
 import { checkout, type CheckoutViews } from '../checkout/pos_checkout';
-import { invalidatePosProducts } from '../data/pos_product_queries';
+import { catalogSettled, invalidatePosProducts } from '../data/pos_product_queries';
+import { quietMoment, watchInput } from './quiet_moment';
 import { PosProductsPanel } from '../catalog/pos_products_panel';
 import { closeRegister, openRegister } from '../register/pos_register_dialogs';
 import { showSaleCompletionDialog } from '../checkout/pos_sale_completion';
@@ -72,8 +73,15 @@ function PosTill({ onOpenNavigation }: PosScreenProps): ReactNode {
     screen.init();
     return () => screen.dispose();
   }, [screen]);
-  // The first receipt of the session should not wait for the PDF writer and its fonts.
-  useEffect(() => void preloadPosReceipt(), []);
+  // The first receipt of the session should not wait for the PDF writer and its fonts; their
+  // load waits for the catalog and for a moment without taps or keys.
+  useEffect(() => {
+    watchInput();
+    void preloadPosReceipt({
+      after: catalogSettled(queryClient, screen.session),
+      quiet: () => quietMoment(),
+    });
+  }, [queryClient, screen]);
   useSyncExternalStore(
     screen.subscribe,
     () => screen.version,

@@ -15,6 +15,8 @@ export const POS_NOTICE_TEXTS = {
   open: 'Ouvrir',
   offlineRegister: 'Mode hors connexion · ventes à confirmer',
   checkConnection: 'Vérifier la connexion',
+  catalogKept: 'Catalogue enregistré affiché · mise à jour impossible',
+  retryCatalog: 'Recharger le catalogue',
   legacySuffix:
     ' commande(s) ancienne(s) conservée(s) sans identité vérifiable. Elles ne seront pas envoyées sous un autre compte. Faites rapprocher ces ventes avec leurs tickets avant toute reprise.',
   legacyRefresh: 'Actualiser',
@@ -49,8 +51,45 @@ export function RegisterPrompt({ onOpen }: { readonly onOpen: () => void }): Rea
 
 export function OfflineRegisterNotice({ onCheck }: { readonly onCheck: () => void }): ReactNode {
   return (
+    <_AmberBand
+      testId="pos-offline-register"
+      icon={<CloudOffRounded sx={{ color: AppPalette.navy }} />}
+      text={POS_NOTICE_TEXTS.offlineRegister}
+      actionLabel={POS_NOTICE_TEXTS.checkConnection}
+      onAction={onCheck}
+    />
+  );
+}
+
+/** The stored catalog stays on screen: its refresh failed. */
+export function CatalogKeptNotice({ onRetry }: { readonly onRetry: () => void }): ReactNode {
+  return (
+    <_AmberBand
+      testId="pos-catalog-kept"
+      icon={<SyncProblemRounded sx={{ color: AppPalette.navy }} />}
+      text={POS_NOTICE_TEXTS.catalogKept}
+      actionLabel={POS_NOTICE_TEXTS.retryCatalog}
+      onAction={onRetry}
+    />
+  );
+}
+
+function _AmberBand({
+  testId,
+  icon,
+  text,
+  actionLabel,
+  onAction,
+}: {
+  readonly testId: string;
+  readonly icon: ReactNode;
+  readonly text: string;
+  readonly actionLabel: string;
+  readonly onAction: () => void;
+}): ReactNode {
+  return (
     <Box
-      data-testid="pos-offline-register"
+      data-testid={testId}
       sx={{
         height: 64,
         boxSizing: 'border-box',
@@ -63,7 +102,7 @@ export function OfflineRegisterNotice({ onCheck }: { readonly onCheck: () => voi
         flexShrink: 0,
       }}
     >
-      <CloudOffRounded sx={{ color: AppPalette.navy }} />
+      {icon}
       <Typography
         sx={{
           flex: 1,
@@ -76,10 +115,10 @@ export function OfflineRegisterNotice({ onCheck }: { readonly onCheck: () => voi
           overflow: 'hidden',
         }}
       >
-        {POS_NOTICE_TEXTS.offlineRegister}
+        {text}
       </Typography>
-      <Tooltip title={POS_NOTICE_TEXTS.checkConnection}>
-        <IconButton aria-label={POS_NOTICE_TEXTS.checkConnection} onClick={onCheck}>
+      <Tooltip title={actionLabel}>
+        <IconButton aria-label={actionLabel} onClick={onAction}>
           <SyncRounded sx={{ color: AppPalette.navy }} />
         </IconButton>
       </Tooltip>
