@@ -30,7 +30,7 @@ import {
   usePosProductSource,
   type PosProductSource,
 } from '../data/pos_product_queries';
-import { CatalogKeptNotice } from '../screen/pos_screen_notices';
+import { CatalogKeptNotice } from './pos_catalog_kept_notice';
 import { VirtualGrid, type GridLayout, type GridSizeMemory } from './pos_virtual_grid';
 
 /**

@@ -1,11 +1,11 @@
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import PointOfSaleRounded from '@mui/icons-material/PointOfSaleRounded';
 import SyncProblemRounded from '@mui/icons-material/SyncProblemRounded';
-import SyncRounded from '@mui/icons-material/SyncRounded';
-import { Box, Button, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, Button, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { AppPalette } from '../../../core/theme/app_theme';
+import { NOTICE_BAND_TINT, NoticeBand } from '../../../core/widgets/notice_band';
 
 // The bands shown under the till's bar: the register to open, the offline register, the
 // commands kept without an identity, and a session error.
@@ -15,15 +15,11 @@ export const POS_NOTICE_TEXTS = {
   open: 'Ouvrir',
   offlineRegister: 'Mode hors connexion · ventes à confirmer',
   checkConnection: 'Vérifier la connexion',
-  catalogKept: 'Catalogue enregistré affiché · mise à jour impossible',
-  retryCatalog: 'Recharger le catalogue',
   legacySuffix:
     ' commande(s) ancienne(s) conservée(s) sans identité vérifiable. Elles ne seront pas envoyées sous un autre compte. Faites rapprocher ces ventes avec leurs tickets avant toute reprise.',
   legacyRefresh: 'Actualiser',
   signInAgain: 'Se connecter',
 } as const;
-
-const _amberTint = alpha(AppPalette.amber, 0.12);
 
 export function RegisterPrompt({ onOpen }: { readonly onOpen: () => void }): ReactNode {
   return (
@@ -35,7 +31,7 @@ export function RegisterPrompt({ onOpen }: { readonly onOpen: () => void }): Rea
         gap: 1.5,
         px: 2,
         py: 1.25,
-        bgcolor: _amberTint,
+        bgcolor: NOTICE_BAND_TINT,
       }}
     >
       <PointOfSaleRounded sx={{ color: AppPalette.navy }} />
@@ -51,78 +47,13 @@ export function RegisterPrompt({ onOpen }: { readonly onOpen: () => void }): Rea
 
 export function OfflineRegisterNotice({ onCheck }: { readonly onCheck: () => void }): ReactNode {
   return (
-    <_AmberBand
+    <NoticeBand
       testId="pos-offline-register"
       icon={<CloudOffRounded sx={{ color: AppPalette.navy }} />}
       text={POS_NOTICE_TEXTS.offlineRegister}
       actionLabel={POS_NOTICE_TEXTS.checkConnection}
       onAction={onCheck}
     />
-  );
-}
-
-/** The stored catalog stays on screen: its refresh failed. */
-export function CatalogKeptNotice({ onRetry }: { readonly onRetry: () => void }): ReactNode {
-  return (
-    <_AmberBand
-      testId="pos-catalog-kept"
-      icon={<SyncProblemRounded sx={{ color: AppPalette.navy }} />}
-      text={POS_NOTICE_TEXTS.catalogKept}
-      actionLabel={POS_NOTICE_TEXTS.retryCatalog}
-      onAction={onRetry}
-    />
-  );
-}
-
-function _AmberBand({
-  testId,
-  icon,
-  text,
-  actionLabel,
-  onAction,
-}: {
-  readonly testId: string;
-  readonly icon: ReactNode;
-  readonly text: string;
-  readonly actionLabel: string;
-  readonly onAction: () => void;
-}): ReactNode {
-  return (
-    <Box
-      data-testid={testId}
-      sx={{
-        height: 64,
-        boxSizing: 'border-box',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.5,
-        pl: 2,
-        pr: 1,
-        bgcolor: _amberTint,
-        flexShrink: 0,
-      }}
-    >
-      {icon}
-      <Typography
-        sx={{
-          flex: 1,
-          minWidth: 0,
-          fontSize: 14,
-          fontWeight: 600,
-          display: '-webkit-box',
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
-        }}
-      >
-        {text}
-      </Typography>
-      <Tooltip title={actionLabel}>
-        <IconButton aria-label={actionLabel} onClick={onAction}>
-          <SyncRounded sx={{ color: AppPalette.navy }} />
-        </IconButton>
-      </Tooltip>
-    </Box>
   );
 }
 
