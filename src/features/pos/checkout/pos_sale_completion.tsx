@@ -1,5 +1,4 @@
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
-import { printSalePdf } from '../printing/pos_sale_pdf';
 import HourglassTopRounded from '@mui/icons-material/HourglassTopRounded';
 import PictureAsPdfOutlined from '@mui/icons-material/PictureAsPdfOutlined';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
@@ -128,14 +127,14 @@ function SaleCompletionDialog({
               <Button
                 variant="contained"
                 startIcon={<ReceiptLongRounded />}
-                onClick={() => void printSalePdf(screen, documentId, { receipt: true })}
+                onClick={() => void _printSalePdf(screen, documentId, { receipt: true })}
               >
                 {COMPLETION_TEXTS.printReceipt}
               </Button>
               <Button
                 variant="outlined"
                 startIcon={<PictureAsPdfOutlined />}
-                onClick={() => void printSalePdf(screen, documentId)}
+                onClick={() => void _printSalePdf(screen, documentId)}
               >
                 {COMPLETION_TEXTS.printInvoice}
               </Button>
@@ -184,4 +183,12 @@ export async function showSaleCompletionDialog(
       pop={pop}
     />
   ));
+}
+
+type _PrintArgs = Parameters<typeof import('../printing/pos_sale_pdf').printSalePdf>;
+
+/** The print road (the preview page, the PDF writer) loads with the first print, not the till. */
+async function _printSalePdf(...args: _PrintArgs): Promise<void> {
+  const { printSalePdf } = await import('../printing/pos_sale_pdf');
+  await printSalePdf(...args);
 }
