@@ -149,6 +149,8 @@ async function tillStart(profile: string, url: string, round: number): Promise<T
     const search = await timeSearch(page, `démonstration ${serial}`);
     const tile = await waitMark(page, 'tile');
     const added = await tapIntoCart(page, `Article de démonstration ${serial}`);
+    // Back to the whole catalog, as the cashier after the sale.
+    await page.getByTestId('pos-search-field').fill('');
     let fresh: number | undefined;
     try {
       // A till that shows the fresh catalog says so on its panel; one that waited for it

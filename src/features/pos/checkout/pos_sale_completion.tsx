@@ -1,5 +1,4 @@
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
-import { printSalePdf, type PosPrintHost } from '../printing/pos_sale_pdf';
 import HourglassTopRounded from '@mui/icons-material/HourglassTopRounded';
 import PictureAsPdfOutlined from '@mui/icons-material/PictureAsPdfOutlined';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
@@ -19,6 +18,7 @@ import { AppPalette } from '../../../core/theme/app_theme';
 import type { PosCartLine } from '../model/pos_cart';
 import type { SaleCompletionInfo } from './pos_checkout';
 import { formatPosQuantity } from '../model/pos_sale_item';
+import type { PosPrintHost } from '../printing/pos_sale_pdf';
 
 export const COMPLETION_TEXTS = {
   items: 'Articles',
@@ -132,14 +132,14 @@ function SaleCompletionDialog({
               <Button
                 variant="contained"
                 startIcon={<ReceiptLongRounded />}
-                onClick={() => void printSalePdf(host, documentId, { receipt: true })}
+                onClick={() => void _printSalePdf(host, documentId, { receipt: true })}
               >
                 {COMPLETION_TEXTS.printReceipt}
               </Button>
               <Button
                 variant="outlined"
                 startIcon={<PictureAsPdfOutlined />}
-                onClick={() => void printSalePdf(host, documentId)}
+                onClick={() => void _printSalePdf(host, documentId)}
               >
                 {COMPLETION_TEXTS.printInvoice}
               </Button>
@@ -188,4 +188,12 @@ export async function showSaleCompletionDialog(
       pop={pop}
     />
   ));
+}
+
+type _PrintArgs = Parameters<typeof import('../printing/pos_sale_pdf').printSalePdf>;
+
+/** The print road (the preview page, the PDF writer) loads with the first print, not the till. */
+async function _printSalePdf(...args: _PrintArgs): Promise<void> {
+  const { printSalePdf } = await import('../printing/pos_sale_pdf');
+  await printSalePdf(...args);
 }
