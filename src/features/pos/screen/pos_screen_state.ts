@@ -30,6 +30,7 @@ import {
   type PosCartState,
 } from '../model/pos_cart';
 import { cartDraftJson, readCartDraft } from '../model/pos_cart_draft';
+import { cartMoneyCode, companyMoneyOf, PosMoneyMemo } from '../model/pos_cart_money';
 import type { PosRegisterHost } from '../register/pos_register_dialogs';
 import { PosRegisterState } from '../register/pos_register_state';
 import { PosDraftKeeper } from './pos_draft_keeper';
@@ -99,17 +100,11 @@ export class PosScreenController {
   private _unsubscribeSession: (() => void) | undefined;
   private _unsubscribeRefusal: (() => void) | undefined;
   private _version = 0;
-  private _money:
-    | {
-        readonly code: string;
-        readonly decimals: number | undefined;
-        readonly money: PosMoney | undefined;
-      }
-    | undefined;
   private readonly _listeners = new Set<Listener>();
 
   private readonly _directSale = new DirectSaleCheckout(SecureStore.instance);
   private readonly _holdAttempt = new PosHoldAttempt();
+  private readonly _moneyMemo = new PosMoneyMemo();
 
   private readonly _register = new PosRegisterState({
     session: () => this.session,
@@ -352,31 +347,12 @@ export class PosScreenController {
 
   /** The cart's currency code, before its money is built. */
   get moneyCode(): string {
-    const pending = this._pendingCurrency();
-    if (pending !== undefined) return pending;
-    return this._cart.sourceCurrencyCode ?? this.session?.currentCompany?.currencyCode ?? 'XOF';
+    return cartMoneyCode(this._pendingDirectSale, this._cart, this.session?.currentCompany);
   }
 
-  /**
-   * The cart's money, or undefined when its currency has a precision the till cannot handle
-   * (checkout then refuses to start).
-   */
+  /** The cart's money, or undefined when its currency's precision cannot be handled. */
   tryMoney(): PosMoney | undefined {
-    const code = this.moneyCode;
-    const company = this.session?.currentCompany;
-    const decimals =
-      company !== undefined && code === company.currencyCode ? company.currencyDecimals : undefined;
-    const kept = this._money;
-    if (kept !== undefined && kept.code === code && kept.decimals === decimals) return kept.money;
-    let money: PosMoney | undefined;
-    try {
-      money = new PosMoney(code, decimals);
-    } catch {
-      money = undefined;
-    }
-    // The same value from one render to the next, so that the tiles need not redraw.
-    this._money = { code, decimals, money };
-    return money;
+    return this._moneyMemo.of(this.moneyCode, this.session?.currentCompany);
   }
 
   /** The cart's money for display; the code's usual precision when the company's is refused. */
@@ -386,24 +362,7 @@ export class PosScreenController {
 
   /** The company's money, which the register dialogs use. */
   get companyMoney(): PosMoney {
-    const company = this.session?.currentCompany;
-    const code = company?.currencyCode ?? 'XOF';
-    try {
-      return new PosMoney(code, company?.currencyDecimals);
-    } catch {
-      return new PosMoney(code);
-    }
-  }
-
-  private _pendingCurrency(): string | undefined {
-    const intent = this._pendingDirectSale;
-    if (intent === null) return undefined;
-    try {
-      const code = intent.payload.source_currency_code;
-      return typeof code === 'string' ? code : undefined;
-    } catch {
-      return undefined;
-    }
+    return companyMoneyOf(this.session?.currentCompany);
   }
 
   // ---- lifecycle ----
