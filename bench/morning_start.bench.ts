@@ -6,7 +6,7 @@
 // - the search field usable (shown and enabled, the frame after it painted, a task run);
 // - the first product tile painted;
 // - a product searched as soon as the field is usable, shown, and its tile tapped into the cart;
-// - the long tasks over 50 ms from the field usable until the fresh catalog is in (online);
+// - the long tasks over 50 ms from the first tile until the fresh catalog is in (online);
 // - the search's own time from the end of its 250 ms wait to its tile painted.
 // Then the sign-in screen of a device that has seen the onboarding (new context, cache off):
 // its first field painted and the JavaScript (gzip) fetched before it; and the bench's own
@@ -165,9 +165,11 @@ async function tillStart(profile: string, url: string, round: number): Promise<T
       () =>
         (window as unknown as { __longTasks: { start: number; duration: number }[] }).__longTasks,
     );
+    // The background refresh: from the first tiles (the snapshot's, or the fresh ones when the
+    // till waits for them) to the fresh catalog painted.
     const end = (fresh ?? tile) + 200;
     const during = tasks
-      .filter((t) => t.start + t.duration >= field && t.start <= end)
+      .filter((t) => t.start + t.duration >= tile && t.start <= end)
       .map((t) => t.duration)
       .filter((d) => d > 50);
     return {
@@ -372,7 +374,7 @@ try {
   const tasks = online.flatMap((s) => s.longTasks);
   console.log(
     `online: fresh catalog painted ${fresh.length > 0 ? ms(median(fresh)) : 'not seen'} (in ${fresh.length} of ${ROUNDS}); ` +
-      `long tasks over 50 ms from the field usable to the fresh catalog: ${tasks.length} in ${ROUNDS} starts` +
+      `long tasks over 50 ms from the first tile to the fresh catalog: ${tasks.length} in ${ROUNDS} starts` +
       (tasks.length > 0 ? ` (median ${ms(median(tasks))}, longest ${ms(Math.max(...tasks))})` : ''),
   );
   const signInBare = median(signInBares);

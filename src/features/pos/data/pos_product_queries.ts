@@ -82,6 +82,19 @@ function _toProducts(list: readonly Readonly<Record<string, unknown>>[]): Promis
   return mapInSlices(list, (p) => PosProduct.fromJson(p));
 }
 
+/** The products of each stored snapshot the till has shown, while the repository keeps it. */
+const _snapshotProducts = new WeakMap<readonly object[], readonly PosProduct[]>();
+
+/** At once, in one task: the first tiles wait for nothing else. */
+function _fromSnapshot(list: readonly Readonly<Record<string, unknown>>[]): readonly PosProduct[] {
+  let products = _snapshotProducts.get(list);
+  if (products === undefined) {
+    products = list.map((p) => PosProduct.fromJson(p));
+    _snapshotProducts.set(list, products);
+  }
+  return products;
+}
+
 export function posProductsQuery(repository: PosOfflineRepository, session: Session | undefined) {
   const who = _who(session);
   const queryKey = posProductKeys.catalog(who);
@@ -95,7 +108,7 @@ export function posProductsQuery(repository: PosOfflineRepository, session: Sess
         // Shown only while the query is still wanted (a screen left meanwhile drops it).
         const query = client.getQueryCache().find({ queryKey, exact: true });
         if (stored !== undefined && !signal.aborted && query !== undefined) {
-          kept = { products: await _toProducts(stored), source: 'snapshot', refreshFailed: false };
+          kept = { products: _fromSnapshot(stored), source: 'snapshot', refreshFailed: false };
           client.setQueryData(queryKey, kept);
           // The tiles paint before the refresh's answers take the main thread.
           await afterNextPaint();

@@ -17,6 +17,7 @@ import { PosCartPanel } from '../cart/pos_cart_panel';
 import { checkout, type CheckoutViews } from '../checkout/pos_checkout';
 import { catalogSettled, invalidatePosProducts } from '../data/pos_product_queries';
 import { quietMoment, watchInput } from './quiet_moment';
+import { afterNextPaint } from '../data/slices';
 import { PosProductsPanel } from '../catalog/pos_products_panel';
 import { closeRegister, openRegister } from '../register/pos_register_dialogs';
 import { showSaleCompletionDialog } from '../checkout/pos_sale_completion';
@@ -78,7 +79,7 @@ function PosTill({ onOpenNavigation }: PosScreenProps): ReactNode {
   useEffect(() => {
     watchInput();
     void preloadPosReceipt({
-      after: catalogSettled(queryClient, screen.session),
+      after: catalogSettled(queryClient, screen.session).then(afterNextPaint),
       quiet: () => quietMoment(),
     });
   }, [queryClient, screen]);
