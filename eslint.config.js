@@ -3,7 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import { createNodeResolver, importX } from 'eslint-plugin-import-x';
-import { featureBoundaryZones } from './eslint.boundaries.js';
+import { featureBoundaryZones, posLayerZones } from './eslint.boundaries.js';
 
 const CORE_KNOWS_NO_FEATURE = {
   group: ['**/features/**'],
@@ -62,7 +62,10 @@ export default tseslint.config(
       'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js'] })],
     },
     rules: {
-      'import-x/no-restricted-paths': ['error', { zones: featureBoundaryZones() }],
+      'import-x/no-restricted-paths': [
+        'error',
+        { zones: [...featureBoundaryZones(), ...posLayerZones()] },
+      ],
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
       'no-restricted-syntax': [
         'error',
@@ -85,13 +88,8 @@ export default tseslint.config(
       '**/*.test.ts',
       '**/*.test.tsx',
       // moves with the till's requests
-      'src/features/pos/catalog/pos_product_lookup.tsx',
-      'src/features/pos/held_sales/pos_held_sales_flow.ts',
-      'src/features/pos/screen/pos_terminal_setup.tsx',
       'src/features/pos/checkout/direct_sale_checkout.ts',
-      'src/features/pos/checkout/pos_checkout.ts',
       'src/features/pos/data/pos_offline_repository.ts',
-      'src/features/pos/printing/pos_sale_pdf.tsx',
     ],
     rules: {
       'no-restricted-imports': ['error', { patterns: [HTTP_ONLY_IN_QUERIES] }],
@@ -116,6 +114,13 @@ export default tseslint.config(
           ],
         },
       ],
+    },
+  },
+  {
+    // A till test may start the whole screen state to drive one flow through it.
+    files: ['src/features/pos/**/*.test.ts', 'src/features/pos/**/*.test.tsx'],
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones: featureBoundaryZones() }],
     },
   },
   {
