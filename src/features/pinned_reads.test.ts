@@ -1,12 +1,10 @@
 // The reads that once relied on the request hook's stored company: each now carries the
 // company of the session it was asked under, even when the stored one is already another.
 import { QueryClient, type QueryFunction } from '@tanstack/react-query';
-import { MemoryKeyValueStore } from '../core/platform/key_value_store';
-import { ApiClient } from '../core/network/api_client';
-import { SecureStore } from '../core/storage/secure_store';
 import type { Session } from '../models/session';
-import { apiServer, API_BASE, json } from '../test/api_server';
+import { apiServer, json } from '../test/api_server';
 import { sessionFor } from '../test/fixtures';
+import { storedIdentity } from '../test/network_kit';
 import { companiesQuery } from './companies/companies_queries';
 import { contactQuery, contactsQuery } from './contacts/contacts_queries';
 import { marketplaceQuery } from './plans/plans_queries';
@@ -44,11 +42,7 @@ const reads: readonly [string, (s: Session) => AnyQuery, string, object][] = [
 
 describe('reads pinned to their session', () => {
   beforeEach(async () => {
-    ApiClient.resetForTests(API_BASE);
-    const store = new SecureStore(new MemoryKeyValueStore());
-    await store.saveToken('token-awa');
-    await store.saveCompanyId(1);
-    SecureStore.setInstanceForTests(store);
+    await storedIdentity(1);
   });
 
   it.each(reads)(

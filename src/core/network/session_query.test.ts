@@ -1,9 +1,7 @@
 import { QueryClient } from '@tanstack/react-query';
-import { MemoryKeyValueStore } from '../platform/key_value_store';
-import { SecureStore } from '../storage/secure_store';
-import { apiServer, API_BASE, json } from '../../test/api_server';
+import { apiServer, json } from '../../test/api_server';
 import { sessionFor } from '../../test/fixtures';
-import { ApiClient } from './api_client';
+import { storedIdentity } from '../../test/network_kit';
 import { sessionKey, sessionListQuery, sessionPageQuery, sessionQuery } from './session_query';
 
 describe('sessionKey', () => {
@@ -34,11 +32,7 @@ describe('session-bound queries through the HTTP client', () => {
   const api = apiServer();
 
   beforeEach(async () => {
-    ApiClient.resetForTests(API_BASE);
-    const store = new SecureStore(new MemoryKeyValueStore());
-    await store.saveToken('token-awa');
-    await store.saveCompanyId(1);
-    SecureStore.setInstanceForTests(store);
+    await storedIdentity(1);
   });
 
   const client = () => new QueryClient({ defaultOptions: { queries: { retry: false } } });

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { useAtomValue } from 'jotai';
 import { HttpResponse } from 'msw';
 import type { ReactNode } from 'react';
@@ -10,6 +10,7 @@ import { sessionScope } from '../network/session_request';
 import type { Session } from '../../models/session';
 import { apiServer, gate, json } from '../../test/api_server';
 import { sessionFor } from '../../test/fixtures';
+import { deviceConnection } from '../../test/network_kit';
 import { renderWithApp } from '../../test/render_with_app';
 import { asyncSwitch } from './list_states';
 import { PullToRefresh } from './pull_to_refresh';
@@ -139,27 +140,13 @@ describe('the three-way switch', () => {
 
 describe('a list while the device is offline', () => {
   const CONNECTION_TEXT = 'Impossible de joindre le serveur. Vérifiez votre connexion internet.';
-  let online = true;
-
-  beforeEach(() => {
-    online = true;
-    Object.defineProperty(navigator, 'onLine', { get: () => online, configurable: true });
-  });
-
-  afterEach(() => {
-    Reflect.deleteProperty(navigator, 'onLine');
-  });
-
-  const connectivity = (now: boolean): void =>
-    act(() => {
-      online = now;
-      window.dispatchEvent(new Event(now ? 'online' : 'offline'));
-    });
+  const device = deviceConnection();
+  const connectivity = device.set;
 
   /** Answers like the network does: nothing at all while offline. */
   const notesWhileOnline = () =>
     api.on('get', '/notes', () =>
-      online ? json({ data: ['Relancer Salif'] }) : HttpResponse.error(),
+      device.isOnline() ? json({ data: ['Relancer Salif'] }) : HttpResponse.error(),
     );
 
   it('fails at once with the connection text and loads again when the network returns', async () => {
@@ -179,7 +166,7 @@ describe('a list while the device is offline', () => {
   });
 
   it('opened offline, it fails at once and loads once the network returns', async () => {
-    online = false;
+    device.setQuietly(false);
     notesWhileOnline();
     await renderWithApp(<Notes />);
     expect(await screen.findByText(CONNECTION_TEXT)).toBeInTheDocument();

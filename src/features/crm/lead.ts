@@ -1,7 +1,7 @@
 // A lead of the customer pipeline and one server page of them.
 
 import { AppPalette } from '../../core/theme/app_theme';
-import { asObject, optString, reqInt, reqList } from '../../core/json';
+import { asObject, dataList, optString, reqInt } from '../../core/json';
 
 /** The lead statuses in the order of the status choice, the board's columns and the card menu. */
 export const leadStatuses: ReadonlyMap<string, string> = new Map([
@@ -68,7 +68,7 @@ export const EMPTY_LEAD_PAGE: LeadPage = { data: [], currentPage: 1, lastPage: 1
 export function leadPageFromJson(value: unknown): LeadPage {
   const json = asObject(value, 'leads');
   return {
-    data: reqList(json, 'data').map(leadFromJson),
+    data: dataList(json).map(leadFromJson),
     currentPage: reqInt(json, 'current_page'),
     lastPage: reqInt(json, 'last_page'),
     total: reqInt(json, 'total'),

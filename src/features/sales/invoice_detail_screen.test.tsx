@@ -7,6 +7,7 @@ import type { Session } from '../../models/session';
 import { apiServer, gate, json } from '../../test/api_server';
 import { computedColour } from '../../test/colours';
 import { sessionFor } from '../../test/fixtures';
+import { deviceConnection } from '../../test/network_kit';
 import { renderWithApp } from '../../test/render_with_app';
 import { InvoiceDetailScreen } from './invoice_detail_screen';
 
@@ -101,29 +102,17 @@ describe('loading', () => {
 
 describe('offline', () => {
   const CONNECTION_TEXT = 'Impossible de joindre le serveur. Vérifiez votre connexion internet.';
-  let online = true;
-
-  beforeEach(() => {
-    online = true;
-    Object.defineProperty(navigator, 'onLine', { get: () => online, configurable: true });
-  });
-
-  afterEach(() => {
-    Reflect.deleteProperty(navigator, 'onLine');
-  });
-
-  const connectivity = (now: boolean): void =>
-    act(() => {
-      online = now;
-      window.dispatchEvent(new Event(now ? 'online' : 'offline'));
-    });
+  const device = deviceConnection();
+  const connectivity = device.set;
 
   /** Answers like the network does: nothing at all while offline. */
   const invoiceWhileOnline = () =>
-    api.on('get', '/sales/invoices/42', () => (online ? json(invoice()) : HttpResponse.error()));
+    api.on('get', '/sales/invoices/42', () =>
+      device.isOnline() ? json(invoice()) : HttpResponse.error(),
+    );
 
   it('opened offline, it shows the connection error and loads once the network returns', async () => {
-    online = false;
+    device.setQuietly(false);
     invoiceWhileOnline();
     await open(42, 'invoice');
     expect(await within(page()).findByText(CONNECTION_TEXT)).toBeInTheDocument();
@@ -148,11 +137,11 @@ describe('offline', () => {
   it('a reload that fails offline keeps the document, with the failure in a bar', async () => {
     let status = 'draft';
     api.on('get', '/sales/invoices/42', () =>
-      online ? json(invoice({ status })) : HttpResponse.error(),
+      device.isOnline() ? json(invoice({ status })) : HttpResponse.error(),
     );
     api.on('post', '/sales/invoices/42/transition', () => {
       status = 'issued';
-      online = false;
+      device.setQuietly(false);
       return json({ data: {} });
     });
     const { user } = await open(42, 'invoice');
