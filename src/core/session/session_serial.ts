@@ -6,7 +6,7 @@ import type { Session } from '../../models/session';
 const _serials = new WeakMap<Session, number>();
 let _lastSerial = 0;
 
-/** The number of this session value; 0 without a session. Put it in every session-keyed query. */
+/** The number of this session value; 0 without a session. `sessionKey` puts it in every key. */
 export function sessionSerial(session: Session | undefined): number {
   if (session === undefined) return 0;
   let serial = _serials.get(session);
