@@ -83,6 +83,8 @@ describe('dataList', () => {
   it.each<[string, unknown, string]>([
     ['a bare list', [{ id: 1 }], 'answer: object expected'],
     ['no answer', undefined, 'answer: object expected'],
+    ['a null answer', null, 'answer: object expected'],
+    ['an empty answer', {}, 'data: list expected'],
     ['no "data"', { rows: [] }, 'data: list expected'],
     ['a "data" object', { data: { id: 1 } }, 'data: list expected'],
     ['a null "data"', { data: null }, 'data: list expected'],

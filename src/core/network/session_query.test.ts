@@ -4,7 +4,7 @@ import { SecureStore } from '../storage/secure_store';
 import { apiServer, API_BASE, json } from '../../test/api_server';
 import { sessionFor } from '../../test/fixtures';
 import { ApiClient } from './api_client';
-import { sessionKey, sessionListQuery, sessionQuery } from './session_query';
+import { sessionKey, sessionListQuery, sessionPageQuery, sessionQuery } from './session_query';
 
 describe('sessionKey', () => {
   const session = sessionFor({ userId: 4, companyId: 9 });
@@ -102,5 +102,18 @@ describe('session-bound queries through the HTTP client', () => {
     });
     await expect(client().fetchQuery(query)).rejects.toThrow(RangeError);
     expect(api.sent).toEqual([]);
+  });
+
+  it('reads a page’s data, and refuses it to a session without a company', async () => {
+    api.on('get', '/notes/4', json({ data: { n: 4 } }));
+    const read = (body: unknown) => (body as { data: { n: number } }).data.n;
+    const session = sessionFor({ companyId: 2 });
+    const page = sessionPageQuery(sessionKey('note', session, 4), session, '/notes/4', read);
+    expect(await client().fetchQuery(page)).toBe(4);
+
+    const none = sessionFor({ noCompany: true });
+    const refused = sessionPageQuery(sessionKey('note', none, 4), none, '/notes/4', read);
+    await expect(client().fetchQuery(refused)).rejects.toThrow('La session a changé.');
+    expect(api.sent).toHaveLength(1);
   });
 });

@@ -3,7 +3,7 @@ import type { Session } from '../../models/session';
 import { dataList } from '../json';
 import { sessionSerial } from '../session/session_serial';
 import { ApiClient } from './api_client';
-import { sessionBound, sessionScope } from './session_request';
+import { SessionChangedError, sessionBound, sessionScope } from './session_request';
 
 // The one way a screen loads server data: a key that says whose data it is, and a request
 // pinned to that session (its company set on the request itself), dropped as soon as no screen
@@ -93,5 +93,28 @@ export function sessionListQuery<T>(
     read: (body) => dataList(body).map(readRow),
     empty: [],
     ...options,
+  });
+}
+
+const _NONE: unique symbol = Symbol('no active company');
+
+/**
+ * A session-bound query of one page's data (a contact, a ticket, a project): without an active
+ * company it fails with "La session a changé.", since the page has nothing it may show.
+ */
+export function sessionPageQuery<T>(
+  key: SessionKey,
+  session: Session | undefined,
+  path: string | (() => string),
+  read: (body: unknown) => T,
+) {
+  return queryOptions({
+    queryKey: key,
+    queryFn: async ({ signal }): Promise<T> => {
+      const value = await sessionGet<T | typeof _NONE>(session, signal, _NONE, path, read);
+      if (value === _NONE) throw new SessionChangedError();
+      return value;
+    },
+    gcTime: 0,
   });
 }
