@@ -28,7 +28,7 @@ import { typedNumber } from './product';
 import { refusedFields } from '../../core/money/typed_number';
 import { NumberField } from '../../core/widgets/number_field';
 import { ProductDetailScreen } from './product_detail_screen';
-import { createProduct, lookupBarcode } from './products_queries';
+import { createProduct, lookupBarcode } from './catalog_requests';
 
 // The one dialog that creates a catalog item, with the look-up of a barcode in the catalog and
 // then, through the server, in the outside product database.

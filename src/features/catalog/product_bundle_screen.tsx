@@ -27,7 +27,8 @@ import { sessionProvider } from '../../core/providers';
 import { BackAppBar, FullPageFrame } from '../../core/widgets/full_page';
 import { asyncSwitch } from '../../core/widgets/list_states';
 import type { BundleBody, CatalogItem, PackCandidate, PackComponent } from './catalog_models';
-import { packCandidatesQuery, updateProduct } from './products_queries';
+import { updateProduct } from './catalog_requests';
+import { packCandidatesQuery } from './products_queries';
 
 // A catalog item made a pack (or an ordinary item again): its components, alternatives by
 // choice name, and its price (the sum of the chosen components, or a fixed price).

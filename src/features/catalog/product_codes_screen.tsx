@@ -31,7 +31,7 @@ import {
   type Presentation,
 } from './catalog_models';
 import { buildLabelsPdf, LabelCountDialog, labelSecondLine } from './product_labels';
-import { updateProduct } from './products_queries';
+import { updateProduct } from './catalog_requests';
 
 // The codes that identify one item: extra codes of the base unit, packaging presentations with
 // codes of their own, and labels for any of them.

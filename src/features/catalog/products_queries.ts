@@ -1,6 +1,7 @@
-// The "/catalog/products" family: the company's item list (every page, in order), one item,
-// the barcode look-up, and the writes of the catalog screens. List keys carry the signed-in
-// user and the active company, so a company switch never shows the other company's items.
+// The "/catalog/products" reads: the company's item list (every page, in order), one item,
+// and the candidates of a pack (the writes and look-ups are in `catalog_requests.ts`). Keys
+// carry the signed-in user and the active company, so a company switch never shows the other
+// company's items.
 
 import {
   queryOptions,
@@ -8,26 +9,20 @@ import {
   type QueryClient,
   type UseQueryResult,
 } from '@tanstack/react-query';
-import type { AxiosRequestConfig, AxiosResponse } from 'axios';
+import type { AxiosRequestConfig } from 'axios';
 import { useAtomValue } from 'jotai';
 import { dataList, isJsonObject, pathId } from '../../core/json';
 import { ApiClient } from '../../core/network/api_client';
 import { sessionKey, sessionQuery } from '../../core/network/session_query';
-import { sessionBound, sessionWriteConfig } from '../../core/network/session_request';
+import { sessionBound } from '../../core/network/session_request';
 import { sessionProvider } from '../../core/providers';
 import type { Session } from '../../models/session';
 import {
-  barcodeMatchFromJson,
   catalogItemFromJson,
   packCandidateFromJson,
   readDataObject,
-  type BarcodeMatch,
-  type BundleBody,
   type CatalogItem,
-  type CodesBody,
-  type MovementBody,
   type PackCandidate,
-  type ProductCreationBody,
 } from './catalog_models';
 import { productFromJson, type Product } from './product';
 
@@ -81,7 +76,7 @@ export function invalidateProducts(queryClient: QueryClient): Promise<void> {
   return queryClient.invalidateQueries({ queryKey: productKeys.all });
 }
 
-// ---- one item, the pack's candidates, and the writes ----
+// ---- one item and the pack's candidates ----
 
 /** GET "/catalog/products/<id>": the item; null without an active company. */
 export function catalogItemQuery(session: Session | undefined, id: number) {
@@ -135,54 +130,4 @@ export function packCandidatesQuery(session: Session | undefined, itemId: number
       ),
     gcTime: 0,
   });
-}
-
-async function _config(session: Session | undefined): Promise<AxiosRequestConfig> {
-  return session !== undefined ? sessionWriteConfig(session) : {};
-}
-
-/** GET "/catalog/products/barcode-lookup": what the code stands for, in or out of the catalog. */
-export async function lookupBarcode(
-  session: Session | undefined,
-  code: string,
-  external: boolean,
-): Promise<BarcodeMatch> {
-  const config = await _config(session);
-  const reply = await ApiClient.instance.client.get<unknown>('/catalog/products/barcode-lookup', {
-    ...config,
-    params: { code, external: external ? 1 : 0 },
-  });
-  return barcodeMatchFromJson(readDataObject(reply.data, 'lookup'));
-}
-
-export async function createProduct(
-  session: Session | undefined,
-  body: ProductCreationBody,
-): Promise<AxiosResponse<unknown>> {
-  return ApiClient.instance.client.post('/catalog/products', body, await _config(session));
-}
-
-/** PUT "/catalog/products/<id>" with the codes or the pack of the item. */
-export async function updateProduct(
-  session: Session | undefined,
-  id: number,
-  body: CodesBody | BundleBody,
-): Promise<AxiosResponse<unknown>> {
-  return ApiClient.instance.client.put(
-    `/catalog/products/${pathId(id)}`,
-    body,
-    await _config(session),
-  );
-}
-
-export async function recordStockMovement(
-  session: Session | undefined,
-  productId: number,
-  body: MovementBody,
-): Promise<AxiosResponse<unknown>> {
-  return ApiClient.instance.client.post(
-    `/catalog/products/${pathId(productId)}/stock-movements`,
-    body,
-    await _config(session),
-  );
 }

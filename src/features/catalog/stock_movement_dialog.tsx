@@ -10,7 +10,7 @@ import { sessionProvider } from '../../core/providers';
 import { AppPalette } from '../../core/theme/app_theme';
 import { FormDialog, useFormSubmit } from '../../core/widgets/form_dialog';
 import type { MovementBody } from './catalog_models';
-import { recordStockMovement } from './products_queries';
+import { recordStockMovement } from './catalog_requests';
 
 // One stock movement of an item, under a client UUID made when the dialog opens. A movement
 // sent without a definite answer may have been recorded: its entries freeze and only the

@@ -9,7 +9,8 @@ import { sessionProvider } from '../../core/providers';
 import { BackAppBar, FullPageFrame } from '../../core/widgets/full_page';
 import { CreateProductDialog } from './create_product_dialog';
 import { initialReception, receptionReducer, receptionValidation } from './reception_models';
-import { lookupReceptionCode, submitReception, useWarehouses } from './reception_queries';
+import { lookupReceptionCode, submitReception } from './catalog_requests';
+import { useWarehouses } from './reception_queries';
 import {
   CatalogCheckPage,
   ReceptionEntryPanel,
