@@ -1,5 +1,5 @@
 import type { AxiosResponse } from 'axios';
-import { isJsonObject } from '../json';
+import { isJsonObject, pathId } from '../json';
 import {
   PENDING_PAYMENT_TEXT,
   SecureStore,
@@ -41,9 +41,7 @@ export const PaymentCommands = {
     kind: string,
   ): Promise<AxiosResponse<unknown>> {
     const checked = checkedKind(kind);
-    if (!Number.isSafeInteger(invoiceId) || invoiceId < 1) {
-      throw new RangeError(`Invalid argument (invoiceId): ${invoiceId}`);
-    }
+    pathId(invoiceId);
     const { client_uuid: _ignored, ...payment } = body;
     const store = SecureStore.instance;
     const intent = await store.beginPaymentIntent(checked, invoiceId, payment);
