@@ -269,6 +269,26 @@ test('an overdue invoice can still be paid', async ({ page }) => {
   await expect(sales.detail.getByTestId('total-Payé')).toHaveText('10 000 F');
 });
 
+test('an invoice opened offline shows the connection error and loads once the network returns', async ({
+  page,
+  context,
+}) => {
+  await page.setViewportSize({ width: 400, height: 850 });
+  const sales = await SalesPage.signIn(page, OWNER.email);
+  await sales.openList('invoices');
+  await expect(sales.row('FAC-2025-0006').first()).toBeVisible();
+  await context.setOffline(true);
+  await sales.row('FAC-2025-0006').first().click();
+  await expect(
+    sales.detail.getByText('Impossible de joindre le serveur. Vérifiez votre connexion internet.'),
+  ).toBeVisible();
+  await expect(sales.detail.getByRole('button', { name: 'Réessayer' })).toBeVisible();
+  await expect(sales.detail.getByText('Document introuvable.')).toHaveCount(0);
+  await page.screenshot(shot('sales-document-offline-400'));
+  await context.setOffline(false);
+  await expect(sales.statusLabel()).toHaveText('En retard');
+});
+
 test('a payment whose answer was lost stays frozen, is sent again once and recorded once', async ({
   page,
   request,
