@@ -1,12 +1,17 @@
-// The directory's requests: the list of one type filter, one contact, and the creation.
-// Each list and each contact is its own query, keyed by user and company, dropped as soon as no
-// screen shows it.
+// The directory's requests: the list of one type filter, one contact, the choices of other
+// features' forms, and the creation. Each list and each contact is its own query, keyed by user
+// and company, dropped as soon as no screen shows it.
 
 import { useQuery, type QueryClient, type UseQueryResult } from '@tanstack/react-query';
 import { useAtomValue } from 'jotai';
 import { pathId } from '../../core/json';
 import { ApiClient } from '../../core/network/api_client';
-import { sessionKey, sessionPageQuery, sessionQuery } from '../../core/network/session_query';
+import {
+  sessionKey,
+  sessionListQuery,
+  sessionPageQuery,
+  sessionQuery,
+} from '../../core/network/session_query';
 import { sessionProvider } from '../../core/providers';
 import type { Session } from '../../models/session';
 import { contactFromJson, contactsFromJson, type Contact } from './contact';
@@ -38,6 +43,31 @@ export const contactQuery = (session: Session | undefined, id: number) =>
     () => `/contacts/${pathId(id)}`,
     contactFromJson,
   );
+
+// The customers or suppliers as choices of other features' forms (a sales document's client, a
+// purchase's supplier): the first page the server answers, loaded once while the form is open.
+
+export type ContactChoiceType = 'customer' | 'vendor';
+
+export const contactChoiceKeys = {
+  all: ['contacts', 'choices'] as const,
+  /** `use` names the caller's reader: two readers of the same answer are two cached lists. */
+  of: (session: Session | undefined, type: ContactChoiceType, use: string) =>
+    sessionKey([...contactChoiceKeys.all, type, use], session),
+};
+
+/** GET "/contacts" of one type, each contact read by `readRow`. */
+export function contactChoicesQuery<T>(
+  session: Session | undefined,
+  type: ContactChoiceType,
+  use: string,
+  readRow: (row: unknown) => T,
+) {
+  return sessionListQuery(contactChoiceKeys.of(session, type, use), session, '/contacts', readRow, {
+    params: { type },
+    staleTime: Infinity,
+  });
+}
 
 export function useContacts(type: ContactFilter): UseQueryResult<readonly Contact[]> {
   return useQuery(contactsQuery(useAtomValue(sessionProvider), type));
