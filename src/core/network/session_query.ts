@@ -51,7 +51,7 @@ export function sessionGet<T>(
   });
 }
 
-export interface SessionQuerySpec<T> {
+export interface SessionQueryOptions<T> {
   readonly key: SessionKey;
   readonly session: Session | undefined;
   readonly path: string | (() => string);
@@ -65,13 +65,20 @@ export interface SessionQuerySpec<T> {
 }
 
 /** A session-bound query of one answer: a page, a document, a report. */
-export function sessionQuery<T>(spec: SessionQuerySpec<T>) {
+export function sessionQuery<T>(options: SessionQueryOptions<T>) {
   return queryOptions({
-    queryKey: spec.key,
+    queryKey: options.key,
     queryFn: ({ signal }) =>
-      sessionGet(spec.session, signal, spec.empty, spec.path, spec.read, spec.params),
+      sessionGet(
+        options.session,
+        signal,
+        options.empty,
+        options.path,
+        options.read,
+        options.params,
+      ),
     gcTime: 0,
-    ...(spec.staleTime !== undefined ? { staleTime: spec.staleTime } : {}),
+    ...(options.staleTime !== undefined ? { staleTime: options.staleTime } : {}),
   });
 }
 
