@@ -3,7 +3,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 import { asyncSwitch } from '../../core/widgets/list_states';
 import { VirtualList } from '../../core/widgets/virtual_list';
-import { RetryErrorView } from './retry_error_view';
+import { accountingErrorView } from './accounting_error_view';
 import { invalidateTrialBalance, retryTrialBalance, useTrialBalance } from './accounting_queries';
 import { ROW_HEIGHT, RowTile, TotalsBar } from './trial_balance_parts';
 import type { _BalanceData, _BalanceRow } from './trial_balance';
@@ -25,13 +25,12 @@ export function TrialBalanceScreen(): ReactNode {
           <BalanceContent data={data} />
         ),
         {
-          error: (error) => (
-            <RetryErrorView
-              testId="trial-balance-error"
-              error={error}
-              onRetry={() => void retryTrialBalance(queryClient)}
-            />
-          ),
+          error: (error) =>
+            accountingErrorView(
+              error,
+              () => void retryTrialBalance(queryClient),
+              'trial-balance-error',
+            ),
         },
       )}
     </Box>

@@ -45,6 +45,7 @@ import { useEditorContacts, useEditorProducts } from './editor_choice_queries';
 import { createClientQuickly } from './quick_contact_dialog';
 import { createSalesDocument } from './sales_queries';
 import type { EditorContact } from './sales_models';
+import { BusyButton } from '../../core/widgets/busy_button';
 
 // The editor of a new quote or invoice: an optional client, free and catalogue lines, an
 // optional due date and notes, a provisional total; one request creates the document.
@@ -454,21 +455,15 @@ export function CreateDocumentDialog({ type, title }: CreateDocumentDialogProps)
           </Typography>
         </Box>
         <Button onClick={() => close()}>Annuler</Button>
-        <Button
+        <BusyButton
           variant="contained"
           onClick={save}
-          disabled={saving}
+          busy={saving}
           data-testid="create-document-submit"
           aria-label={type === 'invoice' ? 'Créer la facture' : 'Créer le devis'}
         >
-          {saving ? (
-            <CircularProgress size={18} color="inherit" />
-          ) : type === 'invoice' ? (
-            'Créer la facture'
-          ) : (
-            'Créer le devis'
-          )}
-        </Button>
+          {type === 'invoice' ? 'Créer la facture' : 'Créer le devis'}
+        </BusyButton>
       </Box>
     </Dialog>
   );
