@@ -9,7 +9,7 @@ import { asyncSwitch } from '../../core/widgets/list_states';
 import { VirtualList } from '../../core/widgets/virtual_list';
 import { accountingErrorView } from './accounting_error_view';
 import { retryLedger, useLedger } from './accounting_queries';
-import type { _LedgerLine, LedgerData } from './ledger';
+import type { _LedgerLine, LedgerData } from './ledger_models';
 
 // One account's ledger, a page pushed above the trial balance. It loads once when it opens;
 // a failed load shows its failure with "Réessayer" instead of an empty ledger.

@@ -6,7 +6,7 @@ import { VirtualList } from '../../core/widgets/virtual_list';
 import { accountingErrorView } from './accounting_error_view';
 import { invalidateTrialBalance, retryTrialBalance, useTrialBalance } from './accounting_queries';
 import { ROW_HEIGHT, RowTile, TotalsBar } from './trial_balance_parts';
-import type { _BalanceData, _BalanceRow } from './trial_balance';
+import type { _BalanceData, _BalanceRow } from './trial_balance_models';
 
 // The trial balance of the company's bookkeeping, as the server computes it: one row per
 // account and the two grand totals. A row opens the account's ledger above it.

@@ -16,7 +16,7 @@ import { sessionProvider } from '../../core/providers';
 import { AppPalette } from '../../core/theme/app_theme';
 import { BackAppBar, FullPageFrame } from '../../core/widgets/full_page';
 import { asyncSwitch, errorView } from '../../core/widgets/list_states';
-import { contactDisplayName, contactTypeLabel, initialOf, type Contact } from './contact';
+import { contactDisplayName, contactTypeLabel, initialOf, type Contact } from './contacts_models';
 import { invalidateContact, useContact } from './contacts_queries';
 
 interface _Item {

@@ -20,7 +20,12 @@ import { FadeSlideIn } from '../../core/widgets/fade_slide_in';
 import { ListScreenFrame } from '../../core/widgets/list_screen_frame';
 import { asyncSwitch } from '../../core/widgets/list_states';
 import { VirtualList } from '../../core/widgets/virtual_list';
-import { contactShortTypeLabel, contactTypeColor, initialOf, type Contact } from './contact';
+import {
+  contactShortTypeLabel,
+  contactTypeColor,
+  initialOf,
+  type Contact,
+} from './contacts_models';
 import { ContactDetailScreen } from './contact_detail_screen';
 import { invalidateContacts, useContacts, type ContactFilter } from './contacts_queries';
 import { CreateContactDialog } from './create_contact_dialog';

@@ -31,7 +31,7 @@ import {
   useLeads,
   type LeadFilter,
 } from './crm_queries';
-import { leadStatuses, type LeadPage } from './lead';
+import { leadStatuses, type LeadPage } from './crm_models';
 import { PipelineBoard } from './pipeline_board';
 import { PipelineHostContext, type PipelineHost } from './pipeline_host';
 

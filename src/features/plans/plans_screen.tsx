@@ -17,7 +17,7 @@ import { FadeSlideIn } from '../../core/widgets/fade_slide_in';
 import { BackAppBar } from '../../core/widgets/full_page';
 import { asyncSwitch } from '../../core/widgets/list_states';
 import { showError, showSnackbar, showSuccess } from '../../core/widgets/snackbar';
-import { MarketProduct, type Marketplace } from './marketplace';
+import { MarketProduct, type Marketplace } from './plans_models';
 import {
   applySectorPreset,
   canManageModules,

@@ -10,7 +10,7 @@ import { StatusBadge } from '../../core/widgets/status_badge';
 import { VirtualList } from '../../core/widgets/virtual_list';
 import { CreateTicketDialog } from './create_ticket_dialog';
 import { invalidateTickets, useTickets } from './support_queries';
-import { ticketPriorityLabel, ticketStatusDisplay, type Ticket } from './ticket';
+import { ticketPriorityLabel, ticketStatusDisplay, type Ticket } from './support_models';
 import { TicketDetailScreen } from './ticket_detail_screen';
 
 /** The company's support tickets; a tap opens one, "Nouveau ticket" opens another. */
