@@ -29,7 +29,7 @@ import { useFormSubmit } from '../../core/widgets/form_dialog';
 import { NumberField, RowMessages, useRowMessageIds } from '../../core/widgets/number_field';
 import type { Session } from '../../models/session';
 import { pickContact, pickProduct } from './choice_sheets';
-import { daysFromNow, pickDate } from './date_pick_dialog';
+import { daysFromNow } from './sales_dates';
 import {
   computedTotal,
   documentBody,
@@ -46,6 +46,7 @@ import { createClientQuickly } from './quick_contact_dialog';
 import { createSalesDocument } from './sales_queries';
 import type { EditorContact } from './sales_models';
 import { BusyButton } from '../../core/widgets/busy_button';
+import { pickDate } from '../../core/widgets/date_dialog';
 
 // The editor of a new quote or invoice: an optional client, free and catalogue lines, an
 // optional due date and notes, a provisional total; one request creates the document.
