@@ -3,7 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import { createNodeResolver, importX } from 'eslint-plugin-import-x';
-import { featureBoundaryZones } from './eslint.boundaries.js';
+import { featureBoundaryZones, posLayerZones } from './eslint.boundaries.js';
 
 const CORE_KNOWS_NO_FEATURE = {
   group: ['**/features/**'],
@@ -54,7 +54,10 @@ export default tseslint.config(
       'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js'] })],
     },
     rules: {
-      'import-x/no-restricted-paths': ['error', { zones: featureBoundaryZones() }],
+      'import-x/no-restricted-paths': [
+        'error',
+        { zones: [...featureBoundaryZones(), ...posLayerZones()] },
+      ],
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
       'no-restricted-syntax': [
         'error',
@@ -87,6 +90,13 @@ export default tseslint.config(
           ],
         },
       ],
+    },
+  },
+  {
+    // A till test may start the whole screen state to drive one flow through it.
+    files: ['src/features/pos/**/*.test.ts', 'src/features/pos/**/*.test.tsx'],
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones: featureBoundaryZones() }],
     },
   },
   {

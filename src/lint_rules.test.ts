@@ -114,6 +114,24 @@ describe('the lint rules', () => {
       [],
     ],
     [
+      'the till’s screen state imported by a flow',
+      'src/features/pos/checkout/sample.ts',
+      "import { PosScreenController } from '../screen/pos_screen_state';\nexport type S = PosScreenController;\n",
+      ['import-x/no-restricted-paths'],
+    ],
+    [
+      'the till’s screen importing a flow',
+      'src/features/pos/screen/sample.ts',
+      "import { checkout } from '../checkout/pos_checkout';\nexport const c = checkout;\n",
+      [],
+    ],
+    [
+      'the catalog imported by the cart',
+      'src/features/pos/cart/sample.ts',
+      "import { lookUpCode } from '../catalog/pos_product_lookup';\nexport const l = lookUpCode;\n",
+      ['import-x/no-restricted-paths'],
+    ],
+    [
       'text set as HTML',
       'src/features/auth/sample.tsx',
       'export const X = ({ html }: { html: string }) => <div dangerouslySetInnerHTML={{ __html: html }} />;\n',
