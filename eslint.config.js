@@ -10,6 +10,14 @@ const CORE_KNOWS_NO_FEATURE = {
   message: 'core knows nothing of features',
 };
 
+// Only a feature's query or requests module talks to the server; its screens, dialogs and
+// models call those modules.
+const HTTP_ONLY_IN_QUERIES = {
+  group: ['**/core/network/api_client', '**/core/network/api_client.ts'],
+  message:
+    'Only a feature’s query or requests module (*_queries.ts, *_requests.ts) calls the HTTP client.',
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -73,6 +81,21 @@ export default tseslint.config(
     },
   },
   {
+    files: ['src/features/**/*.ts', 'src/features/**/*.tsx'],
+    ignores: [
+      '**/*_queries.ts',
+      '**/*_requests.ts',
+      '**/*.test.ts',
+      '**/*.test.tsx',
+      // moves with the till's requests
+      'src/features/pos/checkout/direct_sale_checkout.ts',
+      'src/features/pos/data/pos_offline_repository.ts',
+    ],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [HTTP_ONLY_IN_QUERIES] }],
+    },
+  },
+  {
     // The shell's table of screens loads other features' screens lazily (one chunk each): only
     // its static imports go through the public files.
     files: ['src/features/shell/shell_screens.ts'],
@@ -82,6 +105,7 @@ export default tseslint.config(
         'error',
         {
           patterns: [
+            HTTP_ONLY_IN_QUERIES,
             {
               regex: '^\\.\\./(?!\\.)[^/]+/(?!index$).+$',
               message:

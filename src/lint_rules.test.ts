@@ -114,6 +114,42 @@ describe('the lint rules', () => {
       [],
     ],
     [
+      'the HTTP client called from a screen',
+      'src/features/sales/sample_screen.tsx',
+      "import { ApiClient } from '../../core/network/api_client';\nexport const c = ApiClient;\n",
+      ['no-restricted-imports'],
+    ],
+    [
+      'the HTTP client called from a model',
+      'src/features/hr/hr_models.ts',
+      "import { ApiClient } from '../../core/network/api_client';\nexport const c = ApiClient;\n",
+      ['no-restricted-imports'],
+    ],
+    [
+      'the HTTP client called from the shell’s table',
+      'src/features/shell/shell_screens.ts',
+      "import { ApiClient } from '../../core/network/api_client';\nexport const c = ApiClient;\n",
+      ['no-restricted-imports'],
+    ],
+    [
+      'the HTTP client called from a query module',
+      'src/features/hr/hr_queries.ts',
+      "import { ApiClient } from '../../core/network/api_client';\nexport const c = ApiClient;\n",
+      [],
+    ],
+    [
+      'the HTTP client called from a requests module',
+      'src/features/pos/data/pos_requests.ts',
+      "import { ApiClient } from '../../../core/network/api_client';\nexport const c = ApiClient;\n",
+      [],
+    ],
+    [
+      'a query module used by a screen',
+      'src/features/hr/sample_screen.tsx',
+      "import { useEmployees } from './hr_queries';\nexport const u = useEmployees;\n",
+      [],
+    ],
+    [
       'the till’s screen state imported by a flow',
       'src/features/pos/checkout/sample.ts',
       "import { PosScreenController } from '../screen/pos_screen_state';\nexport type S = PosScreenController;\n",
