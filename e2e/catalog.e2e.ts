@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { readPdfText } from '../src/core/pdf/pdf_test_reader';
+import { readPdfText } from '../src/test/pdf_reader';
 import { writeBarcodeVideo } from './fixtures/barcode_video';
 import { CatalogPage } from './pages/catalog_page';
 import { OWNER, resetDemoServer, setFault } from './support';

@@ -14,13 +14,13 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { BrowserRouter, Navigate, Route, Routes, useLocation, useNavigate } from 'react-router';
+import { BrowserRouter, Navigate, Route, Routes, useLocation } from 'react-router';
 import { NavigationHost } from './core/navigation/navigation';
 import { brandNameProvider, sessionProvider, startStateProvider } from './core/app_state';
 import { AppPalette, AppTheme } from './core/theme/app_theme';
 import { SnackbarHost } from './core/widgets/snackbar';
 import { publishSession } from './core/session/session_life';
-import { RouteResetHost } from './core/navigation/route_stack';
+import { RouteResetHost, useRouteStack } from './core/navigation/route_stack';
 import { NamedRoutes, type NamedRoute } from './core/navigation/routes';
 import { LoginScreen } from './features/auth/login_screen';
 
@@ -113,7 +113,7 @@ function AppRouter({ children }: { children: ReactNode }): ReactNode {
 /** The first screen (the splash gate): sends the user to the shell, the sign-in or the onboarding. */
 function SplashGate(): ReactNode {
   const store = useStore();
-  const navigate = useNavigate();
+  const routes = useRouteStack();
   const decided = useContext(SplashDecidedContext);
   const shown = useRef(false);
   // Decided once, also when a development double mount runs the effect again.
@@ -143,7 +143,7 @@ function SplashGate(): ReactNode {
         }
         if (shown.current) {
           // Both updates land in one render: the route change is not a transition, the next are.
-          void navigate(target, { replace: true });
+          routes.replace(target);
           decided();
         }
       })();
@@ -151,7 +151,7 @@ function SplashGate(): ReactNode {
     return () => {
       shown.current = false;
     };
-  }, [store, navigate, decided]);
+  }, [store, routes, decided]);
 
   return <SplashLook />;
 }

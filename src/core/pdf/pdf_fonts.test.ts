@@ -1,5 +1,5 @@
 import { loadPdfFonts } from './pdf_fonts';
-import { readPdfText } from './pdf_test_reader';
+import { readPdfText } from '../../test/pdf_reader';
 import { writePdf } from './pdf_writer';
 
 // The receipt fonts are subsets (scripts/subset_fonts.sh): whatever a receipt may print must

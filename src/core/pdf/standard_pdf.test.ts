@@ -6,7 +6,7 @@ import {
   standardFontCourier,
   writeStandardFontPdf,
 } from './pdf_writer';
-import { readPdfText } from './pdf_test_reader';
+import { readPdfText } from '../../test/pdf_reader';
 import { standardFontText } from './standard_text';
 
 describe('standardFontText', () => {

@@ -1,6 +1,5 @@
 import {
   Button,
-  CircularProgress,
   Dialog,
   DialogActions,
   DialogContent,
@@ -16,6 +15,7 @@ import type { PopFn } from '../navigation/navigation';
 import { apiErrorMessage } from '../network/api_error';
 import { AppPalette } from '../theme/app_theme';
 import { showError, showSnackbar } from './snackbar';
+import { BusyButton } from './busy_button';
 
 export interface FormDialogProps {
   readonly title: ReactNode;
@@ -94,16 +94,16 @@ export function FormDialog({
         <Button disabled={locked} onClick={onCancel}>
           {cancelLabel}
         </Button>
-        <Button
+        <BusyButton
           variant="contained"
-          disabled={busy}
+          busy={busy}
           onClick={onSubmit}
           aria-label={submitLabel}
           data-testid={submitTestId}
           sx={destructive ? _destructiveSubmit : undefined}
         >
-          {busy ? <CircularProgress size={20} color="inherit" /> : submitLabel}
-        </Button>
+          {submitLabel}
+        </BusyButton>
       </DialogActions>
     </Dialog>
   );

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useAtomValue } from 'jotai';
 import { HttpResponse } from 'msw';
 import type { ReactNode } from 'react';
@@ -12,7 +12,7 @@ import { apiServer, gate, json } from '../../test/api_server';
 import { sessionFor } from '../../test/fixtures';
 import { deviceConnection } from '../../test/network_kit';
 import { renderWithApp } from '../../test/render_with_app';
-import { asyncSwitch } from './list_states';
+import { asyncSwitch, errorView, type ErrorViewOptions } from './list_states';
 import { PullToRefresh } from './pull_to_refresh';
 
 const api = apiServer();
@@ -199,5 +199,37 @@ describe('a list while the device is offline', () => {
     await renderWithApp(<Notes />);
     expect(await screen.findByText(text)).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Réessayer' })).toBeNull();
+  });
+});
+
+describe('errorView', () => {
+  const refused = new TypeError('bad row');
+
+  it.each<[string, ErrorViewOptions, boolean]>([
+    ['a retry on any failure by default', { retry: { run: () => undefined } }, true],
+    [
+      'no retry for a failure that reached the server when only unreached ones are retried',
+      { retry: { run: () => undefined }, retryOnlyUnreached: true },
+      false,
+    ],
+    ['no retry without an action', {}, false],
+  ])('offers %s', (_, options, offered) => {
+    render(errorView(refused, options));
+    expect(screen.queryByRole('button', { name: 'Réessayer' }) !== null).toBe(offered);
+  });
+
+  it('runs its action, and is disabled while it runs', () => {
+    const run = vi.fn();
+    const { rerender } = render(errorView(refused, { retry: { run } }));
+    fireEvent.click(screen.getByRole('button', { name: 'Réessayer' }));
+    expect(run).toHaveBeenCalledTimes(1);
+    rerender(errorView(refused, { retry: { run, busy: true } }));
+    expect(screen.getByRole('button', { name: 'Réessayer' })).toBeDisabled();
+  });
+
+  it('shows the screen’s own text and test id instead of the failure’s', () => {
+    render(errorView(refused, { message: 'Impossible de charger cette fiche.', testId: 'card' }));
+    expect(screen.getByTestId('card')).toHaveTextContent(/^Impossible de charger cette fiche\.$/);
+    expect(screen.queryByTestId('list-error')).toBeNull();
   });
 });

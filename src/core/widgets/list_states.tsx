@@ -1,7 +1,9 @@
-import { Box, Button, CircularProgress, Typography } from '@mui/material';
+import RefreshRounded from '@mui/icons-material/RefreshRounded';
+import { Box, CircularProgress, Typography } from '@mui/material';
 import type { UseQueryResult } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 import { apiErrorMessage, httpFailureKind } from '../network/api_error';
+import { BusyButton } from './busy_button';
 
 // The loading and error states of every list and detail page, and the one switch between them
 // and the content. A refreshed list keeps its rows until the new result or the failure arrives.
@@ -31,13 +33,34 @@ export const loadingView: ReactNode = (
   </Centered>
 );
 
-/** A load again the error state may offer, and whether it runs now. */
+/** A load again the error state offers, and whether it runs now. */
 export interface ErrorRetry {
   readonly run: () => void;
-  readonly busy: boolean;
+  readonly busy?: boolean;
 }
 
 export const RETRY_LABEL = 'Réessayer';
+
+export interface ErrorViewOptions {
+  /** "Réessayer" under the text. */
+  readonly retry?: ErrorRetry;
+  /**
+   * Offers the retry only for a failure that never reached the server (the lists: any other
+   * failure would only come back the same). By default every failure offers it.
+   */
+  readonly retryOnlyUnreached?: boolean;
+  /** The retry button with the refresh icon before its label. */
+  readonly retryIcon?: boolean;
+  readonly testId?: string;
+  /** Drawn above the text. */
+  readonly icon?: ReactNode;
+  /** The screen's own text instead of the failure's. */
+  readonly message?: string;
+  /** Centres each line of the text; by default lines start at the left of the block. */
+  readonly centredText?: boolean;
+  /** The text's size: the small body text by default. */
+  readonly textVariant?: 'body1' | 'body2';
+}
 
 /** A failure without any answer of the server: the device offline or the server out of reach. */
 function _unreached(error: unknown): boolean {
@@ -45,28 +68,34 @@ function _unreached(error: unknown): boolean {
   return kind === 'connection' || kind === 'timeout';
 }
 
-/**
- * The one error state: the failure's French text, centred, without icon. A failure that never
- * reached the server also offers "Réessayer" when the caller can load again; the other ones
- * would only fail the same way.
- */
-export function errorView(error: unknown, retry?: ErrorRetry): ReactNode {
-  const offered = retry !== undefined && _unreached(error);
+/** The one error state: the failure's French text, centred, and "Réessayer" when offered. */
+export function errorView(error: unknown, options: ErrorViewOptions = {}): ReactNode {
+  const retry = options.retry;
+  const offered = retry !== undefined && (options.retryOnlyUnreached !== true || _unreached(error));
+  const busy = retry?.busy === true;
   return (
-    <Centered testId="list-error">
+    <Centered testId={options.testId ?? 'list-error'}>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }}>
-        <Typography variant="body2" sx={{ textAlign: 'start', whiteSpace: 'pre-line' }}>
-          {apiErrorMessage(error)}
+        {options.icon}
+        <Typography
+          variant={options.textVariant ?? 'body2'}
+          sx={{
+            textAlign: options.centredText === true ? 'center' : 'start',
+            whiteSpace: 'pre-line',
+          }}
+        >
+          {options.message ?? apiErrorMessage(error)}
         </Typography>
         {offered && (
-          <Button
+          <BusyButton
             variant="outlined"
-            disabled={retry.busy}
+            busy={busy}
+            ring="start"
             onClick={retry.run}
-            startIcon={retry.busy ? <CircularProgress size={16} color="inherit" /> : undefined}
+            startIcon={options.retryIcon === true ? <RefreshRounded /> : undefined}
           >
             {RETRY_LABEL}
-          </Button>
+          </BusyButton>
         )}
       </Box>
     </Centered>
@@ -97,8 +126,8 @@ export function asyncSwitch<T>(
   if (query.isError) {
     if (options.error !== undefined) return options.error(query.error);
     return errorView(query.error, {
-      run: () => void query.refetch(),
-      busy: query.isFetching,
+      retry: { run: () => void query.refetch(), busy: query.isFetching },
+      retryOnlyUnreached: true,
     });
   }
   return content(query.data);

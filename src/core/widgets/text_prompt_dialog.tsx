@@ -8,7 +8,7 @@ import {
   TextField,
 } from '@mui/material';
 import { useState, type ReactNode } from 'react';
-import { showDialog } from '../navigation/navigation';
+import { showDialog, type PopFn } from '../navigation/navigation';
 
 export interface TextPrompt {
   readonly testId: string;
@@ -17,22 +17,48 @@ export interface TextPrompt {
   readonly initial?: string;
   readonly cancel: string;
   readonly confirm: string;
+  /** The keyboard a phone shows for the field; text by default. */
+  readonly inputMode?: 'numeric' | 'decimal';
 }
+
+/** What a check makes of the trimmed text: the value to close with, or a refusal. */
+export type PromptReading<T> =
+  | { readonly value: T }
+  | {
+      /** Shown under the field; a refusal without a reason keeps the dialog open silently. */
+      readonly refusal?: string;
+    };
 
 /** One text field in a dialog: the text trimmed on confirm (or Enter), undefined otherwise. */
 export function promptText(prompt: TextPrompt): Promise<string | undefined> {
-  return showDialog<string>((pop) => <TextPromptDialog prompt={prompt} pop={pop} />);
+  return promptChecked(prompt, (text) => ({ value: text }));
 }
 
-function TextPromptDialog({
+/** The same prompt that closes only with a value `check` accepts. */
+export function promptChecked<T>(
+  prompt: TextPrompt,
+  check: (text: string) => PromptReading<T>,
+): Promise<T | undefined> {
+  return showDialog<T>((pop) => <TextPromptDialog prompt={prompt} check={check} pop={pop} />);
+}
+
+/** The dialog itself, for a caller that shows it through its own `showDialog`. */
+export function TextPromptDialog<T>({
   prompt,
+  check,
   pop,
 }: {
   readonly prompt: TextPrompt;
-  readonly pop: (value?: string) => void;
+  readonly check: (text: string) => PromptReading<T>;
+  readonly pop: PopFn<T>;
 }): ReactNode {
   const [text, setText] = useState(prompt.initial ?? '');
-  const submit = () => pop(text.trim());
+  const [refusal, setRefusal] = useState<string | undefined>(undefined);
+  const submit = () => {
+    const reading = check(text.trim());
+    if ('value' in reading) pop(reading.value);
+    else setRefusal(reading.refusal);
+  };
   return (
     <Dialog open onClose={() => pop()} fullWidth maxWidth="xs" data-testid={prompt.testId}>
       <DialogTitle>{prompt.title}</DialogTitle>
@@ -41,14 +67,19 @@ function TextPromptDialog({
           <TextField
             label={prompt.label}
             value={text}
-            onChange={(e) => setText(e.target.value)}
+            onChange={(e) => {
+              setText(e.target.value);
+              setRefusal(undefined);
+            }}
             onKeyDown={(e) => {
               if (e.key === 'Enter') {
                 e.preventDefault();
                 submit();
               }
             }}
-            slotProps={{ htmlInput: { enterKeyHint: 'done' } }}
+            error={refusal !== undefined}
+            helperText={refusal}
+            slotProps={{ htmlInput: { enterKeyHint: 'done', inputMode: prompt.inputMode } }}
             autoFocus
             fullWidth
           />

@@ -7,9 +7,9 @@ import { useAtomValue } from 'jotai';
 import { sessionKey, sessionQuery, type SessionKey } from '../../core/network/session_query';
 import { sessionProvider } from '../../core/providers';
 import type { Session } from '../../models/session';
-import { _BalanceSheet, _IncomeStatement } from './financial_statements';
-import { LedgerData, ledgerPath } from './ledger';
-import { _BalanceData } from './trial_balance';
+import { _BalanceSheet, _IncomeStatement } from './financial_statements_models';
+import { LedgerData, ledgerPath } from './ledger_models';
+import { _BalanceData } from './trial_balance_models';
 
 export type AccountingKey = SessionKey;
 

@@ -12,7 +12,11 @@ import {
   useBalanceSheet,
   useIncomeStatement,
 } from './accounting_queries';
-import type { _BalanceSheet, _IncomeStatement, _StatementLine } from './financial_statements';
+import type {
+  _BalanceSheet,
+  _IncomeStatement,
+  _StatementLine,
+} from './financial_statements_models';
 
 // The income statement and the balance sheet as the server computes them, one tab each. The
 // client sums nothing: lines and totals are shown as sent, and the balance sheet's warning

@@ -7,9 +7,9 @@ import { AppPalette } from '../../core/theme/app_theme';
 import { BackAppBar, FullPageFrame } from '../../core/widgets/full_page';
 import { asyncSwitch } from '../../core/widgets/list_states';
 import { VirtualList } from '../../core/widgets/virtual_list';
-import { RetryErrorView } from './retry_error_view';
+import { accountingErrorView } from './accounting_error_view';
 import { retryLedger, useLedger } from './accounting_queries';
-import type { _LedgerLine, LedgerData } from './ledger';
+import type { _LedgerLine, LedgerData } from './ledger_models';
 
 // One account's ledger, a page pushed above the trial balance. It loads once when it opens;
 // a failed load shows its failure with "Réessayer" instead of an empty ledger.
@@ -34,13 +34,12 @@ export function LedgerScreen({
           <LedgerContent data={data} />
         ),
         {
-          error: (error) => (
-            <RetryErrorView
-              testId="ledger-error"
-              error={error}
-              onRetry={() => void retryLedger(queryClient, accountCode)}
-            />
-          ),
+          error: (error) =>
+            accountingErrorView(
+              error,
+              () => void retryLedger(queryClient, accountCode),
+              'ledger-error',
+            ),
         },
       )}
     </FullPageFrame>

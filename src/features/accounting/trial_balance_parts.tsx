@@ -5,7 +5,7 @@ import { formatFrancs } from '../../core/money/format_amount';
 import { pushPage } from '../../core/navigation/navigation';
 import { AppPalette } from '../../core/theme/app_theme';
 import { LedgerScreen } from './ledger_screen';
-import type { _BalanceRow } from './trial_balance';
+import type { _BalanceRow } from './trial_balance_models';
 
 // The pieces of the trial balance: the totals bar, its chips and one account's row.
 

@@ -3,10 +3,10 @@ import { useQueryClient } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 import { asyncSwitch } from '../../core/widgets/list_states';
 import { VirtualList } from '../../core/widgets/virtual_list';
-import { RetryErrorView } from './retry_error_view';
+import { accountingErrorView } from './accounting_error_view';
 import { invalidateTrialBalance, retryTrialBalance, useTrialBalance } from './accounting_queries';
 import { ROW_HEIGHT, RowTile, TotalsBar } from './trial_balance_parts';
-import type { _BalanceData, _BalanceRow } from './trial_balance';
+import type { _BalanceData, _BalanceRow } from './trial_balance_models';
 
 // The trial balance of the company's bookkeeping, as the server computes it: one row per
 // account and the two grand totals. A row opens the account's ledger above it.
@@ -25,13 +25,12 @@ export function TrialBalanceScreen(): ReactNode {
           <BalanceContent data={data} />
         ),
         {
-          error: (error) => (
-            <RetryErrorView
-              testId="trial-balance-error"
-              error={error}
-              onRetry={() => void retryTrialBalance(queryClient)}
-            />
-          ),
+          error: (error) =>
+            accountingErrorView(
+              error,
+              () => void retryTrialBalance(queryClient),
+              'trial-balance-error',
+            ),
         },
       )}
     </Box>

@@ -3,6 +3,7 @@ import SendRounded from '@mui/icons-material/SendRounded';
 import { Box, IconButton, TextField, Typography } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useBusy } from '../../core/hooks/use_busy';
 import { sessionProvider } from '../../core/providers';
 import { sessionSerial } from '../../core/session/session_serial';
 import { showSnackbar } from '../../core/widgets/snackbar';
@@ -28,9 +29,8 @@ function Conversation(): ReactNode {
   // The session this conversation belongs to; a new one mounts a new conversation.
   const [owner] = useState(() => store.get(sessionProvider));
   const [messages, setMessages] = useState<readonly _Message[]>([_greeting]);
-  const [sending, setSending] = useState(false);
+  const { busy: sending, run } = useBusy();
   const [question, setQuestion] = useState('');
-  const sendingRef = useRef(false);
   const listRef = useRef<HTMLDivElement>(null);
   const alive = useRef(true);
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
@@ -60,29 +60,27 @@ function Conversation(): ReactNode {
 
   const send = async (): Promise<void> => {
     const text = question.trim();
-    if (text === '' || sendingRef.current) return;
+    if (text === '' || sending) return;
     const session = store.get(sessionProvider);
     if (session?.demo === true) {
       showSnackbar(_demoRefusal, 'notice', { durationMs: 4000 });
       return;
     }
     if (session === undefined || session !== owner) return;
-    sendingRef.current = true;
-    setMessages((m) => [...m, { role: 'user', text }]);
-    setSending(true);
-    setQuestion('');
-    scrollToBottom();
-    let answer: string;
-    try {
-      answer = await askAssistant(session, text, isAlive);
-    } catch {
-      answer = _failure;
-    }
-    if (!isAlive()) return;
-    sendingRef.current = false;
-    setMessages((m) => [...m, { role: 'assistant', text: answer }]);
-    setSending(false);
-    scrollToBottom();
+    await run(async () => {
+      setMessages((m) => [...m, { role: 'user', text }]);
+      setQuestion('');
+      scrollToBottom();
+      let answer: string;
+      try {
+        answer = await askAssistant(session, text, isAlive);
+      } catch {
+        answer = _failure;
+      }
+      if (!isAlive()) return;
+      setMessages((m) => [...m, { role: 'assistant', text: answer }]);
+      scrollToBottom();
+    });
   };
 
   return (

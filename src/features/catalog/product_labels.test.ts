@@ -1,4 +1,4 @@
-import { readPdfText } from '../../core/pdf/pdf_test_reader';
+import { readPdfText } from '../../test/pdf_reader';
 import { BarcodeEncodingError } from '../../core/pdf/code128';
 import { buildLabelsPdf, labelCount, labelSecondLine } from './product_labels';
 

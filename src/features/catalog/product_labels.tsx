@@ -1,13 +1,5 @@
-import {
-  Button,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  TextField,
-} from '@mui/material';
 import type { Content } from 'pdfmake/interfaces';
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { code128Block } from '../../core/pdf/code128';
 import {
   loadStandardTextMeasure,
@@ -17,6 +9,11 @@ import {
 import { standardFontText } from '../../core/pdf/standard_text';
 import { parseStrictNumber } from '../../core/money/numbers';
 import type { PopFn } from '../../core/navigation/navigation';
+import {
+  TextPromptDialog,
+  type PromptReading,
+  type TextPrompt,
+} from '../../core/widgets/text_prompt_dialog';
 
 // Shelf and pack labels of 60 × 40 mm: the item's name, its price or its presentation, and the
 // code as a Code 128 bar code, in the PDF standard fonts.
@@ -96,38 +93,22 @@ export function labelCount(text: string): number | undefined {
   return value;
 }
 
+const _COUNT_PROMPT: TextPrompt = {
+  testId: 'label-count-dialog',
+  title: 'Imprimer les prix',
+  label: 'Nombre d’étiquettes (1 à 100)',
+  initial: '1',
+  cancel: 'Annuler',
+  confirm: 'Prévisualiser',
+  inputMode: 'numeric',
+};
+
+/** Another count keeps the dialog open without a word: the field's label gives the range. */
+function _readCount(text: string): PromptReading<number> {
+  const count = labelCount(text);
+  return count === undefined ? {} : { value: count };
+}
+
 export function LabelCountDialog({ pop }: { readonly pop: PopFn<number> }): ReactNode {
-  const [text, setText] = useState('1');
-  const submit = (): void => {
-    const count = labelCount(text);
-    if (count !== undefined) pop(count);
-  };
-  return (
-    <Dialog open onClose={() => pop()} fullWidth maxWidth="xs" data-testid="label-count-dialog">
-      <DialogTitle>Imprimer les prix</DialogTitle>
-      <DialogContent>
-        <TextField
-          label="Nombre d’étiquettes (1 à 100)"
-          value={text}
-          onChange={(e) => setText(e.target.value)}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter') {
-              e.preventDefault();
-              submit();
-            }
-          }}
-          slotProps={{ htmlInput: { inputMode: 'numeric' } }}
-          autoFocus
-          fullWidth
-          sx={{ mt: 1 }}
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => pop()}>Annuler</Button>
-        <Button variant="contained" onClick={submit}>
-          Prévisualiser
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
+  return <TextPromptDialog prompt={_COUNT_PROMPT} check={_readCount} pop={pop} />;
 }

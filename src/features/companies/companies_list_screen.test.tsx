@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { apiServer, gate, json } from '../../test/api_server';
 import { renderWithApp } from '../../test/render_with_app';
 import { CompaniesScreen } from './companies_screen';
-import { CompanyItem } from './company_item';
+import { CompanyItem } from './companies_models';
 
 const api = apiServer();
 

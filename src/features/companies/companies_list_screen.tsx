@@ -27,7 +27,7 @@ import { BackAppBar } from '../../core/widgets/full_page';
 import { asyncSwitch } from '../../core/widgets/list_states';
 import { showSnackbar, showSuccess } from '../../core/widgets/snackbar';
 import { invalidateCompanies, useCompanies } from './companies_queries';
-import { CompanyItem, type CompaniesOverview } from './company_item';
+import { CompanyItem, type CompaniesOverview } from './companies_models';
 import { CreateCompanyDialog } from './create_company_dialog';
 import { switchCompany } from '../../core/session/session_life';
 

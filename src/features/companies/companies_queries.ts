@@ -4,7 +4,7 @@ import { ApiClient } from '../../core/network/api_client';
 import { sessionKey, sessionPageQuery } from '../../core/network/session_query';
 import { sessionProvider } from '../../core/app_state';
 import type { Session } from '../../models/session';
-import { CompaniesOverview } from './company_item';
+import { CompaniesOverview } from './companies_models';
 
 export const companiesKeys = {
   all: ['companies'] as const,

@@ -7,17 +7,7 @@ import PersonRounded from '@mui/icons-material/PersonRounded';
 import PhoneRounded from '@mui/icons-material/PhoneRounded';
 import PlaceRounded from '@mui/icons-material/PlaceRounded';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
-import RefreshRounded from '@mui/icons-material/RefreshRounded';
-import {
-  Avatar,
-  Box,
-  Button,
-  List,
-  ListItem,
-  ListItemIcon,
-  ListItemText,
-  Typography,
-} from '@mui/material';
+import { Avatar, Box, List, ListItem, ListItemIcon, ListItemText, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useQueryClient } from '@tanstack/react-query';
 import { useAtomValue } from 'jotai';
@@ -25,8 +15,8 @@ import type { ReactNode } from 'react';
 import { sessionProvider } from '../../core/providers';
 import { AppPalette } from '../../core/theme/app_theme';
 import { BackAppBar, FullPageFrame } from '../../core/widgets/full_page';
-import { asyncSwitch } from '../../core/widgets/list_states';
-import { contactDisplayName, contactTypeLabel, initialOf, type Contact } from './contact';
+import { asyncSwitch, errorView } from '../../core/widgets/list_states';
+import { contactDisplayName, contactTypeLabel, initialOf, type Contact } from './contacts_models';
 import { invalidateContact, useContact } from './contacts_queries';
 
 interface _Item {
@@ -138,29 +128,15 @@ export function ContactDetailScreen({ id }: { readonly id: number }): ReactNode 
   const contact = useContact(id);
   const queryClient = useQueryClient();
   const session = useAtomValue(sessionProvider);
-  const failed = (): ReactNode => (
-    <Box
-      sx={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 1.5,
-        p: 3,
-      }}
-    >
-      <ErrorOutlineRounded sx={{ fontSize: 40, color: AppPalette.slate }} />
-      <Typography>Impossible de charger cette fiche.</Typography>
-      <Button
-        variant="outlined"
-        startIcon={<RefreshRounded />}
-        onClick={() => void invalidateContact(queryClient, session, id)}
-      >
-        Réessayer
-      </Button>
-    </Box>
-  );
+  const failed = (error: unknown): ReactNode =>
+    errorView(error, {
+      retry: { run: () => void invalidateContact(queryClient, session, id) },
+      retryIcon: true,
+      testId: 'contact-detail-error',
+      message: 'Impossible de charger cette fiche.',
+      textVariant: 'body1',
+      icon: <ErrorOutlineRounded sx={{ fontSize: 40, color: AppPalette.slate }} />,
+    });
   return (
     <FullPageFrame testId="contact-detail">
       <BackAppBar title="Fiche client" />

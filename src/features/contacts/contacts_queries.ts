@@ -14,7 +14,7 @@ import {
 } from '../../core/network/session_query';
 import { sessionProvider } from '../../core/providers';
 import type { Session } from '../../models/session';
-import { contactFromJson, contactsFromJson, type Contact } from './contact';
+import { contactFromJson, contactsFromJson, type Contact } from './contacts_models';
 
 /** "" for every type, "customer" or "vendor". */
 export type ContactFilter = '' | 'customer' | 'vendor';

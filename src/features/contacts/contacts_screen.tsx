@@ -1,9 +1,7 @@
-import AddRounded from '@mui/icons-material/AddRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import {
   Avatar,
   Box,
-  Fab,
   ListItemAvatar,
   ListItemButton,
   ListItemText,
@@ -19,9 +17,15 @@ import { useStillShown } from '../../core/hooks/use_still_shown';
 import { pushPage, showDialog } from '../../core/navigation/navigation';
 import { sessionProvider } from '../../core/providers';
 import { FadeSlideIn } from '../../core/widgets/fade_slide_in';
+import { ListScreenFrame } from '../../core/widgets/list_screen_frame';
 import { asyncSwitch } from '../../core/widgets/list_states';
 import { VirtualList } from '../../core/widgets/virtual_list';
-import { contactShortTypeLabel, contactTypeColor, initialOf, type Contact } from './contact';
+import {
+  contactShortTypeLabel,
+  contactTypeColor,
+  initialOf,
+  type Contact,
+} from './contacts_models';
 import { ContactDetailScreen } from './contact_detail_screen';
 import { invalidateContacts, useContacts, type ContactFilter } from './contacts_queries';
 import { CreateContactDialog } from './create_contact_dialog';
@@ -69,47 +73,34 @@ export function ContactsScreen(): ReactNode {
       />
     );
 
-  return (
-    <Box
-      data-testid="screen-ContactsScreen"
-      sx={{
-        flex: 1,
-        minHeight: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 1.5,
-        p: { xs: 1.5, sm: 2 },
+  const filter = (
+    <ToggleButtonGroup
+      exclusive
+      size="small"
+      color="primary"
+      value={type}
+      onChange={(_, value: ContactFilter | null) => {
+        if (value !== null) setType(value);
       }}
+      aria-label="Type de contact"
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-        <ToggleButtonGroup
-          exclusive
-          size="small"
-          color="primary"
-          value={type}
-          onChange={(_, value: ContactFilter | null) => {
-            if (value !== null) setType(value);
-          }}
-          aria-label="Type de contact"
-        >
-          {_SEGMENTS.map(([value, label]) => (
-            <ToggleButton key={value} value={value} sx={{ px: 2, textTransform: 'none' }}>
-              {label}
-            </ToggleButton>
-          ))}
-        </ToggleButtonGroup>
-        <Box sx={{ flex: 1 }} />
-        <Fab
-          size="small"
-          color="primary"
-          aria-label="Nouveau contact"
-          onClick={() => void create()}
-        >
-          <AddRounded />
-        </Fab>
-      </Box>
+      {_SEGMENTS.map(([value, label]) => (
+        <ToggleButton key={value} value={value} sx={{ px: 2, textTransform: 'none' }}>
+          {label}
+        </ToggleButton>
+      ))}
+    </ToggleButtonGroup>
+  );
+
+  return (
+    <ListScreenFrame
+      testId="screen-ContactsScreen"
+      lead={filter}
+      add={{ label: 'Nouveau contact', onAdd: () => void create(), compact: true }}
+      inset
+    >
       {asyncSwitch(contacts, list)}
-    </Box>
+    </ListScreenFrame>
   );
 }
 

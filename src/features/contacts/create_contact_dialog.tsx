@@ -49,9 +49,7 @@ export function CreateContactDialog({ pop }: { readonly pop: PopFn<boolean> }): 
         select
         label="Type"
         value={fields.type}
-        onChange={(e) =>
-          set({ type: (e.target.value as NewContact['type'] | '') || 'customer' })
-        }
+        onChange={(e) => set({ type: (e.target.value as NewContact['type'] | '') || 'customer' })}
         fullWidth
       >
         {_TYPES.map(([value, label]) => (

@@ -8,7 +8,7 @@ import { pathId } from '../../core/json';
 import { sessionWriteConfig } from '../../core/network/session_request';
 import { sessionKey, sessionQuery } from '../../core/network/session_query';
 import type { Session } from '../../models/session';
-import { EMPTY_LEAD_PAGE, leadPageFromJson, type LeadPage } from './lead';
+import { EMPTY_LEAD_PAGE, leadPageFromJson, type LeadPage } from './crm_models';
 
 export interface LeadFilter {
   readonly page: number;

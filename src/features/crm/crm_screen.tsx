@@ -18,7 +18,7 @@ import { useStillShown } from '../../core/hooks/use_still_shown';
 import { showDialog } from '../../core/navigation/navigation';
 import { apiErrorMessage } from '../../core/network/api_error';
 import { sessionProvider } from '../../core/providers';
-import { asyncSwitch } from '../../core/widgets/list_states';
+import { asyncSwitch, errorView } from '../../core/widgets/list_states';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import { showSnackbar } from '../../core/widgets/snackbar';
 import type { Session } from '../../models/session';
@@ -31,7 +31,7 @@ import {
   useLeads,
   type LeadFilter,
 } from './crm_queries';
-import { leadStatuses, type LeadPage } from './lead';
+import { leadStatuses, type LeadPage } from './crm_models';
 import { PipelineBoard } from './pipeline_board';
 import { PipelineHostContext, type PipelineHost } from './pipeline_host';
 
@@ -174,16 +174,13 @@ export function CrmScreen(): ReactNode {
     </Box>
   );
 
-  const errorState = (error: unknown): ReactNode => (
-    <Centered>
-      <Typography data-testid="pipeline-error" sx={{ textAlign: 'center' }}>
-        {apiErrorMessage(error)}
-      </Typography>
-      <Button variant="outlined" onClick={() => void refreshCurrent()}>
-        Réessayer
-      </Button>
-    </Centered>
-  );
+  const errorState = (error: unknown): ReactNode =>
+    errorView(error, {
+      retry: { run: () => void refreshCurrent() },
+      testId: 'pipeline-error',
+      centredText: true,
+      textVariant: 'body1',
+    });
 
   return (
     <PipelineHostContext.Provider value={host}>

@@ -4,7 +4,7 @@ import { apiServer, gate, json } from '../../test/api_server';
 import { sessionFor } from '../../test/fixtures';
 import { renderWithApp } from '../../test/render_with_app';
 import { CrmScreen } from './crm_screen';
-import type { Lead } from './lead';
+import type { Lead } from './crm_models';
 import { leadMenuEntries } from './pipeline_board';
 
 const api = apiServer();

@@ -31,7 +31,7 @@ import {
   leadStatusLabel,
   leadStatuses,
   type Lead,
-} from './lead';
+} from './crm_models';
 import { runLeadAction, usePipelineHost, type PipelineHost } from './pipeline_host';
 
 // The pipeline page as columns, one per status. A lead moves by a drop on another column or by

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dashStatsFromJson, EMPTY_DASH_STATS } from './dash_stats';
+import { dashStatsFromJson, EMPTY_DASH_STATS } from './dashboard_models';
 import { dashboardPrimaryActionIds } from './quick_action_ids';
 import { statCards, statsGridColumns } from './stats_grid';
 

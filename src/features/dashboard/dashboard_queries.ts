@@ -10,7 +10,7 @@ import {
 } from '@tanstack/react-query';
 import { sessionKey, sessionQuery } from '../../core/network/session_query';
 import type { Session } from '../../models/session';
-import { dashStatsFromJson, EMPTY_DASH_STATS, type _DashStats } from './dash_stats';
+import { dashStatsFromJson, EMPTY_DASH_STATS, type _DashStats } from './dashboard_models';
 
 export const dashboardKeys = {
   all: ['dashboard-stats'] as const,

@@ -8,7 +8,7 @@ import { alpha, Box, Card, Typography } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { formatAmount } from '../../core/money/format_amount';
 import { FadeSlideIn } from '../../core/widgets/fade_slide_in';
-import type { _DashStats } from './dash_stats';
+import type { _DashStats } from './dashboard_models';
 
 /** Three columns above 600 pixels of the grid's own width, else two. */
 export function statsGridColumns(width: number): { columns: number; aspectRatio: number } {

@@ -6,7 +6,7 @@ import { asyncSwitch } from '../../core/widgets/list_states';
 import { StatusBadge } from '../../core/widgets/status_badge';
 import { VirtualList } from '../../core/widgets/virtual_list';
 import { invalidateHr, useAttendances } from './hr_queries';
-import type { Attendance } from './hr_rows';
+import type { Attendance } from './hr_models';
 import { attendanceStatusDisplay } from './hr_statuses';
 import { EmptyText, TabPageFrame } from './hr_widgets';
 import { RecordAttendanceDialog } from './record_attendance_dialog';

@@ -20,7 +20,7 @@ import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import { StatusBadge } from '../../core/widgets/status_badge';
 import { CreateEmployeeDialog } from './create_employee_dialog';
 import { invalidateHr, useEmployees } from './hr_queries';
-import { employeeSubtitle, initialsOf, rowDelay, type Employee } from './hr_rows';
+import { employeeSubtitle, initialsOf, rowDelay, type Employee } from './hr_models';
 import { contractDisplay } from './hr_statuses';
 
 function EmployeeTile({ employee }: { readonly employee: Employee }): ReactNode {

@@ -27,7 +27,7 @@ import {
   type LeaveType,
   type Payroll,
   type PayrollDetail,
-} from './hr_rows';
+} from './hr_models';
 
 export const hrKeys = {
   employees: (s: Session | undefined) => sessionKey('hr-employees', s),

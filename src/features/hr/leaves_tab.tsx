@@ -15,7 +15,7 @@ import { StatusBadge } from '../../core/widgets/status_badge';
 import { VirtualList } from '../../core/widgets/virtual_list';
 import { CreateLeaveRequestDialog } from './create_leave_request_dialog';
 import { decideLeaveRequest, invalidateHr, useLeaveRequests } from './hr_queries';
-import { leaveSubtitle, type LeaveRequest } from './hr_rows';
+import { leaveSubtitle, type LeaveRequest } from './hr_models';
 import { leaveStatusDisplay } from './hr_statuses';
 import { EmptyText, TabPageFrame } from './hr_widgets';
 

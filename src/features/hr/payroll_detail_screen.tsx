@@ -13,7 +13,7 @@ import { asyncSwitch } from '../../core/widgets/list_states';
 import { showSnackbar } from '../../core/widgets/snackbar';
 import { StatusBadge, statusDisplayOf } from '../../core/widgets/status_badge';
 import { invalidatePayrollDetail, payPayrollEntry, usePayrollDetail } from './hr_queries';
-import { canPayEntry, type PayrollEntry } from './hr_rows';
+import { canPayEntry, type PayrollEntry } from './hr_models';
 
 function EntryTile({
   entry,

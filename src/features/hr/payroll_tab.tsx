@@ -5,7 +5,7 @@ import { pushPage, showDialog } from '../../core/navigation/navigation';
 import { asyncSwitch } from '../../core/widgets/list_states';
 import { VirtualList } from '../../core/widgets/virtual_list';
 import { invalidateHr, usePayrolls } from './hr_queries';
-import type { Payroll } from './hr_rows';
+import type { Payroll } from './hr_models';
 import { EmptyText, TabPageFrame } from './hr_widgets';
 import { PayrollDetailScreen } from './payroll_detail_screen';
 import { RunPayrollDialog } from './run_payroll_dialog';

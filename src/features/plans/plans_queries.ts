@@ -5,7 +5,7 @@ import { sessionKey, sessionPageQuery } from '../../core/network/session_query';
 import { sessionProvider, type AppStore } from '../../core/providers';
 import type { Session } from '../../models/session';
 import { authRepository } from '../../core/session/auth_repository';
-import { isModuleKey, Marketplace } from './marketplace';
+import { isModuleKey, Marketplace } from './plans_models';
 
 // The workspace's modules: the list, the module switches, the sector preset, and the session
 // reload that makes the shell follow them.

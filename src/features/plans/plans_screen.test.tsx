@@ -4,7 +4,7 @@ import { sessionProvider } from '../../core/providers';
 import { apiServer, gate, json } from '../../test/api_server';
 import { sessionFor } from '../../test/fixtures';
 import { renderWithApp } from '../../test/render_with_app';
-import { MarketProduct, Marketplace } from './marketplace';
+import { MarketProduct, Marketplace } from './plans_models';
 import { PlansScreen, SESSION_RELOAD_FAILED_TEXT } from './plans_screen';
 
 const api = apiServer();

@@ -5,7 +5,8 @@ import { Box, Button, Card, CircularProgress, Switch, Tooltip, Typography } from
 import { alpha } from '@mui/material/styles';
 import { useQueryClient } from '@tanstack/react-query';
 import { useAtomValue, useStore } from 'jotai';
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { useBusy } from '../../core/hooks/use_busy';
 import { useStillShown } from '../../core/hooks/use_still_shown';
 import { apiErrorMessage } from '../../core/network/api_error';
 import { productFor } from '../../core/products/kavio_products';
@@ -16,7 +17,7 @@ import { FadeSlideIn } from '../../core/widgets/fade_slide_in';
 import { BackAppBar } from '../../core/widgets/full_page';
 import { asyncSwitch } from '../../core/widgets/list_states';
 import { showError, showSnackbar, showSuccess } from '../../core/widgets/snackbar';
-import { MarketProduct, type Marketplace } from './marketplace';
+import { MarketProduct, type Marketplace } from './plans_models';
 import {
   applySectorPreset,
   canManageModules,
@@ -129,7 +130,7 @@ function ModuleTile({
   readonly product: MarketProduct;
   readonly canManage: boolean;
 }): ReactNode {
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useBusy();
   const stillShown = useStillShown();
   const store = useStore();
   const queryClient = useQueryClient();
@@ -142,18 +143,15 @@ function ModuleTile({
     if (value && product.missingDependencies.length > 0) {
       if ((await _confirmDependencies(product)) !== true) return;
     }
-    setBusy(true);
-    try {
-      await setModuleActive(product.module, value);
-    } catch (error) {
-      if (stillShown()) {
-        showError(apiErrorMessage(error));
-        setBusy(false);
+    await run(async () => {
+      try {
+        await setModuleActive(product.module, value);
+      } catch (error) {
+        if (stillShown()) showError(apiErrorMessage(error));
+        return;
       }
-      return;
-    }
-    await _afterChange(store, () => invalidateMarketplace(queryClient), stillShown);
-    if (stillShown()) setBusy(false);
+      await _afterChange(store, () => invalidateMarketplace(queryClient), stillShown);
+    });
   };
 
   const enabled = !product.active || product.canDeactivate;
@@ -250,32 +248,26 @@ function _RecommendedBadge(): ReactNode {
 }
 
 function SectorPresetCard({ sectorLabel }: { readonly sectorLabel: string }): ReactNode {
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useBusy();
   const stillShown = useStillShown();
   const store = useStore();
   const queryClient = useQueryClient();
 
-  const apply = async (): Promise<void> => {
-    if (busy) return;
-    setBusy(true);
-    try {
-      await applySectorPreset();
-    } catch (error) {
-      if (stillShown()) {
-        showError(apiErrorMessage(error));
-        setBusy(false);
+  const apply = (): Promise<void> =>
+    run(async () => {
+      try {
+        await applySectorPreset();
+      } catch (error) {
+        if (stillShown()) showError(apiErrorMessage(error));
+        return;
       }
-      return;
-    }
-    const reloaded = await _afterChange(
-      store,
-      () => invalidateMarketplace(queryClient),
-      stillShown,
-    );
-    if (!stillShown()) return;
-    if (reloaded) showSuccess('Modules adaptés à votre activité.');
-    setBusy(false);
-  };
+      const reloaded = await _afterChange(
+        store,
+        () => invalidateMarketplace(queryClient),
+        stillShown,
+      );
+      if (reloaded && stillShown()) showSuccess('Modules adaptés à votre activité.');
+    });
 
   return (
     <Box

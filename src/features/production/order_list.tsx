@@ -1,4 +1,4 @@
-import { Box, Button, CircularProgress, ListItem, ListItemText } from '@mui/material';
+import { Box, ListItem, ListItemText } from '@mui/material';
 import { useQueryClient } from '@tanstack/react-query';
 import { useAtomValue } from 'jotai';
 import type { ReactNode } from 'react';
@@ -14,6 +14,7 @@ import { VirtualList } from '../../core/widgets/virtual_list';
 import { EmptyText, entranceDelay } from './bom_list';
 import { orderStatusDisplay, orderSubtitle, type ProductionOrder } from './production_models';
 import { invalidateOrders, runOrder, useProductionOrders } from './production_queries';
+import { BusyButton } from '../../core/widgets/busy_button';
 
 /** The second tab: the company's production orders. */
 export function OrderList(): ReactNode {
@@ -76,14 +77,14 @@ export function OrderTile({ order }: { readonly order: ProductionOrder }): React
         }}
       >
         {order.status === 'draft' ? (
-          <Button
+          <BusyButton
             onClick={start}
-            disabled={busy}
+            busy={busy}
+            ring="start"
             data-testid={`order-run-${order.id}`}
-            startIcon={busy ? <CircularProgress size={16} /> : undefined}
           >
             Lancer
-          </Button>
+          </BusyButton>
         ) : (
           <StatusBadge display={orderStatusDisplay(order.status)} />
         )}

@@ -1,10 +1,10 @@
-import AddRounded from '@mui/icons-material/AddRounded';
-import { Box, Button, Tab, Tabs, Typography } from '@mui/material';
+import { Box, Tab, Tabs } from '@mui/material';
 import { useQueryClient } from '@tanstack/react-query';
 import { useAtomValue } from 'jotai';
 import { useRef, useState, type PointerEvent, type ReactNode, type TouchEvent } from 'react';
 import { showDialog } from '../../core/navigation/navigation';
 import { sessionProvider } from '../../core/providers';
+import { ListScreenFrame } from '../../core/widgets/list_screen_frame';
 import { BomList } from './bom_list';
 import { CreateBomDialog } from './create_bom_dialog';
 import { CreateOrderDialog } from './create_order_dialog';
@@ -77,33 +77,27 @@ export function ProductionScreen(): ReactNode {
   };
 
   return (
-    <Box
-      data-testid="screen-ProductionScreen"
-      sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, pt: 2, pb: 1 }}>
-        <Typography variant="subtitle1" component="h2" sx={{ flex: 1, fontWeight: 600 }}>
-          Production
-        </Typography>
-        <Button
-          variant="contained"
-          startIcon={<AddRounded />}
-          data-testid="production-create"
-          onClick={() => void (tab === 0 ? createBom() : createOrder())}
+    <ListScreenFrame
+      testId="screen-ProductionScreen"
+      title="Production"
+      add={{
+        label: tab === 0 ? 'Nouvelle nomenclature' : 'Nouvel ordre',
+        onAdd: () => void (tab === 0 ? createBom() : createOrder()),
+        testId: 'production-create',
+      }}
+      below={
+        <Tabs
+          value={tab}
+          onChange={(_, value: number) => setTab(value)}
+          variant="fullWidth"
+          sx={{ borderBottom: 1, borderColor: 'divider' }}
         >
-          {tab === 0 ? 'Nouvelle nomenclature' : 'Nouvel ordre'}
-        </Button>
-      </Box>
-      <Tabs
-        value={tab}
-        onChange={(_, value: number) => setTab(value)}
-        variant="fullWidth"
-        sx={{ borderBottom: 1, borderColor: 'divider' }}
-      >
-        {_TABS.map((label) => (
-          <Tab key={label} label={label} />
-        ))}
-      </Tabs>
+          {_TABS.map((label) => (
+            <Tab key={label} label={label} />
+          ))}
+        </Tabs>
+      }
+    >
       <Box
         data-testid="production-tab-view"
         {...swipe}
@@ -111,6 +105,6 @@ export function ProductionScreen(): ReactNode {
       >
         {tab === 0 ? <BomList /> : <OrderList />}
       </Box>
-    </Box>
+    </ListScreenFrame>
   );
 }

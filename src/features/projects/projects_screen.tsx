@@ -1,11 +1,11 @@
-import AddRounded from '@mui/icons-material/AddRounded';
-import { Box, Button, ListItemButton, ListItemText, Typography } from '@mui/material';
+import { Box, ListItemButton, ListItemText, Typography } from '@mui/material';
 import { useQueryClient } from '@tanstack/react-query';
 import { useAtomValue } from 'jotai';
 import type { ReactNode } from 'react';
 import { pushPage, showDialog } from '../../core/navigation/navigation';
 import { sessionProvider } from '../../core/providers';
 import { FadeSlideIn } from '../../core/widgets/fade_slide_in';
+import { ListScreenFrame } from '../../core/widgets/list_screen_frame';
 import { asyncSwitch } from '../../core/widgets/list_states';
 import { StatusBadge } from '../../core/widgets/status_badge';
 import { VirtualList } from '../../core/widgets/virtual_list';
@@ -42,18 +42,11 @@ export function ProjectsScreen(): ReactNode {
   };
 
   return (
-    <Box
-      data-testid="screen-ProjectsScreen"
-      sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+    <ListScreenFrame
+      testId="screen-ProjectsScreen"
+      title="Projets"
+      add={{ label: 'Nouveau projet', onAdd: () => void create() }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, pt: 2, pb: 1 }}>
-        <Typography variant="subtitle1" component="h2" sx={{ flex: 1, fontWeight: 600 }}>
-          Projets
-        </Typography>
-        <Button variant="contained" startIcon={<AddRounded />} onClick={() => void create()}>
-          Nouveau projet
-        </Button>
-      </Box>
       {asyncSwitch(query, (projects) =>
         projects.length === 0 ? (
           <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -77,6 +70,6 @@ export function ProjectsScreen(): ReactNode {
           />
         ),
       )}
-    </Box>
+    </ListScreenFrame>
   );
 }

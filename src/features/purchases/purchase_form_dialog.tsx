@@ -43,6 +43,7 @@ import {
 import { usePurchaseProducts, usePurchaseSuppliers } from './purchase_form_queries';
 import { createPurchase, type PurchaseKind } from './purchases_queries';
 import { QuickSupplierDialog } from './quick_supplier_dialog';
+import { BusyButton } from '../../core/widgets/busy_button';
 
 /** Suppliers are named as companies for the agency and wholesale templates. */
 export function usesCompanyWording(session: Session | undefined): boolean {
@@ -257,20 +258,14 @@ function PurchaseFormDialog({ kind, pop }: FormProps & { readonly kind: Purchase
       <Divider />
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, px: 2.5, py: 1.5 }}>
         <Button onClick={() => pop()}>Annuler</Button>
-        <Button
+        <BusyButton
           variant="contained"
-          disabled={submitting}
+          busy={submitting}
           onClick={submit}
           data-testid="purchase-form-submit"
         >
-          {submitting ? (
-            <CircularProgress size={16} color="inherit" />
-          ) : kind === 'invoice' ? (
-            'Créer la facture'
-          ) : (
-            'Créer la commande'
-          )}
-        </Button>
+          {kind === 'invoice' ? 'Créer la facture' : 'Créer la commande'}
+        </BusyButton>
       </Box>
     </Dialog>
   );

@@ -1,7 +1,7 @@
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import InventoryRounded from '@mui/icons-material/InventoryRounded';
 import SendRounded from '@mui/icons-material/SendRounded';
-import { Box, Button, CircularProgress, TextField, Typography } from '@mui/material';
+import { Box, Button, TextField, Typography } from '@mui/material';
 import { useQueryClient } from '@tanstack/react-query';
 import { useAtomValue } from 'jotai';
 import { useState, type ReactNode } from 'react';
@@ -30,6 +30,7 @@ import {
   type ReceptionLine,
 } from './purchases_queries';
 import { askConfirmation } from '../../core/widgets/confirm_dialog';
+import { BusyButton } from '../../core/widgets/busy_button';
 
 /** A quantity as the page shows it: rounded to a whole number. */
 function _qty(value: number): string {
@@ -129,7 +130,6 @@ function OrderBody({
     }
   };
 
-  const ring = busy ? <CircularProgress size={16} color="inherit" /> : undefined;
   return (
     <PurchaseBody>
       <PurchaseHeader
@@ -158,14 +158,15 @@ function OrderBody({
       {(status === 'draft' || status === 'sent') && (
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5 }}>
           {status === 'draft' && (
-            <Button
+            <BusyButton
               variant="contained"
-              startIcon={ring ?? <SendRounded />}
-              disabled={busy}
+              busy={busy}
+              ring="start"
+              startIcon={<SendRounded />}
               onClick={sendToSupplier}
             >
               Envoyer au fournisseur
-            </Button>
+            </BusyButton>
           )}
           <Button
             variant="outlined"
@@ -214,14 +215,15 @@ function OrderBody({
             </Box>
           ))}
           <Box>
-            <Button
+            <BusyButton
               variant="contained"
-              startIcon={ring ?? <InventoryRounded />}
-              disabled={busy}
+              busy={busy}
+              ring="start"
+              startIcon={<InventoryRounded />}
               onClick={() => void receive()}
             >
               Enregistrer la réception
-            </Button>
+            </BusyButton>
           </Box>
         </Box>
       )}

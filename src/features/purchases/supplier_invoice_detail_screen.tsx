@@ -1,6 +1,6 @@
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
-import { Box, Button, CircularProgress, MenuItem, TextField, Typography } from '@mui/material';
+import { Box, MenuItem, TextField, Typography } from '@mui/material';
 import { useQueryClient } from '@tanstack/react-query';
 import { useAtomValue } from 'jotai';
 import { useEffect, useState, type ReactNode } from 'react';
@@ -30,6 +30,7 @@ import {
   validateSupplierInvoice,
 } from './purchases_queries';
 import { SUPPLIER_PAYMENT_METHODS, type InvoiceDetail } from './supplier_invoice_detail';
+import { BusyButton } from '../../core/widgets/busy_button';
 
 // A payment that got no definite answer is kept with its body: the form then shows it frozen,
 // also when the page is opened again, and only that same payment can be sent until answered.
@@ -135,7 +136,6 @@ function InvoiceBody({
     });
   };
 
-  const ring = busy ? <CircularProgress size={16} color="inherit" /> : undefined;
   return (
     <PurchaseBody>
       <PurchaseHeader
@@ -174,14 +174,15 @@ function InvoiceBody({
       )}
       {status === 'draft' && (
         <Box>
-          <Button
+          <BusyButton
             variant="contained"
-            startIcon={ring ?? <CheckRounded />}
-            disabled={busy}
+            busy={busy}
+            ring="start"
+            startIcon={<CheckRounded />}
             onClick={validate}
           >
             Valider la facture
-          </Button>
+          </BusyButton>
         </Box>
       )}
       {(status === 'validated' || status === 'partial') && (
@@ -231,14 +232,15 @@ function InvoiceBody({
             </TextField>
           </Box>
           <Box>
-            <Button
+            <BusyButton
               variant="contained"
-              startIcon={ring ?? <PaymentsRounded />}
-              disabled={busy}
+              busy={busy}
+              ring="start"
+              startIcon={<PaymentsRounded />}
               onClick={pay}
             >
               Enregistrer le paiement
-            </Button>
+            </BusyButton>
           </Box>
         </Box>
       )}

@@ -6,7 +6,7 @@ import { sessionFor } from '../../test/fixtures';
 import { renderWithApp } from '../../test/render_with_app';
 import { showCreateDocumentDialog } from './create_document_dialog';
 import { quickContactBody } from './quick_contact_dialog';
-import { daysFromNow } from './date_pick_dialog';
+import { daysFromNow } from './sales_dates';
 import { formatDayMonthYear, localDateIso } from '../../core/dates';
 
 const api = apiServer();

@@ -29,7 +29,7 @@ import { useFormSubmit } from '../../core/widgets/form_dialog';
 import { NumberField, RowMessages, useRowMessageIds } from '../../core/widgets/number_field';
 import type { Session } from '../../models/session';
 import { pickContact, pickProduct } from './choice_sheets';
-import { daysFromNow, pickDate } from './date_pick_dialog';
+import { daysFromNow } from './sales_dates';
 import {
   computedTotal,
   documentBody,
@@ -45,6 +45,8 @@ import { useEditorContacts, useEditorProducts } from './editor_choice_queries';
 import { createClientQuickly } from './quick_contact_dialog';
 import { createSalesDocument } from './sales_queries';
 import type { EditorContact } from './sales_models';
+import { BusyButton } from '../../core/widgets/busy_button';
+import { pickDate } from '../../core/widgets/date_dialog';
 
 // The editor of a new quote or invoice: an optional client, free and catalogue lines, an
 // optional due date and notes, a provisional total; one request creates the document.
@@ -454,21 +456,15 @@ export function CreateDocumentDialog({ type, title }: CreateDocumentDialogProps)
           </Typography>
         </Box>
         <Button onClick={() => close()}>Annuler</Button>
-        <Button
+        <BusyButton
           variant="contained"
           onClick={save}
-          disabled={saving}
+          busy={saving}
           data-testid="create-document-submit"
           aria-label={type === 'invoice' ? 'Créer la facture' : 'Créer le devis'}
         >
-          {saving ? (
-            <CircularProgress size={18} color="inherit" />
-          ) : type === 'invoice' ? (
-            'Créer la facture'
-          ) : (
-            'Créer le devis'
-          )}
-        </Button>
+          {type === 'invoice' ? 'Créer la facture' : 'Créer le devis'}
+        </BusyButton>
       </Box>
     </Dialog>
   );

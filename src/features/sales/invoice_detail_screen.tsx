@@ -398,7 +398,7 @@ export function InvoiceDetailScreen({ id, type }: InvoiceDetailScreenProps): Rea
       query.data !== undefined
         ? documentPage(query.data)
         : _unreached(error)
-          ? errorView(error, { run: () => void query.refetch(), busy: query.isFetching })
+          ? errorView(error, { retry: { run: () => void query.refetch(), busy: query.isFetching } })
           : _notFound,
   });
   const title = query.isFetching ? 'Chargement...' : (query.data?.number ?? 'Erreur');

@@ -35,7 +35,8 @@ import { NumberField } from '../../core/widgets/number_field';
 import { asyncSwitch } from '../../core/widgets/list_states';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import { showSnackbar } from '../../core/widgets/snackbar';
-import { daysFromNow, pickDate } from './date_pick_dialog';
+import { pickDate } from '../../core/widgets/date_dialog';
+import { daysFromNow } from './sales_dates';
 import {
   FREQUENCIES,
   recurringAmountMessage,

@@ -21,8 +21,9 @@ import {
 import { alpha } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
 import { Suspense, useCallback, useState, type ReactNode } from 'react';
-import { useNavigate } from 'react-router';
 import { pushPage } from '../../core/navigation/navigation';
+import { useRouteStack } from '../../core/navigation/route_stack';
+import { NamedRoutes } from '../../core/navigation/routes';
 import { AuthException, apiErrorMessage } from '../../core/network/api_error';
 import { brandNameProvider, sessionProvider } from '../../core/providers';
 import { AppPalette } from '../../core/theme/app_theme';
@@ -240,7 +241,7 @@ export function ShellScreen(): ReactNode {
   const session = useAtomValue(sessionProvider);
   const brandName = useAtomValue(brandNameProvider);
   const store = useStore();
-  const navigate = useNavigate();
+  const routes = useRouteStack();
   const stillShown = useStillShown();
   const width = useWindowWidth();
   const wide = width >= WIDE_MIN_WIDTH;
@@ -271,9 +272,9 @@ export function ShellScreen(): ReactNode {
 
   const signOut = useCallback(async () => {
     await endSession(store, stillShown, () => {
-      void navigate('/login', { replace: true });
+      routes.replace(NamedRoutes.login);
     });
-  }, [store, stillShown, navigate]);
+  }, [store, stillShown, routes]);
 
   const handleAccountAction = useCallback(
     async (value: _AccountAction): Promise<void> => {

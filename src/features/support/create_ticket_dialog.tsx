@@ -3,7 +3,7 @@ import { useState, type ReactNode } from 'react';
 import type { PopFn } from '../../core/navigation/navigation';
 import { FormDialog, useFormSubmit } from '../../core/widgets/form_dialog';
 import { createTicket, type NewTicket } from './support_queries';
-import { TICKET_PRIORITIES } from './ticket';
+import { TICKET_PRIORITIES } from './support_models';
 
 /** Opens a ticket; closes with true once created. */
 export function CreateTicketDialog({ pop }: { readonly pop: PopFn<boolean> }): ReactNode {

@@ -8,7 +8,12 @@ import { ApiClient } from '../../core/network/api_client';
 import { sessionKey, sessionListQuery, sessionPageQuery } from '../../core/network/session_query';
 import { sessionProvider } from '../../core/providers';
 import type { Session } from '../../models/session';
-import { ticketDetailFromJson, ticketFromJson, type Ticket, type TicketDetail } from './ticket';
+import {
+  ticketDetailFromJson,
+  ticketFromJson,
+  type Ticket,
+  type TicketDetail,
+} from './support_models';
 
 export const ticketKeys = {
   list: ['support-tickets'] as const,

@@ -1,16 +1,16 @@
-import AddRounded from '@mui/icons-material/AddRounded';
-import { Box, Button, ListItemButton, ListItemText, Typography } from '@mui/material';
+import { Box, ListItemButton, ListItemText, Typography } from '@mui/material';
 import { useQueryClient } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 import { useStillShown } from '../../core/hooks/use_still_shown';
 import { pushPage, showDialog } from '../../core/navigation/navigation';
 import { FadeSlideIn } from '../../core/widgets/fade_slide_in';
+import { ListScreenFrame } from '../../core/widgets/list_screen_frame';
 import { asyncSwitch } from '../../core/widgets/list_states';
 import { StatusBadge } from '../../core/widgets/status_badge';
 import { VirtualList } from '../../core/widgets/virtual_list';
 import { CreateTicketDialog } from './create_ticket_dialog';
 import { invalidateTickets, useTickets } from './support_queries';
-import { ticketPriorityLabel, ticketStatusDisplay, type Ticket } from './ticket';
+import { ticketPriorityLabel, ticketStatusDisplay, type Ticket } from './support_models';
 import { TicketDetailScreen } from './ticket_detail_screen';
 
 /** The company's support tickets; a tap opens one, "Nouveau ticket" opens another. */
@@ -48,27 +48,14 @@ export function SupportScreen(): ReactNode {
     );
 
   return (
-    <Box
-      data-testid="screen-SupportScreen"
-      sx={{
-        flex: 1,
-        minHeight: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 1.5,
-        p: { xs: 1.5, sm: 2 },
-      }}
+    <ListScreenFrame
+      testId="screen-SupportScreen"
+      title="Support"
+      add={{ label: 'Nouveau ticket', onAdd: () => void create() }}
+      inset
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-        <Typography variant="subtitle1" component="h2" sx={{ flex: 1, fontSize: 18 }}>
-          Support
-        </Typography>
-        <Button variant="contained" startIcon={<AddRounded />} onClick={() => void create()}>
-          Nouveau ticket
-        </Button>
-      </Box>
       {asyncSwitch(tickets, list)}
-    </Box>
+    </ListScreenFrame>
   );
 }
 

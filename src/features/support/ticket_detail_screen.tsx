@@ -13,7 +13,7 @@ import { BackAppBar, FullPageFrame } from '../../core/widgets/full_page';
 import { asyncSwitch } from '../../core/widgets/list_states';
 import { showSnackbar } from '../../core/widgets/snackbar';
 import { invalidateTicket, replyToTicket, setTicketStatus, useTicket } from './support_queries';
-import type { TicketDetail } from './ticket';
+import type { TicketDetail } from './support_models';
 
 const _STATUS_ENTRIES: readonly [string, string][] = [
   ['in_progress', 'En cours'],

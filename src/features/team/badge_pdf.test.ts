@@ -1,4 +1,4 @@
-import { readPdfText } from '../../core/pdf/pdf_test_reader';
+import { readPdfText } from '../../test/pdf_reader';
 import { BADGE_FOOTER, BADGE_HEIGHT, BADGE_WIDTH, buildBadgePdf } from './badge_pdf';
 
 describe('the badge PDF', () => {

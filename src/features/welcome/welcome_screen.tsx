@@ -22,9 +22,9 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { useLocation, useNavigate } from 'react-router';
 import iconUrl from '../../../assets/branding/icon.png';
 import logoUrl from '../../../assets/branding/logo_full.png';
+import { useRouteStack } from '../../core/navigation/route_stack';
 import type { NamedRoute } from '../../core/navigation/routes';
 import { useStillShown } from '../../core/hooks/use_still_shown';
 import { brandNameProvider } from '../../core/app_state';
@@ -249,8 +249,7 @@ const SWIPE_SHARE = 0.18;
 
 export function WelcomeScreen(): ReactNode {
   const brandName = useAtomValue(brandNameProvider);
-  const navigate = useNavigate();
-  const location = useLocation();
+  const routes = useRouteStack();
   const [page, setPage] = useState(0);
   const [drag, setDrag] = useState<number | undefined>(undefined);
   const dragStart = useRef<{ x: number; y: number; id: number } | undefined>(undefined);
@@ -271,8 +270,7 @@ export function WelcomeScreen(): ReactNode {
       // The flag only spares the next start these pages; the way on never depends on it.
     }
     if (!shown()) return;
-    // Replace in place, keeping the count of routes below (see the sign-in route stack).
-    void navigate(route, { replace: true, state: location.state as unknown });
+    routes.replace(route);
   }
 
   function onPointerDown(event: PointerEvent<HTMLDivElement>): void {

@@ -1,4 +1,4 @@
-import { _BalanceData } from './trial_balance';
+import { _BalanceData } from './trial_balance_models';
 
 const row = {
   account_code: '571',

@@ -1,5 +1,5 @@
 import { JsonFormatError } from '../../core/json';
-import { leadFromJson, leadPageFromJson, type Lead } from './lead';
+import { leadFromJson, leadPageFromJson, type Lead } from './crm_models';
 
 describe('leadFromJson', () => {
   it.each<[string, Record<string, unknown>, Lead]>([

@@ -1,4 +1,4 @@
-import { _BalanceSheet, _IncomeStatement } from './financial_statements';
+import { _BalanceSheet, _IncomeStatement } from './financial_statements_models';
 
 const line = { account_code: '701', account_label: 'Ventes de marchandises', amount: 1500 };
 

@@ -5,7 +5,7 @@ import {
   contactsFromJson,
   contactTypeLabel,
   type Contact,
-} from './contact';
+} from './contacts_models';
 
 const base = { id: 4, name: 'Compaoré' };
 

@@ -13,7 +13,7 @@ import {
   employeeSubtitle,
   initialsOf,
   rowDelay,
-} from './hr_rows';
+} from './hr_models';
 
 describe('employee rows', () => {
   it.each([

@@ -1,5 +1,4 @@
-// The sales dialogs pick their dates on the app's one date dialog.
-export { pickDate } from '../../core/widgets/date_dialog';
+// The dates the sales dialogs start from.
 
 /** `days` from now (the clock's time of day kept). */
 export function daysFromNow(days: number, now: Date = new Date()): Date {

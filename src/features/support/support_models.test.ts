@@ -7,7 +7,7 @@ import {
   ticketStatusDisplay,
   type Ticket,
   type TicketDetail,
-} from './ticket';
+} from './support_models';
 
 describe('ticketFromJson', () => {
   it.each<[string, Record<string, unknown>, Ticket]>([

@@ -1,5 +1,5 @@
 import { UserFacingException } from '../../core/network/api_error';
-import { INVALID_ACCOUNT_CODE_TEXT, LedgerData, ledgerPath } from './ledger';
+import { INVALID_ACCOUNT_CODE_TEXT, LedgerData, ledgerPath } from './ledger_models';
 
 const line = {
   date: '2026-03-15',

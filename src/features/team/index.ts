@@ -1,0 +1,2 @@
+// What the shell uses of the team: the members' screen.
+export { TeamScreen } from './team_screen';
