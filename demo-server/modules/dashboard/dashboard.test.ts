@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createDemoApp, type DemoApp } from '../../app';
-import { call, CASHIER_BADGE, OWNER_LOGIN, signIn } from '../../test_client';
+import { call, CASHIER_BADGE, OWNER_LOGIN, SELLER_BADGE, signIn } from '../../test_client';
 
 let app: DemoApp;
 let owner: string;
@@ -68,6 +68,33 @@ describe('/dashboard', () => {
     expect((after.invoices as { count: number }).count).toBe(
       (before.invoices as { count: number }).count + 1,
     );
+  });
+
+  it('gives a seller who may see only their own sales their own figures of the day', async () => {
+    const cashier = await signIn(app, CASHIER_BADGE);
+    const seller = await signIn(app, SELLER_BADGE);
+    const idOf = (email: string) =>
+      [...app.stateRef.current.users.values()].find((u) => u.email === email)?.id;
+    const sell = async (token: string, email: string, uuid: string, quantity: number) => {
+      const body = {
+        ...SALE,
+        items: [{ ...SALE.items[0], quantity }],
+        expected_total: 3500 * quantity,
+        cash_tendered: String(3500 * quantity),
+        client_uuid: uuid,
+        operator_id: idOf(email),
+      };
+      expect((await post('/pos/sales', body, 1, token)).status).toBe(201);
+    };
+    await sell(owner, 'awa@wende.bf', 'own-1', 1);
+    await sell(cashier, 'moussa@wende.bf', 'own-2', 2);
+    await sell(cashier, 'moussa@wende.bf', 'own-3', 1);
+    await sell(seller, 'mariam@wende.bf', 'own-4', 3);
+    const posOf = async (token: string) => (await get('/dashboard', 1, token)).body.pos_sales;
+    expect(await posOf(cashier)).toEqual({ count: 2, total: 10500 });
+    expect(await posOf(seller)).toEqual({ count: 1, total: 10500 });
+    // Whoever may see every sale keeps the whole company's figures.
+    expect(await posOf(owner)).toEqual({ count: 4, total: 24500 });
   });
 
   it('shows a cashier only the till’s figures, and refuses a stranger’s company', async () => {

@@ -24,11 +24,15 @@ export function invoicesOf(state: DemoState, companyId: number): Invoice[] {
   return state.clientInvoices.filter((i) => i.companyId === companyId && i.status !== 'cancelled');
 }
 
-/** The till's sales of the day (local date), without the cancelled ones. */
+/**
+ * The till's sales of the day (local date), without the cancelled ones; only those of one
+ * seller when `operatorId` is given.
+ */
 export function posSalesToday(
   state: DemoState,
   companyId: number,
   today: string = todayIso(),
+  operatorId?: number,
 ): { count: number; total: number } {
   let count = 0;
   let total = 0;
@@ -38,6 +42,7 @@ export function posSalesToday(
     if (detail === undefined || detail.localDate !== today || detail.status === 'cancelled') {
       continue;
     }
+    if (operatorId !== undefined && detail.operatorId !== operatorId) continue;
     count += 1;
     total += sale.total;
   }
@@ -76,7 +81,9 @@ export function dashboardFigures(state: DemoState, ctx: CompanyAuth): Record<str
     figures.contacts = state.contacts.items.filter((k) => k.companyId === companyId).length;
   }
   if (_may(ctx, 'Pos', 'pos.view_all_sales', 'pos.view_own_sales')) {
-    figures.pos_sales = posSalesToday(state, companyId, today);
+    // A seller who may see only their own sales gets their own figures, not the company's.
+    const everyone = hasPermission(ctx.member.permissions, 'pos.view_all_sales');
+    figures.pos_sales = posSalesToday(state, companyId, today, everyone ? undefined : ctx.user.id);
   }
   return figures;
 }
