@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { readPdfText } from '../src/core/pdf/pdf_test_reader';
 import { writeBarcodeVideo } from './fixtures/barcode_video';
 import { CatalogPage } from './pages/catalog_page';
-import { OWNER, resetDemoServer } from './support';
+import { OWNER, resetDemoServer, setFault } from './support';
 
 // The catalog against the demo server: creating an item by filming its code, its page, stock
 // movements, codes, labels and a pack; a stock keeper's reception typed by a wedge scanner; a
@@ -213,4 +213,39 @@ test('a company switch while the list shows never shows the first company’s it
     false,
   );
   await shots(page, 'wholesale');
+});
+
+test('a stock movement whose answer was lost stays as sent and is recorded once', async ({
+  page,
+  request,
+}) => {
+  const catalog = await CatalogPage.open(page, OWNER.email);
+  await catalog.row('Riz parfumé 5 kg').click();
+  const figure = catalog.detail.getByTestId('stock-figure');
+  await expect(figure).toBeVisible();
+  const before = Number(/^(\d+)/.exec((await figure.textContent()) ?? '')?.[1]);
+  expect(before).toBeGreaterThan(0);
+
+  await catalog.detail.getByRole('button', { name: 'Mouvement de stock' }).click();
+  const dialog = page.getByTestId('stock-movement-dialog');
+  const quantity = dialog.getByRole('textbox', { name: 'Quantité' });
+  await quantity.fill('4');
+  await dialog.getByLabel('Référence (optionnel)').fill('BL-77');
+  // The server records the movement but the answer never arrives.
+  await setFault(request, 'drop_after', '/catalog/products');
+  await dialog.getByRole('button', { name: 'Enregistrer' }).click();
+  await expect(
+    dialog.getByText(
+      'Ce mouvement n’a pas reçu de réponse du serveur. Renvoyez-le tel quel ou fermez.',
+    ),
+  ).toBeVisible();
+  await setFault(request, 'none');
+  await expect(quantity).toBeDisabled();
+  await expect(quantity).toHaveValue('4');
+  await shots(page, 'movement-frozen');
+
+  await dialog.getByRole('button', { name: 'Enregistrer' }).click();
+  await expect(dialog).toBeHidden();
+  await expect(figure).toHaveText(new RegExp(`^${before + 4} `));
+  await expect(catalog.detail.getByTestId('movement').filter({ hasText: 'BL-77' })).toHaveCount(1);
 });

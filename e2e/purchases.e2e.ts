@@ -116,6 +116,14 @@ for (const width of [1280, 400]) {
     await setFault(request, 'none');
     await expect(pay).toBeEnabled();
     await expect(purchases.status(invoice)).toHaveText('Validée');
+    // Frozen as sent: only that payment can go again.
+    await expect(invoice.getByTestId('payment-pending')).toHaveText(
+      'Ce paiement n’a pas reçu de réponse du serveur. Renvoyez-le avant d’en saisir un autre.',
+    );
+    await expect(invoice.getByLabel('Montant')).toHaveValue('12390');
+    await expect(invoice.getByLabel('Montant')).toBeDisabled();
+    await expect(invoice.getByRole('combobox', { name: 'Moyen' })).toHaveText('Mobile Money');
+    await page.screenshot(shot(`purchases-invoice-payment-frozen-${width}`));
     await pay.click();
     await expect(purchases.status(invoice)).toHaveText('Payée');
     await expect(invoice.getByTestId('invoice-due')).toHaveText('Reste dû0 F');

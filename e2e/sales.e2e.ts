@@ -215,7 +215,7 @@ test('an overdue invoice can still be paid', async ({ page }) => {
   await expect(sales.detail.getByTestId('total-Payé')).toHaveText('10 000 F');
 });
 
-test('a payment whose answer was lost is sent again once and recorded once', async ({
+test('a payment whose answer was lost stays frozen, is sent again once and recorded once', async ({
   page,
   request,
 }) => {
@@ -228,7 +228,22 @@ test('a payment whose answer was lost is sent again once and recorded once', asy
   await expect(sales.snackbar).toHaveText(/Impossible de joindre le serveur/);
   await expect(dialog).toBeVisible();
   await expect(dialog.getByLabel('Montant (F)')).toHaveValue('5000');
+  await expect(dialog.getByLabel('Montant (F)')).toBeDisabled();
   await page.screenshot(shot('sales-payment-lost-1280'));
+
+  // Closed and opened again, it shows the payment as sent, to be sent again before any other.
+  await dialog.getByRole('button', { name: 'Fermer' }).click();
+  await expect(dialog).toBeHidden();
+  await sales.action('Enregistrer un paiement').click();
+  await expect(dialog).toBeVisible();
+  await expect(dialog.getByTestId('payment-pending')).toHaveText(
+    'Ce paiement n’a pas reçu de réponse du serveur. Renvoyez-le avant d’en saisir un autre.',
+  );
+  await expect(dialog.getByLabel('Montant (F)')).toHaveValue('5000');
+  await expect(dialog.getByLabel('Montant (F)')).toBeDisabled();
+  await expect(dialog.getByRole('combobox')).toHaveText('Virement');
+  await page.screenshot(shot('sales-payment-reopened-frozen-1280'));
+
   await liftFaults(request);
   await dialog.getByRole('button', { name: 'Enregistrer' }).click();
   await expect(dialog).toBeHidden();
@@ -238,4 +253,9 @@ test('a payment whose answer was lost is sent again once and recorded once', asy
   expect(payments).toHaveLength(1);
   expect(payments[0]!.recorded).toBe(1);
   expect(payments[0]!.attempts).toBeGreaterThanOrEqual(2);
+
+  // Answered: the next payment starts free.
+  await sales.action('Enregistrer un paiement').click();
+  await expect(dialog.getByTestId('payment-pending')).toBeHidden();
+  await expect(dialog.getByLabel('Montant (F)')).toBeEnabled();
 });

@@ -127,22 +127,78 @@ describe('PaymentCommands.submit', () => {
     expect(sent[2]!.uuid).not.toBe(sent[0]!.uuid);
   });
 
-  it('a different body after a lost answer gets a new UUID; the same body again keeps it', async () => {
-    answers(CLIENT_PATH, () => HttpResponse.error());
-    await failureOf(submit());
-    await failureOf(submit({ ...body, amount: 1000 }));
-    await failureOf(submit({ ...body, amount: 1000, client_uuid: 'ignored' }));
-    const [a, b, c] = sent.map((s) => s.uuid);
-    expect(b).not.toBe(a);
-    expect(c).toBe(b);
+  const lostAnswer: Reply = () => HttpResponse.error();
+  const status =
+    (code: number, message = 'Refusé.'): Reply =>
+    () =>
+      HttpResponse.json({ message }, { status: code });
+
+  it.each<[string, Reply, 'kept' | 'ended']>([
+    ['no connection', lostAnswer, 'kept'],
+    ['a 500', status(500), 'kept'],
+    ['a 503', status(503), 'kept'],
+    ['a 201', paid, 'ended'],
+    ['a 200 repeat of the first answer', ok({ payment: { id: 501 } }, 200), 'ended'],
+    ['a 400', status(400), 'ended'],
+    [
+      'a 409',
+      status(409, 'Cet identifiant de paiement a déjà servi pour une autre facture.'),
+      'ended',
+    ],
+    ['a 422', status(422, 'Montant supérieur au reste dû.'), 'ended'],
+  ])('after %s the intent is %s', async (_label, reply, outcome) => {
+    answers(CLIENT_PATH, reply, paid);
+    await submit().catch(() => undefined);
+    const pending = await PaymentCommands.pending(42, 'client');
+    if (outcome === 'kept') {
+      expect(pending).toEqual({ clientUuid: sent[0]!.uuid, body });
+      // The identical retry: same UUID, the same bytes.
+      await submit();
+      expect(sent[1]!.body).toBe(sent[0]!.body);
+    } else {
+      expect(pending).toBeUndefined();
+      await submit();
+      expect(sent[1]!.uuid).not.toBe(sent[0]!.uuid);
+    }
+    expect(intentKeys()).toEqual([]);
   });
 
-  it('the same payment with its keys in another order is still a retry', async () => {
+  it('keeps the intent and its body after a time-out', async () => {
+    ApiClient.instance.client.defaults.timeout = 50;
+    answers(CLIENT_PATH, slow);
+    await failureOf(submit());
+    expect(await PaymentCommands.pending(42, 'client')).toEqual({
+      clientUuid: sent[0]!.uuid,
+      body,
+    });
+  });
+
+  it('while a payment awaits its answer, another one on the invoice is refused unsent', async () => {
+    answers(CLIENT_PATH, lostAnswer, paid);
+    await failureOf(submit());
+    const error = await failureOf(submit({ ...body, amount: 1000 }));
+    expect(apiErrorMessage(error)).toBe(
+      'Ce paiement n’a pas reçu de réponse du serveur. Renvoyez-le avant d’en saisir un autre.',
+    );
+    expect(sent).toHaveLength(1);
+    // Another invoice, or the other kind on this one, is free.
+    answers(SUPPLIER_PATH, ok({ id: 9 }));
+    await submit({ ...body, amount: 1000 }, 'supplier');
+    expect(sent).toHaveLength(2);
+  });
+
+  it('a 4xx reaches the caller unchanged', async () => {
+    answers(CLIENT_PATH, ok({ message: 'Montant supérieur au reste dû.' }, 422));
+    const error = await failureOf(submit());
+    expect(isAxiosError(error) && error.response?.status).toBe(422);
+    expect(apiErrorMessage(error)).toBe('Montant supérieur au reste dû.');
+  });
+
+  it('the same payment with its keys in another order is still a retry, sent as first', async () => {
     answers(CLIENT_PATH, () => HttpResponse.error());
     await failureOf(submit());
     await failureOf(submit({ reference: 'R-1', method: 'cash', amount: 1500 }));
-    const [a, b] = sent.map((s) => s.uuid);
-    expect(b).toBe(a);
+    expect(sent[1]!.body).toBe(sent[0]!.body);
   });
 
   it.each<[string, string, Reply]>([
@@ -173,15 +229,6 @@ describe('PaymentCommands.submit', () => {
     answers(CLIENT_PATH, ok({ message: 'En attente.' }, 202), paid);
     const response = await submit();
     expect(response.status).toBe(202);
-    await submit();
-    expect(sent[1]!.uuid).toBe(sent[0]!.uuid);
-  });
-
-  it('a refusal status reaches the caller unchanged and keeps the UUID', async () => {
-    answers(CLIENT_PATH, ok({ message: 'Montant supérieur au reste dû.' }, 422), paid);
-    const error = await failureOf(submit());
-    expect(isAxiosError(error) && error.response?.status).toBe(422);
-    expect(apiErrorMessage(error)).toBe('Montant supérieur au reste dû.');
     await submit();
     expect(sent[1]!.uuid).toBe(sent[0]!.uuid);
   });

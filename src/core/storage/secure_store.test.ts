@@ -353,45 +353,91 @@ describe('posOfflineBinding', () => {
 });
 
 describe('payment intents', () => {
+  const five = { amount: 5, method: 'cash' };
+  const intentKeys = () => [...kv.values.keys()].filter((k) => k.startsWith('payment_intent_'));
+
   it('same body: one UUID until completed, then a new one', async () => {
     const context = await signedIn();
     const [a, b] = await Promise.all([
-      store.beginPaymentIntent('client', 42, '{"amount":5}'),
-      store.beginPaymentIntent('client', 42, '{"amount":5}'),
+      store.beginPaymentIntent('client', 42, five),
+      store.beginPaymentIntent('client', 42, { method: 'cash', amount: 5 }),
     ]);
     expect(a.key).toBe('payment_intent_3_7_client_42');
     expect(a.context).toEqual(context);
     expect(b.clientUuid).toBe(a.clientUuid);
+    // The body first stored is the one sent again, whatever the order of the second.
+    expect(JSON.stringify(b.body)).toBe(JSON.stringify(five));
+    expect(JSON.parse(kv.values.get(a.key)!)).toEqual({ uuid: a.clientUuid, body: five });
     await store.completePaymentIntent(a);
     expect(kv.values.has(a.key)).toBe(false);
-    const c = await store.beginPaymentIntent('client', 42, '{"amount":5}');
+    const c = await store.beginPaymentIntent('client', 42, five);
     expect(c.clientUuid).not.toBe(a.clientUuid);
   });
 
-  it('a different body replaces the kept UUID with a new one', async () => {
+  it('refuses another body while one is kept, and reads the kept one back', async () => {
     await signedIn();
-    const a = await store.beginPaymentIntent('supplier', 42, '{"amount":5}');
-    const b = await store.beginPaymentIntent('supplier', 42, '{"amount":6}');
-    expect(b.clientUuid).not.toBe(a.clientUuid);
-    expect((await store.beginPaymentIntent('supplier', 42, '{"amount":6}')).clientUuid).toBe(
-      b.clientUuid,
+    const a = await store.beginPaymentIntent('supplier', 42, five);
+    await expectUserFacing(
+      store.beginPaymentIntent('supplier', 42, { amount: 6, method: 'cash' }),
+      'Ce paiement n’a pas reçu de réponse du serveur. Renvoyez-le avant d’en saisir un autre.',
     );
-    // The replaced intent's completion leaves the new one in place.
+    expect(await store.readPaymentIntent('supplier', 42)).toEqual({
+      clientUuid: a.clientUuid,
+      body: five,
+    });
+    expect(await store.readPaymentIntent('client', 42)).toBeUndefined();
     await store.completePaymentIntent(a);
-    expect((await store.beginPaymentIntent('supplier', 42, '{"amount":6}')).clientUuid).toBe(
-      b.clientUuid,
-    );
+    expect(await store.readPaymentIntent('supplier', 42)).toBeUndefined();
+    const b = await store.beginPaymentIntent('supplier', 42, { amount: 6, method: 'cash' });
+    expect(b.clientUuid).not.toBe(a.clientUuid);
+  });
+
+  it('a completion of an intent no longer stored leaves the one in its place', async () => {
+    await signedIn();
+    const a = await store.beginPaymentIntent('client', 42, five);
+    await store.completePaymentIntent(a);
+    const b = await store.beginPaymentIntent('client', 42, five);
+    await store.completePaymentIntent(a);
+    expect((await store.readPaymentIntent('client', 42))?.clientUuid).toBe(b.clientUuid);
+  });
+
+  it.each<[string, string, { uuid: string; body: object } | undefined]>([
+    [
+      'the earlier form with a fingerprint',
+      JSON.stringify({ uuid: 'u-1', fingerprint: '{"amount":5,"method":"cash"}' }),
+      { uuid: 'u-1', body: five },
+    ],
+    [
+      'a fingerprint that is not JSON',
+      JSON.stringify({ uuid: 'u-1', fingerprint: '{' }),
+      undefined,
+    ],
+    ['a bare UUID', 'u-1', undefined],
+    ['a body that is not an object', JSON.stringify({ uuid: 'u-1', body: [5] }), undefined],
+    ['no UUID', JSON.stringify({ uuid: 5, body: five }), undefined],
+  ])('a stored value of %s', async (_label, stored, read) => {
+    await signedIn();
+    kv.values.set('payment_intent_3_7_client_42', stored);
+    const pending = await store.readPaymentIntent('client', 42);
+    expect(pending && { uuid: pending.clientUuid, body: pending.body }).toEqual(read);
+    // Sending the same payment keeps a readable UUID and rewrites the value in today's form;
+    // an unreadable value is replaced by a new intent.
+    const intent = await store.beginPaymentIntent('client', 42, five);
+    if (read !== undefined) expect(intent.clientUuid).toBe(read.uuid);
+    else expect(intent.clientUuid).not.toBe('u-1');
+    expect(JSON.parse(kv.values.get(intent.key)!)).toEqual({ uuid: intent.clientUuid, body: five });
   });
 
   it('keys are bound to user, company, kind and invoice, and survive sign-out', async () => {
     await signedIn();
-    const client = await store.beginPaymentIntent('client', 42, '{}');
-    const supplier = await store.beginPaymentIntent('supplier', 42, '{}');
-    const other = await store.beginPaymentIntent('client', 43, '{}');
+    const client = await store.beginPaymentIntent('client', 42, {});
+    const supplier = await store.beginPaymentIntent('supplier', 42, {});
+    const other = await store.beginPaymentIntent('client', 43, {});
     expect(new Set([client.clientUuid, supplier.clientUuid, other.clientUuid]).size).toBe(3);
     await store.clearSession();
+    expect(await store.readPaymentIntent('client', 42)).toBeUndefined();
     await signedIn();
-    expect((await store.beginPaymentIntent('client', 42, '{}')).clientUuid).toBe(client.clientUuid);
+    expect((await store.beginPaymentIntent('client', 42, {})).clientUuid).toBe(client.clientUuid);
   });
 
   it.each<[string, () => Promise<unknown>, string]>([
@@ -403,16 +449,17 @@ describe('payment intents', () => {
     ['no active company', () => signedInWithoutCompany(), 'Sélectionnez votre entreprise.'],
   ])('fails with %s', async (_label, setUp, text) => {
     await setUp();
-    await expectUserFacing(store.beginPaymentIntent('client', 42, '{}'), text);
-    expect([...kv.values.keys()].some((k) => k.startsWith('payment_intent_'))).toBe(false);
+    await expectUserFacing(store.beginPaymentIntent('client', 42, {}), text);
+    expect(intentKeys()).toEqual([]);
+    expect(await store.readPaymentIntent('client', 42)).toBeUndefined();
   });
 
   it('fails when the session changes before its step', async () => {
     await signedIn();
-    const failure = store.beginPaymentIntent('client', 42, '{}');
+    const failure = store.beginPaymentIntent('client', 42, {});
     void store.saveToken('t2');
     await expectUserFacing(failure, 'La session a changé.');
-    expect([...kv.values.keys()].some((k) => k.startsWith('payment_intent_'))).toBe(false);
+    expect(intentKeys()).toEqual([]);
   });
 });
 

@@ -1,4 +1,4 @@
-import { isJsonObject, tryDecodeJson } from '../json';
+import { isJsonObject, tryDecodeJson, type JsonObject } from '../json';
 import { UserFacingException } from '../errors';
 import { WebKeyValueStore, type KeyValueStore } from '../platform/key_value_store';
 
@@ -23,11 +23,21 @@ export interface StartState {
 
 export type PaymentKind = 'client' | 'supplier';
 
-export interface StoredPaymentIntent {
-  readonly key: string;
+/** A payment sent without a definite answer yet: its client UUID and the body it went with. */
+export interface PendingPayment {
   readonly clientUuid: string;
+  /** The body as sent, without "client_uuid". */
+  readonly body: JsonObject;
+}
+
+export interface StoredPaymentIntent extends PendingPayment {
+  readonly key: string;
   readonly context: StoredSessionContext;
 }
+
+/** The refusal of a new payment while an earlier one on the same invoice awaits its answer. */
+export const PENDING_PAYMENT_TEXT =
+  'Ce paiement n’a pas reçu de réponse du serveur. Renvoyez-le avant d’en saisir un autre.';
 
 const K_TOKEN = 'auth_token';
 const K_COMPANY = 'active_company_id';
@@ -51,19 +61,30 @@ function parseCompanyId(text: string | undefined): number | undefined {
   return Number(text);
 }
 
-/** Stored under a payment key: the UUID and the body it was made for. */
-interface PaymentIntentRecord {
-  readonly uuid: string;
-  readonly fingerprint: string;
+/** JSON with object keys sorted: the same payment gives the same text whatever its key order. */
+function canonicalJson(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(canonicalJson).join(',')}]`;
+  if (isJsonObject(value)) {
+    const keys = Object.keys(value).sort();
+    return `{${keys.map((k) => `${JSON.stringify(k)}:${canonicalJson(value[k])}`).join(',')}}`;
+  }
+  return JSON.stringify(value) ?? 'null';
 }
 
-function readIntentRecord(text: string | undefined): PaymentIntentRecord | undefined {
+/**
+ * The value under a payment key: `{"uuid", "body"}`. A value of the earlier form
+ * `{"uuid", "fingerprint"}` reads with the fingerprint as its body (it was the body's JSON with
+ * sorted keys); anything else counts as no pending payment.
+ */
+function readIntentRecord(text: string | undefined): PendingPayment | undefined {
   if (text === undefined) return undefined;
   const decoded = tryDecodeJson(text);
-  if (!isJsonObject(decoded)) return undefined;
-  const { uuid, fingerprint } = decoded;
-  if (typeof uuid !== 'string' || typeof fingerprint !== 'string') return undefined;
-  return { uuid, fingerprint };
+  if (!isJsonObject(decoded) || typeof decoded.uuid !== 'string') return undefined;
+  const body =
+    typeof decoded.fingerprint === 'string' && decoded.body === undefined
+      ? tryDecodeJson(decoded.fingerprint)
+      : decoded.body;
+  return isJsonObject(body) ? { clientUuid: decoded.uuid, body } : undefined;
 }
 
 /**
@@ -304,16 +325,11 @@ export class SecureStore {
     return this.storage.delete(`pos_direct_${companyId}_${userId}`);
   }
 
-  /**
-   * The client UUID of a pending payment on one invoice. It is reused only for the same body
-   * (`fingerprint`): after a lost answer an identical retry is recognised by the server, while a
-   * different payment on the same invoice gets a UUID of its own and is never taken for a repeat.
-   */
-  async beginPaymentIntent(
+  /** The storage key of a payment on one invoice, for the stored session's user and company. */
+  private async _paymentKey(
     kind: PaymentKind,
     invoiceId: number,
-    fingerprint: string,
-  ): Promise<StoredPaymentIntent> {
+  ): Promise<{ readonly key: string; readonly context: StoredSessionContext }> {
     const stored = await this.readSession();
     if (!stored) throw new UserFacingException('Reconnectez-vous pour enregistrer le paiement.');
     const decoded = tryDecodeJson(stored.json);
@@ -324,23 +340,61 @@ export class SecureStore {
       throw new UserFacingException('Reconnectez-vous pour enregistrer le paiement.');
     }
     if (companyId === undefined) throw new UserFacingException('Sélectionnez votre entreprise.');
-    const key = `payment_intent_${userId}_${companyId}_${kind}_${invoiceId}`;
+    return {
+      key: `payment_intent_${userId}_${companyId}_${kind}_${invoiceId}`,
+      context: stored.context,
+    };
+  }
+
+  /**
+   * The intent of a payment on one invoice: the UUID and body kept from an attempt that got no
+   * definite answer, when `body` is that payment again, or a new UUID for `body`. While one is
+   * kept, another payment on the invoice is refused, so it is never taken for the first.
+   */
+  async beginPaymentIntent(
+    kind: PaymentKind,
+    invoiceId: number,
+    body: JsonObject,
+  ): Promise<StoredPaymentIntent> {
+    const { key, context } = await this._paymentKey(kind, invoiceId);
+    // As it will travel and be stored: what a retry sends is then the same text.
+    const sent = JSON.parse(JSON.stringify(body)) as JsonObject;
     return this._serial(async () => {
-      if (!(await this._matches(stored.context))) {
+      if (!(await this._matches(context))) {
         throw new UserFacingException('La session a changé.');
       }
-      const existing = readIntentRecord(await this.storage.read(key));
-      const uuid =
-        existing && existing.fingerprint === fingerprint ? existing.uuid : crypto.randomUUID();
-      await this.storage.write(key, JSON.stringify({ uuid, fingerprint }));
-      return { key, clientUuid: uuid, context: stored.context };
+      const kept = readIntentRecord(await this.storage.read(key));
+      if (kept !== undefined && canonicalJson(kept.body) !== canonicalJson(sent)) {
+        throw new UserFacingException(PENDING_PAYMENT_TEXT);
+      }
+      const intent = kept ?? { clientUuid: crypto.randomUUID(), body: sent };
+      await this.storage.write(key, JSON.stringify({ uuid: intent.clientUuid, body: intent.body }));
+      return { ...intent, key, context };
     });
+  }
+
+  /**
+   * The payment on one invoice still awaiting its answer, or undefined (also without a stored
+   * session or company: nothing can be sent then anyway).
+   */
+  async readPaymentIntent(
+    kind: PaymentKind,
+    invoiceId: number,
+  ): Promise<PendingPayment | undefined> {
+    let key: string;
+    try {
+      ({ key } = await this._paymentKey(kind, invoiceId));
+    } catch (error) {
+      if (error instanceof UserFacingException) return undefined;
+      throw error;
+    }
+    return this._serial(async () => readIntentRecord(await this.storage.read(key)));
   }
 
   completePaymentIntent(intent: StoredPaymentIntent): Promise<void> {
     return this._serial(async () => {
       const existing = readIntentRecord(await this.storage.read(intent.key));
-      if (existing?.uuid === intent.clientUuid) await this.storage.delete(intent.key);
+      if (existing?.clientUuid === intent.clientUuid) await this.storage.delete(intent.key);
     });
   }
 }

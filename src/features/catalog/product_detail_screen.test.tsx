@@ -124,12 +124,76 @@ describe('the movement dialog', () => {
     return { ...app, quantity, save };
   }
 
-  it.each(['0', '-1', '', 'abc', '2,5'])('an "in" of %j does nothing', async (text) => {
+  const UNREADABLE = 'Nombre illisible : chiffres seulement, point pour les décimales.';
+  it.each<[string, string | undefined]>([
+    ['0', undefined],
+    ['-1', undefined],
+    ['', undefined],
+    ['abc', UNREADABLE],
+    ['2,5', UNREADABLE],
+    ['1 000', UNREADABLE],
+    ['1000000000000', 'Nombre trop grand : 12 chiffres au plus avant les décimales.'],
+    ['2e12', 'Nombre trop grand : 12 chiffres au plus avant les décimales.'],
+  ])('an "in" of %j sends nothing and says %j under the field', async (text, message) => {
     const dialog = await openDialog();
     if (text !== '') await dialog.user.type(dialog.quantity(), text);
     await dialog.save();
     expect(api.countOf('post', movementsUrl)).toBe(0);
     expect(screen.getByTestId('stock-movement-dialog')).toBeInTheDocument();
+    if (message === undefined) expect(dialog.quantity()).toHaveAttribute('aria-invalid', 'false');
+    else expect(dialog.quantity()).toHaveAccessibleDescription(message);
+  });
+
+  it('after a lost answer the entries freeze, and only the identical movement goes again', async () => {
+    let lose = true;
+    api.on('post', movementsUrl, () => (lose ? HttpResponse.error() : json({ data: {} }, 200)));
+    const dialog = await openDialog();
+    await dialog.user.type(dialog.quantity(), '4');
+    await dialog.user.type(screen.getByLabelText('Référence (optionnel)'), 'BL-7');
+    await dialog.save();
+    expect(
+      await screen.findByText(
+        'Ce mouvement n’a pas reçu de réponse du serveur. Renvoyez-le tel quel ou fermez.',
+      ),
+    ).toBeInTheDocument();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Enregistrer' })).toBeEnabled());
+    expect(dialog.quantity()).toBeDisabled();
+    expect(screen.getByLabelText('Référence (optionnel)')).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Sortie' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Fermer' })).toBeEnabled();
+    lose = false;
+    await dialog.save();
+    await waitFor(() => expect(screen.queryByTestId('stock-movement-dialog')).toBeNull());
+    const [first, retry] = api.bodiesOf(movementsUrl);
+    expect(JSON.stringify(retry)).toBe(JSON.stringify(first));
+    expect(first).toMatchObject({ quantity: 4, reference: 'BL-7' });
+  });
+
+  it('a refusal unlocks the entries: a changed movement gets a new UUID, an unchanged one keeps it', async () => {
+    let answer = 0;
+    api.on('post', movementsUrl, () =>
+      ++answer <= 2
+        ? json({ errors: { quantity: ['Stock insuffisant : 3 disponible(s).'] } }, 422)
+        : json({ data: {} }, 201),
+    );
+    const dialog = await openDialog();
+    await dialog.user.click(screen.getByRole('button', { name: 'Sortie' }));
+    await dialog.user.type(dialog.quantity(), '5');
+    await dialog.save();
+    expect(await screen.findByText('Stock insuffisant : 3 disponible(s).')).toBeInTheDocument();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Enregistrer' })).toBeEnabled());
+    expect(dialog.quantity()).toBeEnabled();
+    await dialog.save();
+    await waitFor(() => expect(api.countOf('post', movementsUrl)).toBe(2));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Enregistrer' })).toBeEnabled());
+    await dialog.user.clear(dialog.quantity());
+    await dialog.user.type(dialog.quantity(), '3');
+    await dialog.save();
+    await waitFor(() => expect(screen.queryByTestId('stock-movement-dialog')).toBeNull());
+    const [a, b, c] = api.bodiesOf(movementsUrl);
+    expect(b!.client_uuid).toBe(a!.client_uuid);
+    expect(c).toMatchObject({ type: 'out', quantity: 3 });
+    expect(c!.client_uuid).not.toBe(a!.client_uuid);
   });
 
   it('sends the body in order with its client UUID, then reloads', async () => {

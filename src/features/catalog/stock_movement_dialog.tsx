@@ -1,14 +1,24 @@
-import { MenuItem, TextField, ToggleButton, ToggleButtonGroup } from '@mui/material';
+import { MenuItem, TextField, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
+import { useStillShown } from '../../core/hooks/use_still_shown';
+import type { JsonObject } from '../../core/json';
+import { readTypedNumber } from '../../core/money/typed_number_cap';
 import type { PopFn } from '../../core/navigation/navigation';
+import { isAxiosError } from '../../core/network/api_error';
+import { isDefiniteRefusal } from '../../core/network/definite_refusal';
 import { sessionProvider } from '../../core/providers';
+import { AppPalette } from '../../core/theme/app_theme';
 import { FormDialog, useFormSubmit } from '../../core/widgets/form_dialog';
-import { typedNumber } from './product';
 import { recordStockMovement } from './products_queries';
 
-// One stock movement of an item. The dialog makes its client UUID when it opens and every
-// retry from it reuses it, so a retry after a lost answer never records the movement twice.
+// One stock movement of an item, under a client UUID made when the dialog opens. A movement
+// sent without a definite answer may have been recorded: its entries freeze and only the
+// identical retry (same body, same UUID) is offered. A refusal (4xx) unfreezes them, and the
+// first change after it makes a new UUID.
+
+export const MOVEMENT_UNANSWERED_TEXT =
+  'Ce mouvement n’a pas reçu de réponse du serveur. Renvoyez-le tel quel ou fermez.';
 
 export const MOVEMENT_TYPES: readonly {
   readonly type: string;
@@ -40,12 +50,21 @@ function _reasonsOf(type: string) {
   return MOVEMENT_TYPES.find((t) => t.type === type)?.reasons ?? [];
 }
 
-/** The quantity sent, or undefined when the press must do nothing: an adjustment may be 0. */
-export function movementQuantity(type: string, text: string): number | undefined {
-  const quantity = typedNumber(text);
-  if (quantity === undefined) return undefined;
-  if (type === 'adjustment' ? quantity < 0 : quantity <= 0) return undefined;
-  return quantity;
+export type MovementQuantity =
+  /** The press does nothing, silently: empty, or not above 0 (an adjustment may be 0). */
+  | { readonly kind: 'ignored' }
+  /** The press does nothing; the field says why. */
+  | { readonly kind: 'invalid'; readonly message: string }
+  | { readonly kind: 'send'; readonly quantity: number };
+
+/** The quantity sent, or why the press sends nothing. */
+export function movementQuantity(type: string, text: string): MovementQuantity {
+  const typed = readTypedNumber(text, { exponent: true });
+  if (typed.kind === 'refused') return { kind: 'invalid', message: typed.message };
+  if (typed.kind === 'empty') return { kind: 'ignored' };
+  const quantity = typed.value;
+  if (type === 'adjustment' ? quantity < 0 : quantity <= 0) return { kind: 'ignored' };
+  return { kind: 'send', quantity };
 }
 
 export function StockMovementDialog({
@@ -56,29 +75,62 @@ export function StockMovementDialog({
   readonly pop: PopFn<boolean>;
 }): ReactNode {
   const session = useAtomValue(sessionProvider);
+  const stillShown = useStillShown();
   const { busy, submit } = useFormSubmit(pop);
-  const [clientUuid] = useState(() => crypto.randomUUID());
+  const [clientUuid, setClientUuid] = useState(() => crypto.randomUUID());
+  // Set by a refusal: the UUID was not used, but a changed movement must not reuse it.
+  const uuidRefused = useRef(false);
+  // The body of a movement sent without a definite answer; while set, the entries are locked.
+  const [frozen, setFrozen] = useState<JsonObject | undefined>(undefined);
   const [type, setType] = useState('in');
   const [reason, setReason] = useState('purchase');
   const [quantity, setQuantity] = useState('');
+  const [quantityError, setQuantityError] = useState<string | undefined>(undefined);
   const [reference, setReference] = useState('');
   const [notes, setNotes] = useState('');
+  const locked = frozen !== undefined;
+
+  const edited = (): void => {
+    if (!uuidRefused.current) return;
+    uuidRefused.current = false;
+    setClientUuid(crypto.randomUUID());
+  };
 
   const choose = (next: string | null): void => {
     if (next === null) return;
+    edited();
     setType(next);
     setReason(_reasonsOf(next)[0]?.[0] ?? '');
   };
 
   const save = (): void => {
-    const amount = movementQuantity(type, quantity);
-    if (amount === undefined) return;
-    const body: Record<string, unknown> = { type, quantity: amount, reason };
-    if (reference.trim() !== '') body.reference = reference.trim();
-    if (notes.trim() !== '') body.notes = notes.trim();
-    body.client_uuid = clientUuid;
+    let body = frozen;
+    if (body === undefined) {
+      const read = movementQuantity(type, quantity);
+      setQuantityError(read.kind === 'invalid' ? read.message : undefined);
+      if (read.kind !== 'send') return;
+      const built: Record<string, unknown> = { type, quantity: read.quantity, reason };
+      if (reference.trim() !== '') built.reference = reference.trim();
+      if (notes.trim() !== '') built.notes = notes.trim();
+      built.client_uuid = clientUuid;
+      body = built;
+    }
+    const sent = body;
     submit(async () => {
-      await recordStockMovement(session, productId, body);
+      try {
+        await recordStockMovement(session, productId, sent);
+      } catch (error) {
+        if (stillShown()) {
+          if (isDefiniteRefusal(error)) {
+            setFrozen(undefined);
+            uuidRefused.current = true;
+          } else if (isAxiosError(error)) {
+            // Sent, and no answer: the server may have it.
+            setFrozen(sent);
+          }
+        }
+        throw error;
+      }
       return true;
     });
   };
@@ -90,11 +142,18 @@ export function StockMovementDialog({
       busy={busy}
       onSubmit={save}
       onCancel={() => pop()}
+      cancelLabel={locked ? 'Fermer' : 'Annuler'}
       testId="stock-movement-dialog"
     >
+      {locked && (
+        <Typography variant="body2" sx={{ color: AppPalette.redOrange }}>
+          {MOVEMENT_UNANSWERED_TEXT}
+        </Typography>
+      )}
       <ToggleButtonGroup
         exclusive
         fullWidth
+        disabled={locked}
         value={type}
         onChange={(_e, next: string | null) => choose(next)}
         size="small"
@@ -108,7 +167,14 @@ export function StockMovementDialog({
       <TextField
         label={type === 'adjustment' ? 'Nouvelle quantité' : 'Quantité'}
         value={quantity}
-        onChange={(e) => setQuantity(e.target.value)}
+        onChange={(e) => {
+          edited();
+          setQuantity(e.target.value);
+          setQuantityError(undefined);
+        }}
+        disabled={locked}
+        error={quantityError !== undefined}
+        helperText={quantityError}
         slotProps={{ htmlInput: { inputMode: 'decimal' } }}
         autoFocus
       />
@@ -116,7 +182,11 @@ export function StockMovementDialog({
         select
         label="Raison"
         value={reason}
-        onChange={(e) => setReason(e.target.value)}
+        onChange={(e) => {
+          edited();
+          setReason(e.target.value);
+        }}
+        disabled={locked}
       >
         {_reasonsOf(type).map(([code, label]) => (
           <MenuItem key={code} value={code}>
@@ -127,12 +197,20 @@ export function StockMovementDialog({
       <TextField
         label="Référence (optionnel)"
         value={reference}
-        onChange={(e) => setReference(e.target.value)}
+        onChange={(e) => {
+          edited();
+          setReference(e.target.value);
+        }}
+        disabled={locked}
       />
       <TextField
         label="Notes (optionnel)"
         value={notes}
-        onChange={(e) => setNotes(e.target.value)}
+        onChange={(e) => {
+          edited();
+          setNotes(e.target.value);
+        }}
+        disabled={locked}
         multiline
         maxRows={2}
       />

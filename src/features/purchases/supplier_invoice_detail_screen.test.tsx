@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { screen, waitFor } from '@testing-library/react';
 import { HttpResponse } from 'msw';
+import { MemoryKeyValueStore } from '../../core/platform/key_value_store';
 import { apiServer, gate, json } from '../../test/api_server';
 import { renderWithApp } from '../../test/render_with_app';
 import { SupplierInvoiceDetailScreen } from './supplier_invoice_detail_screen';
@@ -165,14 +166,92 @@ describe('the supplier invoice page', () => {
     ).toBeInTheDocument();
   });
 
-  it.each([[''], ['0'], ['-5'], ['5 000'], ['abc']])(
-    'an amount of %j sends nothing',
-    async (typed) => {
-      const { app } = await openPage(invoice('validated'));
-      await app.user.clear(screen.getByLabelText('Montant'));
-      if (typed !== '') await app.user.type(screen.getByLabelText('Montant'), typed);
-      await app.user.click(screen.getByRole('button', { name: 'Enregistrer le paiement' }));
-      expect(posted('/purchases/invoices/9/pay')).toEqual([]);
-    },
-  );
+  it.each<[string, string | undefined]>([
+    ['', undefined],
+    ['0', undefined],
+    ['-5', undefined],
+    ['5 000', 'Nombre illisible : chiffres seulement, point pour les décimales.'],
+    ['abc', 'Nombre illisible : chiffres seulement, point pour les décimales.'],
+    ['1000000000000', 'Nombre trop grand : 12 chiffres au plus avant les décimales.'],
+  ])('an amount of %j sends nothing and says %j under the field', async (typed, message) => {
+    const { app } = await openPage(invoice('validated'));
+    await app.user.clear(screen.getByLabelText('Montant'));
+    if (typed !== '') await app.user.type(screen.getByLabelText('Montant'), typed);
+    await app.user.click(screen.getByRole('button', { name: 'Enregistrer le paiement' }));
+    expect(posted('/purchases/invoices/9/pay')).toEqual([]);
+    const field = screen.getByLabelText('Montant');
+    if (message === undefined) expect(field).toHaveAttribute('aria-invalid', 'false');
+    else expect(field).toHaveAccessibleDescription(message);
+  });
+});
+
+describe('a supplier payment without an answer', () => {
+  const PENDING =
+    'Ce paiement n’a pas reçu de réponse du serveur. Renvoyez-le avant d’en saisir un autre.';
+  const pay = () => screen.getByRole('button', { name: 'Enregistrer le paiement' });
+
+  async function showPage(kv: MemoryKeyValueStore) {
+    api.on('get', '/purchases/invoices/9', json({ data: invoice('validated') }));
+    const app = await renderWithApp(<SupplierInvoiceDetailScreen id={9} />, {
+      kv,
+      cacheSession: true,
+    });
+    await screen.findByText('FF-2025-0009');
+    return app;
+  }
+
+  it('stays frozen as sent, also on the page opened again, until the identical retry is answered', async () => {
+    let attempt = 0;
+    api.on('post', '/purchases/invoices/9/pay', () =>
+      ++attempt === 1 ? HttpResponse.error() : json({ id: 41 }, 200),
+    );
+    const kv = new MemoryKeyValueStore();
+    const first = await showPage(kv);
+    await first.user.clear(screen.getByLabelText('Montant'));
+    await first.user.type(screen.getByLabelText('Montant'), '5000');
+    await first.user.click(screen.getByRole('combobox', { name: 'Moyen' }));
+    await first.user.click(screen.getByRole('option', { name: 'Virement' }));
+    await first.user.click(pay());
+    expect(await screen.findByText(PENDING)).toBeInTheDocument();
+    expect(screen.getByLabelText('Montant')).toBeDisabled();
+    first.unmount();
+
+    const again = await showPage(kv);
+    expect(await screen.findByText(PENDING)).toBeInTheDocument();
+    expect(screen.getByLabelText('Montant')).toHaveValue('5000');
+    expect(screen.getByLabelText('Montant')).toBeDisabled();
+    expect(screen.getByRole('combobox', { name: 'Moyen' })).toHaveTextContent('Virement');
+    await waitFor(() => expect(pay()).toBeEnabled());
+    await again.user.click(pay());
+    await waitFor(() => expect(screen.queryByText(PENDING)).toBeNull());
+    expect(screen.getByLabelText('Montant')).toBeEnabled();
+    const [sent, resent] = posted('/purchases/invoices/9/pay');
+    expect(JSON.stringify(resent)).toBe(JSON.stringify(sent));
+    expect(sent).toMatchObject({ amount: 5000, method: 'bank_transfer' });
+  });
+
+  it('a refusal frees the form, and a changed amount goes under a new UUID', async () => {
+    let attempt = 0;
+    api.on('post', '/purchases/invoices/9/pay', () =>
+      ++attempt === 1
+        ? json({ errors: { amount: ['Le montant dépasse le reste dû (20 000 F).'] } }, 422)
+        : json({ id: 41 }, 201),
+    );
+    const app = await showPage(new MemoryKeyValueStore());
+    await app.user.clear(screen.getByLabelText('Montant'));
+    await app.user.type(screen.getByLabelText('Montant'), '25000');
+    await app.user.click(pay());
+    expect(await screen.findByTestId('snackbar')).toHaveTextContent(
+      'Le montant dépasse le reste dû (20 000 F).',
+    );
+    await waitFor(() => expect(pay()).toBeEnabled());
+    expect(screen.queryByText(PENDING)).toBeNull();
+    await app.user.clear(screen.getByLabelText('Montant'));
+    await app.user.type(screen.getByLabelText('Montant'), '20000');
+    await app.user.click(pay());
+    await waitFor(() => expect(posted('/purchases/invoices/9/pay')).toHaveLength(2));
+    const [refused, paid] = posted('/purchases/invoices/9/pay');
+    expect(paid).toMatchObject({ amount: 20000 });
+    expect(paid!.client_uuid).not.toBe(refused!.client_uuid);
+  });
 });

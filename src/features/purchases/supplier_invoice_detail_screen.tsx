@@ -3,13 +3,15 @@ import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
 import { Box, Button, CircularProgress, MenuItem, TextField, Typography } from '@mui/material';
 import { useQueryClient } from '@tanstack/react-query';
 import { useAtomValue } from 'jotai';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useBusy } from '../../core/hooks/use_busy';
 import { useStillShown } from '../../core/hooks/use_still_shown';
 import { formatAmount } from '../../core/money/format_amount';
-import { parseStrictNumber, roundHalfAwayFromZero } from '../../core/money/numbers';
+import type { JsonObject } from '../../core/json';
+import { roundHalfAwayFromZero } from '../../core/money/numbers';
+import { readTypedNumber } from '../../core/money/typed_number_cap';
 import { apiErrorMessage } from '../../core/network/api_error';
-import { PaymentCommands } from '../../core/network/payment_commands';
+import { PaymentCommands, PENDING_PAYMENT_TEXT } from '../../core/network/payment_commands';
 import { sessionProvider } from '../../core/providers';
 import { AppPalette } from '../../core/theme/app_theme';
 import { showSnackbar } from '../../core/widgets/snackbar';
@@ -27,6 +29,14 @@ import {
   validateSupplierInvoice,
 } from './purchases_queries';
 import { SUPPLIER_PAYMENT_METHODS, type InvoiceDetail } from './supplier_invoice_detail';
+
+// A payment that got no definite answer is kept with its body: the form then shows it frozen,
+// also when the page is opened again, and only that same payment can be sent until answered.
+
+function _text(value: unknown): string {
+  if (typeof value === 'number') return String(value);
+  return typeof value === 'string' ? value : '';
+}
 
 /** The page of one supplier invoice: lines, amounts, validation and payments. */
 export function SupplierInvoiceDetailScreen({ id }: { readonly id: number }): ReactNode {
@@ -60,12 +70,39 @@ function InvoiceBody({
   // Filled once, from the amount due as first shown; later loads leave it alone.
   const [amount, setAmount] = useState(() => String(roundHalfAwayFromZero(invoice.amountDue)));
   const [method, setMethod] = useState('cash');
+  const [amountError, setAmountError] = useState<string | undefined>(undefined);
+  // The body of a payment awaiting its answer; while set, the form shows it and is locked.
+  const [frozen, setFrozen] = useState<JsonObject | undefined>(undefined);
   const status = invoice.status;
 
-  const act = (work: () => Promise<unknown>): void => {
+  const show = (body: JsonObject | undefined): void => {
+    setFrozen(body);
+    if (body === undefined) return;
+    setAmount(_text(body.amount));
+    setMethod(_text(body.method) || 'cash');
+    setAmountError(undefined);
+  };
+  const showKept = async (): Promise<void> => {
+    const kept = await PaymentCommands.pending(invoice.id, 'supplier').catch(() => undefined);
+    if (stillShown()) show(kept?.body);
+  };
+
+  useEffect(() => {
+    PaymentCommands.pending(invoice.id, 'supplier').then(
+      (kept) => {
+        if (stillShown()) show(kept?.body);
+      },
+      () => undefined, // nothing kept can be read: the form starts free
+    );
+    // Read once, when the invoice's body is first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const validate = (): void => {
+    if (busy || session === undefined) return;
     void run(async () => {
       try {
-        await work();
+        await validateSupplierInvoice(session, invoice.id);
         void onChanged();
       } catch (error) {
         if (stillShown()) showSnackbar(apiErrorMessage(error));
@@ -73,16 +110,28 @@ function InvoiceBody({
     });
   };
 
-  const validate = (): void => {
-    if (busy || session === undefined) return;
-    act(() => validateSupplierInvoice(session, invoice.id));
-  };
-
   const pay = (): void => {
     if (busy) return;
-    const value = parseStrictNumber(amount) ?? 0;
-    if (value <= 0) return;
-    act(() => PaymentCommands.submit({ amount: value, method }, invoice.id, 'supplier'));
+    let body = frozen;
+    if (body === undefined) {
+      const typed = readTypedNumber(amount);
+      setAmountError(typed.kind === 'refused' ? typed.message : undefined);
+      if (typed.kind !== 'number' || typed.value <= 0) return;
+      body = { amount: typed.value, method };
+    }
+    const payment = body;
+    void run(async () => {
+      try {
+        await PaymentCommands.submit(payment, invoice.id, 'supplier');
+        if (stillShown()) show(undefined);
+        void onChanged();
+      } catch (error) {
+        // What the store still keeps decides: frozen while the answer is unknown, free after
+        // a refusal.
+        await showKept();
+        if (stillShown()) showSnackbar(apiErrorMessage(error));
+      }
+    });
   };
 
   const ring = busy ? <CircularProgress size={16} color="inherit" /> : undefined;
@@ -142,11 +191,26 @@ function InvoiceBody({
           <Typography variant="subtitle1" component="h3">
             Enregistrer un paiement
           </Typography>
+          {frozen !== undefined && (
+            <Typography
+              variant="body2"
+              sx={{ color: AppPalette.redOrange }}
+              data-testid="payment-pending"
+            >
+              {PENDING_PAYMENT_TEXT}
+            </Typography>
+          )}
           <Box sx={{ display: 'flex', gap: 1.5 }}>
             <TextField
               label="Montant"
               value={amount}
-              onChange={(e) => setAmount(e.target.value)}
+              onChange={(e) => {
+                setAmount(e.target.value);
+                setAmountError(undefined);
+              }}
+              disabled={frozen !== undefined}
+              error={amountError !== undefined}
+              helperText={amountError}
               sx={{ flex: 1 }}
               slotProps={{ htmlInput: { inputMode: 'decimal' } }}
             />
@@ -155,6 +219,7 @@ function InvoiceBody({
               label="Moyen"
               value={method}
               onChange={(e) => setMethod(e.target.value || 'cash')}
+              disabled={frozen !== undefined}
               sx={{ flex: 1 }}
             >
               {SUPPLIER_PAYMENT_METHODS.map(([code, label]) => (

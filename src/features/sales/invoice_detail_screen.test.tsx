@@ -272,6 +272,120 @@ describe('client payments', () => {
     expect(api.countOf('post', '/sales/invoices/42/payments')).toBe(1);
   });
 
+  const PENDING =
+    'Ce paiement n’a pas reçu de réponse du serveur. Renvoyez-le avant d’en saisir un autre.';
+
+  async function typePayment(
+    dialog: HTMLElement,
+    user: Awaited<ReturnType<typeof open>>['user'],
+    amountText: string,
+    referenceText = '',
+  ) {
+    const amount = within(dialog).getByLabelText('Montant (F)');
+    await user.clear(amount);
+    await user.type(amount, amountText);
+    if (referenceText !== '') {
+      await user.type(within(dialog).getByLabelText('Référence (optionnel)'), referenceText);
+    }
+  }
+
+  const saveIn = (dialog: HTMLElement) =>
+    within(dialog).getByRole('button', { name: 'Enregistrer' });
+
+  it('a lost answer freezes the payment as sent; reopened it is still frozen, and only that payment goes again', async () => {
+    let attempts = 0;
+    api.on('post', '/sales/invoices/42/payments', () =>
+      ++attempts === 1 ? HttpResponse.error() : json({ payment: { id: 8 } }, 200),
+    );
+    const { dialog, user } = await openPayment();
+    await typePayment(dialog, user, '5000', 'OM-1');
+    await user.click(within(dialog).getByRole('combobox', { name: 'Mode de paiement' }));
+    await user.click(await screen.findByRole('option', { name: 'Virement' }));
+    await user.click(saveIn(dialog));
+    expect(await screen.findByTestId('snackbar')).toHaveTextContent(
+      'Impossible de joindre le serveur',
+    );
+    await waitFor(() => expect(saveIn(dialog)).toBeEnabled());
+    expect(within(dialog).getByText(PENDING)).toBeInTheDocument();
+    expect(within(dialog).getByLabelText('Montant (F)')).toBeDisabled();
+    expect(within(dialog).getByLabelText('Référence (optionnel)')).toBeDisabled();
+
+    // Closed, then opened again: the payment as sent, not the amount due.
+    await user.click(within(dialog).getByRole('button', { name: 'Fermer' }));
+    await waitFor(() => expect(screen.queryByTestId('record-payment-dialog')).toBeNull());
+    await user.click(button('Enregistrer un paiement'));
+    const again = await screen.findByTestId('record-payment-dialog');
+    expect(within(again).getByText(PENDING)).toBeInTheDocument();
+    expect(within(again).getByLabelText('Montant (F)')).toHaveValue('5000');
+    expect(within(again).getByLabelText('Montant (F)')).toBeDisabled();
+    expect(within(again).getByLabelText('Référence (optionnel)')).toHaveValue('OM-1');
+    const method = within(again).getByRole('combobox', { name: 'Mode de paiement' });
+    expect(method).toHaveTextContent('Virement');
+    expect(method).toHaveAttribute('aria-disabled', 'true');
+    await user.click(saveIn(again));
+    await waitFor(() => expect(screen.queryByTestId('record-payment-dialog')).toBeNull());
+    const [first, second] = api.bodiesOf('/sales/invoices/42/payments');
+    expect(JSON.stringify(second)).toBe(JSON.stringify(first));
+    expect(first).toMatchObject({ amount: 5000, method: 'bank_transfer', reference: 'OM-1' });
+    await waitFor(() => expect(api.countOf('get', '/sales/invoices/42')).toBe(2));
+
+    // Answered: the next payment starts free, from the amount due.
+    await user.click(await screen.findByRole('button', { name: 'Enregistrer un paiement' }));
+    const fresh = await screen.findByTestId('record-payment-dialog');
+    expect(within(fresh).queryByText(PENDING)).toBeNull();
+    expect(within(fresh).getByLabelText('Montant (F)')).toHaveValue('30000');
+    expect(within(fresh).getByLabelText('Montant (F)')).toBeEnabled();
+  });
+
+  it('a 5xx freezes the payment too', async () => {
+    api.on('post', '/sales/invoices/42/payments', json({ message: 'Panne.' }, 503));
+    const { dialog, user } = await openPayment();
+    await user.click(saveIn(dialog));
+    expect(await within(dialog).findByText(PENDING)).toBeInTheDocument();
+    expect(within(dialog).getByLabelText('Montant (F)')).toBeDisabled();
+  });
+
+  it('a refusal frees the entries, and an edited payment goes under a new UUID', async () => {
+    let attempts = 0;
+    api.on('post', '/sales/invoices/42/payments', () =>
+      ++attempts === 1
+        ? json({ message: 'Le montant dépasse le reste dû (30 000 F).' }, 422)
+        : json({ payment: { id: 8 } }, 201),
+    );
+    const { dialog, user } = await openPayment();
+    await typePayment(dialog, user, '40000');
+    await user.click(saveIn(dialog));
+    expect(await screen.findByTestId('snackbar')).toHaveTextContent(
+      'Le montant dépasse le reste dû (30 000 F).',
+    );
+    await waitFor(() => expect(saveIn(dialog)).toBeEnabled());
+    expect(within(dialog).queryByText(PENDING)).toBeNull();
+    await typePayment(dialog, user, '30000');
+    await user.click(saveIn(dialog));
+    await waitFor(() => expect(screen.queryByTestId('record-payment-dialog')).toBeNull());
+    const [first, second] = api.bodiesOf('/sales/invoices/42/payments');
+    expect(second).toMatchObject({ amount: 30000 });
+    expect(second!.client_uuid).not.toBe(first!.client_uuid);
+  });
+
+  it.each<[string, string | undefined]>([
+    ['1 500', 'Nombre illisible : chiffres seulement, point pour les décimales.'],
+    ['12,5', 'Nombre illisible : chiffres seulement, point pour les décimales.'],
+    ['abc', 'Nombre illisible : chiffres seulement, point pour les décimales.'],
+    ['1000000000000', 'Nombre trop grand : 12 chiffres au plus avant les décimales.'],
+    ['', undefined],
+    ['0', undefined],
+  ])('an amount of %j sends nothing and says %j under the field', async (typed, message) => {
+    const { dialog, user } = await openPayment();
+    await user.clear(within(dialog).getByLabelText('Montant (F)'));
+    if (typed !== '') await typePayment(dialog, user, typed);
+    await user.click(saveIn(dialog));
+    expect(api.countOf('post', '/sales/invoices/42/payments')).toBe(0);
+    const field = within(dialog).getByLabelText('Montant (F)');
+    if (message === undefined) expect(field).toHaveAttribute('aria-invalid', 'false');
+    else expect(field).toHaveAccessibleDescription(message);
+  });
+
   it('shows the history with its labels', async () => {
     api.on(
       'get',
