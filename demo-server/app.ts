@@ -11,7 +11,8 @@ import {
 import { fail, type DemoEnv } from './http';
 import { DEMO_MODULES } from './modules';
 import { loadState, stateSaver } from './persistence';
-import { createDemoState, DEFAULT_SETTINGS, type DemoSettings, type StateRef } from './state';
+import { createDemoState } from './seed';
+import { DEFAULT_SETTINGS, type DemoSettings, type StateRef } from './state';
 import { staticApp } from './static_files';
 
 export interface DemoAppOptions {

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createDemoApp } from './app';
 import { decodeState, encodeState } from './persistence';
-import { createDemoState } from './state';
+import { createDemoState } from './seed';
 import { call, CASHIER_BADGE, signIn } from './test_client';
 
 let dir: string;

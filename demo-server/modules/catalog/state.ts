@@ -84,6 +84,12 @@ export interface CatalogState {
   movementAnswers: Map<string, RecordedAnswer>;
 }
 
+declare module '../../state' {
+  interface DemoState {
+    catalog: CatalogState;
+  }
+}
+
 export function newCatalogState(): CatalogState {
   return {
     movements: [],

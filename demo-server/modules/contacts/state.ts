@@ -37,6 +37,12 @@ export interface ContactsState {
   lastId: number;
 }
 
+declare module '../../state' {
+  interface DemoState {
+    contacts: ContactsState;
+  }
+}
+
 export function newContactsState(): ContactsState {
   return { items: [], lastId: 0 };
 }

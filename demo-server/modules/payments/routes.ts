@@ -7,18 +7,13 @@ import {
   parseId,
   readObject,
   requireAccess,
+  roundMoney,
   todayIso,
   type DemoContext,
   type DemoEnv,
   type JsonObject,
 } from '../../kit';
-import {
-  increment,
-  roundMoney,
-  type Invoice,
-  type InvoicePayment,
-  type StateRef,
-} from '../../state';
+import { increment, type Invoice, type InvoicePayment, type StateRef } from '../../state';
 import type { PaymentKind } from './state';
 
 // Invoice payments: "/sales/invoices/<id>/payments" and "/purchases/invoices/<id>/pay".

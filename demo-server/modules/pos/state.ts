@@ -179,6 +179,15 @@ export interface PosState {
   };
 }
 
+declare module '../../state' {
+  interface DemoState {
+    /** The till's own records. */
+    pos: PosState;
+    registers: CashRegisterSession[];
+    sales: Map<string, SaleDocument>;
+  }
+}
+
 /** A new, empty point-of-sale state; `seedPos` fills it. */
 export function newPosState(): PosState {
   return {

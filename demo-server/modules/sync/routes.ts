@@ -9,8 +9,9 @@ import {
   type CompanyAuth,
   type DemoEnv,
   type JsonObject,
+  roundMoney,
 } from '../../kit';
-import { increment, roundMoney, type DemoState, type StateRef } from '../../state';
+import { increment, type DemoState, type StateRef } from '../../state';
 import { recordQueuedPosSale } from '../pos/sale_record';
 import { hasPermission } from '../../templates';
 
