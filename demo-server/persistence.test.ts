@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createDemoApp } from './app';
 import { decodeState, encodeState } from './persistence';
 import { createDemoState } from './seed';
-import { call, CASHIER_BADGE, signIn } from './test_client';
+import { call, CASHIER_BADGE, signIn } from './test/test_client';
 
 let dir: string;
 let file: string;

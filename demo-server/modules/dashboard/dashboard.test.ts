@@ -1,19 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { createDemoApp, type DemoApp } from '../../app';
-import { call, CASHIER_BADGE, OWNER_LOGIN, SELLER_BADGE, signIn } from '../../test_client';
+import { describe, expect, it } from 'vitest';
+import { call, CASHIER_BADGE, ownerClient, SELLER_BADGE, signIn } from '../../test/test_client';
 
-let app: DemoApp;
-let owner: string;
-
-beforeEach(async () => {
-  app = createDemoApp();
-  owner = await signIn(app, OWNER_LOGIN);
-});
-
-const get = (path: string, companyId = 1, token = owner) =>
-  call(app, 'GET', path, { token, companyId });
-const post = (path: string, body: unknown, companyId = 1, token = owner) =>
-  call(app, 'POST', path, { token, companyId, body });
+const demo = ownerClient();
+const { get, post } = demo;
 
 const SALE = {
   payment_method: 'cash',
@@ -32,7 +21,7 @@ const SALE = {
 
 describe('/dashboard', () => {
   it('counts each company’s own records, the cancelled invoice left out', async () => {
-    const state = app.stateRef.current;
+    const state = demo.app.stateRef.current;
     const reply = await get('/dashboard');
     expect(reply.status).toBe(200);
     const mine = state.clientInvoices.filter((i) => i.companyId === 1 && i.status !== 'cancelled');
@@ -71,10 +60,10 @@ describe('/dashboard', () => {
   });
 
   it('gives a seller who may see only their own sales their own figures of the day', async () => {
-    const cashier = await signIn(app, CASHIER_BADGE);
-    const seller = await signIn(app, SELLER_BADGE);
+    const cashier = await signIn(demo.app, CASHIER_BADGE);
+    const seller = await signIn(demo.app, SELLER_BADGE);
     const idOf = (email: string) =>
-      [...app.stateRef.current.users.values()].find((u) => u.email === email)?.id;
+      [...demo.app.stateRef.current.users.values()].find((u) => u.email === email)?.id;
     const sell = async (token: string, email: string, uuid: string, quantity: number) => {
       const body = {
         ...SALE,
@@ -86,7 +75,7 @@ describe('/dashboard', () => {
       };
       expect((await post('/pos/sales', body, 1, token)).status).toBe(201);
     };
-    await sell(owner, 'awa@wende.bf', 'own-1', 1);
+    await sell(demo.owner, 'awa@wende.bf', 'own-1', 1);
     await sell(cashier, 'moussa@wende.bf', 'own-2', 2);
     await sell(cashier, 'moussa@wende.bf', 'own-3', 1);
     await sell(seller, 'mariam@wende.bf', 'own-4', 3);
@@ -94,20 +83,20 @@ describe('/dashboard', () => {
     expect(await posOf(cashier)).toEqual({ count: 2, total: 10500 });
     expect(await posOf(seller)).toEqual({ count: 1, total: 10500 });
     // Whoever may see every sale keeps the whole company's figures.
-    expect(await posOf(owner)).toEqual({ count: 4, total: 24500 });
+    expect(await posOf(demo.owner)).toEqual({ count: 4, total: 24500 });
   });
 
   it('shows a cashier only the till’s figures, and refuses a stranger’s company', async () => {
-    const cashier = await signIn(app, CASHIER_BADGE);
+    const cashier = await signIn(demo.app, CASHIER_BADGE);
     const reply = await get('/dashboard', 1, cashier);
     expect(Object.keys(reply.body)).toEqual(['pos_sales']);
     expect((await get('/dashboard', 99)).status).toBe(403);
-    expect((await call(app, 'GET', '/dashboard')).status).toBe(401);
+    expect((await call(demo.app, 'GET', '/dashboard')).status).toBe(401);
   });
 });
 
 describe('/ai/chat', () => {
-  const ask = async (message: unknown, token = owner) => {
+  const ask = async (message: unknown, token = demo.owner) => {
     const reply = await post('/ai/chat', { message }, 1, token);
     return {
       status: reply.status,
@@ -137,9 +126,9 @@ describe('/ai/chat', () => {
   it('refuses a blank question and a demo session', async () => {
     expect((await ask('   ')).status).toBe(422);
     expect((await ask(42)).status).toBe(422);
-    const demo = await call(app, 'POST', '/auth/demo', { body: { scenario: 'owner' } });
-    const token = demo.body.token as string;
-    const reply = await call(app, 'POST', '/ai/chat', { token, body: { message: 'ventes' } });
+    const shared = await call(demo.app, 'POST', '/auth/demo', { body: { scenario: 'owner' } });
+    const token = shared.body.token as string;
+    const reply = await call(demo.app, 'POST', '/ai/chat', { token, body: { message: 'ventes' } });
     expect(reply.status).toBe(403);
     expect(reply.body.message).toBe('L’assistant IA est désactivé dans la démo partagée.');
   });

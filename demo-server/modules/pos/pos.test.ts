@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createDemoApp, type DemoApp } from '../../app';
 import type { JsonObject } from '../../kit';
 import { seedLargeCatalog } from './seed';
-import { call, CASHIER_BADGE, OWNER_LOGIN, SELLER_BADGE, signIn } from '../../test_client';
+import { call, CASHIER_BADGE, OWNER_LOGIN, SELLER_BADGE, signIn } from '../../test/test_client';
 
 const MANAGER_LOGIN = {
   email: 'issa@wende.bf',
