@@ -11,7 +11,7 @@ import {
 import { fail, type DemoEnv } from './http';
 import { DEMO_MODULES } from './modules';
 import { loadState, stateSaver } from './persistence';
-import { createDemoState } from './seed';
+import { createDemoState, upgradeKeptState } from './seed';
 import { DEFAULT_SETTINGS, type DemoSettings, type StateRef } from './state';
 import { staticApp } from './static_files';
 
@@ -46,7 +46,8 @@ export function createDemoApp(options: DemoAppOptions = {}): DemoApp {
       ? loadState(options.stateFile)
       : undefined;
   const ref: StateRef = {
-    current: kept !== undefined ? { ...kept, settings } : createDemoState(settings),
+    current:
+      kept !== undefined ? upgradeKeptState({ ...kept, settings }) : createDemoState(settings),
   };
   const saver = options.stateFile !== undefined ? stateSaver(ref, options.stateFile) : undefined;
   saver?.flush();

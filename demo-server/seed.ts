@@ -1,7 +1,7 @@
 import { hashPassword, tokenHash } from './secrets';
 import { newAccountingState } from './modules/accounting/state';
 import { newAiState } from './modules/ai/state';
-import { newCatalogState } from './modules/catalog/state';
+import { newCatalogState, upgradeKeptCatalog } from './modules/catalog/state';
 import { newContactsState } from './modules/contacts/state';
 import { newCrmState } from './modules/crm/state';
 import { newDashboardState } from './modules/dashboard/state';
@@ -218,5 +218,11 @@ export function createDemoState(settings: DemoSettings = DEFAULT_SETTINGS): Demo
     workspace: newWorkspaceState(),
   };
   seedModules(state);
+  return state;
+}
+
+/** A state kept in a file by an earlier version, brought to today's shape (in place). */
+export function upgradeKeptState(state: DemoState): DemoState {
+  upgradeKeptCatalog(state);
   return state;
 }

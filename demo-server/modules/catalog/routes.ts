@@ -1,5 +1,5 @@
 import { Hono } from 'hono';
-import { productInfo, type BundleComponent } from '../pos/state';
+import { productInfo, type BundleComponent } from './state';
 import type { Product } from '../../state';
 import {
   fail,

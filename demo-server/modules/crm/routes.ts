@@ -13,7 +13,7 @@ import {
   type DemoState,
   type StateRef,
 } from '../../kit';
-import { addContact } from '../contacts/state';
+import { addContact } from '../contacts';
 import { isLeadStatus, leadJson, type Lead } from './state';
 
 // "/crm/leads": the customer pipeline, one page at a time, with its moves and conversions.

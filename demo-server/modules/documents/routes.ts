@@ -10,9 +10,9 @@ import {
   type DemoEnv,
   type StateRef,
 } from '../../kit';
-import { receiptJson } from '../pos/sale_record';
-import { saleByDocument } from '../pos/state';
-import type { DocumentLine } from '../sales/state';
+import { receiptJson } from '../pos';
+import { saleByDocument } from '../pos';
+import type { DocumentLine } from '../sales';
 
 // "/documents/<id>/pdf": the PDF of a till sale or of a sales document, by its document id.
 // Every document of a company (sales, quotes, invoices) takes its id from one counter, so an

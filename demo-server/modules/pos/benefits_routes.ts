@@ -13,7 +13,8 @@ import {
 } from '../../kit';
 import { newToken } from '../../secrets';
 import { isFiniteNumber, MAX_PAGE_SIZE } from './common';
-import { activeCatalogOf, productInfo, type PosState, type Promotion, type Voucher } from './state';
+import { activeCatalogOf, productInfo } from '../catalog';
+import type { PosState, Promotion, Voucher } from './state';
 
 // "/pos/promotions", "/pos/vouchers" and "/pos/benefits/...": the offers and vouchers that the
 // till applies, created and withdrawn by those who manage them.

@@ -11,7 +11,7 @@ import {
 } from '../../kit';
 import type { Company, Product } from '../../state';
 import { MAX_PAGE_SIZE } from './common';
-import { activeCatalogOf, catalogOf, productInfo } from './state';
+import { activeCatalogOf, catalogOf, productInfo } from '../catalog';
 
 // "/pos/products" and "/pos/barcode-lookup": the till's catalog, a page at a time.
 

@@ -10,11 +10,10 @@ import {
   type JsonObject,
 } from '../../kit';
 import type { Company } from '../../state';
-import { recordStockMovement } from '../catalog/state';
+import { productInfo, recordStockMovement } from '../catalog';
 import { isFiniteNumber, Refusal, refuse } from './common';
 import { parseLines, priceSale, type Pricing } from './pricing';
 import {
-  productInfo,
   type ApprovalRequest,
   type CashRegisterSession,
   type HeldSale,

@@ -11,7 +11,7 @@ import {
   type DemoState,
   type StateRef,
 } from '../../kit';
-import { recordStockMovement } from '../catalog/state';
+import { recordStockMovement } from '../catalog';
 import type { BillOfMaterials, BomLine, ProductionOrder } from './state';
 
 // "/production/boms" and "/production/orders": the bills of materials over the catalog's items

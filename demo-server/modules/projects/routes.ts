@@ -14,7 +14,7 @@ import {
   type StateRef,
 } from '../../kit';
 import type { Invoice } from '../../state';
-import { computeLines, nextNumber } from '../sales/state';
+import { computeLines, nextNumber } from '../sales';
 import type { Project, ProjectTask, TimeEntry } from './state';
 
 // "/projects": the company's projects with their tasks and time, and the invoicing of the

@@ -1,6 +1,6 @@
 import { isoDateOffset } from '../../kit';
 import type { DemoState } from '../../state';
-import { computeLines, nextNumber } from '../sales/state';
+import { computeLines, nextNumber } from '../sales';
 import type { Project, ProjectStatus } from './state';
 
 // The shop's service work: fitting out a client's corner shop, training, its own inventory.

@@ -1,6 +1,6 @@
 import { Hono } from 'hono';
-import { recordStockMovement } from '../catalog/state';
-import { contactIs } from '../contacts/state';
+import { recordStockMovement } from '../catalog';
+import { contactIs } from '../contacts';
 import {
   fail,
   FieldErrors,

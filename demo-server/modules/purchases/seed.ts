@@ -1,4 +1,4 @@
-import { contactIs, type Contact } from '../contacts/state';
+import { contactIs, type Contact } from '../contacts';
 import type { DemoState } from '../../state';
 import {
   documentLine,

@@ -20,7 +20,7 @@ import {
   type StateRef,
 } from '../../kit';
 import type { Company, Invoice } from '../../state';
-import { addContact, contactIs, contactJson } from '../contacts/state';
+import { addContact, contactIs, contactJson } from '../contacts';
 import {
   advanceDate,
   computeLines,

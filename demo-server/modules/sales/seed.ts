@@ -1,6 +1,6 @@
 import { isoDateOffset } from '../../kit';
 import type { DemoState, Invoice } from '../../state';
-import { addContact } from '../contacts/state';
+import { addContact } from '../contacts';
 import { computeLines, type LineInput, type Quote, type RecurringSchedule } from './state';
 
 // Quotes in every status, invoices with their lines (issued, partial, paid, draft, overdue,

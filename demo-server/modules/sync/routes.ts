@@ -12,7 +12,7 @@ import {
   roundMoney,
 } from '../../kit';
 import { increment, type DemoState, type StateRef } from '../../state';
-import { recordQueuedPosSale } from '../pos/sale_record';
+import { recordQueuedPosSale } from '../pos';
 import { hasPermission } from '../../templates';
 
 // "/sync/commands": replays of commands queued on devices. Each client UUID is applied once;

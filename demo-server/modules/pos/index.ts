@@ -1,0 +1,5 @@
+// What the till gives the other modules: its recorded sales, their receipts, and the replay
+// of a sale queued offline.
+
+export { receiptJson, recordQueuedPosSale } from './sale_record';
+export { saleByDocument } from './state';
