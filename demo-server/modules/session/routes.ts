@@ -1,5 +1,5 @@
 import { Hono } from 'hono';
-import { authenticate, currentCompany, type DemoEnv, type JsonObject } from '../../kit';
+import { authenticate, currentCompany, type DemoEnv } from '../../kit';
 import type { StateRef } from '../../state';
 import { BUSINESS_TEMPLATES } from '../../templates';
 import { sessionJson } from './session_json';
