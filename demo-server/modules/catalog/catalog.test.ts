@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from '../../http';
+import type { JsonObject } from '../../kit';
 import { call, OWNER_LOGIN, ownerClient, signIn } from '../../test/test_client';
 import { STOCK_KEEPER_EMAIL } from './seed';
 

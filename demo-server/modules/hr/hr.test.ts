@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from '../../http';
+import type { JsonObject } from '../../kit';
 import { CASHIER_BADGE, ownerClient, signIn } from '../../test/test_client';
 
 const demo = ownerClient();

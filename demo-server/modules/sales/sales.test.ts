@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createDemoApp, type DemoApp } from '../../app';
-import type { JsonObject } from '../../http';
+import type { JsonObject } from '../../kit';
 import { isoDateOffset } from '../../kit';
 import { call, CASHIER_BADGE, OWNER_LOGIN, signIn } from '../../test/test_client';
 
