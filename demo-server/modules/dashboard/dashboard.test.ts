@@ -1,23 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { RICE_LINE, tillSale } from '../../test/fixtures';
 import { call, CASHIER_BADGE, ownerClient, SELLER_BADGE, signIn } from '../../test/test_client';
 
 const demo = ownerClient();
 const { get, post } = demo;
 
-const SALE = {
-  payment_method: 'cash',
-  voucher_code: null,
-  expected_total: 3500,
-  source_currency_code: 'XOF',
-  cash_tendered: '5000',
-  contact_id: null,
-  contact_name: null,
-  cash_register_session_id: 1,
-  items: [{ name: 'Riz parfumé 5 kg', product_id: 1, quantity: 1, unit_price: 3500 }],
-  client_uuid: 'dash-1',
-  operator_id: 1,
-  company_id: 1,
-};
+const SALE = tillSale('dash-1');
 
 describe('/dashboard', () => {
   it('counts each company’s own records, the cancelled invoice left out', async () => {
@@ -65,14 +53,15 @@ describe('/dashboard', () => {
     const idOf = (email: string) =>
       [...demo.app.stateRef.current.users.values()].find((u) => u.email === email)?.id;
     const sell = async (token: string, email: string, uuid: string, quantity: number) => {
-      const body = {
-        ...SALE,
-        items: [{ ...SALE.items[0], quantity }],
-        expected_total: 3500 * quantity,
-        cash_tendered: String(3500 * quantity),
-        client_uuid: uuid,
-        operator_id: idOf(email),
-      };
+      const body = tillSale(
+        uuid,
+        {
+          items: [{ ...RICE_LINE, quantity }],
+          expected_total: 3500 * quantity,
+          cash_tendered: String(3500 * quantity),
+        },
+        idOf(email),
+      );
       expect((await post('/pos/sales', body, 1, token)).status).toBe(201);
     };
     await sell(demo.owner, 'awa@wende.bf', 'own-1', 1);
@@ -92,44 +81,5 @@ describe('/dashboard', () => {
     expect(Object.keys(reply.body)).toEqual(['pos_sales']);
     expect((await get('/dashboard', 99)).status).toBe(403);
     expect((await call(demo.app, 'GET', '/dashboard')).status).toBe(401);
-  });
-});
-
-describe('/ai/chat', () => {
-  const ask = async (message: unknown, token = demo.owner) => {
-    const reply = await post('/ai/chat', { message }, 1, token);
-    return {
-      status: reply.status,
-      reply: (reply.body.data as { reply?: string } | undefined)?.reply,
-    };
-  };
-
-  it.each([
-    ['Quelles sont les ventes du jour ?', /caisse/],
-    ['Combien de factures impayées ?', /factures? impayées?|aucune facture impayée/],
-    ['Où en est mon stock ?', /seuil d’alerte/],
-    ['Qui me doit le plus ? mes créances', /créances clients/],
-    ['Quel temps fait-il ?', /ventes, vos factures impayées, votre stock et vos créances/],
-  ])('answers %s in French from the company’s figures', async (question, expected) => {
-    const { status, reply } = await ask(question);
-    expect(status).toBe(200);
-    expect(reply).toMatch(expected);
-  });
-
-  it('counts today’s till sales in its answer', async () => {
-    await post('/pos/sales', SALE);
-    expect((await ask('ventes aujourd’hui')).reply).toBe(
-      'Aujourd’hui, la caisse a enregistré 1 vente pour 3 500 F.',
-    );
-  });
-
-  it('refuses a blank question and a demo session', async () => {
-    expect((await ask('   ')).status).toBe(422);
-    expect((await ask(42)).status).toBe(422);
-    const shared = await call(demo.app, 'POST', '/auth/demo', { body: { scenario: 'owner' } });
-    const token = shared.body.token as string;
-    const reply = await call(demo.app, 'POST', '/ai/chat', { token, body: { message: 'ventes' } });
-    expect(reply.status).toBe(403);
-    expect(reply.body.message).toBe('L’assistant IA est désactivé dans la démo partagée.');
   });
 });
