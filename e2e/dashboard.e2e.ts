@@ -45,14 +45,28 @@ for (const width of [1280, 900, 400]) {
     await expect(editor).toBeHidden();
     await expect(dash.card('Factures').getByTestId('stat-value')).toHaveText(String(invoices + 1));
 
-    // The till as a full page, without the shell's navigation button; the back button leaves it.
+    // The till as a full page under its back bar, without the shell's navigation button; the
+    // browser's back button leaves it.
     await dash.chip('pos').click();
     const till = page.getByTestId('dashboard-page-pos');
     await expect(till).toBeVisible();
+    await expect(till.getByRole('heading', { name: 'Caisse' }).first()).toBeVisible();
+    await expect(till.getByRole('button', { name: 'Retour' })).toBeVisible();
     await expect(till.getByRole('button', { name: 'Navigation' })).toHaveCount(0);
     await page.screenshot(shot(`dashboard-till-${width}`));
     await page.goBack();
     await expect(till).toBeHidden();
+    await expect(dash.root).toBeVisible();
+
+    // The catalogue likewise, left by its own "Retour" where no system back button exists.
+    await dash.chip('catalog').click();
+    const catalog = page.getByTestId('dashboard-page-catalog');
+    await expect(catalog.getByRole('heading', { name: 'Catalogue' })).toBeVisible();
+    await expect(catalog.locator('[data-testid^="product-row-"]').first()).toBeVisible();
+    await expect(page.locator('[data-entrance="waiting"]')).toHaveCount(0);
+    await page.screenshot(shot(`dashboard-catalog-${width}`));
+    await catalog.getByRole('button', { name: 'Retour' }).click();
+    await expect(catalog).toBeHidden();
     await expect(dash.root).toBeVisible();
 
     // The assistant answers from the company's own figures.

@@ -104,10 +104,10 @@ function previousMonthDay(todayIso: string, day: number): string {
   return `${y}-${String(m).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
 }
 
-/** The picker's heading of the month of a date: "November 2026". */
+/** The picker's heading of the month of a date: "novembre 2026". */
 function monthLabel(iso: string): string {
   const [year, month] = iso.split('-').map(Number) as [number, number];
-  return new Date(year, month - 1, 1).toLocaleString('en-US', { month: 'long', year: 'numeric' });
+  return new Date(year, month - 1, 1).toLocaleString('fr-FR', { month: 'long', year: 'numeric' });
 }
 
 test('a sale held at one till leaves without its voucher and is resumed and sold at another', async ({
@@ -555,7 +555,7 @@ test('the personal report covers today, then a chosen range of days', async ({ p
   // A cancelled picker changes nothing and asks nothing.
   await till.periodButton.click();
   await expect(till.periodDialog).toContainText('Période du rapport');
-  await till.periodDialog.getByRole('button', { name: 'Cancel' }).click();
+  await till.periodDialog.getByRole('button', { name: 'Annuler' }).click();
   await expect(till.periodDialog).toBeHidden();
   await expect(till.periodButton).toHaveText(`${today.iso} — ${today.iso}`);
   expect(reports).toHaveLength(1);
@@ -565,7 +565,7 @@ test('the personal report covers today, then a chosen range of days', async ({ p
   const to = previousMonthDay(today.iso, 9);
   const lastMonth = monthLabel(from);
   await till.periodButton.click();
-  await till.pickerMonth('Previous month');
+  await till.pickerMonth('Mois précédent');
   await till.pickDay(lastMonth, 3);
   await till.pickDay(lastMonth, 9);
   await page.screenshot(shot('pos-my-report-picker'));
@@ -582,7 +582,7 @@ test('the personal report covers today, then a chosen range of days', async ({ p
   await till.periodButton.click();
   await expect(till.periodDialog.getByRole('grid', { name: lastMonth })).toBeVisible();
   await till.pickDay(lastMonth, 1);
-  await till.pickerMonth('Next month');
+  await till.pickerMonth('Mois suivant');
   await till.pickDay(monthLabel(today.iso), today.day);
   await till.periodDialog.getByRole('button', { name: 'OK' }).click();
   const first = previousMonthDay(today.iso, 1);

@@ -128,7 +128,7 @@ for (const width of [1280, 400]) {
     await expect(purchases.status(invoice)).toHaveText('Payée');
     await expect(invoice.getByTestId('invoice-due')).toHaveText('Reste dû0 F');
     await expect(invoice.getByTestId('invoice-payment')).toHaveCount(1);
-    await expect(invoice.getByTestId('invoice-payment')).toContainText('mobile_money');
+    await expect(invoice.getByTestId('invoice-payment')).toContainText('— Mobile Money');
     await expect(invoice.getByTestId('invoice-payment')).toContainText('12 390 F');
     await page.screenshot(shot(`purchases-invoice-paid-${width}`));
 

@@ -112,6 +112,29 @@ test('a lead is dragged with the mouse, and a qualified lead becomes a client', 
   await expect(relations.contacts).toBeVisible();
 });
 
+test('a card dragged downwards never pulls the board to refresh', async ({ page, request }) => {
+  const relations = await wide(page);
+  await relations.openPipeline();
+  const [name = ''] = await cardLines(relations, 'new');
+  const card = relations.card(name);
+  const board = page.getByTestId('pipeline-board');
+  const before = await board.boundingBox();
+  const from = await card.boundingBox();
+  if (before === null || from === null) throw new Error('board not laid out');
+  const asked = (await leadRequests(request)).length;
+  await page.mouse.move(from.x + from.width / 2, from.y + 12);
+  await page.mouse.down();
+  await page.mouse.move(from.x + from.width / 2, from.y + 160, { steps: 16 });
+  await expect(page.getByTestId('lead-drag-overlay')).toBeVisible();
+  await expect(page.getByTestId('pull-to-refresh-indicator')).toHaveCount(0);
+  expect((await board.boundingBox())?.y).toBe(before.y);
+  await page.screenshot(shot('crm-card-dragged-down'));
+  await page.mouse.up();
+  await expect(page.getByTestId('list-loading')).toHaveCount(0);
+  await expect(relations.column('new').getByText(name, { exact: true })).toBeVisible();
+  expect(await leadRequests(request)).toHaveLength(asked);
+});
+
 test('a lead is moved with the keyboard', async ({ page }) => {
   const relations = await wide(page);
   await relations.openPipeline();

@@ -119,6 +119,11 @@ for (const width of [1280, 400]) {
     const bytes = readFileSync(path);
     expect(bytes.subarray(0, 5).toString('latin1')).toBe('%PDF-');
     expect(bytes.toString('latin1')).toContain(`Fatimata Zongo ${width}`);
+    // Its text keeps the accents: what a reader extracts is what the page draws.
+    const text = execFileSync('pdftotext', ['-enc', 'UTF-8', path, '-']).toString('utf8');
+    expect(text).toContain('Boutique Wendé - Facture');
+    expect(text).toMatch(/Déjà réglé : \d[\d ]* F/);
+    expect(text).toContain('Reste dû : 0 F');
     execFileSync('pdftoppm', [
       '-png',
       '-r',
@@ -156,6 +161,14 @@ test('a quote sent, accepted and converted lands on its invoice', async ({ page 
   // Back goes to the list, not to the quote.
   await sales.back();
   await expect(sales.page.getByTestId('screen-QuotesScreen')).toBeVisible();
+  // Opened again, the converted quote no longer offers its conversion.
+  await sales.openDocument('DEV-2025-0002');
+  await expect(sales.statusLabel()).toHaveText('Accepté');
+  await expect(sales.detail.getByTestId('document-actions')).toBeHidden();
+  await expect(
+    sales.detail.getByRole('button', { name: 'Convertir en facture', exact: true }),
+  ).toHaveCount(0);
+  await page.screenshot(shot('sales-quote-converted-1280'));
 });
 
 test('a recurring invoice is planned and stopped', async ({ page }) => {

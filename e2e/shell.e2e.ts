@@ -160,3 +160,34 @@ test('signing out returns to the sign-in, and a reload stays there', async ({ pa
   await expect(page).toHaveURL(/\/login$/);
   await expect(page.getByLabel('Nom de votre entreprise')).toBeVisible();
 });
+
+test('offline, a list says so at once with "Réessayer" and loads again when the network returns', async ({
+  page,
+  context,
+}) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  const shell = await ShellPage.signIn(page, OWNER);
+  // Both lists once online, so that their code is in; then the other one is shown.
+  await shell.open('quotes');
+  await expect(shell.screen('QuotesScreen')).toContainText('DEV-');
+  const contacts = page.waitForResponse((r) => r.url().includes('/api/contacts'));
+  await shell.open('contacts');
+  await contacts;
+  await expect(shell.screen('QuotesScreen')).toHaveCount(0);
+
+  await context.setOffline(true);
+  await shell.open('quotes');
+  const failure = shell.screen('QuotesScreen').getByTestId('list-error');
+  await expect(failure).toContainText(
+    'Impossible de joindre le serveur. Vérifiez votre connexion internet.',
+  );
+  await expect(failure.getByRole('button', { name: 'Réessayer' })).toBeVisible();
+  await page.screenshot(shot('shell-offline-list'));
+  await failure.getByRole('button', { name: 'Réessayer' }).click();
+  await expect(failure).toContainText('Impossible de joindre le serveur.');
+
+  await context.setOffline(false);
+  await expect(failure).toHaveCount(0);
+  await expect(shell.screen('QuotesScreen').getByTestId('list-loading')).toHaveCount(0);
+  await expect(shell.screen('QuotesScreen')).toContainText('DEV-');
+});

@@ -148,12 +148,30 @@ test('a cashier is added, gets a badge that signs in, and a revoked badge is ref
   expect(lines[2]).toBe('Badge de connexion - mot de passe obligatoire');
   await preview.getByRole('button', { name: 'Imprimer' }).click();
   await expect.poll(() => new PosExtrasPage(page).printCalls()).toBe(1);
+  const printed = await page.getByTestId('print-frame').getAttribute('src');
   await preview.getByRole('button', { name: 'Retour' }).click();
   await expect(page.getByText('Nouveau badge attribué.')).toBeVisible();
+  // Nothing of the badge stays reachable once its preview has closed.
+  await expect(page.locator('iframe')).toHaveCount(0);
+  const reachable = (url: string | null) =>
+    page.evaluate(
+      (u) =>
+        fetch(u ?? '').then(
+          () => true,
+          () => false,
+        ),
+      url,
+    );
+  expect(await reachable(printed)).toBe(false);
 
-  // The new badge signs in at the till; after its revocation it is refused.
+  // The new badge signs in at the till; after its revocation it is refused. The sign-out takes
+  // the bar and its "Imprimer" with it.
   await workspace.back();
   await workspace.shell.signOut();
+  await expect(page.getByLabel('Nom de votre entreprise')).toBeVisible();
+  await expect(page.getByText('Nouveau badge attribué.')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Imprimer' })).toHaveCount(0);
+  await expect(page.locator('iframe')).toHaveCount(0);
   const login = new LoginPage(page);
   await login.resolve('Boutique Wendé');
   await login.signInWithBadge(code, 'bienvenue26');

@@ -1,30 +1,65 @@
 // Small PDFs for the demo server's document downloads: one page of text in Helvetica.
 
-/** ASCII for the PDF's standard font: accents dropped, typographic signs replaced. */
-function _ascii(text: string): string {
-  return text
-    .normalize('NFD')
-    .replace(/\p{M}/gu, '')
-    .replace(/[’‘]/g, "'")
-    .replace(/[«»“”]/g, '"')
-    .replace(/[·•]/g, '-')
-    .replace(/×/g, 'x')
-    .replace(/[\u00a0\u202f]/g, ' ')
-    .replace(/[^\x20-\x7e]/g, '?');
+// The standard fonts draw WinAnsi: Latin-1 (é, è, à, ç, û, ô, ï…) and these signs at 0x80–0x9F,
+// in order ("\0" where the encoding has none).
+const _WIN_ANSI_80 = '€\0‚ƒ„…†‡ˆ‰Š‹Œ\0Ž\0\0‘’“”•–—˜™š›œ\0žŸ';
+
+// Letters of the national languages that WinAnsi lacks, and the Latin letter drawn for each.
+const _LOOK_ALIKE_FROM = 'ŋŊɛƐɔƆɓƁɗƊƴƳɲƝ−';
+const _LOOK_ALIKE_TO = 'nNeEoObBdDyYnN-';
+
+/** The WinAnsi code of one character, or undefined when the standard fonts cannot draw it. */
+function _winAnsiCode(char: string): number | undefined {
+  const code = char.codePointAt(0) ?? 0;
+  if ((code >= 0x20 && code <= 0x7e) || (code >= 0xa0 && code <= 0xff)) return code;
+  const high = char === '\0' ? -1 : _WIN_ANSI_80.indexOf(char);
+  return high >= 0 ? 0x80 + high : undefined;
+}
+
+/**
+ * A text as the bytes of a PDF string in WinAnsi: what the standard fonts draw is kept, accents
+ * included; a narrow no-break space becomes a space, another character its base letter (ŋ is
+ * n, ɛ is e, a tone mark is dropped) or "?".
+ */
+function _winAnsiBytes(text: string): number[] {
+  const bytes: number[] = [];
+  for (const char of text.normalize('NFC').replace(/\u202f/g, ' ')) {
+    const code = _winAnsiCode(char);
+    if (code !== undefined) {
+      bytes.push(code);
+      continue;
+    }
+    const base = char.normalize('NFD').replace(/\p{M}/gu, '');
+    if (base === '') continue; // a combining mark left over: its letter is drawn already
+    const baseCode = base.length === 1 ? _winAnsiCode(base) : undefined;
+    const alike = _LOOK_ALIKE_TO[_LOOK_ALIKE_FROM.indexOf(char)];
+    bytes.push(baseCode ?? (alike !== undefined ? alike.charCodeAt(0) : 0x3f));
+  }
+  return bytes;
+}
+
+/** A PDF string literal of `text`: "\\", "(" and ")" escaped, bytes above 0x7F in octal. */
+function _pdfString(text: string): string {
+  let out = '(';
+  for (const byte of _winAnsiBytes(text)) {
+    if (byte === 0x5c || byte === 0x28 || byte === 0x29) out += `\\${String.fromCharCode(byte)}`;
+    else if (byte >= 0x80) out += `\\${byte.toString(8)}`;
+    else out += String.fromCharCode(byte);
+  }
+  return `${out})`;
 }
 
 /** A one-page PDF of text lines in Helvetica, with a correct cross-reference table. */
 export function simplePdf(title: string, lines: readonly string[]): Uint8Array<ArrayBuffer> {
-  const escape = (text: string) => _ascii(text).replace(/[\\()]/g, (m) => `\\${m}`);
   const height = 842;
   const body = [
     'BT',
     '/F2 16 Tf',
     `50 ${height - 60} Td`,
-    `(${escape(title)}) Tj`,
+    `${_pdfString(title)} Tj`,
     '/F1 10 Tf',
     '0 -28 Td',
-    ...lines.flatMap((line) => [`(${escape(line)}) Tj`, '0 -15 Td']),
+    ...lines.flatMap((line) => [`${_pdfString(line)} Tj`, '0 -15 Td']),
     'ET',
   ].join('\n');
   const objects = [

@@ -234,7 +234,7 @@ export class PosExtrasPage {
     await grid.getByRole('gridcell', { name: String(day), exact: true }).click();
   }
 
-  async pickerMonth(direction: 'Previous month' | 'Next month'): Promise<void> {
+  async pickerMonth(direction: 'Mois précédent' | 'Mois suivant'): Promise<void> {
     await this.periodDialog.getByRole('button', { name: direction }).click();
   }
 }

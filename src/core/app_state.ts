@@ -1,8 +1,9 @@
-import { QueryClient } from '@tanstack/react-query';
+import { onlineManager, QueryClient } from '@tanstack/react-query';
 import { atom, createStore } from 'jotai';
 import { unwrap } from 'jotai/utils';
 import type { Session } from '../models/session';
 import { brandNameOf, brandRepository, type BrandInfo } from './brand/brand_repository';
+import { currentConnectionKinds, WebConnectivity } from './platform/connectivity';
 import { SecureStore, type StartState } from './storage/secure_store';
 
 // What the first screens need. The local database and the sync engine live in providers.ts,
@@ -40,11 +41,32 @@ export const brandNameProvider = atom((get) => brandNameOf(get(_brandOrNone)));
 /** The one provider container of the process. */
 export type AppStore = ReturnType<typeof createStore>;
 
+// The query library learns the device's connection from the connectivity adapter, the state
+// at start included (the browser tells no change for a page opened offline), so that the lists
+// shown load again by themselves when the network comes back.
+function _followDeviceConnection(): void {
+  if (typeof window === 'undefined') return;
+  onlineManager.setEventListener((setOnline) => {
+    setOnline(!currentConnectionKinds(navigator).includes('none'));
+    return new WebConnectivity().subscribe((kinds) => setOnline(!kinds.includes('none')));
+  });
+}
+
 export function createAppQueryClient(): QueryClient {
+  _followDeviceConnection();
   return new QueryClient({
     defaultOptions: {
-      queries: { retry: false, refetchOnWindowFocus: false, gcTime: 30_000 },
-      mutations: { retry: false },
+      // Requests leave offline too: a list fails at once with the connection text rather than
+      // waiting, paused, for a network that may not come. The library turns the reload on
+      // reconnection off with that mode unless told.
+      queries: {
+        retry: false,
+        refetchOnWindowFocus: false,
+        gcTime: 30_000,
+        networkMode: 'always',
+        refetchOnReconnect: true,
+      },
+      mutations: { retry: false, networkMode: 'always' },
     },
   });
 }

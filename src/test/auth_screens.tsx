@@ -13,7 +13,7 @@ import { ApiClient } from '../core/network/api_client';
 import { clearPages } from '../core/navigation/navigation';
 import { MemoryKeyValueStore } from '../core/platform/key_value_store';
 import { SecureStore } from '../core/storage/secure_store';
-import { hideSnackbar } from '../core/widgets/snackbar';
+import { dismissAllSnackbars } from '../core/widgets/snackbar';
 import { RouteResetHost } from '../core/navigation/route_stack';
 import { NAMED_ROUTES } from '../core/navigation/routes';
 import { API_BASE } from './api_server';
@@ -56,7 +56,7 @@ export function renderScreen(path: string, screen: ReactNode, options: ScreenOpt
   const kv = options.kv ?? new MemoryKeyValueStore();
   const secure = options.secure ?? new SecureStore(kv);
   SecureStore.setInstanceForTests(secure);
-  hideSnackbar();
+  dismissAllSnackbars();
   clearPages();
   const probe = {} as Probe;
   const follow = (now: Probe): void => {

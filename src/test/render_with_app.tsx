@@ -12,7 +12,7 @@ import { MemoryKeyValueStore } from '../core/platform/key_value_store';
 import { createAppQueryClient, sessionProvider, type AppStore } from '../core/providers';
 import { SecureStore } from '../core/storage/secure_store';
 import { AppTheme } from '../core/theme/app_theme';
-import { hideSnackbar, SnackbarHost } from '../core/widgets/snackbar';
+import { dismissAllSnackbars, SnackbarHost } from '../core/widgets/snackbar';
 import type { Session } from '../models/session';
 import { API_BASE } from './api_server';
 import { sessionFor } from './fixtures';
@@ -95,13 +95,13 @@ export function started<T>(start: () => Promise<T>): Promise<T> {
 }
 
 /**
- * Closes every pushed page and the message bar inside `act`, and lets the flows that awaited
+ * Closes every pushed page and message bar inside `act`, and lets the flows that awaited
  * those pages finish there too: call it after each test that leaves a page or a bar open.
  */
 export async function closeOverlays(): Promise<void> {
   await act(async () => {
     clearPages();
-    hideSnackbar();
+    dismissAllSnackbars();
     await Promise.resolve();
   });
 }
@@ -136,7 +136,7 @@ export async function renderWithApp(
       if (!cached) throw new Error('the session could not be cached');
     }
   }
-  hideSnackbar();
+  dismissAllSnackbars();
   clearPages();
   const store = createStore();
   store.set(sessionProvider, session);

@@ -18,6 +18,21 @@ import type { DocumentLine } from '../sales';
 // Every document of a company (sales, quotes, invoices) takes its id from one counter, so an
 // id names one document: a till sale first, then a client invoice, then a quote.
 
+// The till's payment methods as its receipt names them.
+const _TILL_METHODS: Readonly<Record<string, string>> = {
+  cash: 'Espèces',
+  mobile_money: 'Mobile Money',
+  bank: 'Banque',
+  cheque: 'Chèque',
+  credit: 'Crédit (à régler)',
+  mixed: 'Plusieurs moyens',
+};
+
+function _tillMethodLabel(code: unknown): string {
+  if (typeof code !== 'string') return 'Non indiqué';
+  return Object.hasOwn(_TILL_METHODS, code) ? _TILL_METHODS[code]! : code;
+}
+
 function _lines(items: readonly DocumentLine[], money: (amount: number) => string): string[] {
   return items.map((line) => {
     const unit = line.unit !== null ? ` ${line.unit}` : '';
@@ -26,7 +41,7 @@ function _lines(items: readonly DocumentLine[], money: (amount: number) => strin
       ...(line.taxRate !== null && line.taxRate > 0 ? [`TVA ${line.taxRate} %`] : []),
     ];
     const more = extras.length > 0 ? ` (${extras.join(', ')})` : '';
-    return `${line.quantity}${unit} x ${line.name} a ${money(line.unitPrice)}${more}    ${money(line.total)}`;
+    return `${line.quantity}${unit} × ${line.name} à ${money(line.unitPrice)}${more}    ${money(line.total)}`;
   });
 }
 
@@ -67,11 +82,11 @@ export function documentsRoutes(ref: StateRef): Hono<DemoEnv> {
           `Caissier : ${String(receipt.cashier)}`,
           '',
           ...items.map(
-            (i) => `${i.quantity} x ${i.name}    ${formatMoney(i.line_total, ctx.company)}`,
+            (i) => `${i.quantity} × ${i.name}    ${formatMoney(i.line_total, ctx.company)}`,
           ),
           '',
           `TOTAL : ${formatMoney(sale.total, ctx.company)}`,
-          `Paiement : ${String(receipt.payment_method)}`,
+          `Paiement : ${_tillMethodLabel(receipt.payment_method)}`,
         ]),
         `document-${id}.pdf`,
       );
@@ -88,8 +103,8 @@ export function documentsRoutes(ref: StateRef): Hono<DemoEnv> {
         simplePdf(`${ctx.company.name} - ${title} ${invoice.number}`, [
           `Client : ${invoice.partyName === '' ? '-' : invoice.partyName}`,
           `Date : ${invoice.issuedAt}`,
-          ...(invoice.dueAt != null ? [`Echeance : ${invoice.dueAt}`] : []),
-          ...(invoice.reference != null ? [`Reference : ${invoice.reference}`] : []),
+          ...(invoice.dueAt != null ? [`Échéance : ${invoice.dueAt}`] : []),
+          ...(invoice.reference != null ? [`Référence : ${invoice.reference}`] : []),
           '',
           ..._lines(invoice.items ?? [], money),
           '',
@@ -100,8 +115,8 @@ export function documentsRoutes(ref: StateRef): Hono<DemoEnv> {
             invoice.total,
             money,
           ),
-          `Deja regle : ${money(invoice.amountPaid)}`,
-          `Reste du : ${money(invoice.total - invoice.amountPaid)}`,
+          `Déjà réglé : ${money(invoice.amountPaid)}`,
+          `Reste dû : ${money(invoice.total - invoice.amountPaid)}`,
           ...(invoice.notes != null ? ['', invoice.notes] : []),
         ]),
         `document-${id}.pdf`,
@@ -114,7 +129,7 @@ export function documentsRoutes(ref: StateRef): Hono<DemoEnv> {
         simplePdf(`${ctx.company.name} - Devis ${quote.number}`, [
           `Client : ${quote.partyName === '' ? '-' : quote.partyName}`,
           `Date : ${quote.issuedAt}`,
-          ...(quote.dueAt !== null ? [`Valable jusqu'au : ${quote.dueAt}`] : []),
+          ...(quote.dueAt !== null ? [`Valable jusqu’au : ${quote.dueAt}`] : []),
           '',
           ..._lines(quote.items, money),
           '',

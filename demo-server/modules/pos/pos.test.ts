@@ -407,6 +407,7 @@ describe('receipts, documents and the sync replay', () => {
       .join('\n');
     expect(text).toContain('Ticket TK-1-000001');
     expect(text).toContain('TOTAL : 4 739 F');
+    expect(text).toContain('Paiement : Espèces');
     await pdf.destroy();
 
     expect((await get('/documents/9999/pdf')).status).toBe(404);

@@ -1,3 +1,4 @@
+import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createDemoApp, type DemoApp } from '../../app';
 import type { JsonObject } from '../../kit';
@@ -120,6 +121,7 @@ describe('status changes and conversion', () => {
     expect((await post(`/sales/quotes/${id}/transition`, { status: 'accepted' })).status).toBe(422);
     expect((await post(`/sales/quotes/${id}/transition`, { status: 'sent' })).status).toBe(200);
     expect((await post(`/sales/quotes/${id}/transition`, { status: 'accepted' })).status).toBe(200);
+    expect((await get(`/sales/quotes/${id}`)).body.data).not.toHaveProperty('converted_invoice_id');
     const converted = await post(`/sales/quotes/${id}/convert`);
     expect(converted.status).toBe(201);
     const invoice = converted.body.data as JsonObject;
@@ -128,6 +130,11 @@ describe('status changes and conversion', () => {
       status: 'draft',
       converted_from_id: id,
       total: 7000,
+    });
+    // The quote itself names its invoice, so that the page no longer offers the conversion.
+    expect((await get(`/sales/quotes/${id}`)).body.data).toMatchObject({
+      status: 'accepted',
+      converted_invoice_id: invoice.id,
     });
     const twice = await post(`/sales/quotes/${id}/convert`);
     expect(twice.status).toBe(422);
@@ -283,5 +290,35 @@ describe('document PDFs', () => {
       expect(text).toContain(String(doc.document_number));
       expect((await pdf(doc.id as number, 2)).status).toBe(404);
     }
+  });
+
+  /** The lines of text a reader finds on the PDF's page. */
+  async function textOf(response: Response): Promise<string[]> {
+    const data = new Uint8Array(await response.arrayBuffer());
+    const document = await getDocument({ data, isEvalSupported: false, verbosity: 0 }).promise;
+    const content = await (await document.getPage(1)).getTextContent();
+    await document.destroy();
+    return content.items.map((i) => ('str' in i ? i.str : '')).filter((t) => t !== '');
+  }
+
+  it('writes the accents the standard fonts draw', async () => {
+    const partial = rows(await get('/sales/invoices')).find((i) => i.status === 'partial')!;
+    const text = await textOf(await pdf(partial.id as number));
+    expect(text[0]).toBe(`Boutique Wendé - Facture ${String(partial.document_number)}`);
+    expect(text).toContainEqual(expect.stringMatching(/^Déjà réglé : \d[\d ]* F$/));
+    expect(text).toContainEqual(expect.stringMatching(/^Reste dû : \d[\d ]* F$/));
+  });
+
+  it('replaces only what the standard fonts cannot draw', async () => {
+    const created = await post('/sales/quotes', {
+      items: [{ name: 'Pagne brodé « Ɛwe » ŋ 🙂', quantity: 2.0, unit_price: 1500.0 }],
+      due_at: isoDateOffset(30),
+      notes: 'Livraison à Koudougou, façon « sur mesure » — réglée à la commande.',
+    });
+    const quote = created.body.data as JsonObject;
+    const text = await textOf(await pdf(quote.id as number));
+    expect(text).toContain(`Valable jusqu’au : ${String(quote.due_at)}`);
+    expect(text).toContain('2 × Pagne brodé « Ewe » n ? à 1 500 F');
+    expect(text).toContain('Livraison à Koudougou, façon « sur mesure » — réglée à la commande.');
   });
 });

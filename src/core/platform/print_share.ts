@@ -20,14 +20,32 @@ export function pdfBlob(bytes: Uint8Array<ArrayBuffer>): Blob {
   return new Blob([bytes], { type: 'application/pdf' });
 }
 
-// The frame of the last print stays until the next one: the print dialog may still read it.
+// The frame of the last print stays until the next one, until the preview it came from closes,
+// or until the session ends: the print dialog may still read it once print() has returned.
 let _printFrame: { readonly frame: HTMLIFrameElement; readonly url: string } | undefined;
+// Addresses of downloads the browser may still be reading.
+const _downloadUrls = new Set<string>();
 
 function _releasePrintFrame(): void {
   if (_printFrame === undefined) return;
   _printFrame.frame.remove();
   URL.revokeObjectURL(_printFrame.url);
   _printFrame = undefined;
+}
+
+/** Removes the print frame, if any: called when the preview it was printed from closes. */
+export function releasePrintFrame(): void {
+  _releasePrintFrame();
+}
+
+/**
+ * Forgets every document handed to printing or download, so that nothing of it stays
+ * reachable in the page once the session that made it has ended.
+ */
+export function releasePrintedDocuments(): void {
+  _releasePrintFrame();
+  for (const url of _downloadUrls) URL.revokeObjectURL(url);
+  _downloadUrls.clear();
 }
 
 /**
@@ -97,7 +115,10 @@ export function downloadPdf(bytes: Uint8Array, fileName: string): void {
   link.click();
   link.remove();
   // The download reads the address after the click returns.
-  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+  _downloadUrls.add(url);
+  setTimeout(() => {
+    if (_downloadUrls.delete(url)) URL.revokeObjectURL(url);
+  }, 60_000);
 }
 
 export type ShareOutcome = 'shared' | 'dismissed' | 'downloaded';

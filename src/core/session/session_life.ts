@@ -1,5 +1,7 @@
 import { sessionProvider, type AppStore } from '../app_state';
 import type { Session } from '../../models/session';
+import { releasePrintedDocuments } from '../platform/print_share';
+import { dismissAllSnackbars } from '../widgets/snackbar';
 import { authRepository } from './auth_repository';
 
 // The session's life after the credentials are accepted: publishing it to the screens,
@@ -16,9 +18,23 @@ export async function publishSession(store: AppStore, companyId?: number): Promi
   return session;
 }
 
-/** Makes another company active: the session fetched for it becomes the current one. */
+/**
+ * What a session leaves in the page goes with it: every message bar with its action (a badge's
+ * "Imprimer" among them) and every printed or downloaded document.
+ */
+function _leavePage(): void {
+  dismissAllSnackbars();
+  releasePrintedDocuments();
+}
+
+/**
+ * Makes another company active: the session fetched for it becomes the current one, and
+ * nothing of the company left stays in the page.
+ */
 export async function switchCompany(store: AppStore, companyId: number): Promise<void> {
-  await publishSession(store, companyId);
+  const session = await authRepository.fetchSession(companyId);
+  _leavePage();
+  store.set(sessionProvider, session);
 }
 
 /**
@@ -31,6 +47,7 @@ export async function signOut(
   goToLogin: () => void,
 ): Promise<void> {
   await authRepository.logout();
+  _leavePage();
   store.set(sessionProvider, undefined);
   if (stillShown()) goToLogin();
 }
@@ -47,6 +64,7 @@ export async function lockSession(
 ): Promise<void> {
   await authRepository.logout();
   if (!stillShown()) return;
+  _leavePage();
   store.set(sessionProvider, undefined);
   goToLogin();
 }

@@ -2,6 +2,7 @@
 import { Button, TextField } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
 import { render, screen } from '@testing-library/react';
+import { computedColour } from '../../test/colours';
 import { AppTheme } from './app_theme';
 
 function outlineOf(input: HTMLElement): CSSStyleDeclaration {
@@ -22,6 +23,27 @@ describe('AppTheme.light', () => {
     const style = getComputedStyle(screen.getByRole('button', { name: 'Valider' }));
     expect(style.backgroundColor).toBe('rgba(0, 168, 135, 0.5)');
     expect(style.color).toBe('rgb(255, 255, 255)');
+  });
+
+  it.each<
+    [string, 'contained' | 'outlined', 'primary' | 'secondary' | 'error', string | null, string]
+  >([
+    ['a filled default', 'contained', 'primary', 'rgb(0, 168, 135)', 'rgb(255, 255, 255)'],
+    ['a filled navy', 'contained', 'secondary', 'rgb(0, 24, 64)', 'rgb(255, 255, 255)'],
+    ['a filled red', 'contained', 'error', 'rgb(239, 87, 41)', 'rgb(255, 255, 255)'],
+    ['an outlined default', 'outlined', 'primary', null, 'rgb(0, 24, 64)'],
+    ['an outlined red', 'outlined', 'error', null, 'rgb(239, 87, 41)'],
+  ])('paints %s button in its own colour', (_, variant, color, background, text) => {
+    render(
+      <ThemeProvider theme={AppTheme.light}>
+        <Button variant={variant} color={color}>
+          Valider
+        </Button>
+      </ThemeProvider>,
+    );
+    const button = screen.getByRole('button', { name: 'Valider' });
+    if (background !== null) expect(computedColour(button, 'backgroundColor')).toBe(background);
+    expect(computedColour(button, 'color')).toBe(text);
   });
 
   it('outlines a field in error in red-orange at 1 pixel, a focused one in green at 1.6', () => {

@@ -89,15 +89,18 @@ function _buildLightTheme(): Theme {
           root: {
             borderRadius: _radius,
             letterSpacing: 0,
+            // Sizes hold for every colour; the green and the navy outline only for the default
+            // colour, so that a button given "error" or "secondary" shows that colour.
             variants: [
               {
                 props: { variant: 'contained' },
+                style: { fontSize: 15.5, fontWeight: 700, boxShadow: 'none' },
+              },
+              {
+                props: { variant: 'contained', color: 'primary' },
                 style: {
                   backgroundColor: p.green,
                   color: p.white,
-                  fontSize: 15.5,
-                  fontWeight: 700,
-                  boxShadow: 'none',
                   '&:hover': { backgroundColor: base.palette.primary.dark, boxShadow: 'none' },
                   // Half-transparent green with white text, not the toolkit's grey.
                   '&.Mui-disabled': { backgroundColor: alpha(p.green, 0.5), color: p.white },
@@ -105,11 +108,13 @@ function _buildLightTheme(): Theme {
               },
               {
                 props: { variant: 'outlined' },
+                style: { fontSize: 15, fontWeight: 600 },
+              },
+              {
+                props: { variant: 'outlined', color: 'primary' },
                 style: {
                   color: p.navy,
                   border: `1px solid ${p.border}`,
-                  fontSize: 15,
-                  fontWeight: 600,
                   '&:hover': {
                     border: `1px solid ${p.border}`,
                     backgroundColor: alpha(p.navy, 0.04),

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { useAtomValue } from 'jotai';
+import { HttpResponse } from 'msw';
 import type { ReactNode } from 'react';
 import { ApiClient } from '../network/api_client';
 import { sessionProvider } from '../providers';
@@ -133,5 +134,83 @@ describe('the three-way switch', () => {
     expect(screen.queryByText('Relancer Salif')).not.toBeInTheDocument();
     hold.open();
     expect(await screen.findByText('Commande grossiste')).toBeInTheDocument();
+  });
+});
+
+describe('a list while the device is offline', () => {
+  const CONNECTION_TEXT = 'Impossible de joindre le serveur. Vérifiez votre connexion internet.';
+  let online = true;
+
+  beforeEach(() => {
+    online = true;
+    Object.defineProperty(navigator, 'onLine', { get: () => online, configurable: true });
+  });
+
+  afterEach(() => {
+    Reflect.deleteProperty(navigator, 'onLine');
+  });
+
+  const connectivity = (now: boolean): void =>
+    act(() => {
+      online = now;
+      window.dispatchEvent(new Event(now ? 'online' : 'offline'));
+    });
+
+  /** Answers like the network does: nothing at all while offline. */
+  const notesWhileOnline = () =>
+    api.on('get', '/notes', () =>
+      online ? json({ data: ['Relancer Salif'] }) : HttpResponse.error(),
+    );
+
+  it('fails at once with the connection text and loads again when the network returns', async () => {
+    notesWhileOnline();
+    const app = await renderWithApp(<Notes />);
+    await screen.findByText('Relancer Salif');
+    connectivity(false);
+    _pull(screen.getByTestId('notes'), 80);
+    expect(await screen.findByText(CONNECTION_TEXT)).toBeInTheDocument();
+    const retry = screen.getByRole('button', { name: 'Réessayer' });
+    // The rows loaded earlier stay out of sight; the retry shows busy while it runs.
+    await app.user.click(retry);
+    await waitFor(() => expect(retry).toBeEnabled());
+    connectivity(true);
+    expect(await screen.findByText('Relancer Salif')).toBeInTheDocument();
+    expect(api.countOf('get', '/notes')).toBe(4);
+  });
+
+  it('opened offline, it fails at once and loads once the network returns', async () => {
+    online = false;
+    notesWhileOnline();
+    await renderWithApp(<Notes />);
+    expect(await screen.findByText(CONNECTION_TEXT)).toBeInTheDocument();
+    connectivity(true);
+    expect(await screen.findByText('Relancer Salif')).toBeInTheDocument();
+  });
+
+  it('"Réessayer" loads again, with the spinner until the answer', async () => {
+    const hold = gate();
+    let fail = true;
+    api.on('get', '/notes', async () => {
+      if (fail) return HttpResponse.error();
+      await hold.wait;
+      return json({ data: ['Relancer Salif'] });
+    });
+    const app = await renderWithApp(<Notes />);
+    const retry = await screen.findByRole('button', { name: 'Réessayer' });
+    fail = false;
+    await app.user.click(retry);
+    expect(await screen.findByTestId('list-loading')).toBeInTheDocument();
+    hold.open();
+    expect(await screen.findByText('Relancer Salif')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['a refusal', 403, 'Vous n’avez pas les droits pour cette action.'],
+    ['a server failure', 500, 'Le serveur a rencontré un problème. Réessayez dans un instant.'],
+  ])('offers no "Réessayer" after %s, which would fail the same way', async (_n, status, text) => {
+    api.on('get', '/notes', json({}, status));
+    await renderWithApp(<Notes />);
+    expect(await screen.findByText(text)).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Réessayer' })).toBeNull();
   });
 });

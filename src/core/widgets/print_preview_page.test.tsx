@@ -41,3 +41,32 @@ describe('PdfPreview paper choice', () => {
     expect(screen.queryByTestId('pdf-preview-format')).not.toBeInTheDocument();
   });
 });
+
+describe('PdfPreview printing', () => {
+  const printFrame = () =>
+    document.querySelector<HTMLIFrameElement>('iframe[data-testid="print-frame"]');
+
+  it('keeps the print frame while the preview is open and removes it with the preview', async () => {
+    const revoked: string[] = [];
+    URL.revokeObjectURL = vi.fn((url: string) => void revoked.push(url));
+    const preview = render(<PdfPreview build={() => pdf} fileName="badge-3.pdf" />);
+    await screen.findByTitle('badge-3.pdf');
+    fireEvent.click(screen.getByRole('button', { name: 'Imprimer' }));
+    const frame = await vi.waitFor(() => {
+      const found = printFrame();
+      if (found === null) throw new Error('no frame yet');
+      return found;
+    });
+    const print = vi.fn();
+    Object.defineProperty(frame.contentWindow, 'print', { value: print, configurable: true });
+    frame.dispatchEvent(new Event('load'));
+    await vi.waitFor(() => expect(print).toHaveBeenCalledOnce());
+    // The print dialog may still read it.
+    expect(printFrame()).toBe(frame);
+    expect(revoked).not.toContain(frame.src);
+
+    preview.unmount();
+    expect(printFrame()).toBeNull();
+    expect(revoked).toEqual(expect.arrayContaining([frame.src, urls[0]]));
+  });
+});

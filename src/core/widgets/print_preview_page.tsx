@@ -11,7 +11,13 @@ import {
 } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { pushPage } from '../navigation/navigation';
-import { pdfBlob, pdfBytesOf, printPdf, sharePdf } from '../platform/print_share';
+import {
+  pdfBlob,
+  pdfBytesOf,
+  printPdf,
+  releasePrintFrame,
+  sharePdf,
+} from '../platform/print_share';
 import { AppPalette } from '../theme/app_theme';
 import { BackAppBar, FullPageFrame } from './full_page';
 import { showError } from './snackbar';
@@ -80,6 +86,7 @@ export function PdfPreview({ build, fileName, jobName, paperChoice }: PdfPreview
     | { readonly kind: 'failed' }
   >({ kind: 'loading' });
   const buildRef = useRef(build);
+  const printedHere = useRef(false);
 
   useEffect(() => {
     let live = true;
@@ -97,15 +104,18 @@ export function PdfPreview({ build, fileName, jobName, paperChoice }: PdfPreview
     return () => {
       live = false;
       if (url !== undefined) URL.revokeObjectURL(url);
+      // Nothing of the document stays in the page once its preview has closed.
+      if (printedHere.current) releasePrintFrame();
     };
   }, []);
 
   const ready = state.kind === 'ready' ? state : undefined;
   const print = () => {
-    if (ready)
-      printPdf(ready.bytes, { jobName: jobName ?? fileName }).catch(() =>
-        showError(PREVIEW_PRINT_FAILED_TEXT),
-      );
+    if (!ready) return;
+    printedHere.current = true;
+    printPdf(ready.bytes, { jobName: jobName ?? fileName }).catch(() =>
+      showError(PREVIEW_PRINT_FAILED_TEXT),
+    );
   };
   const share = () => {
     if (ready) sharePdf(ready.bytes, fileName).catch(() => showError(PREVIEW_SHARE_FAILED_TEXT));

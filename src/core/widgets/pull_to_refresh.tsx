@@ -13,6 +13,15 @@ import { useStillShown } from '../hooks/use_still_shown';
 // Pointer events serve the mouse and the pen, touch events the finger (a finger's pointer
 // events are left alone so one drag never counts twice).
 
+/**
+ * Spread on an element whose presses are its own (a draggable card): a press that starts there
+ * never starts a pull, whichever way it then moves.
+ */
+export const NO_PULL = { 'data-no-pull': '' } as const;
+
+const _startsOnNoPull = (target: EventTarget): boolean =>
+  target instanceof Element && target.closest('[data-no-pull]') !== null;
+
 /** How far to drag, in CSS pixels, before letting go refreshes. */
 export const PULL_THRESHOLD = 64;
 const _MAX_PULL = 96;
@@ -48,8 +57,9 @@ export function usePullToRefresh(onRefresh: () => Promise<unknown>): PullToRefre
     pullRef.current = value;
     setPullState(value);
   };
-  const begin = (y: number): void => {
+  const begin = (y: number, target: EventTarget): void => {
     if (refreshingRef.current || (scrollRef.current?.scrollTop ?? 0) > 0) return;
+    if (_startsOnNoPull(target)) return;
     startY.current = y;
   };
   const move = (y: number): void => {
@@ -79,7 +89,7 @@ export function usePullToRefresh(onRefresh: () => Promise<unknown>): PullToRefre
 
   const handlers: DOMAttributes<HTMLDivElement> = {
     onPointerDown: (e) => {
-      if (!isTouch(e)) begin(e.clientY);
+      if (!isTouch(e)) begin(e.clientY, e.target);
     },
     onPointerMove: (e) => {
       if (!isTouch(e)) move(e.clientY);
@@ -88,7 +98,7 @@ export function usePullToRefresh(onRefresh: () => Promise<unknown>): PullToRefre
       if (!isTouch(e)) end();
     },
     onPointerCancel: cancel,
-    onTouchStart: (e) => begin(e.touches[0]?.clientY ?? 0),
+    onTouchStart: (e) => begin(e.touches[0]?.clientY ?? 0, e.target),
     onTouchMove: (e) => move(e.touches[0]?.clientY ?? 0),
     onTouchEnd: end,
     onTouchCancel: cancel,

@@ -17,13 +17,18 @@ export function statusDisplayOf(
   return Object.hasOwn(table, status) ? table[status]! : { label: status, color: AppPalette.slate };
 }
 
-/** A status label in small bold letters of its colour, on that colour at 12 % opacity. */
+/**
+ * A status label in 11 px bold letters of its colour, on that colour at 12 % opacity; the
+ * document and purchase screens write theirs semi-bold.
+ */
 export function StatusBadge({
   display,
   testId,
+  semiBold = false,
 }: {
   readonly display: StatusDisplay;
   readonly testId?: string;
+  readonly semiBold?: boolean;
 }): ReactNode {
   return (
     <Box
@@ -34,8 +39,8 @@ export function StatusBadge({
         px: 1,
         py: 0.25,
         borderRadius: '8px',
-        fontSize: 12,
-        fontWeight: 700,
+        fontSize: 11,
+        fontWeight: semiBold ? 600 : 700,
         lineHeight: 1.4,
         whiteSpace: 'nowrap',
         color: display.color,

@@ -11,6 +11,7 @@ import {
 import { useAtomValue } from 'jotai';
 import { ApiClient } from '../../core/network/api_client';
 import { sessionBound, sessionScope } from '../../core/network/session_request';
+import { sessionSerial } from '../../core/session/session_serial';
 import { sessionProvider } from '../../core/providers';
 import type { Session } from '../../models/session';
 import { _BalanceSheet, _IncomeStatement } from './financial_statements';
@@ -25,22 +26,26 @@ export const accountingKeys = {
     'accounting',
     'trial-balance',
     ...sessionScope(session),
+    sessionSerial(session),
   ],
   ledger: (session: Session | undefined, accountCode: string): AccountingKey => [
     'accounting',
     'ledger',
     ...sessionScope(session),
+    sessionSerial(session),
     accountCode,
   ],
   incomeStatement: (session: Session | undefined): AccountingKey => [
     'accounting',
     'income-statement',
     ...sessionScope(session),
+    sessionSerial(session),
   ],
   balanceSheet: (session: Session | undefined): AccountingKey => [
     'accounting',
     'balance-sheet',
     ...sessionScope(session),
+    sessionSerial(session),
   ],
 };
 

@@ -13,6 +13,7 @@ import { useAtomValue } from 'jotai';
 import { isJsonObject, type JsonObject } from '../../core/json';
 import { ApiClient } from '../../core/network/api_client';
 import { sessionBound, sessionScope, sessionWriteConfig } from '../../core/network/session_request';
+import { sessionSerial } from '../../core/session/session_serial';
 import { sessionProvider } from '../../core/providers';
 import type { Session } from '../../models/session';
 import { productFromJson, type Product } from './product';
@@ -23,7 +24,7 @@ export const MAX_PRODUCT_PAGES = 40;
 export const productKeys = {
   all: ['catalog', 'products'] as const,
   list: (session: Session | undefined) =>
-    ['catalog', 'products', ...sessionScope(session), 'list'] as const,
+    ['catalog', 'products', ...sessionScope(session), sessionSerial(session), 'list'] as const,
 };
 
 function _rows(body: unknown): Product[] {

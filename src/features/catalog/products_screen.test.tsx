@@ -97,6 +97,17 @@ describe('ProductsScreen', () => {
     expect(screen.queryByText('Riz parfumé 5 kg')).not.toBeInTheDocument();
   });
 
+  it('loads again for a new session of the same user and company (modules changed)', async () => {
+    let answer: readonly object[] = [RIZ];
+    api.on('get', '/catalog/products', () => json({ data: answer }));
+    const app = await renderWithApp(<ProductsScreen />);
+    await screen.findByText('Riz parfumé 5 kg');
+    answer = [LIVRAISON];
+    await app.publish(sessionFor({ modules: ['Catalog', 'Sales'] }));
+    expect(await screen.findByText('Livraison')).toBeInTheDocument();
+    expect(api.countOf('get', '/catalog/products')).toBe(2);
+  });
+
   it('reloads when an item page closes', async () => {
     api.on('get', '/catalog/products', json({ data: [RIZ] }));
     api.on('get', '/catalog/products/:id', json({ data: { ...RIZ } }));

@@ -2,13 +2,15 @@ import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query'
 import { useAtomValue } from 'jotai';
 import { ApiClient } from '../../core/network/api_client';
 import { sessionScope } from '../../core/network/session_request';
+import { sessionSerial } from '../../core/session/session_serial';
 import { sessionProvider } from '../../core/app_state';
 import type { Session } from '../../models/session';
 import { CompaniesOverview } from './company_item';
 
 export const companiesKeys = {
   all: ['companies'] as const,
-  list: (session: Session | undefined) => ['companies', ...sessionScope(session)] as const,
+  list: (session: Session | undefined) =>
+    ['companies', ...sessionScope(session), sessionSerial(session)] as const,
 };
 
 export function companiesQuery(session: Session | undefined) {

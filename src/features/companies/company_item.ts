@@ -1,3 +1,4 @@
+import { membershipRoleLabel } from '../../core/code_labels';
 import { asObject, optString, reqInt, reqList, reqString } from '../../core/json';
 
 // The companies of the signed-in user, as "/companies" lists them.
@@ -24,8 +25,7 @@ export const CompanyItem = {
 
   /** The card's second line: kind, sector when known, then the role, always last. */
   subtitle(item: CompanyItem): string {
-    const role = item.role === 'owner' ? 'Propriétaire' : item.role;
-    return [companyKindLabel(item.type), item.businessSectorLabel, role]
+    return [companyKindLabel(item.type), item.businessSectorLabel, membershipRoleLabel(item.role)]
       .filter((piece): piece is string => piece !== undefined)
       .join(' · ');
   },

@@ -11,6 +11,7 @@ import {
 import { useAtomValue } from 'jotai';
 import { ApiClient } from '../../core/network/api_client';
 import { sessionScope } from '../../core/network/session_request';
+import { sessionSerial } from '../../core/session/session_serial';
 import { sessionProvider } from '../../core/providers';
 import type { Session } from '../../models/session';
 import { contactFromJson, contactsFromJson, type Contact } from './contact';
@@ -21,9 +22,9 @@ export type ContactFilter = '' | 'customer' | 'vendor';
 export const contactKeys = {
   lists: ['contacts'] as const,
   list: (session: Session | undefined, type: ContactFilter) =>
-    [...contactKeys.lists, ...sessionScope(session), type] as const,
+    [...contactKeys.lists, ...sessionScope(session), sessionSerial(session), type] as const,
   one: (session: Session | undefined, id: number) =>
-    ['contact', ...sessionScope(session), id] as const,
+    ['contact', ...sessionScope(session), sessionSerial(session), id] as const,
 };
 
 function _path(id: number): string {

@@ -158,6 +158,43 @@ describe('the pipeline’s list', () => {
     expect(await screen.findByText('Issouf Ilboudo')).toBeInTheDocument();
   });
 
+  it.each<[string, (card: HTMLElement) => Promise<void>]>([
+    [
+      'the mouse',
+      async (card) => {
+        const mouse = { pointerType: 'mouse', isPrimary: true, button: 0, clientX: 50 };
+        fireEvent.pointerDown(card, { ...mouse, clientY: 100 });
+        for (let y = 110; y <= 300; y += 10) {
+          // Once the drag has started the overlay follows the pointer, which then moves over it.
+          const under = screen.queryByTestId('lead-drag-overlay') ?? card;
+          fireEvent.pointerMove(under, { ...mouse, clientY: y });
+          await Promise.resolve();
+        }
+        expect(await screen.findByTestId('lead-drag-overlay')).toBeInTheDocument();
+        expect(screen.queryByTestId('pull-to-refresh-indicator')).toBeNull();
+        fireEvent.pointerUp(screen.getByTestId('lead-drag-overlay'), { ...mouse, clientY: 300 });
+      },
+    ],
+    [
+      'a finger',
+      async (card) => {
+        fireEvent.touchStart(card, { touches: [{ clientX: 50, clientY: 10 }] });
+        fireEvent.touchMove(card, { touches: [{ clientX: 50, clientY: 200 }] });
+        await Promise.resolve();
+        expect(screen.queryByTestId('pull-to-refresh-indicator')).toBeNull();
+        fireEvent.touchEnd(card, { touches: [] });
+      },
+    ],
+  ])('a drag down that starts on a card with %s never pulls to refresh', async (_, drag) => {
+    api.on('get', '/crm/leads', json(page(LEADS)));
+    await renderWithApp(<CrmScreen />);
+    await drag(await screen.findByTestId('lead-card-1'));
+    expect(screen.queryByTestId('pull-to-refresh-indicator')).toBeNull();
+    expect(screen.queryByTestId('list-loading')).toBeNull();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(listed()).toHaveLength(1);
+  });
+
   it.each([
     ['without the module', sessionFor({ modules: ['Sales'] })],
     ['without "crm.view"', sessionFor({ permissions: ['sales.view_invoices'] })],

@@ -22,6 +22,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { useState, type ReactNode, type SyntheticEvent } from 'react';
 import { sessionProvider } from '../../core/providers';
 import { AppPalette } from '../../core/theme/app_theme';
+import { NO_PULL } from '../../core/widgets/pull_to_refresh';
 import type { Session } from '../../models/session';
 import { convertLead, moveLead } from './crm_queries';
 import {
@@ -119,10 +120,6 @@ export function PipelineBoard({
     if (lead === undefined || typeof status !== 'string') return;
     _move(host, store.get(sessionProvider), lead, status);
   };
-  // While a card is dragged, its moves are the drag's, not a pull of the list.
-  const holdWhileDragging = (e: SyntheticEvent): void => {
-    if (dragged !== undefined) e.stopPropagation();
-  };
 
   return (
     <DndContext
@@ -134,8 +131,6 @@ export function PipelineBoard({
     >
       <Box
         data-testid="pipeline-board"
-        onPointerMove={holdWhileDragging}
-        onTouchMove={holdWhileDragging}
         sx={{
           display: 'flex',
           alignItems: 'flex-start',
@@ -281,6 +276,8 @@ function LeadCard({ lead }: { readonly lead: Lead }): ReactNode {
     <Box
       ref={setNodeRef}
       data-testid={`lead-card-${lead.id}`}
+      // A press on a card that can be dragged is the drag's, never the start of a pull.
+      {...(canEdit ? NO_PULL : {})}
       {...(canEdit ? attributes : {})}
       {...(canEdit ? listeners : {})}
       sx={{

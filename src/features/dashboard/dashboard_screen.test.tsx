@@ -23,6 +23,16 @@ vi.mock('../pos', () => ({
   ),
 }));
 
+vi.mock('../catalog', () => ({
+  ProductsScreen: () => <div data-testid="screen-ProductsScreen" />,
+}));
+vi.mock('../contacts', () => ({
+  ContactsScreen: () => <div data-testid="screen-ContactsScreen" />,
+}));
+vi.mock('../purchases', () => ({
+  PurchasesScreen: () => <div data-testid="screen-PurchasesScreen" />,
+}));
+
 const api = apiServer();
 const FIGURES = {
   invoices: { count: 4, total: 1250000, overdue_count: 0 },
@@ -197,4 +207,23 @@ describe('the quick actions', () => {
     const page = await screen.findByTestId('dashboard-page-pos');
     expect(within(page).getByTestId('screen-PosScreen').dataset.props).toBe('');
   });
+
+  it.each([
+    ['Encaisser', 'pos', 'Caisse', 'PosScreen', undefined],
+    ['Contacts', 'contacts', 'Contacts', 'ContactsScreen', undefined],
+    ['Catalogue', 'catalog', 'Catalogue', 'ProductsScreen', undefined],
+    ['Achats', 'purchases', 'Achats', 'PurchasesScreen', 'restaurant-bar'],
+  ])(
+    'opens "%s" as a page with the back bar, which closes it',
+    async (chip, id, title, name, template) => {
+      api.on('get', '/dashboard', json(FIGURES));
+      const app = await renderWithApp(<DashboardScreen />, { session: sessionFor({ template }) });
+      await app.user.click(await screen.findByText(chip));
+      const page = await screen.findByTestId(`dashboard-page-${id}`);
+      expect(within(page).getByRole('heading', { name: title })).toBeInTheDocument();
+      expect(within(page).getByTestId(`screen-${name}`)).toBeInTheDocument();
+      await app.user.click(within(page).getByRole('button', { name: 'Retour' }));
+      await waitFor(() => expect(screen.queryByTestId(`dashboard-page-${id}`)).toBeNull());
+    },
+  );
 });

@@ -9,7 +9,7 @@ import { alpha, Box, ButtonBase, Typography } from '@mui/material';
 import { useRef, type ComponentType, type ReactNode } from 'react';
 import { pushPage } from '../../core/navigation/navigation';
 import { apiErrorMessage } from '../../core/network/api_error';
-import { FullPageFrame } from '../../core/widgets/full_page';
+import { BackAppBar, FullPageFrame } from '../../core/widgets/full_page';
 import { showSnackbar } from '../../core/widgets/snackbar';
 import {
   dashboardPrimaryActionIds,
@@ -20,10 +20,14 @@ import {
 // The screens the chips open are other features' and load only when a chip is tapped, so the
 // dashboard's own chunk stays small.
 
-function _pushScreen(testId: string, Screen: ComponentType): Promise<unknown> {
+// Each page has the back bar: an installed app without a system back button is not stuck there.
+function _pushScreen(testId: string, title: string, Screen: ComponentType): Promise<unknown> {
   return pushPage(() => (
     <FullPageFrame testId={testId}>
-      <Screen />
+      <BackAppBar title={title} />
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <Screen />
+      </Box>
     </FullPageFrame>
   ));
 }
@@ -48,7 +52,7 @@ const _chips: Readonly<Record<QuickActionId, _Chip>> = {
       // Without its navigation callback the till shows no navigation menu button.
       const { PosScreen } = await import('../pos');
       return async () => {
-        await _pushScreen('dashboard-page-pos', PosScreen);
+        await _pushScreen('dashboard-page-pos', 'Caisse', PosScreen);
         return false;
       };
     },
@@ -82,7 +86,7 @@ const _chips: Readonly<Record<QuickActionId, _Chip>> = {
     load: async () => {
       const { ContactsScreen } = await import('../contacts');
       return async () => {
-        await _pushScreen('dashboard-page-contacts', ContactsScreen);
+        await _pushScreen('dashboard-page-contacts', 'Contacts', ContactsScreen);
         return false;
       };
     },
@@ -94,7 +98,7 @@ const _chips: Readonly<Record<QuickActionId, _Chip>> = {
     load: async () => {
       const { ProductsScreen } = await import('../catalog');
       return async () => {
-        await _pushScreen('dashboard-page-catalog', ProductsScreen);
+        await _pushScreen('dashboard-page-catalog', 'Catalogue', ProductsScreen);
         return false;
       };
     },
@@ -106,7 +110,7 @@ const _chips: Readonly<Record<QuickActionId, _Chip>> = {
     load: async () => {
       const { PurchasesScreen } = await import('../purchases');
       return async () => {
-        await _pushScreen('dashboard-page-purchases', PurchasesScreen);
+        await _pushScreen('dashboard-page-purchases', 'Achats', PurchasesScreen);
         return false;
       };
     },

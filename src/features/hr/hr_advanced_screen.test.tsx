@@ -68,7 +68,10 @@ describe('the leave tab', () => {
     expect(
       within(screen.getByTestId('leave-22')).getByText(' — 1.5 j ( → )', { normalizer: (t) => t }),
     ).toBeInTheDocument();
-    expect(within(screen.getByTestId('leave-22')).getByText('Approuvé')).toBeInTheDocument();
+    expect(within(screen.getByTestId('leave-22')).getByText('Approuvé')).toHaveStyle({
+      fontSize: '11px',
+      fontWeight: '700',
+    });
     expect(within(screen.getByTestId('leave-23')).getByText('cancelled')).toBeInTheDocument();
   });
 

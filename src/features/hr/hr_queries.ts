@@ -12,6 +12,7 @@ import {
 import { useAtomValue } from 'jotai';
 import { ApiClient } from '../../core/network/api_client';
 import { sessionBound, sessionScope, sessionWriteConfig } from '../../core/network/session_request';
+import { sessionSerial } from '../../core/session/session_serial';
 import { sessionProvider } from '../../core/providers';
 import type { Session } from '../../models/session';
 import {
@@ -36,15 +37,36 @@ import {
 type _Key = readonly (string | number | null)[];
 
 export const hrKeys = {
-  employees: (s: Session | undefined): _Key => ['hr-employees', ...sessionScope(s)],
-  employeeChoices: (s: Session | undefined): _Key => ['hr-employee-choices', ...sessionScope(s)],
-  leaveTypes: (s: Session | undefined): _Key => ['hr-leave-types', ...sessionScope(s)],
-  leaveRequests: (s: Session | undefined): _Key => ['hr-leave-requests', ...sessionScope(s)],
-  attendances: (s: Session | undefined): _Key => ['hr-attendances', ...sessionScope(s)],
-  payrolls: (s: Session | undefined): _Key => ['hr-payrolls', ...sessionScope(s)],
+  employees: (s: Session | undefined): _Key => [
+    'hr-employees',
+    ...sessionScope(s),
+    sessionSerial(s),
+  ],
+  employeeChoices: (s: Session | undefined): _Key => [
+    'hr-employee-choices',
+    ...sessionScope(s),
+    sessionSerial(s),
+  ],
+  leaveTypes: (s: Session | undefined): _Key => [
+    'hr-leave-types',
+    ...sessionScope(s),
+    sessionSerial(s),
+  ],
+  leaveRequests: (s: Session | undefined): _Key => [
+    'hr-leave-requests',
+    ...sessionScope(s),
+    sessionSerial(s),
+  ],
+  attendances: (s: Session | undefined): _Key => [
+    'hr-attendances',
+    ...sessionScope(s),
+    sessionSerial(s),
+  ],
+  payrolls: (s: Session | undefined): _Key => ['hr-payrolls', ...sessionScope(s), sessionSerial(s)],
   payrollDetail: (s: Session | undefined, id: number): _Key => [
     'hr-payroll-detail',
     ...sessionScope(s),
+    sessionSerial(s),
     id,
   ],
 };
@@ -142,7 +164,7 @@ export function invalidateHr(
 
 export function invalidatePayrollDetail(client: QueryClient, id: number): Promise<void> {
   return client.invalidateQueries({
-    predicate: (q) => q.queryKey[0] === 'hr-payroll-detail' && q.queryKey[3] === id,
+    predicate: (q) => q.queryKey[0] === 'hr-payroll-detail' && q.queryKey.at(-1) === id,
   });
 }
 

@@ -6,8 +6,6 @@ import {
   Box,
   Button,
   CircularProgress,
-  Dialog,
-  DialogActions,
   Fab,
   FormControl,
   InputLabel,
@@ -15,17 +13,12 @@ import {
   Select,
   Typography,
 } from '@mui/material';
-import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
-import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
-import { usePickerTranslations } from '@mui/x-date-pickers/hooks';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import type { UseQueryResult } from '@tanstack/react-query';
-import dayjs, { type Dayjs } from 'dayjs';
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { localDateIso } from '../../core/dates';
-import { showDialog, type PopFn } from '../../core/navigation/navigation';
 import { apiErrorMessage } from '../../core/network/api_error';
 import { AppPalette } from '../../core/theme/app_theme';
+import { pickDate } from '../../core/widgets/date_dialog';
 
 /** A record offered by a choice: its id as the value, its name as the text. */
 export interface Choice {
@@ -90,41 +83,17 @@ export function ChoiceField({
   );
 }
 
-const _firstDay = dayjs('2020-01-01');
-const _lastDay = dayjs('2100-01-01');
-
-function DatePickerBody({ pop }: { readonly pop: PopFn<Date> }): ReactNode {
-  const translations = usePickerTranslations();
-  const [picked, setPicked] = useState<Dayjs>(() => dayjs());
-  return (
-    <>
-      <DateCalendar
-        value={picked}
-        onChange={(day: Dayjs | null) => {
-          if (day !== null) setPicked(day);
-        }}
-        minDate={_firstDay}
-        maxDate={_lastDay}
-      />
-      <DialogActions>
-        <Button onClick={() => pop()}>{translations.cancelButtonLabel}</Button>
-        <Button variant="contained" onClick={() => pop(picked.startOf('day').toDate())}>
-          {translations.okButtonLabel}
-        </Button>
-      </DialogActions>
-    </>
-  );
-}
+const _firstDay = new Date(2020, 0, 1);
+const _lastDay = new Date(2100, 0, 1);
 
 /** The date picker, starting on today whatever was picked before; undefined when cancelled. */
 export function pickHrDate(): Promise<Date | undefined> {
-  return showDialog<Date>((pop) => (
-    <Dialog open onClose={() => pop()} data-testid="hr-date-picker">
-      <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="en">
-        <DatePickerBody pop={pop} />
-      </LocalizationProvider>
-    </Dialog>
-  ));
+  return pickDate({
+    initial: new Date(),
+    first: _firstDay,
+    last: _lastDay,
+    testId: 'hr-date-picker',
+  });
 }
 
 /** "Début" and "Fin", each replaced by its date as year-month-day once picked. */

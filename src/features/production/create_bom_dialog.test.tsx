@@ -128,6 +128,7 @@ describe('the bill-of-materials dialog', () => {
       expect(await screen.findByTestId('snackbar')).toHaveTextContent(
         'Indiquez une quantité supérieure à 0 pour le composant 2.',
       );
+      expect(screen.getByTestId('snackbar')).toHaveAttribute('data-tone', 'notice');
       expect(within(dialog).getAllByLabelText('Qté')[1]).toHaveAttribute('aria-invalid', 'true');
       expect(postedBoms()).toEqual([]);
     },
@@ -175,6 +176,7 @@ describe('the bill-of-materials dialog', () => {
     expect(await screen.findByTestId('snackbar')).toHaveTextContent(
       'L’article fini est introuvable.',
     );
+    expect(screen.getByTestId('snackbar')).toHaveAttribute('data-tone', 'notice');
     expect(within(dialog).getByLabelText('Nom de la nomenclature *')).toHaveValue('Jus');
     expect(within(dialog).getAllByLabelText('Qté')[0]).toHaveValue('1');
     expect(within(dialog).getByRole('button', { name: 'Créer' })).toBeEnabled();

@@ -1,11 +1,4 @@
-import {
-  Box,
-  Button,
-  CircularProgress,
-  MenuItem,
-  TextField,
-  Typography,
-} from '@mui/material';
+import { Box, Button, CircularProgress, MenuItem, TextField, Typography } from '@mui/material';
 import type { UseQueryResult } from '@tanstack/react-query';
 import { useAtomValue } from 'jotai';
 import { useRef, useState, type ReactNode } from 'react';
@@ -14,7 +7,7 @@ import { apiErrorMessage } from '../../core/network/api_error';
 import { parseStrictNumber } from '../../core/money/numbers';
 import { sessionProvider } from '../../core/providers';
 import { FormDialog, useFormSubmit } from '../../core/widgets/form_dialog';
-import { showError } from '../../core/widgets/snackbar';
+import { showSnackbar } from '../../core/widgets/snackbar';
 import { useProducts } from '../catalog';
 import { createBom, type NewBomComponent } from './production_queries';
 
@@ -83,7 +76,7 @@ export function BomDialog({
     { key: 1, componentProductId: undefined, quantity: '' },
   ]);
   const [badRows, setBadRows] = useState<ReadonlySet<number>>(new Set());
-  const { busy, submit } = useFormSubmit(pop, { failure: 'redBar' });
+  const { busy, submit } = useFormSubmit(pop);
 
   const changeRow = (index: number, change: Partial<_ComponentRow>): void => {
     setRows((current) => current.map((row, i) => (i === index ? { ...row, ...change } : row)));
@@ -105,7 +98,7 @@ export function BomDialog({
     if (reading.kind === 'refused') {
       setBadRows(new Set(reading.badRows));
       const positions = reading.badRows.map((i) => i + 1);
-      showError(`Indiquez une quantité supérieure à 0 pour ${_rowsText(positions)}.`);
+      showSnackbar(`Indiquez une quantité supérieure à 0 pour ${_rowsText(positions)}.`);
       return;
     }
     if (session === undefined || trimmed === '' || productId === undefined) return;

@@ -15,7 +15,7 @@ export function CreateOrderDialog({ pop }: { readonly pop: PopFn<boolean> }): Re
   const boms = useBoms();
   const [bomId, setBomId] = useState<number | undefined>(undefined);
   const [quantity, setQuantity] = useState('');
-  const { busy, submit } = useFormSubmit(pop, { failure: 'redBar' });
+  const { busy, submit } = useFormSubmit(pop);
 
   const save = (): void => {
     const amount = parseStrictNumber(quantity);

@@ -8,7 +8,7 @@ import { apiErrorMessage } from '../../core/network/api_error';
 import { sessionProvider } from '../../core/providers';
 import { FadeSlideIn } from '../../core/widgets/fade_slide_in';
 import { asyncSwitch } from '../../core/widgets/list_states';
-import { showError } from '../../core/widgets/snackbar';
+import { showSnackbar } from '../../core/widgets/snackbar';
 import { StatusBadge } from '../../core/widgets/status_badge';
 import { VirtualList } from '../../core/widgets/virtual_list';
 import { EmptyText, entranceDelay } from './bom_list';
@@ -58,7 +58,7 @@ export function OrderTile({ order }: { readonly order: ProductionOrder }): React
       try {
         await runOrder(session, order.id);
       } catch (error) {
-        if (stillShown()) showError(`Erreur : ${apiErrorMessage(error)}`);
+        if (stillShown()) showSnackbar(`Erreur : ${apiErrorMessage(error)}`);
         return;
       }
       await invalidateOrders(client, session);

@@ -11,6 +11,7 @@ import {
 import { useAtomValue } from 'jotai';
 import { ApiClient } from '../../core/network/api_client';
 import { sessionBound, sessionScope, sessionWriteConfig } from '../../core/network/session_request';
+import { sessionSerial } from '../../core/session/session_serial';
 import { sessionProvider } from '../../core/providers';
 import type { Session } from '../../models/session';
 import {
@@ -22,9 +23,10 @@ import {
 } from './production_models';
 
 export const productionKeys = {
-  boms: (session: Session | undefined) => [...sessionScope(session), 'production', 'boms'] as const,
+  boms: (session: Session | undefined) =>
+    [...sessionScope(session), sessionSerial(session), 'production', 'boms'] as const,
   orders: (session: Session | undefined) =>
-    [...sessionScope(session), 'production', 'orders'] as const,
+    [...sessionScope(session), sessionSerial(session), 'production', 'orders'] as const,
 };
 
 export function bomsQuery(session: Session | undefined) {

@@ -159,6 +159,7 @@ describe('the order list', () => {
     expect(await screen.findByTestId('snackbar')).toHaveTextContent(
       'Erreur : Stock insuffisant pour Miel 250 g : 15 disponible(s), 20 nécessaire(s).',
     );
+    expect(screen.getByTestId('snackbar')).toHaveAttribute('data-tone', 'notice');
     await waitFor(() => expect(screen.getByRole('button', { name: 'Lancer' })).toBeEnabled());
     expect(api.countOf('get', '/production/orders')).toBe(1);
   });
@@ -246,6 +247,7 @@ describe('the order dialog', () => {
     expect(await screen.findByTestId('snackbar')).toHaveTextContent(
       'La nomenclature est introuvable.',
     );
+    expect(screen.getByTestId('snackbar')).toHaveAttribute('data-tone', 'notice');
     expect(within(dialog).getByLabelText('Quantité à produire *')).toHaveValue('5');
     expect(within(dialog).getByRole('button', { name: 'Créer' })).toBeEnabled();
   });

@@ -29,7 +29,7 @@ export function CreateProjectDialog({ pop }: { readonly pop: PopFn<boolean> }): 
   const [budget, setBudget] = useState('');
   const [rateError, setRateError] = useState(false);
   const [budgetError, setBudgetError] = useState(false);
-  const { busy, submit } = useFormSubmit(pop, { failure: 'redBar' });
+  const { busy, submit } = useFormSubmit(pop);
 
   const save = (): void => {
     const trimmed = name.trim();

@@ -130,6 +130,7 @@ describe('task statuses', () => {
     await app.user.click(choice);
     await app.user.click(await screen.findByRole('option', { name: 'À faire' }));
     expect(await screen.findByTestId('snackbar')).toHaveTextContent('Tâche introuvable.');
+    expect(screen.getByTestId('snackbar')).toHaveAttribute('data-tone', 'notice');
     expect(choice).toHaveTextContent('En cours');
   });
 });
@@ -190,6 +191,7 @@ describe('the action menu', () => {
     await app.user.type(within(dialog).getByLabelText('Heures *'), '30');
     await app.user.click(within(dialog).getByRole('button', { name: 'Enregistrer' }));
     expect(await screen.findByTestId('snackbar')).toHaveTextContent('Trop d’heures.');
+    expect(screen.getByTestId('snackbar')).toHaveAttribute('data-tone', 'notice');
     expect(within(dialog).getByLabelText('Heures *')).toHaveValue('30');
   });
 
@@ -244,6 +246,7 @@ describe('the action menu', () => {
     expect(await screen.findByTestId('snackbar')).toHaveTextContent(
       'Aucun temps facturable à facturer sur ce projet.',
     );
+    expect(screen.getByTestId('snackbar')).toHaveAttribute('data-tone', 'notice');
     expect(api.countOf('get', '/projects/7')).toBe(1);
   });
 });

@@ -22,7 +22,7 @@ import { sessionProvider } from '../../core/providers';
 import { AppPalette } from '../../core/theme/app_theme';
 import { BackAppBar, FullPageFrame } from '../../core/widgets/full_page';
 import { asyncSwitch } from '../../core/widgets/list_states';
-import { showError, showSuccess } from '../../core/widgets/snackbar';
+import { showSnackbar, showSuccess } from '../../core/widgets/snackbar';
 import { AddTaskDialog, confirmInvoicing, LogTimeDialog } from './project_dialogs';
 import {
   TASK_STATUSES,
@@ -147,7 +147,7 @@ export function ProjectDetailScreen({ projectId }: { readonly projectId: number 
       try {
         await setTaskStatus(session, task.id, status);
       } catch (error) {
-        if (stillShown()) showError(apiErrorMessage(error));
+        if (stillShown()) showSnackbar(apiErrorMessage(error));
         return;
       }
       await reload();
@@ -174,7 +174,7 @@ export function ProjectDetailScreen({ projectId }: { readonly projectId: number 
       try {
         await invoiceTime(session, projectId);
       } catch (error) {
-        if (stillShown()) showError(apiErrorMessage(error));
+        if (stillShown()) showSnackbar(apiErrorMessage(error));
         return;
       }
       void reload();

@@ -21,7 +21,7 @@ export function AddTaskDialog({
 }): ReactNode {
   const session = useAtomValue(sessionProvider);
   const [name, setName] = useState('');
-  const { busy, submit } = useFormSubmit(pop, { failure: 'redBar' });
+  const { busy, submit } = useFormSubmit(pop);
 
   const save = (): void => {
     const trimmed = name.trim();
@@ -63,7 +63,7 @@ export function LogTimeDialog({
   const session = useAtomValue(sessionProvider);
   const [hours, setHours] = useState('');
   const [description, setDescription] = useState('');
-  const { busy, submit } = useFormSubmit(pop, { failure: 'redBar' });
+  const { busy, submit } = useFormSubmit(pop);
 
   const save = (): void => {
     const value = parseStrictNumber(hours);

@@ -16,6 +16,7 @@ import {
   sessionScope,
   sessionWriteConfig,
 } from '../../core/network/session_request';
+import { sessionSerial } from '../../core/session/session_serial';
 import { sessionProvider } from '../../core/providers';
 import type { Session } from '../../models/session';
 import {
@@ -27,9 +28,10 @@ import {
 } from './project_models';
 
 export const projectKeys = {
-  list: (session: Session | undefined) => [...sessionScope(session), 'projects', 'list'] as const,
+  list: (session: Session | undefined) =>
+    [...sessionScope(session), sessionSerial(session), 'projects', 'list'] as const,
   detail: (session: Session | undefined, projectId: number) =>
-    [...sessionScope(session), 'projects', 'detail', projectId] as const,
+    [...sessionScope(session), sessionSerial(session), 'projects', 'detail', projectId] as const,
 };
 
 /** An id put into a path: a positive integer, or nothing is sent. */

@@ -147,6 +147,7 @@ describe('the project dialog', () => {
     expect(await screen.findByTestId('snackbar')).toHaveTextContent(
       'Le nom du projet est obligatoire.',
     );
+    expect(screen.getByTestId('snackbar')).toHaveAttribute('data-tone', 'notice');
     expect(field('Nom *')).toHaveValue('Site');
     expect(within(dialog).getByRole('button', { name: 'Créer' })).toBeEnabled();
   });

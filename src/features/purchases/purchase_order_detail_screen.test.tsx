@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { screen, waitFor, within } from '@testing-library/react';
 import { apiServer, gate, json } from '../../test/api_server';
+import { computedColour } from '../../test/colours';
 import { renderWithApp } from '../../test/render_with_app';
 import { PurchaseOrderDetailScreen } from './purchase_order_detail_screen';
 
@@ -68,6 +69,12 @@ describe('the purchase order page', () => {
       expect(button('Enregistrer la réception') !== null).toBe(reception);
     },
   );
+
+  it('writes "Annuler la commande" in red', async () => {
+    await openPage(order('draft'));
+    const cancel = screen.getByRole('button', { name: 'Annuler la commande' });
+    expect(computedColour(cancel, 'color')).toBe('rgb(239, 87, 41)');
+  });
 
   it('shows an unknown status in amber', async () => {
     await openPage(order('on_hold'));

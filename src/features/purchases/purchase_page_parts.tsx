@@ -72,7 +72,7 @@ export function PurchaseHeader({
           {supplierName ?? NO_SUPPLIER}
         </Typography>
       </Box>
-      <StatusBadge display={badgeOf(display)} testId="purchase-status" />
+      <StatusBadge display={badgeOf(display)} testId="purchase-status" semiBold />
     </Box>
   );
 }

@@ -5,18 +5,20 @@ import { queryOptions, useQuery } from '@tanstack/react-query';
 import { useAtomValue } from 'jotai';
 import { asObject, reqList } from '../../core/json';
 import { ApiClient } from '../../core/network/api_client';
-import { sessionBound, sessionScope, type SessionScope } from '../../core/network/session_request';
+import { sessionBound, sessionScope } from '../../core/network/session_request';
+import { sessionSerial } from '../../core/session/session_serial';
 import { sessionProvider } from '../../core/providers';
 import type { Session } from '../../models/session';
 import { PurchaseProduct } from './purchase_form_model';
 
 export const purchaseProductKeys = {
-  active: (scope: SessionScope) => ['purchase-products', ...scope] as const,
+  active: (session: Session | undefined) =>
+    ['purchase-products', ...sessionScope(session), sessionSerial(session)] as const,
 };
 
 export function purchaseProductsQuery(session: Session | undefined) {
   return queryOptions({
-    queryKey: purchaseProductKeys.active(sessionScope(session)),
+    queryKey: purchaseProductKeys.active(session),
     queryFn: ({ signal }) =>
       sessionBound(session, signal, [] as PurchaseProduct[], async (config) => {
         const reply = await ApiClient.instance.client.get<unknown>('/catalog/products', {

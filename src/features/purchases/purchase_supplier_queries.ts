@@ -5,23 +5,20 @@ import { queryOptions, useQuery } from '@tanstack/react-query';
 import { useAtomValue } from 'jotai';
 import { asObject, reqList } from '../../core/json';
 import { ApiClient } from '../../core/network/api_client';
-import {
-  sessionBound,
-  sessionScope,
-  sessionWriteConfig,
-  type SessionScope,
-} from '../../core/network/session_request';
+import { sessionBound, sessionScope, sessionWriteConfig } from '../../core/network/session_request';
+import { sessionSerial } from '../../core/session/session_serial';
 import { sessionProvider } from '../../core/providers';
 import type { Session } from '../../models/session';
 import { createdSupplier, Supplier } from './purchase_form_model';
 
 export const purchaseSupplierKeys = {
-  vendors: (scope: SessionScope) => ['purchase-suppliers', ...scope] as const,
+  vendors: (session: Session | undefined) =>
+    ['purchase-suppliers', ...sessionScope(session), sessionSerial(session)] as const,
 };
 
 export function purchaseSuppliersQuery(session: Session | undefined) {
   return queryOptions({
-    queryKey: purchaseSupplierKeys.vendors(sessionScope(session)),
+    queryKey: purchaseSupplierKeys.vendors(session),
     queryFn: ({ signal }) =>
       sessionBound(session, signal, [] as Supplier[], async (config) => {
         const reply = await ApiClient.instance.client.get<unknown>('/contacts', {

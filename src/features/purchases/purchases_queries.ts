@@ -6,12 +6,8 @@ import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query'
 import { useAtomValue } from 'jotai';
 import { asObject, reqList } from '../../core/json';
 import { ApiClient } from '../../core/network/api_client';
-import {
-  sessionBound,
-  sessionScope,
-  sessionWriteConfig,
-  type SessionScope,
-} from '../../core/network/session_request';
+import { sessionBound, sessionScope, sessionWriteConfig } from '../../core/network/session_request';
+import { sessionSerial } from '../../core/session/session_serial';
 import { sessionProvider } from '../../core/providers';
 import type { Session } from '../../models/session';
 import { OrderDetail } from './purchase_order_detail';
@@ -22,10 +18,14 @@ const _ROOT = 'purchases';
 
 export const purchaseKeys = {
   all: [_ROOT] as const,
-  orders: (scope: SessionScope) => [_ROOT, ...scope, 'orders'] as const,
-  invoices: (scope: SessionScope) => [_ROOT, ...scope, 'invoices'] as const,
-  order: (scope: SessionScope, id: number) => [_ROOT, ...scope, 'order', id] as const,
-  invoice: (scope: SessionScope, id: number) => [_ROOT, ...scope, 'invoice', id] as const,
+  orders: (session: Session | undefined) =>
+    [_ROOT, ...sessionScope(session), sessionSerial(session), 'orders'] as const,
+  invoices: (session: Session | undefined) =>
+    [_ROOT, ...sessionScope(session), sessionSerial(session), 'invoices'] as const,
+  order: (session: Session | undefined, id: number) =>
+    [_ROOT, ...sessionScope(session), sessionSerial(session), 'order', id] as const,
+  invoice: (session: Session | undefined, id: number) =>
+    [_ROOT, ...sessionScope(session), sessionSerial(session), 'invoice', id] as const,
 };
 
 /** An id to put in a path: a positive integer, or the request is refused before it leaves. */
@@ -60,7 +60,7 @@ async function _detail<T>(
 
 export function purchaseOrdersQuery(session: Session | undefined) {
   return queryOptions({
-    queryKey: purchaseKeys.orders(sessionScope(session)),
+    queryKey: purchaseKeys.orders(session),
     queryFn: ({ signal }) =>
       _list(session, signal, '/purchases/orders', (row) => PurchaseOrderSummary.fromJson(row)),
     gcTime: 0,
@@ -69,7 +69,7 @@ export function purchaseOrdersQuery(session: Session | undefined) {
 
 export function supplierInvoicesQuery(session: Session | undefined) {
   return queryOptions({
-    queryKey: purchaseKeys.invoices(sessionScope(session)),
+    queryKey: purchaseKeys.invoices(session),
     queryFn: ({ signal }) =>
       _list(session, signal, '/purchases/invoices', (row) => SupplierInvoiceSummary.fromJson(row)),
     gcTime: 0,
@@ -78,7 +78,7 @@ export function supplierInvoicesQuery(session: Session | undefined) {
 
 export function purchaseOrderQuery(session: Session | undefined, id: number) {
   return queryOptions({
-    queryKey: purchaseKeys.order(sessionScope(session), id),
+    queryKey: purchaseKeys.order(session, id),
     queryFn: ({ signal }) =>
       _detail(session, signal, `/purchases/orders/${_pathId(id)}`, (data) =>
         OrderDetail.fromJson(data),
@@ -89,7 +89,7 @@ export function purchaseOrderQuery(session: Session | undefined, id: number) {
 
 export function supplierInvoiceQuery(session: Session | undefined, id: number) {
   return queryOptions({
-    queryKey: purchaseKeys.invoice(sessionScope(session), id),
+    queryKey: purchaseKeys.invoice(session, id),
     queryFn: ({ signal }) =>
       _detail(session, signal, `/purchases/invoices/${_pathId(id)}`, (data) =>
         InvoiceDetail.fromJson(data),
@@ -139,14 +139,14 @@ export async function invalidatePurchaseLists(queryClient: QueryClient): Promise
 export function invalidatePurchaseOrder(queryClient: QueryClient, id: number): Promise<void> {
   return queryClient.invalidateQueries({
     queryKey: [_ROOT],
-    predicate: (q) => q.queryKey[3] === 'order' && q.queryKey[4] === id,
+    predicate: (q) => q.queryKey.at(-2) === 'order' && q.queryKey.at(-1) === id,
   });
 }
 
 export function invalidateSupplierInvoice(queryClient: QueryClient, id: number): Promise<void> {
   return queryClient.invalidateQueries({
     queryKey: [_ROOT],
-    predicate: (q) => q.queryKey[3] === 'invoice' && q.queryKey[4] === id,
+    predicate: (q) => q.queryKey.at(-2) === 'invoice' && q.queryKey.at(-1) === id,
   });
 }
 

@@ -38,6 +38,10 @@ describe('the purchases list', () => {
     expect(first).toHaveTextContent('Faso Distribution');
     expect(first).toHaveTextContent('1 234 568 F');
     expect(within(first!).getByTestId('purchase-status')).toHaveTextContent('Envoyée');
+    expect(within(first!).getByTestId('purchase-status')).toHaveStyle({
+      fontSize: '11px',
+      fontWeight: '600',
+    });
     expect(second).toHaveTextContent('Sans fournisseur');
     expect(second).toHaveTextContent('0 F');
     const unknown = within(second!).getByTestId('purchase-status');

@@ -226,7 +226,7 @@ function PurchaseTile({
         <Typography sx={{ fontSize: 15, fontWeight: 700, color: AppPalette.text }}>
           {`${formatAmount(total)} F`}
         </Typography>
-        <StatusBadge display={badgeOf(display)} testId="purchase-status" />
+        <StatusBadge display={badgeOf(display)} testId="purchase-status" semiBold />
       </Box>
     </ListItemButton>
   );

@@ -70,17 +70,23 @@ describe('the supplier invoice page', () => {
     expect(screen.getByTestId('invoice-paid').lastChild).toHaveStyle({ color: '#00A887' });
   });
 
-  it('shows the payments made with their method code', async () => {
+  it('shows the payments made with their method’s label, an unknown code as received', async () => {
     await openPage(
       invoice('partial', {
-        payments: [{ amount: '5000.00', method: 'bank_transfer', paid_at: '2025-03-01' }],
+        payments: [
+          { amount: '5000.00', method: 'bank_transfer', paid_at: '2025-03-01' },
+          { amount: 2000, method: 'cash', paid_at: '2025-03-02' },
+          { amount: 1000, method: 'troc', paid_at: '2025-03-03' },
+        ],
         supplier: null,
       }),
     );
     expect(screen.getByText('Paiements effectués')).toBeInTheDocument();
-    expect(screen.getByTestId('invoice-payment')).toHaveTextContent(
-      '2025-03-01 — bank_transfer5 000 F',
-    );
+    expect(screen.getAllByTestId('invoice-payment').map((p) => p.textContent)).toEqual([
+      '2025-03-01 — Virement5 000 F',
+      '2025-03-02 — Espèces2 000 F',
+      '2025-03-03 — troc1 000 F',
+    ]);
     expect(screen.getByTestId('purchase-supplier')).toHaveTextContent('Sans fournisseur');
   });
 

@@ -4,6 +4,7 @@ import { Box, Button, CircularProgress, MenuItem, TextField, Typography } from '
 import { useQueryClient } from '@tanstack/react-query';
 import { useAtomValue } from 'jotai';
 import { useEffect, useState, type ReactNode } from 'react';
+import { paymentMethodLabel } from '../../core/code_labels';
 import { useBusy } from '../../core/hooks/use_busy';
 import { useStillShown } from '../../core/hooks/use_still_shown';
 import { formatAmount } from '../../core/money/format_amount';
@@ -254,7 +255,7 @@ function InvoiceBody({
                 sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1.25 }}
               >
                 <Typography variant="body2" sx={{ flex: 1, color: AppPalette.slate }}>
-                  {`${payment.paidAt} — ${payment.method}`}
+                  {`${payment.paidAt} — ${paymentMethodLabel(payment.method)}`}
                 </Typography>
                 <Typography sx={{ fontWeight: 600 }}>
                   {`${formatAmount(payment.amount)} F`}

@@ -92,7 +92,11 @@ function DocTile({ doc }: { readonly doc: DocSummary }): ReactNode {
         <Typography sx={{ fontSize: 15, fontWeight: 700, whiteSpace: 'nowrap' }}>
           {`${formatAmount(doc.total)} F`}
         </Typography>
-        <StatusBadge display={docStatusDisplay(doc.status)} testId={`doc-status-${doc.id}`} />
+        <StatusBadge
+          display={docStatusDisplay(doc.status)}
+          testId={`doc-status-${doc.id}`}
+          semiBold
+        />
       </Box>
     </ListItemButton>
   );

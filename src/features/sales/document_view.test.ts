@@ -11,7 +11,7 @@ import {
 } from './document_view';
 
 describe('the action buttons', () => {
-  it.each<[string, string, boolean, string[]]>([
+  it.each<[string, string, 'from' | 'to' | false, string[]]>([
     ['invoice', 'draft', false, ['Émettre la facture', 'Annuler']],
     ['invoice', 'issued', false, ['Enregistrer un paiement', 'Annuler']],
     // Overdue invoices stay payable and cancellable.
@@ -24,21 +24,29 @@ describe('the action buttons', () => {
     ['quote', 'draft', false, ['Envoyer']],
     ['quote', 'sent', false, ['Accepté', 'Refusé', 'Convertir en facture']],
     ['quote', 'accepted', false, ['Convertir en facture']],
-    ['quote', 'accepted', true, []],
-    ['quote', 'sent', true, ['Accepté', 'Refusé']],
+    ['quote', 'accepted', 'from', []],
+    // A quote the server says became an invoice.
+    ['quote', 'accepted', 'to', []],
+    ['quote', 'sent', 'to', ['Accepté', 'Refusé']],
+    ['quote', 'sent', 'from', ['Accepté', 'Refusé']],
     ['quote', 'rejected', false, []],
     ['quote', 'expired', false, []],
     ['proforma', 'sent', false, ['Accepté', 'Refusé']],
     ['proforma', 'draft', false, ['Envoyer']],
   ])('a %s in %s (converted: %s)', (type, status, converted, labels) => {
-    const actions = documentActions({ type, status, convertedFrom: converted ? '12' : undefined });
+    const actions = documentActions({
+      type,
+      status,
+      convertedFrom: converted === 'from' ? '12' : undefined,
+      convertedTo: converted === 'to' ? '31' : undefined,
+    });
     expect(actions.map((a) => a.label)).toEqual(labels);
   });
 
   it('sends the target statuses', () => {
     const targets = (type: string, status: string) =>
-      documentActions({ type, status, convertedFrom: undefined }).map((a) =>
-        a.kind === 'transition' ? a.target : a.kind,
+      documentActions({ type, status, convertedFrom: undefined, convertedTo: undefined }).map(
+        (a) => (a.kind === 'transition' ? a.target : a.kind),
       );
     expect(targets('invoice', 'draft')).toEqual(['issued', 'cancelled']);
     expect(targets('invoice', 'overdue')).toEqual(['payment', 'cancelled']);

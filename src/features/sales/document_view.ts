@@ -1,6 +1,7 @@
 // What the document page shows of a document: its reading, status header, actions, line texts
 // and total rows. The server decides every figure; these only choose and write them.
 
+import { paymentMethodLabel } from '../../core/code_labels';
 import {
   JsonFormatError,
   optNumber,
@@ -67,6 +68,8 @@ export interface DocumentView {
   readonly fiscalUid: string | undefined;
   /** Written as received after "Devis #". */
   readonly convertedFrom: string | undefined;
+  /** The invoice a quote became; a converted quote never offers the conversion again. */
+  readonly convertedTo: string | undefined;
   readonly items: readonly DocumentLineView[];
   readonly subtotal: number;
   readonly discountTotal: number;
@@ -116,6 +119,7 @@ export function readDocumentView(data: JsonObject): DocumentView {
     reference: optString(p, 'reference'),
   }));
   const converted = data.converted_from_id;
+  const convertedTo = data.converted_invoice_id;
   return {
     number: optString(data, 'document_number') ?? 'Document',
     type: _required(optString(data, 'type'), 'type'),
@@ -125,6 +129,7 @@ export function readDocumentView(data: JsonObject): DocumentView {
     reference: optString(data, 'reference'),
     fiscalUid: optString(data, 'fiscal_uid'),
     convertedFrom: _absent(converted) ? undefined : _written(converted),
+    convertedTo: _absent(convertedTo) ? undefined : _written(convertedTo),
     items,
     subtotal: optNumber(data, 'subtotal') ?? 0,
     discountTotal: optNumber(data, 'discount_total') ?? 0,
@@ -147,7 +152,7 @@ export type DocumentAction =
  * cancellable as an issued one is.
  */
 export function documentActions(
-  view: Pick<DocumentView, 'type' | 'status' | 'convertedFrom'>,
+  view: Pick<DocumentView, 'type' | 'status' | 'convertedFrom' | 'convertedTo'>,
 ): DocumentAction[] {
   const { type, status } = view;
   const actions: DocumentAction[] = [];
@@ -171,7 +176,8 @@ export function documentActions(
   if (
     type === 'quote' &&
     (status === 'sent' || status === 'accepted') &&
-    view.convertedFrom === undefined
+    view.convertedFrom === undefined &&
+    view.convertedTo === undefined
   ) {
     actions.push({ kind: 'convert', label: 'Convertir en facture' });
   }
@@ -201,18 +207,8 @@ export function lineTotalText(line: DocumentLineView): string {
   return `${_whole(line.total)} F`;
 }
 
-const _METHOD_LABELS: Readonly<Record<string, string>> = {
-  cash: 'Espèces',
-  mobile_money: 'Mobile Money',
-  bank_transfer: 'Virement',
-  cheque: 'Chèque',
-  card: 'Carte',
-};
-
 /** The payment history's label of a method code; an unknown code as received. */
-export function methodLabel(method: string): string {
-  return Object.hasOwn(_METHOD_LABELS, method) ? _METHOD_LABELS[method]! : method;
-}
+export const methodLabel = paymentMethodLabel;
 
 export interface TotalRowView {
   readonly label: string;

@@ -7,15 +7,16 @@ import { useAtomValue } from 'jotai';
 import { asObject, JsonFormatError, reqInt, reqString } from '../../core/json';
 import { ApiClient } from '../../core/network/api_client';
 import { sessionBound, sessionScope, sessionWriteConfig } from '../../core/network/session_request';
+import { sessionSerial } from '../../core/session/session_serial';
 import { sessionProvider } from '../../core/providers';
 import type { Session } from '../../models/session';
 import { dataList, EditorContact, EditorProduct } from './sales_models';
 
 export const editorChoiceKeys = {
   contacts: (session: Session | undefined) =>
-    ['sales-editor', 'contacts', ...sessionScope(session)] as const,
+    ['sales-editor', 'contacts', ...sessionScope(session), sessionSerial(session)] as const,
   products: (session: Session | undefined) =>
-    ['sales-editor', 'products', ...sessionScope(session)] as const,
+    ['sales-editor', 'products', ...sessionScope(session), sessionSerial(session)] as const,
 };
 
 export const editorContactsQuery = (session: Session | undefined) =>

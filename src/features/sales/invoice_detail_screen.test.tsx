@@ -5,6 +5,7 @@ import { clearPages, pushPage } from '../../core/navigation/navigation';
 import { sharePdf } from '../../core/platform/print_share';
 import type { Session } from '../../models/session';
 import { apiServer, gate, json } from '../../test/api_server';
+import { computedColour } from '../../test/colours';
 import { sessionFor } from '../../test/fixtures';
 import { renderWithApp } from '../../test/render_with_app';
 import { InvoiceDetailScreen } from './invoice_detail_screen';
@@ -135,6 +136,25 @@ describe('status changes', () => {
   });
 });
 
+describe('button colours', () => {
+  const RED = 'rgb(239, 87, 41)';
+  const NAVY = 'rgb(0, 24, 64)';
+  const GREEN = 'rgb(0, 168, 135)';
+  it.each<[string, () => Record<string, unknown>, string, 'color' | 'backgroundColor', string]>([
+    ['"Annuler" of an invoice', () => invoice({ status: 'draft' }), 'Annuler', 'color', RED],
+    ['"Refusé" of a quote', () => quote(), 'Refusé', 'color', RED],
+    ['"Convertir en facture"', () => quote(), 'Convertir en facture', 'backgroundColor', NAVY],
+    ['"Accepté" of a quote', () => quote(), 'Accepté', 'backgroundColor', GREEN],
+  ])('paints %s', async (_, answer, name, property, colour) => {
+    const body = answer();
+    const type = (body.data as { type: string }).type;
+    const id = type === 'invoice' ? 42 : 9;
+    api.on('get', `/sales/${type === 'invoice' ? 'invoices' : 'quotes'}/${id}`, json(body));
+    await open(id, type);
+    expect(computedColour(await screen.findByRole('button', { name }), property)).toBe(colour);
+  });
+});
+
 describe('conversion', () => {
   it('replaces the quote’s page with the new invoice’s', async () => {
     api.on('get', '/sales/quotes/9', json(quote()));
@@ -172,6 +192,17 @@ describe('conversion', () => {
     await waitFor(() => expect(api.countOf('get', '/sales/quotes/9')).toBe(2));
     expect(await screen.findByRole('button', { name: 'Convertir en facture' })).toBeEnabled();
     expect(api.countOf('post', '/sales/quotes/9/convert')).toBe(1);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['accepted', { status: 'accepted', converted_invoice_id: 31 }],
+    ['sent', { status: 'sent', converted_invoice_id: 31 }],
+  ])('never offers the conversion of a %s quote that became an invoice', async (_, fields) => {
+    api.on('get', '/sales/quotes/9', json(quote(fields)));
+    await open(9, 'quote');
+    expect(await screen.findByText('DEV-2025-0009')).toBeInTheDocument();
+    expect(within(page()).queryByRole('button', { name: 'Convertir en facture' })).toBeNull();
+    expect(within(page()).queryByText('Converti de')).toBeNull();
   });
 
   it('offers no conversion while the quote could not be read again', async () => {

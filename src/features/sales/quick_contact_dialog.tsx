@@ -56,9 +56,7 @@ function QuickContactDialog({
     const body = quickContactBody({ kind, name, phone, email, contactPerson });
     if (body === undefined || session === undefined) return;
     const trimmedPhone = phone.trim();
-    submit(() =>
-      createQuickContact(session, body, trimmedPhone === '' ? undefined : trimmedPhone),
-    );
+    submit(() => createQuickContact(session, body, trimmedPhone === '' ? undefined : trimmedPhone));
   };
 
   return (

@@ -199,18 +199,18 @@ function CreateRecurringDialog({ pop }: { readonly pop: PopFn<boolean> }): React
         />
         <CalendarTodayOutlined sx={{ fontSize: 18 }} />
       </ListItemButton>
-    <FormControlLabel
-      sx={{ alignItems: 'flex-start' }}
-      control={<Switch checked={autoIssue} onChange={(e) => setAutoIssue(e.target.checked)} />}
-      label={
-        <Box>
-          <Typography>Émettre automatiquement</Typography>
-          <Typography variant="body2" sx={{ color: AppPalette.slate }}>
-            Sans validation manuelle à chaque échéance
-          </Typography>
-        </Box>
-      }
-    />
+      <FormControlLabel
+        sx={{ alignItems: 'flex-start' }}
+        control={<Switch checked={autoIssue} onChange={(e) => setAutoIssue(e.target.checked)} />}
+        label={
+          <Box>
+            <Typography>Émettre automatiquement</Typography>
+            <Typography variant="body2" sx={{ color: AppPalette.slate }}>
+              Sans validation manuelle à chaque échéance
+            </Typography>
+          </Box>
+        }
+      />
     </FormDialog>
   );
 }

@@ -12,6 +12,7 @@ import { useAtomValue } from 'jotai';
 import { asObject, isJsonObject, JsonFormatError, type JsonObject } from '../../core/json';
 import { ApiClient } from '../../core/network/api_client';
 import { sessionBound, sessionScope, sessionWriteConfig } from '../../core/network/session_request';
+import { sessionSerial } from '../../core/session/session_serial';
 import { sessionProvider } from '../../core/providers';
 import type { Session } from '../../models/session';
 import { dataList, DocSummary, RecurringRow } from './sales_models';
@@ -21,7 +22,7 @@ export type DocumentKind = 'quote' | 'invoice';
 export const salesKeys = {
   all: ['sales'] as const,
   list: (session: Session | undefined, family: 'quotes' | 'invoices' | 'recurring') =>
-    ['sales', family, ...sessionScope(session)] as const,
+    ['sales', family, ...sessionScope(session), sessionSerial(session)] as const,
 };
 
 function _client() {

@@ -41,6 +41,10 @@ describe('the quote and invoice lists', () => {
     expect(first).toHaveTextContent('2025-03-01T10:00:00Z');
     expect(first).toHaveTextContent('1 234 567 F');
     expect(within(first).getByTestId('doc-status-1')).toHaveTextContent('Partiel');
+    expect(within(first).getByTestId('doc-status-1')).toHaveStyle({
+      fontSize: '11px',
+      fontWeight: '600',
+    });
     const second = screen.getByTestId('doc-2');
     expect(second).toHaveTextContent('—');
     expect(second).toHaveTextContent('0 F');

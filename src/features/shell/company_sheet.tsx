@@ -12,6 +12,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useState, type ReactNode } from 'react';
+import { membershipRoleLabel } from '../../core/code_labels';
 import { showDialog, type PopFn } from '../../core/navigation/navigation';
 import { AppPalette } from '../../core/theme/app_theme';
 import type { Session } from '../../models/session';
@@ -97,7 +98,7 @@ export function CompanySheet({
                 </ListItemIcon>
                 <ListItemText
                   primary={c.name}
-                  secondary={c.role}
+                  secondary={membershipRoleLabel(c.role)}
                   slotProps={{
                     primary: {
                       sx: { fontWeight: active ? 800 : 500, color: AppPalette.text },

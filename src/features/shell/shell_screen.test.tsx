@@ -10,7 +10,7 @@ import { clearPages } from '../../core/navigation/navigation';
 import { AuthException } from '../../core/network/api_error';
 import { sessionProvider, type AppStore } from '../../core/providers';
 
-import { hideSnackbar } from '../../core/widgets/snackbar';
+import { dismissAllSnackbars } from '../../core/widgets/snackbar';
 import type { Session } from '../../models/session';
 import { authRepository } from '../../core/session/auth_repository';
 import { CompanyMembership } from '../../models/session';
@@ -74,7 +74,7 @@ afterEach(() => {
   cleanup();
   act(() => {
     clearPages();
-    hideSnackbar();
+    dismissAllSnackbars();
   });
 });
 
@@ -482,6 +482,8 @@ describe('company switch', () => {
     expect(within(sheet).getByTestId('company-1')).toHaveAttribute('aria-current', 'true');
     expect(within(sheet).getByTestId('company-3')).not.toHaveAttribute('aria-current');
     expect(within(sheet).getByText('accountant')).toBeInTheDocument();
+    expect(within(sheet).getByTestId('company-1')).toHaveTextContent('Propriétaire');
+    expect(within(sheet).queryByText('owner')).toBeNull();
   });
 });
 

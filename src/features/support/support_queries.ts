@@ -10,16 +10,18 @@ import {
 import { useAtomValue } from 'jotai';
 import { ApiClient } from '../../core/network/api_client';
 import { sessionScope } from '../../core/network/session_request';
+import { sessionSerial } from '../../core/session/session_serial';
 import { sessionProvider } from '../../core/providers';
 import type { Session } from '../../models/session';
 import { ticketDetailFromJson, ticketsFromJson, type Ticket, type TicketDetail } from './ticket';
 
 export const ticketKeys = {
   list: ['support-tickets'] as const,
-  listOf: (session: Session | undefined) => [...ticketKeys.list, ...sessionScope(session)] as const,
+  listOf: (session: Session | undefined) =>
+    [...ticketKeys.list, ...sessionScope(session), sessionSerial(session)] as const,
   detail: ['support-ticket'] as const,
   one: (session: Session | undefined, id: number) =>
-    [...ticketKeys.detail, ...sessionScope(session), id] as const,
+    [...ticketKeys.detail, ...sessionScope(session), sessionSerial(session), id] as const,
 };
 
 function _path(id: number, action = ''): string {

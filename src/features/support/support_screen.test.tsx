@@ -99,6 +99,7 @@ describe('the ticket page', () => {
     const app = await renderWithApp(<SupportScreen />);
     await app.user.click(await screen.findByText('Imprimante hors ligne'));
     const page = await screen.findByTestId('ticket-detail');
+    await within(page).findByPlaceholderText('Répondre…');
     return { app, page };
   }
 
@@ -191,6 +192,27 @@ describe('the ticket page', () => {
     await app.user.click(screen.getByRole('menuitem', { name: 'Résolu' }));
     await waitFor(() => expect(screen.getByTestId('ticket-status-3')).toHaveTextContent('Résolu'));
     expect(api.bodiesOf('/support/tickets/:id/status')).toEqual([{ status: 'resolved' }]);
+  });
+
+  it('offers the reply bar only once the ticket is loaded', async () => {
+    const hold = gate();
+    let fail = false;
+    api.on('get', '/support/tickets', json({ data: [PRINTER] }));
+    api.on('get', '/support/tickets/:id', async () => {
+      await hold.wait;
+      return fail ? json({ message: 'Ticket introuvable.' }, 404) : json(PRINTER);
+    });
+    const app = await renderWithApp(<SupportScreen />);
+    await app.user.click(await screen.findByText('Imprimante hors ligne'));
+    const page = await screen.findByTestId('ticket-detail');
+    await within(page).findByTestId('list-loading');
+    expect(within(page).queryByPlaceholderText('Répondre…')).toBeNull();
+    expect(within(page).queryByRole('button', { name: 'Envoyer' })).toBeNull();
+    fail = true;
+    hold.open();
+    await within(page).findByTestId('list-error');
+    expect(within(page).queryByPlaceholderText('Répondre…')).toBeNull();
+    expect(within(page).queryByRole('button', { name: 'Envoyer' })).toBeNull();
   });
 
   it('the status menu works even when the ticket failed to load', async () => {

@@ -47,6 +47,44 @@ function TicketView({ ticket }: { readonly ticket: TicketDetail }): ReactNode {
   );
 }
 
+function ReplyBar({
+  reply,
+  sending,
+  onType,
+  onSend,
+}: {
+  readonly reply: string;
+  readonly sending: boolean;
+  readonly onType: (text: string) => void;
+  readonly onSend: () => void;
+}): ReactNode {
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        p: 1.5,
+        pb: 'calc(12px + env(safe-area-inset-bottom))',
+        borderTop: `1px solid ${AppPalette.border}`,
+        bgcolor: AppPalette.white,
+      }}
+    >
+      <TextField
+        placeholder="Répondre…"
+        value={reply}
+        onChange={(e) => onType(e.target.value)}
+        size="small"
+        fullWidth
+        slotProps={{ htmlInput: { 'aria-label': 'Répondre…' } }}
+      />
+      <IconButton color="primary" aria-label="Envoyer" onClick={onSend} disabled={sending}>
+        <SendRounded />
+      </IconButton>
+    </Box>
+  );
+}
+
 /** One ticket with its conversation, its reply bar and its status menu. */
 export function TicketDetailScreen({ id }: { readonly id: number }): ReactNode {
   const ticket = useTicket(id);
@@ -124,32 +162,13 @@ export function TicketDetailScreen({ id }: { readonly id: number }): ReactNode {
           </>
         }
       />
+      {/* The reply bar belongs to a loaded ticket: never under the spinner or the error. */}
       {asyncSwitch(ticket, (t) => (
-        <TicketView ticket={t} />
+        <>
+          <TicketView ticket={t} />
+          <ReplyBar reply={reply} sending={sending} onType={type} onSend={sendReply} />
+        </>
       ))}
-      <Box
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 1,
-          p: 1.5,
-          pb: 'calc(12px + env(safe-area-inset-bottom))',
-          borderTop: `1px solid ${AppPalette.border}`,
-          bgcolor: AppPalette.white,
-        }}
-      >
-        <TextField
-          placeholder="Répondre…"
-          value={reply}
-          onChange={(e) => type(e.target.value)}
-          size="small"
-          fullWidth
-          slotProps={{ htmlInput: { 'aria-label': 'Répondre…' } }}
-        />
-        <IconButton color="primary" aria-label="Envoyer" onClick={sendReply} disabled={sending}>
-          <SendRounded />
-        </IconButton>
-      </Box>
     </FullPageFrame>
   );
 }

@@ -2,13 +2,15 @@ import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query'
 import { useAtomValue } from 'jotai';
 import { ApiClient } from '../../core/network/api_client';
 import { sessionScope } from '../../core/network/session_request';
+import { sessionSerial } from '../../core/session/session_serial';
 import { sessionProvider } from '../../core/providers';
 import type { Session } from '../../models/session';
 import { issuedBadgeFromReply, Team, type IssuedBadge, type Member } from './team_models';
 
 export const teamKeys = {
   all: ['team'] as const,
-  members: (session: Session | undefined) => ['team', ...sessionScope(session)] as const,
+  members: (session: Session | undefined) =>
+    ['team', ...sessionScope(session), sessionSerial(session)] as const,
 };
 
 export function teamQuery(session: Session | undefined) {

@@ -110,7 +110,10 @@ export async function addProductFromCode(
   }
   if ((await addProduct(host, product)) && host.isShown()) {
     onAdded();
-    showSnackbar(`${product.name}${LOOKUP_TEXTS.added}`, 'notice', { durationMs: 900 });
+    showSnackbar(`${product.name}${LOOKUP_TEXTS.added}`, 'notice', {
+      durationMs: 900,
+      passing: true,
+    });
   }
 }
 

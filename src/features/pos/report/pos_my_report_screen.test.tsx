@@ -109,10 +109,11 @@ describe('personal report', () => {
     await user.click(periodButton());
     const dialog = await screen.findByTestId('report-period-dialog');
     expect(within(dialog).getByText('Période du rapport')).toBeInTheDocument();
+    expect(within(dialog).getByText('mars 2025')).toBeInTheDocument();
     await user.click(within(dialog).getByRole('gridcell', { name: '3' }));
     await user.click(within(dialog).getByRole('gridcell', { name: '9' }));
     expect(within(dialog).getByTestId('report-period-selection')).toHaveTextContent(
-      'Mar 3, 2025 – Mar 9, 2025',
+      '3 mars 2025 – 9 mars 2025',
     );
     await user.click(within(dialog).getByRole('button', { name: 'OK' }));
 
@@ -141,7 +142,7 @@ describe('personal report', () => {
     await user.click(periodButton());
     const dialog = await screen.findByTestId('report-period-dialog');
     await user.click(within(dialog).getByRole('gridcell', { name: '3' }));
-    await user.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+    await user.click(within(dialog).getByRole('button', { name: 'Annuler' }));
 
     await waitFor(() =>
       expect(screen.queryByTestId('report-period-dialog')).not.toBeInTheDocument(),

@@ -6,8 +6,6 @@ import {
   Box,
   Button,
   CircularProgress,
-  Dialog,
-  DialogActions,
   DialogContent,
   List,
   ListItem,
@@ -15,10 +13,7 @@ import {
   Typography,
 } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
-import { usePickerTranslations } from '@mui/x-date-pickers/hooks';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { PickerDay, type PickerDayProps } from '@mui/x-date-pickers/PickerDay';
 import dayjs, { type Dayjs } from 'dayjs';
 import {
@@ -31,9 +26,10 @@ import {
   type ReactNode,
 } from 'react';
 import { isJsonObject, JsonFormatError, type JsonObject } from '../../../core/json';
-import { pushPage, showDialog, type PopFn } from '../../../core/navigation/navigation';
+import { pushPage, type PopFn } from '../../../core/navigation/navigation';
 import { apiErrorMessage } from '../../../core/network/api_error';
 import { AppPalette } from '../../../core/theme/app_theme';
+import { DateDialogActions, frenchDay, showDateDialog } from '../../../core/widgets/date_dialog';
 import type { Session } from '../../../models/session';
 import { plainText } from '../printing/pos_voucher_ticket';
 
@@ -97,7 +93,6 @@ function PeriodPicker({
   readonly today: Dayjs;
   readonly pop: PopFn<ReportPeriod>;
 }): ReactNode {
-  const translations = usePickerTranslations();
   const [range, setRange] = useState<_Range>({
     start: dayjs(initial.start).startOf('day'),
     end: dayjs(initial.end).startOf('day'),
@@ -115,7 +110,7 @@ function PeriodPicker({
   };
 
   const written = (day: Dayjs | null, placeholder: string) =>
-    day === null ? placeholder : day.format('MMM D, YYYY');
+    day === null ? placeholder : frenchDay(day).format('D MMM YYYY');
   const start = range.start;
   const end = range.end ?? range.start;
 
@@ -126,7 +121,7 @@ function PeriodPicker({
           Période du rapport
         </Typography>
         <Typography variant="h5" component="p" data-testid="report-period-selection">
-          {`${written(range.start, translations.start)} – ${written(range.end, translations.end)}`}
+          {`${written(range.start, 'Début')} – ${written(range.end, 'Fin')}`}
         </Typography>
         <_RangeContext.Provider value={range}>
           <DateCalendar
@@ -139,18 +134,13 @@ function PeriodPicker({
           />
         </_RangeContext.Provider>
       </DialogContent>
-      <DialogActions>
-        <Button onClick={() => pop()}>{translations.cancelButtonLabel}</Button>
-        <Button
-          variant="contained"
-          disabled={start === null || end === null}
-          onClick={() => {
-            if (start !== null && end !== null) pop({ start: start.toDate(), end: end.toDate() });
-          }}
-        >
-          {translations.okButtonLabel}
-        </Button>
-      </DialogActions>
+      <DateDialogActions
+        onCancel={() => pop()}
+        confirmDisabled={start === null || end === null}
+        onConfirm={() => {
+          if (start !== null && end !== null) pop({ start: start.toDate(), end: end.toDate() });
+        }}
+      />
     </>
   );
 }
@@ -158,18 +148,10 @@ function PeriodPicker({
 /** The date range picker; settles with the chosen period, or undefined when cancelled. */
 export function pickReportPeriod(initial: ReportPeriod): Promise<ReportPeriod | undefined> {
   const today = dayjs();
-  return showDialog<ReportPeriod>((pop) => (
-    <Dialog
-      open
-      onClose={() => pop()}
-      data-testid="report-period-dialog"
-      aria-label="Période du rapport"
-    >
-      <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="en">
-        <PeriodPicker initial={initial} today={today} pop={pop} />
-      </LocalizationProvider>
-    </Dialog>
-  ));
+  return showDateDialog<ReportPeriod>(
+    { testId: 'report-period-dialog', label: 'Période du rapport' },
+    (pop) => <PeriodPicker initial={initial} today={today} pop={pop} />,
+  );
 }
 
 // ---- the page ----
