@@ -4,13 +4,14 @@ import type { Product } from '../../state';
 import {
   fail,
   FieldErrors,
+  findByPathId,
+  guarded,
   hasPermission,
   invalid,
   isObject,
   isPositiveInt,
   parseId,
   readObject,
-  requireAccess,
   requirePermission,
   type DemoEnv,
   type DemoState,
@@ -49,11 +50,6 @@ function _number(value: unknown): number | undefined {
 
 function _companyProducts(state: DemoState, companyId: number): Product[] {
   return state.products.filter((p) => p.companyId === companyId);
-}
-
-function _productOf(state: DemoState, companyId: number, idText: string): Product | undefined {
-  const id = parseId(idText);
-  return state.products.find((p) => p.id === id && p.companyId === companyId);
 }
 
 function _isLow(state: DemoState, product: Product): boolean {
@@ -347,399 +343,398 @@ function _readBundle(
 export function catalogRoutes(ref: StateRef): Hono<DemoEnv> {
   const routes = new Hono<DemoEnv>();
 
-  routes.get('/catalog/products', (c) => {
-    const state = ref.current;
-    // The bill-of-materials dialog lists the items too.
-    const ctx = requireAccess(c, state, 'Catalog', ['catalog.view', 'production.view']);
-    if (ctx instanceof Response) return ctx;
-    const activeOnly = c.req.query('active_only') === '1';
-    const items = _companyProducts(state, ctx.company.id).filter(
-      (p) => !activeOnly || productInfo(state, p.id).active,
-    );
-    const perPageText = c.req.query('per_page');
-    const pageText = c.req.query('page');
-    const perPage = perPageText === undefined ? DEFAULT_PER_PAGE : parseId(perPageText);
-    const page = pageText === undefined ? 1 : parseId(pageText);
-    if (perPage === undefined) return invalid(c, { per_page: ['Nombre par page invalide.'] });
-    if (page === undefined) return invalid(c, { page: ['Numéro de page invalide.'] });
-    const size = Math.min(perPage, MAX_PER_PAGE);
-    const lastPage = Math.max(1, Math.ceil(items.length / size));
-    return c.json({
-      data: items.slice((page - 1) * size, page * size).map((p) => productJson(state, p)),
-      current_page: page,
-      per_page: size,
-      last_page: lastPage,
-      total: items.length,
-    });
-  });
-
-  routes.post('/catalog/products', async (c) => {
-    const state = ref.current;
-    const ctx = requireAccess(c, state, 'Catalog', 'catalog.create');
-    if (ctx instanceof Response) return ctx;
-    const body = await readObject(c);
-    if (body instanceof Response) return body;
-    const errors = new FieldErrors();
-    const name = _text(body.name);
-    if (name === undefined) errors.add('name', 'Le nom est obligatoire.');
-    else if (name.length > 191) errors.add('name', 'Le nom dépasse 191 caractères.');
-    const type = body.type ?? 'good';
-    if (type !== 'good' && type !== 'service') errors.add('type', 'Type de produit invalide.');
-    const price = _number(body.sale_price);
-    if (price === undefined || price < 0)
-      errors.add('sale_price', 'Le prix de vente est invalide.');
-    const cost = body.cost_price === undefined ? null : _number(body.cost_price);
-    if (cost === undefined || (cost !== null && cost < 0)) {
-      errors.add('cost_price', 'Le prix de revient doit être positif.');
-    }
-    const tax = body.tax_rate === undefined ? 18 : _number(body.tax_rate);
-    if (tax === undefined || tax < 0 || tax > 100) {
-      errors.add('tax_rate', 'Le taux de TVA doit être compris entre 0 et 100.');
-    }
-    const track = body.track_stock ?? type === 'good';
-    if (typeof track !== 'boolean') errors.add('track_stock', 'Valeur invalide.');
-    const stock = body.stock_quantity === undefined ? 0 : _number(body.stock_quantity);
-    if (stock === undefined || stock < 0) {
-      errors.add('stock_quantity', 'Le stock initial doit être positif.');
-    }
-    const threshold =
-      body.low_stock_threshold === undefined ? null : _number(body.low_stock_threshold);
-    if (threshold === undefined || (threshold !== null && threshold < 0)) {
-      errors.add('low_stock_threshold', 'Le seuil d’alerte doit être positif.');
-    }
-    const barcode =
-      body.barcode === undefined ? undefined : _readCode(body.barcode, 'barcode', errors);
-    if (barcode !== undefined) {
-      const owner = _codesInUse(state, ctx.company.id).get(barcode.toUpperCase());
-      if (owner !== undefined) {
-        errors.add('barcode', `Ce code-barres est déjà utilisé par « ${owner} ».`);
-      }
-    }
-    for (const key of ['category', 'unit', 'sku'] as const) {
-      if (body[key] !== undefined && typeof body[key] !== 'string') {
-        errors.add(key, 'Texte attendu.');
-      }
-    }
-    if (!errors.empty || name === undefined) return invalid(c, errors.errors);
-    const id = state.products.reduce((max, p) => Math.max(max, p.id), 0) + 1;
-    const product: Product = {
-      id,
-      companyId: ctx.company.id,
-      name,
-      barcode: barcode ?? '',
-      price: price!,
-      taxRate: tax!,
-      stock: 0,
-    };
-    state.products.push(product);
-    Object.assign(productInfo(state, id), {
-      sku: _text(body.sku) ?? null,
-      category: _text(body.category) ?? null,
-      unit: _text(body.unit) ?? 'unité',
-      trackStock: track === true,
-      lowStockThreshold: track === true ? threshold : null,
-      unitsPerScan: 1,
-    });
-    const details = catalogDetails(state, id);
-    details.type = type === 'service' ? 'service' : 'good';
-    details.costPrice = cost ?? null;
-    if (track === true && stock! > 0) {
-      recordStockMovement(state, {
-        companyId: ctx.company.id,
-        productId: id,
-        type: 'in',
-        quantity: stock!,
-        reason: 'initial',
-        createdBy: ctx.user.id,
-      });
-    }
-    return c.json({ data: productJson(state, product) }, 201);
-  });
-
-  routes.get('/catalog/products/barcode-lookup', (c) => {
-    const state = ref.current;
-    const ctx = requireAccess(c, state, 'Catalog', 'catalog.view');
-    if (ctx instanceof Response) return ctx;
-    const code = (c.req.query('code') ?? '').trim();
-    if (code === '') return invalid(c, { code: ['Le code est requis.'] });
-    if (c.req.query('external') === '1') {
-      const refused = requirePermission(c, ctx, 'catalog.lookup_external');
-      if (refused) return refused;
-      const outside = OUTSIDE_PRODUCTS.get(code);
-      if (outside === undefined) {
-        return fail(c, 404, 'Aucun produit ne porte ce code dans Open Food Facts.');
-      }
-      return c.json({
-        data: {
-          source: 'open_food_facts',
-          name: outside.name,
-          brand: outside.brand,
-          barcode: code,
-        },
-      });
-    }
-    const found = resolveCode(state, ctx.company.id, code);
-    if (found === undefined) {
-      return fail(c, 404, 'Aucun produit du catalogue ne porte ce code.');
-    }
-    return c.json({
-      data: {
-        source: 'catalog',
-        id: found.product.id,
-        name: found.product.name,
-        barcode: found.product.barcode === '' ? null : found.product.barcode,
-      },
-    });
-  });
-
-  routes.get('/catalog/products/:id', (c) => {
-    const state = ref.current;
-    const ctx = requireAccess(c, state, 'Catalog', 'catalog.view');
-    if (ctx instanceof Response) return ctx;
-    const product = _productOf(state, ctx.company.id, c.req.param('id'));
-    if (product === undefined) return fail(c, 404, 'Produit introuvable.');
-    return c.json({ data: _detailJson(state, product) });
-  });
-
-  routes.put('/catalog/products/:id', async (c) => {
-    const state = ref.current;
-    const ctx = requireAccess(c, state, 'Catalog', 'catalog.edit');
-    if (ctx instanceof Response) return ctx;
-    const product = _productOf(state, ctx.company.id, c.req.param('id'));
-    if (product === undefined) return fail(c, 404, 'Produit introuvable.');
-    const body = await readObject(c);
-    if (body instanceof Response) return body;
-    const errors = new FieldErrors();
-    const touchesCodes = 'presentations' in body || 'extra_barcodes' in body;
-    const touchesBundle =
-      'is_bundle' in body || 'bundle_components' in body || 'bundle_price_mode' in body;
-    const codes = touchesCodes ? _readCodes(body, errors) : undefined;
-    if (codes !== undefined) {
-      _checkDuplicates(
-        state,
-        product,
-        [...codes.extra.map((e) => e.code), ...codes.presentations.flatMap((p) => p.codes)],
-        errors,
+  routes.get(
+    '/catalog/products',
+    guarded(ref, 'Catalog', ['catalog.view', 'production.view'], (c, state, ctx) => {
+      const activeOnly = c.req.query('active_only') === '1';
+      const items = _companyProducts(state, ctx.company.id).filter(
+        (p) => !activeOnly || productInfo(state, p.id).active,
       );
-    }
-    const bundle = touchesBundle ? _readBundle(state, product, body, errors) : undefined;
-    let price: number | undefined;
-    if (body.sale_price !== undefined) {
-      price = _number(body.sale_price);
-      if (price === undefined || price < 0) errors.add('sale_price', 'Renseignez le prix du pack.');
-    }
-    if (!errors.empty) return invalid(c, errors.errors);
-    const details = catalogDetails(state, product.id);
-    if (codes !== undefined) {
-      details.extraCodes = codes.extra;
-      details.presentations = codes.presentations.map((p) => ({
-        ...p,
-        id: ++state.catalog.lastId,
-      }));
-    }
-    if (bundle !== undefined) {
-      const kept = { priceMode: bundle.priceMode, components: bundle.components };
-      productInfo(state, product.id).bundle = bundle.on ? kept : null;
-      details.keptBundle = bundle.on ? undefined : kept;
-    }
-    if (price !== undefined) product.price = price;
-    return c.json({ data: _detailJson(state, product) });
-  });
+      const perPageText = c.req.query('per_page');
+      const pageText = c.req.query('page');
+      const perPage = perPageText === undefined ? DEFAULT_PER_PAGE : parseId(perPageText);
+      const page = pageText === undefined ? 1 : parseId(pageText);
+      if (perPage === undefined) return invalid(c, { per_page: ['Nombre par page invalide.'] });
+      if (page === undefined) return invalid(c, { page: ['Numéro de page invalide.'] });
+      const size = Math.min(perPage, MAX_PER_PAGE);
+      const lastPage = Math.max(1, Math.ceil(items.length / size));
+      return c.json({
+        data: items.slice((page - 1) * size, page * size).map((p) => productJson(state, p)),
+        current_page: page,
+        per_page: size,
+        last_page: lastPage,
+        total: items.length,
+      });
+    }),
+  );
 
-  routes.post('/catalog/products/:id/stock-movements', async (c) => {
-    const state = ref.current;
-    const ctx = requireAccess(c, state, 'Catalog', 'catalog.adjust_stock');
-    if (ctx instanceof Response) return ctx;
-    const product = _productOf(state, ctx.company.id, c.req.param('id'));
-    if (product === undefined) return fail(c, 404, 'Produit introuvable.');
-    const body = await readObject(c);
-    if (body instanceof Response) return body;
-    const uuid = body.client_uuid;
-    if (uuid !== undefined && _text(uuid) === undefined) {
-      return invalid(c, { client_uuid: ['Identifiant de mouvement invalide.'] });
-    }
-    if (typeof uuid === 'string') {
-      const earlier = state.catalog.movementAnswers.get(uuid);
-      if (earlier !== undefined) {
-        if (earlier.companyId !== ctx.company.id || earlier.userId !== ctx.user.id) {
-          return invalid(c, { client_uuid: ['Identifiant de mouvement déjà utilisé.'] });
-        }
-        return c.json(earlier.body, earlier.status);
+  routes.post(
+    '/catalog/products',
+    guarded(ref, 'Catalog', 'catalog.create', async (c, state, ctx) => {
+      const body = await readObject(c);
+      if (body instanceof Response) return body;
+      const errors = new FieldErrors();
+      const name = _text(body.name);
+      if (name === undefined) errors.add('name', 'Le nom est obligatoire.');
+      else if (name.length > 191) errors.add('name', 'Le nom dépasse 191 caractères.');
+      const type = body.type ?? 'good';
+      if (type !== 'good' && type !== 'service') errors.add('type', 'Type de produit invalide.');
+      const price = _number(body.sale_price);
+      if (price === undefined || price < 0)
+        errors.add('sale_price', 'Le prix de vente est invalide.');
+      const cost = body.cost_price === undefined ? null : _number(body.cost_price);
+      if (cost === undefined || (cost !== null && cost < 0)) {
+        errors.add('cost_price', 'Le prix de revient doit être positif.');
       }
-    }
-    const errors = new FieldErrors();
-    const type = body.type;
-    const reasons = typeof type === 'string' ? _REASONS[type] : undefined;
-    if (reasons === undefined) errors.add('type', 'Type de mouvement invalide.');
-    const quantity = _number(body.quantity);
-    if (quantity === undefined || quantity < 0 || (quantity === 0 && type !== 'adjustment')) {
-      errors.add('quantity', 'La quantité doit être supérieure à 0.');
-    }
-    const reason = body.reason;
-    if (reasons !== undefined && (typeof reason !== 'string' || !reasons.includes(reason))) {
-      errors.add('reason', 'Raison invalide pour ce type de mouvement.');
-    }
-    if (!productInfo(state, product.id).trackStock) {
-      errors.add('type', 'Le stock de ce produit n’est pas suivi.');
-    }
-    if (type === 'out' && quantity !== undefined && quantity > product.stock) {
-      errors.add('quantity', `Stock insuffisant : ${product.stock} disponible(s).`);
-    }
-    for (const key of ['reference', 'notes'] as const) {
-      if (body[key] !== undefined && typeof body[key] !== 'string')
-        errors.add(key, 'Texte attendu.');
-    }
-    if (!errors.empty || quantity === undefined) return invalid(c, errors.errors);
-    const delta = type === 'in' ? quantity : type === 'out' ? -quantity : quantity - product.stock;
-    const movement = recordStockMovement(state, {
-      companyId: ctx.company.id,
-      productId: product.id,
-      type: type as string,
-      quantity: delta,
-      reason: reason as string,
-      reference: _text(body.reference) ?? null,
-      note: _text(body.notes) ?? null,
-      createdBy: ctx.user.id,
-    })!;
-    const answer = { data: _movementJson(movement) };
-    if (typeof uuid === 'string') {
-      state.catalog.movementAnswers.set(uuid, {
+      const tax = body.tax_rate === undefined ? 18 : _number(body.tax_rate);
+      if (tax === undefined || tax < 0 || tax > 100) {
+        errors.add('tax_rate', 'Le taux de TVA doit être compris entre 0 et 100.');
+      }
+      const track = body.track_stock ?? type === 'good';
+      if (typeof track !== 'boolean') errors.add('track_stock', 'Valeur invalide.');
+      const stock = body.stock_quantity === undefined ? 0 : _number(body.stock_quantity);
+      if (stock === undefined || stock < 0) {
+        errors.add('stock_quantity', 'Le stock initial doit être positif.');
+      }
+      const threshold =
+        body.low_stock_threshold === undefined ? null : _number(body.low_stock_threshold);
+      if (threshold === undefined || (threshold !== null && threshold < 0)) {
+        errors.add('low_stock_threshold', 'Le seuil d’alerte doit être positif.');
+      }
+      const barcode =
+        body.barcode === undefined ? undefined : _readCode(body.barcode, 'barcode', errors);
+      if (barcode !== undefined) {
+        const owner = _codesInUse(state, ctx.company.id).get(barcode.toUpperCase());
+        if (owner !== undefined) {
+          errors.add('barcode', `Ce code-barres est déjà utilisé par « ${owner} ».`);
+        }
+      }
+      for (const key of ['category', 'unit', 'sku'] as const) {
+        if (body[key] !== undefined && typeof body[key] !== 'string') {
+          errors.add(key, 'Texte attendu.');
+        }
+      }
+      if (!errors.empty || name === undefined) return invalid(c, errors.errors);
+      const id = state.products.reduce((max, p) => Math.max(max, p.id), 0) + 1;
+      const product: Product = {
+        id,
         companyId: ctx.company.id,
-        userId: ctx.user.id,
-        status: 201,
-        body: answer,
+        name,
+        barcode: barcode ?? '',
+        price: price!,
+        taxRate: tax!,
+        stock: 0,
+      };
+      state.products.push(product);
+      Object.assign(productInfo(state, id), {
+        sku: _text(body.sku) ?? null,
+        category: _text(body.category) ?? null,
+        unit: _text(body.unit) ?? 'unité',
+        trackStock: track === true,
+        lowStockThreshold: track === true ? threshold : null,
+        unitsPerScan: 1,
       });
-    }
-    return c.json(answer, 201);
-  });
-
-  routes.get('/catalog/reception', (c) => {
-    const state = ref.current;
-    const ctx = requireAccess(c, state, 'Catalog', [
-      'catalog.receive_stock',
-      'catalog.adjust_stock',
-    ]);
-    if (ctx instanceof Response) return ctx;
-    const warehouses = state.catalog.warehouses
-      .filter((w) => w.companyId === ctx.company.id)
-      .map((w) => ({ id: w.id, name: w.name }));
-    return c.json({ data: { warehouses } });
-  });
-
-  routes.get('/catalog/reception/lookup', (c) => {
-    const state = ref.current;
-    const ctx = requireAccess(c, state, 'Catalog', [
-      'catalog.receive_stock',
-      'catalog.adjust_stock',
-    ]);
-    if (ctx instanceof Response) return ctx;
-    const code = (c.req.query('code') ?? '').trim();
-    if (code === '') return invalid(c, { code: ['Le code est requis.'] });
-    const found = resolveCode(state, ctx.company.id, code);
-    if (found === undefined) return fail(c, 404, 'Aucun produit ne correspond à ce code.');
-    if (!productInfo(state, found.product.id).trackStock) {
-      return invalid(c, { code: ['Le stock de ce produit n’est pas suivi.'] });
-    }
-    return c.json({
-      data: {
-        product_id: found.product.id,
-        name: found.product.name,
-        unit: productInfo(state, found.product.id).unit,
-        units_per_scan: found.unitsPerScan,
-        presentation_name: found.presentationName,
-      },
-    });
-  });
-
-  routes.post('/catalog/reception', async (c) => {
-    const state = ref.current;
-    const ctx = requireAccess(c, state, 'Catalog', [
-      'catalog.receive_stock',
-      'catalog.adjust_stock',
-    ]);
-    if (ctx instanceof Response) return ctx;
-    const body = await readObject(c);
-    if (body instanceof Response) return body;
-    const uuid = _text(body.client_uuid);
-    if (uuid === undefined) {
-      return invalid(c, { client_uuid: ['L’identifiant de la réception est requis.'] });
-    }
-    const earlier = state.catalog.receptions.find((r) => r.clientUuid === uuid);
-    if (earlier !== undefined) {
-      if (earlier.companyId !== ctx.company.id || earlier.userId !== ctx.user.id) {
-        return invalid(c, { client_uuid: ['Identifiant de réception déjà utilisé.'] });
-      }
-      return c.json(earlier.answer.body, earlier.answer.status);
-    }
-    const errors = new FieldErrors();
-    const reference = _text(body.reference);
-    if (reference === undefined) {
-      errors.add('reference', 'Indiquez la référence du bon de livraison ou de l’arrivage.');
-    }
-    const warehouseId = body.warehouse_id ?? null;
-    if (
-      warehouseId !== null &&
-      !state.catalog.warehouses.some((w) => w.id === warehouseId && w.companyId === ctx.company.id)
-    ) {
-      errors.add('warehouse_id', 'Entrepôt introuvable.');
-    }
-    const lines: { found: ResolvedCode; scans: number }[] = [];
-    if (!Array.isArray(body.lines) || body.lines.length === 0) {
-      errors.add('lines', 'Scannez au moins un produit.');
-    } else {
-      body.lines.forEach((line: unknown, i) => {
-        if (!isObject(line) || typeof line.code !== 'string' || !isPositiveInt(line.scans)) {
-          return errors.add(`lines.${i}`, 'Ligne invalide.');
-        }
-        const found = resolveCode(state, ctx.company.id, line.code);
-        if (found === undefined || !productInfo(state, found.product.id).trackStock) {
-          return errors.add(`lines.${i}.code`, `Code inconnu : ${line.code}.`);
-        }
-        lines.push({ found, scans: line.scans });
-      });
-    }
-    if (!errors.empty || reference === undefined) return invalid(c, errors.errors);
-    // A stock keeper's arrival waits for someone who may move the stock.
-    const applies = hasPermission(ctx.member.permissions, 'catalog.adjust_stock');
-    const id = ++state.catalog.lastId;
-    if (applies) {
-      for (const { found, scans } of lines) {
+      const details = catalogDetails(state, id);
+      details.type = type === 'service' ? 'service' : 'good';
+      details.costPrice = cost ?? null;
+      if (track === true && stock! > 0) {
         recordStockMovement(state, {
           companyId: ctx.company.id,
-          productId: found.product.id,
+          productId: id,
           type: 'in',
-          quantity: found.unitsPerScan * scans,
-          reason: 'purchase',
-          reference,
+          quantity: stock!,
+          reason: 'initial',
           createdBy: ctx.user.id,
         });
       }
-    }
-    const status = applies ? 201 : 202;
-    const answer = {
-      data: {
-        id,
-        status: applies ? 'recorded' : 'pending_approval',
-        reference,
-        lines: lines.map(({ found, scans }) => ({
+      return c.json({ data: productJson(state, product) }, 201);
+    }),
+  );
+
+  routes.get(
+    '/catalog/products/barcode-lookup',
+    guarded(ref, 'Catalog', 'catalog.view', (c, state, ctx) => {
+      const code = (c.req.query('code') ?? '').trim();
+      if (code === '') return invalid(c, { code: ['Le code est requis.'] });
+      if (c.req.query('external') === '1') {
+        const refused = requirePermission(c, ctx, 'catalog.lookup_external');
+        if (refused) return refused;
+        const outside = OUTSIDE_PRODUCTS.get(code);
+        if (outside === undefined) {
+          return fail(c, 404, 'Aucun produit ne porte ce code dans Open Food Facts.');
+        }
+        return c.json({
+          data: {
+            source: 'open_food_facts',
+            name: outside.name,
+            brand: outside.brand,
+            barcode: code,
+          },
+        });
+      }
+      const found = resolveCode(state, ctx.company.id, code);
+      if (found === undefined) {
+        return fail(c, 404, 'Aucun produit du catalogue ne porte ce code.');
+      }
+      return c.json({
+        data: {
+          source: 'catalog',
+          id: found.product.id,
+          name: found.product.name,
+          barcode: found.product.barcode === '' ? null : found.product.barcode,
+        },
+      });
+    }),
+  );
+
+  routes.get(
+    '/catalog/products/:id',
+    guarded(ref, 'Catalog', 'catalog.view', (c, state, ctx) => {
+      const product = findByPathId(c, state.products, ctx.company.id, 'Produit introuvable.');
+      if (product instanceof Response) return product;
+      return c.json({ data: _detailJson(state, product) });
+    }),
+  );
+
+  routes.put(
+    '/catalog/products/:id',
+    guarded(ref, 'Catalog', 'catalog.edit', async (c, state, ctx) => {
+      const product = findByPathId(c, state.products, ctx.company.id, 'Produit introuvable.');
+      if (product instanceof Response) return product;
+      const body = await readObject(c);
+      if (body instanceof Response) return body;
+      const errors = new FieldErrors();
+      const touchesCodes = 'presentations' in body || 'extra_barcodes' in body;
+      const touchesBundle =
+        'is_bundle' in body || 'bundle_components' in body || 'bundle_price_mode' in body;
+      const codes = touchesCodes ? _readCodes(body, errors) : undefined;
+      if (codes !== undefined) {
+        _checkDuplicates(
+          state,
+          product,
+          [...codes.extra.map((e) => e.code), ...codes.presentations.flatMap((p) => p.codes)],
+          errors,
+        );
+      }
+      const bundle = touchesBundle ? _readBundle(state, product, body, errors) : undefined;
+      let price: number | undefined;
+      if (body.sale_price !== undefined) {
+        price = _number(body.sale_price);
+        if (price === undefined || price < 0)
+          errors.add('sale_price', 'Renseignez le prix du pack.');
+      }
+      if (!errors.empty) return invalid(c, errors.errors);
+      const details = catalogDetails(state, product.id);
+      if (codes !== undefined) {
+        details.extraCodes = codes.extra;
+        details.presentations = codes.presentations.map((p) => ({
+          ...p,
+          id: ++state.catalog.lastId,
+        }));
+      }
+      if (bundle !== undefined) {
+        const kept = { priceMode: bundle.priceMode, components: bundle.components };
+        productInfo(state, product.id).bundle = bundle.on ? kept : null;
+        details.keptBundle = bundle.on ? undefined : kept;
+      }
+      if (price !== undefined) product.price = price;
+      return c.json({ data: _detailJson(state, product) });
+    }),
+  );
+
+  routes.post(
+    '/catalog/products/:id/stock-movements',
+    guarded(ref, 'Catalog', 'catalog.adjust_stock', async (c, state, ctx) => {
+      const product = findByPathId(c, state.products, ctx.company.id, 'Produit introuvable.');
+      if (product instanceof Response) return product;
+      const body = await readObject(c);
+      if (body instanceof Response) return body;
+      const uuid = body.client_uuid;
+      if (uuid !== undefined && _text(uuid) === undefined) {
+        return invalid(c, { client_uuid: ['Identifiant de mouvement invalide.'] });
+      }
+      if (typeof uuid === 'string') {
+        const earlier = state.catalog.movementAnswers.get(uuid);
+        if (earlier !== undefined) {
+          if (earlier.companyId !== ctx.company.id || earlier.userId !== ctx.user.id) {
+            return invalid(c, { client_uuid: ['Identifiant de mouvement déjà utilisé.'] });
+          }
+          return c.json(earlier.body, earlier.status);
+        }
+      }
+      const errors = new FieldErrors();
+      const type = body.type;
+      const reasons = typeof type === 'string' ? _REASONS[type] : undefined;
+      if (reasons === undefined) errors.add('type', 'Type de mouvement invalide.');
+      const quantity = _number(body.quantity);
+      if (quantity === undefined || quantity < 0 || (quantity === 0 && type !== 'adjustment')) {
+        errors.add('quantity', 'La quantité doit être supérieure à 0.');
+      }
+      const reason = body.reason;
+      if (reasons !== undefined && (typeof reason !== 'string' || !reasons.includes(reason))) {
+        errors.add('reason', 'Raison invalide pour ce type de mouvement.');
+      }
+      if (!productInfo(state, product.id).trackStock) {
+        errors.add('type', 'Le stock de ce produit n’est pas suivi.');
+      }
+      if (type === 'out' && quantity !== undefined && quantity > product.stock) {
+        errors.add('quantity', `Stock insuffisant : ${product.stock} disponible(s).`);
+      }
+      for (const key of ['reference', 'notes'] as const) {
+        if (body[key] !== undefined && typeof body[key] !== 'string')
+          errors.add(key, 'Texte attendu.');
+      }
+      if (!errors.empty || quantity === undefined) return invalid(c, errors.errors);
+      const delta =
+        type === 'in' ? quantity : type === 'out' ? -quantity : quantity - product.stock;
+      const movement = recordStockMovement(state, {
+        companyId: ctx.company.id,
+        productId: product.id,
+        type: type as string,
+        quantity: delta,
+        reason: reason as string,
+        reference: _text(body.reference) ?? null,
+        note: _text(body.notes) ?? null,
+        createdBy: ctx.user.id,
+      })!;
+      const answer = { data: _movementJson(movement) };
+      if (typeof uuid === 'string') {
+        state.catalog.movementAnswers.set(uuid, {
+          companyId: ctx.company.id,
+          userId: ctx.user.id,
+          status: 201,
+          body: answer,
+        });
+      }
+      return c.json(answer, 201);
+    }),
+  );
+
+  routes.get(
+    '/catalog/reception',
+    guarded(ref, 'Catalog', ['catalog.receive_stock', 'catalog.adjust_stock'], (c, state, ctx) => {
+      const warehouses = state.catalog.warehouses
+        .filter((w) => w.companyId === ctx.company.id)
+        .map((w) => ({ id: w.id, name: w.name }));
+      return c.json({ data: { warehouses } });
+    }),
+  );
+
+  routes.get(
+    '/catalog/reception/lookup',
+    guarded(ref, 'Catalog', ['catalog.receive_stock', 'catalog.adjust_stock'], (c, state, ctx) => {
+      const code = (c.req.query('code') ?? '').trim();
+      if (code === '') return invalid(c, { code: ['Le code est requis.'] });
+      const found = resolveCode(state, ctx.company.id, code);
+      if (found === undefined) return fail(c, 404, 'Aucun produit ne correspond à ce code.');
+      if (!productInfo(state, found.product.id).trackStock) {
+        return invalid(c, { code: ['Le stock de ce produit n’est pas suivi.'] });
+      }
+      return c.json({
+        data: {
           product_id: found.product.id,
-          scans,
-          units: found.unitsPerScan * scans,
-        })),
+          name: found.product.name,
+          unit: productInfo(state, found.product.id).unit,
+          units_per_scan: found.unitsPerScan,
+          presentation_name: found.presentationName,
+        },
+      });
+    }),
+  );
+
+  routes.post(
+    '/catalog/reception',
+    guarded(
+      ref,
+      'Catalog',
+      ['catalog.receive_stock', 'catalog.adjust_stock'],
+      async (c, state, ctx) => {
+        const body = await readObject(c);
+        if (body instanceof Response) return body;
+        const uuid = _text(body.client_uuid);
+        if (uuid === undefined) {
+          return invalid(c, { client_uuid: ['L’identifiant de la réception est requis.'] });
+        }
+        const earlier = state.catalog.receptions.find((r) => r.clientUuid === uuid);
+        if (earlier !== undefined) {
+          if (earlier.companyId !== ctx.company.id || earlier.userId !== ctx.user.id) {
+            return invalid(c, { client_uuid: ['Identifiant de réception déjà utilisé.'] });
+          }
+          return c.json(earlier.answer.body, earlier.answer.status);
+        }
+        const errors = new FieldErrors();
+        const reference = _text(body.reference);
+        if (reference === undefined) {
+          errors.add('reference', 'Indiquez la référence du bon de livraison ou de l’arrivage.');
+        }
+        const warehouseId = body.warehouse_id ?? null;
+        if (
+          warehouseId !== null &&
+          !state.catalog.warehouses.some(
+            (w) => w.id === warehouseId && w.companyId === ctx.company.id,
+          )
+        ) {
+          errors.add('warehouse_id', 'Entrepôt introuvable.');
+        }
+        const lines: { found: ResolvedCode; scans: number }[] = [];
+        if (!Array.isArray(body.lines) || body.lines.length === 0) {
+          errors.add('lines', 'Scannez au moins un produit.');
+        } else {
+          body.lines.forEach((line: unknown, i) => {
+            if (!isObject(line) || typeof line.code !== 'string' || !isPositiveInt(line.scans)) {
+              return errors.add(`lines.${i}`, 'Ligne invalide.');
+            }
+            const found = resolveCode(state, ctx.company.id, line.code);
+            if (found === undefined || !productInfo(state, found.product.id).trackStock) {
+              return errors.add(`lines.${i}.code`, `Code inconnu : ${line.code}.`);
+            }
+            lines.push({ found, scans: line.scans });
+          });
+        }
+        if (!errors.empty || reference === undefined) return invalid(c, errors.errors);
+        // A stock keeper's arrival waits for someone who may move the stock.
+        const applies = hasPermission(ctx.member.permissions, 'catalog.adjust_stock');
+        const id = ++state.catalog.lastId;
+        if (applies) {
+          for (const { found, scans } of lines) {
+            recordStockMovement(state, {
+              companyId: ctx.company.id,
+              productId: found.product.id,
+              type: 'in',
+              quantity: found.unitsPerScan * scans,
+              reason: 'purchase',
+              reference,
+              createdBy: ctx.user.id,
+            });
+          }
+        }
+        const status = applies ? 201 : 202;
+        const answer = {
+          data: {
+            id,
+            status: applies ? 'recorded' : 'pending_approval',
+            reference,
+            lines: lines.map(({ found, scans }) => ({
+              product_id: found.product.id,
+              scans,
+              units: found.unitsPerScan * scans,
+            })),
+          },
+        };
+        state.catalog.receptions.push({
+          id,
+          companyId: ctx.company.id,
+          userId: ctx.user.id,
+          clientUuid: uuid,
+          reference,
+          warehouseId: warehouseId as number | null,
+          status: applies ? 'recorded' : 'pending_approval',
+          answer: { status, body: answer },
+        });
+        return c.json(answer, status);
       },
-    };
-    state.catalog.receptions.push({
-      id,
-      companyId: ctx.company.id,
-      userId: ctx.user.id,
-      clientUuid: uuid,
-      reference,
-      warehouseId: warehouseId as number | null,
-      status: applies ? 'recorded' : 'pending_approval',
-      answer: { status, body: answer },
-    });
-    return c.json(answer, status);
-  });
+    ),
+  );
 
   return routes;
 }

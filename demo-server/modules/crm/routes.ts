@@ -2,6 +2,7 @@ import { Hono } from 'hono';
 import {
   fail,
   FieldErrors,
+  guarded,
   invalid,
   matchesSearch,
   parseId,
@@ -46,70 +47,70 @@ function _lead(
 export function crmRoutes(ref: StateRef): Hono<DemoEnv> {
   const routes = new Hono<DemoEnv>();
 
-  routes.get('/crm/leads', (c) => {
-    const state = ref.current;
-    const ctx = requireAccess(c, state, 'Crm', 'crm.view');
-    if (ctx instanceof Response) return ctx;
-    const query = c.req.query();
-    state.crm.listRequests.push({ companyId: ctx.company.id, query: { ...query } });
-    const status = query.status;
-    const matching = state.crm.leads
-      .filter(
-        (l) =>
-          l.companyId === ctx.company.id &&
-          (status === undefined || l.status === status) &&
-          matchesSearch(query.search, l.name, l.companyName, l.phone, l.email),
-      )
-      // The newest first, as a pipeline is worked.
-      .sort((a, b) => b.id - a.id);
-    const lastPage = Math.max(1, Math.ceil(matching.length / _PER_PAGE));
-    // A page past the end answers the last one, as the server's paginator clamps it.
-    const page = Math.min(_page(query.page), lastPage);
-    return c.json({
-      data: matching.slice((page - 1) * _PER_PAGE, page * _PER_PAGE).map(leadJson),
-      current_page: page,
-      last_page: lastPage,
-      per_page: _PER_PAGE,
-      total: matching.length,
-    });
-  });
+  routes.get(
+    '/crm/leads',
+    guarded(ref, 'Crm', 'crm.view', (c, state, ctx) => {
+      const query = c.req.query();
+      state.crm.listRequests.push({ companyId: ctx.company.id, query: { ...query } });
+      const status = query.status;
+      const matching = state.crm.leads
+        .filter(
+          (l) =>
+            l.companyId === ctx.company.id &&
+            (status === undefined || l.status === status) &&
+            matchesSearch(query.search, l.name, l.companyName, l.phone, l.email),
+        )
+        // The newest first, as a pipeline is worked.
+        .sort((a, b) => b.id - a.id);
+      const lastPage = Math.max(1, Math.ceil(matching.length / _PER_PAGE));
+      // A page past the end answers the last one, as the server's paginator clamps it.
+      const page = Math.min(_page(query.page), lastPage);
+      return c.json({
+        data: matching.slice((page - 1) * _PER_PAGE, page * _PER_PAGE).map(leadJson),
+        current_page: page,
+        last_page: lastPage,
+        per_page: _PER_PAGE,
+        total: matching.length,
+      });
+    }),
+  );
 
-  routes.post('/crm/leads', async (c) => {
-    const state = ref.current;
-    const ctx = requireAccess(c, state, 'Crm', 'crm.create');
-    if (ctx instanceof Response) return ctx;
-    const body = await readObject(c);
-    if (body instanceof Response) return body;
-    const errors = new FieldErrors();
-    const name = _text(body.name);
-    if (name === undefined) errors.add('name', 'Le nom du prospect est obligatoire.');
-    for (const key of ['name', 'company_name', 'phone', 'email'] as const) {
-      const value = body[key];
-      if (value !== undefined && value !== null && typeof value !== 'string') {
-        errors.add(key, 'Ce champ doit être un texte.');
-      } else if (typeof value === 'string' && value.length > 190) {
-        errors.add(key, 'Ce champ ne peut pas dépasser 190 caractères.');
+  routes.post(
+    '/crm/leads',
+    guarded(ref, 'Crm', 'crm.create', async (c, state, ctx) => {
+      const body = await readObject(c);
+      if (body instanceof Response) return body;
+      const errors = new FieldErrors();
+      const name = _text(body.name);
+      if (name === undefined) errors.add('name', 'Le nom du prospect est obligatoire.');
+      for (const key of ['name', 'company_name', 'phone', 'email'] as const) {
+        const value = body[key];
+        if (value !== undefined && value !== null && typeof value !== 'string') {
+          errors.add(key, 'Ce champ doit être un texte.');
+        } else if (typeof value === 'string' && value.length > 190) {
+          errors.add(key, 'Ce champ ne peut pas dépasser 190 caractères.');
+        }
       }
-    }
-    const email = _text(body.email);
-    if (email !== undefined && !_EMAIL.test(email)) {
-      errors.add('email', 'L’adresse e-mail est invalide.');
-    }
-    if (!errors.empty || name === undefined) return invalid(c, errors.errors);
-    const lead: Lead = {
-      id: ++state.crm.lastId,
-      companyId: ctx.company.id,
-      name,
-      companyName: _text(body.company_name) ?? null,
-      phone: _text(body.phone) ?? null,
-      email: email ?? null,
-      status: 'new',
-      contactId: null,
-      createdAt: new Date().toISOString(),
-    };
-    state.crm.leads.push(lead);
-    return c.json(leadJson(lead), 201);
-  });
+      const email = _text(body.email);
+      if (email !== undefined && !_EMAIL.test(email)) {
+        errors.add('email', 'L’adresse e-mail est invalide.');
+      }
+      if (!errors.empty || name === undefined) return invalid(c, errors.errors);
+      const lead: Lead = {
+        id: ++state.crm.lastId,
+        companyId: ctx.company.id,
+        name,
+        companyName: _text(body.company_name) ?? null,
+        phone: _text(body.phone) ?? null,
+        email: email ?? null,
+        status: 'new',
+        contactId: null,
+        createdAt: new Date().toISOString(),
+      };
+      state.crm.leads.push(lead);
+      return c.json(leadJson(lead), 201);
+    }),
+  );
 
   routes.post('/crm/leads/:id/status', async (c) => {
     const state = ref.current;

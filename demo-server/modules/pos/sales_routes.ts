@@ -2,6 +2,7 @@ import { Hono } from 'hono';
 import {
   fail,
   formatMoney,
+  guarded,
   increment,
   invalid,
   isPositiveInt,
@@ -163,114 +164,114 @@ async function _directSale(c: DemoContext, ref: StateRef): Promise<Response> {
 export function posSalesRoutes(ref: StateRef): Hono<DemoEnv> {
   const routes = new Hono<DemoEnv>();
 
-  routes.post('/pos/quote', async (c) => {
-    const state = ref.current;
-    const ctx = requireAccess(c, state, 'Pos', 'pos.sell');
-    if (ctx instanceof Response) return ctx;
-    const body = await readObject(c);
-    if (body instanceof Response) return body;
-    const pos = state.pos;
-    try {
-      const contactId = body.contact_id ?? null;
-      if (contactId !== null && !isPositiveInt(contactId))
-        refuse(422, 'Client invalide.', 'contact_id');
-      const voucherCode = body.voucher_code ?? null;
-      if (voucherCode !== null && typeof voucherCode !== 'string') {
-        refuse(422, 'Code de bon invalide.', 'voucher_code');
+  routes.post(
+    '/pos/quote',
+    guarded(ref, 'Pos', 'pos.sell', async (c, state, ctx) => {
+      const body = await readObject(c);
+      if (body instanceof Response) return body;
+      const pos = state.pos;
+      try {
+        const contactId = body.contact_id ?? null;
+        if (contactId !== null && !isPositiveInt(contactId))
+          refuse(422, 'Client invalide.', 'contact_id');
+        const voucherCode = body.voucher_code ?? null;
+        if (voucherCode !== null && typeof voucherCode !== 'string') {
+          refuse(422, 'Code de bon invalide.', 'voucher_code');
+        }
+        const lines = parseLines(state, ctx.company.id, body.items);
+        const pricing = priceSale(pos, ctx.company, lines, {
+          contactId: contactId,
+          voucherCode,
+          benefits: true,
+        });
+        return c.json({
+          data: {
+            total: pricing.total,
+            subtotal: pricing.subtotal,
+            discount_total: pricing.discountTotal,
+            tax_total: pricing.taxTotal,
+            currency_code: ctx.company.currencyCode,
+            currency_decimals: ctx.company.currencyDecimals,
+            benefits: benefitsJson(pricing, ctx.company),
+          },
+        });
+      } catch (error) {
+        return answerRefusal(c, error);
       }
-      const lines = parseLines(state, ctx.company.id, body.items);
-      const pricing = priceSale(pos, ctx.company, lines, {
-        contactId: contactId,
-        voucherCode,
-        benefits: true,
-      });
-      return c.json({
-        data: {
-          total: pricing.total,
-          subtotal: pricing.subtotal,
-          discount_total: pricing.discountTotal,
-          tax_total: pricing.taxTotal,
-          currency_code: ctx.company.currencyCode,
-          currency_decimals: ctx.company.currencyDecimals,
-          benefits: benefitsJson(pricing, ctx.company),
-        },
-      });
-    } catch (error) {
-      return answerRefusal(c, error);
-    }
-  });
+    }),
+  );
 
   routes.post('/pos/sales', (c) => _directSale(c, ref));
 
-  routes.get('/pos/sales/status', (c) => {
-    const state = ref.current;
-    const ctx = requireAccess(c, state, 'Pos', 'pos.sell');
-    if (ctx instanceof Response) return ctx;
-    const uuid = c.req.query('client_uuid') ?? '';
-    if (uuid.trim() === '')
-      return invalid(c, { client_uuid: ['L’identifiant de la vente est requis.'] });
-    const sale = state.sales.get(uuid);
-    if (sale !== undefined) {
-      if (sale.companyId !== ctx.company.id || sale.operatorId !== ctx.user.id) {
-        return fail(c, 404, 'Vente introuvable.');
+  routes.get(
+    '/pos/sales/status',
+    guarded(ref, 'Pos', 'pos.sell', (c, state, ctx) => {
+      const uuid = c.req.query('client_uuid') ?? '';
+      if (uuid.trim() === '')
+        return invalid(c, { client_uuid: ['L’identifiant de la vente est requis.'] });
+      const sale = state.sales.get(uuid);
+      if (sale !== undefined) {
+        if (sale.companyId !== ctx.company.id || sale.operatorId !== ctx.user.id) {
+          return fail(c, 404, 'Vente introuvable.');
+        }
+        return c.json({ state: 'confirmed', data: documentJson(sale) });
       }
-      return c.json({ state: 'confirmed', data: documentJson(sale) });
-    }
-    const approval = approvalFor(state.pos, ctx.company.id, uuid);
-    if (approval !== undefined && approval.operatorId === ctx.user.id) {
-      return c.json({
-        state: 'approval',
-        approval_request_id: approval.id,
-        approval_status: approval.status,
-      });
-    }
-    return c.json({ state: 'not_recorded' });
-  });
+      const approval = approvalFor(state.pos, ctx.company.id, uuid);
+      if (approval !== undefined && approval.operatorId === ctx.user.id) {
+        return c.json({
+          state: 'approval',
+          approval_request_id: approval.id,
+          approval_status: approval.status,
+        });
+      }
+      return c.json({ state: 'not_recorded' });
+    }),
+  );
 
-  routes.get('/pos/sales/:id/receipt', (c) => {
-    const state = ref.current;
-    const ctx = requireAccess(c, state, 'Pos', 'pos.reprint_receipt');
-    if (ctx instanceof Response) return ctx;
-    const id = parseId(c.req.param('id'));
-    const sale = id === undefined ? undefined : saleByDocument(state, ctx.company.id, id);
-    if (sale === undefined) return fail(c, 404, 'Vente introuvable.');
-    return c.json({ data: receiptJson(state, state.pos, sale, ctx.company) });
-  });
+  routes.get(
+    '/pos/sales/:id/receipt',
+    guarded(ref, 'Pos', 'pos.reprint_receipt', (c, state, ctx) => {
+      const id = parseId(c.req.param('id'));
+      const sale = id === undefined ? undefined : saleByDocument(state, ctx.company.id, id);
+      if (sale === undefined) return fail(c, 404, 'Vente introuvable.');
+      return c.json({ data: receiptJson(state, state.pos, sale, ctx.company) });
+    }),
+  );
 
-  routes.get('/pos/approvals', (c) => {
-    const state = ref.current;
-    const ctx = requireAccess(c, state, 'Pos', 'pos.approve_sales');
-    if (ctx instanceof Response) return ctx;
-    const data = state.pos.approvals
-      .filter((a) => a.companyId === ctx.company.id)
-      .map((a) => ({
-        id: a.id,
-        status: a.status,
-        reason: a.reason,
-        total: a.total,
-        operator_id: a.operatorId,
-        created_at: a.createdAt,
-      }));
-    return c.json({ data });
-  });
+  routes.get(
+    '/pos/approvals',
+    guarded(ref, 'Pos', 'pos.approve_sales', (c, state, ctx) => {
+      const data = state.pos.approvals
+        .filter((a) => a.companyId === ctx.company.id)
+        .map((a) => ({
+          id: a.id,
+          status: a.status,
+          reason: a.reason,
+          total: a.total,
+          operator_id: a.operatorId,
+          created_at: a.createdAt,
+        }));
+      return c.json({ data });
+    }),
+  );
 
   for (const [action, status] of [
     ['approve', 'approved'],
     ['reject', 'rejected'],
   ] as const) {
-    routes.post(`/pos/approvals/:id/${action}`, (c) => {
-      const state = ref.current;
-      const ctx = requireAccess(c, state, 'Pos', 'pos.approve_sales');
-      if (ctx instanceof Response) return ctx;
-      const id = parseId(c.req.param('id'));
-      const approval = state.pos.approvals.find(
-        (a) => a.id === id && a.companyId === ctx.company.id,
-      );
-      if (approval === undefined) return fail(c, 404, 'Demande d’accord introuvable.');
-      if (approval.status !== 'pending') return fail(c, 409, 'Cette demande a déjà été traitée.');
-      approval.status = status;
-      return c.json({ data: { id: approval.id, status: approval.status } });
-    });
+    routes.post(
+      `/pos/approvals/:id/${action}`,
+      guarded(ref, 'Pos', 'pos.approve_sales', (c, state, ctx) => {
+        const id = parseId(c.req.param('id'));
+        const approval = state.pos.approvals.find(
+          (a) => a.id === id && a.companyId === ctx.company.id,
+        );
+        if (approval === undefined) return fail(c, 404, 'Demande d’accord introuvable.');
+        if (approval.status !== 'pending') return fail(c, 409, 'Cette demande a déjà été traitée.');
+        approval.status = status;
+        return c.json({ data: { id: approval.id, status: approval.status } });
+      }),
+    );
   }
 
   return routes;

@@ -2,6 +2,7 @@ import { Hono } from 'hono';
 import {
   fail,
   FieldErrors,
+  guarded,
   invalid,
   isObject,
   isPositiveInt,
@@ -9,8 +10,6 @@ import {
   parseIsoDate,
   readObject,
   requireAccess,
-  requireCompany,
-  requirePermission,
   todayIso,
   type CompanyAuth,
   type DemoContext,
@@ -576,48 +575,47 @@ export function salesRoutes(ref: StateRef): Hono<DemoEnv> {
 
   // A client made from the document editor.
 
-  routes.post('/contacts/quick', async (c) => {
-    const state = ref.current;
-    const ctx = requireCompany(c, state);
-    if (ctx instanceof Response) return ctx;
-    const refused = requirePermission(c, ctx, [
-      'contacts.create',
-      'sales.create_invoice',
-      'sales.create_quote',
-    ]);
-    if (refused) return refused;
-    const body = await readObject(c);
-    if (body instanceof Response) return body;
-    const errors = new FieldErrors();
-    const kind = body.kind === 'company' ? 'company' : 'individual';
-    if (body.kind !== 'company' && body.kind !== 'individual') {
-      errors.add('kind', 'Le type de client est invalide.');
-    }
-    const name = kind === 'company' ? _text(body.legal_name) : _text(body.name);
-    if (name === undefined) {
-      errors.add(
-        kind === 'company' ? 'legal_name' : 'name',
-        kind === 'company'
-          ? 'La raison sociale est obligatoire.'
-          : 'Le nom du client est obligatoire.',
-      );
-    }
-    const email = _text(body.email);
-    if (email !== undefined && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) {
-      errors.add('email', 'L’adresse e-mail est invalide.');
-    }
-    if (!errors.empty || name === undefined) return invalid(c, errors.errors);
-    const contact = addContact(state, {
-      companyId: ctx.company.id,
-      name,
-      kind,
-      type: 'customer',
-      contactPerson: kind === 'company' ? (_text(body.contact_person) ?? null) : null,
-      phone: _text(body.phone) ?? null,
-      email: email ?? null,
-    });
-    return c.json({ data: contactJson(contact) }, 201);
-  });
+  routes.post(
+    '/contacts/quick',
+    guarded(
+      ref,
+      null,
+      ['contacts.create', 'sales.create_invoice', 'sales.create_quote'],
+      async (c, state, ctx) => {
+        const body = await readObject(c);
+        if (body instanceof Response) return body;
+        const errors = new FieldErrors();
+        const kind = body.kind === 'company' ? 'company' : 'individual';
+        if (body.kind !== 'company' && body.kind !== 'individual') {
+          errors.add('kind', 'Le type de client est invalide.');
+        }
+        const name = kind === 'company' ? _text(body.legal_name) : _text(body.name);
+        if (name === undefined) {
+          errors.add(
+            kind === 'company' ? 'legal_name' : 'name',
+            kind === 'company'
+              ? 'La raison sociale est obligatoire.'
+              : 'Le nom du client est obligatoire.',
+          );
+        }
+        const email = _text(body.email);
+        if (email !== undefined && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) {
+          errors.add('email', 'L’adresse e-mail est invalide.');
+        }
+        if (!errors.empty || name === undefined) return invalid(c, errors.errors);
+        const contact = addContact(state, {
+          companyId: ctx.company.id,
+          name,
+          kind,
+          type: 'customer',
+          contactPerson: kind === 'company' ? (_text(body.contact_person) ?? null) : null,
+          phone: _text(body.phone) ?? null,
+          email: email ?? null,
+        });
+        return c.json({ data: contactJson(contact) }, 201);
+      },
+    ),
+  );
 
   return routes;
 }

@@ -2,6 +2,7 @@ import { Hono } from 'hono';
 import {
   fail,
   FieldErrors,
+  guarded,
   invalid,
   parseId,
   readObject,
@@ -74,16 +75,16 @@ function _ticket(
 export function supportRoutes(ref: StateRef): Hono<DemoEnv> {
   const routes = new Hono<DemoEnv>();
 
-  routes.get('/support/tickets', (c) => {
-    const state = ref.current;
-    const ctx = requireAccess(c, state, 'Support', 'support.view');
-    if (ctx instanceof Response) return ctx;
-    const data = state.support.tickets
-      .filter((t) => t.companyId === ctx.company.id)
-      .sort((a, b) => b.id - a.id)
-      .map((t) => _ticketJson(state, t));
-    return c.json({ data, total: data.length });
-  });
+  routes.get(
+    '/support/tickets',
+    guarded(ref, 'Support', 'support.view', (c, state, ctx) => {
+      const data = state.support.tickets
+        .filter((t) => t.companyId === ctx.company.id)
+        .sort((a, b) => b.id - a.id)
+        .map((t) => _ticketJson(state, t));
+      return c.json({ data, total: data.length });
+    }),
+  );
 
   routes.get('/support/tickets/:id', (c) => {
     const state = ref.current;
@@ -92,39 +93,39 @@ export function supportRoutes(ref: StateRef): Hono<DemoEnv> {
     return c.json(_detailJson(state, found.ticket));
   });
 
-  routes.post('/support/tickets', async (c) => {
-    const state = ref.current;
-    const ctx = requireAccess(c, state, 'Support', 'support.create');
-    if (ctx instanceof Response) return ctx;
-    const body = await readObject(c);
-    if (body instanceof Response) return body;
-    const errors = new FieldErrors();
-    const subject = _text(body.subject);
-    if (subject === undefined) errors.add('subject', 'Le sujet est obligatoire.');
-    else if (subject.length > 190)
-      errors.add('subject', 'Le sujet ne peut pas dépasser 190 caractères.');
-    const priority = body.priority ?? 'medium';
-    if (!(TICKET_PRIORITIES as readonly unknown[]).includes(priority)) {
-      errors.add('priority', 'La priorité est invalide.');
-    }
-    if (body.description !== undefined && typeof body.description !== 'string') {
-      errors.add('description', 'La description doit être un texte.');
-    }
-    if (!errors.empty || subject === undefined) return invalid(c, errors.errors);
-    const ticket: Ticket = {
-      id: ++state.support.lastId,
-      companyId: ctx.company.id,
-      subject,
-      description: _text(body.description) ?? null,
-      status: 'open',
-      priority: priority as TicketPriority,
-      contactId: null,
-      replies: [],
-      createdAt: new Date().toISOString(),
-    };
-    state.support.tickets.push(ticket);
-    return c.json(_detailJson(state, ticket), 201);
-  });
+  routes.post(
+    '/support/tickets',
+    guarded(ref, 'Support', 'support.create', async (c, state, ctx) => {
+      const body = await readObject(c);
+      if (body instanceof Response) return body;
+      const errors = new FieldErrors();
+      const subject = _text(body.subject);
+      if (subject === undefined) errors.add('subject', 'Le sujet est obligatoire.');
+      else if (subject.length > 190)
+        errors.add('subject', 'Le sujet ne peut pas dépasser 190 caractères.');
+      const priority = body.priority ?? 'medium';
+      if (!(TICKET_PRIORITIES as readonly unknown[]).includes(priority)) {
+        errors.add('priority', 'La priorité est invalide.');
+      }
+      if (body.description !== undefined && typeof body.description !== 'string') {
+        errors.add('description', 'La description doit être un texte.');
+      }
+      if (!errors.empty || subject === undefined) return invalid(c, errors.errors);
+      const ticket: Ticket = {
+        id: ++state.support.lastId,
+        companyId: ctx.company.id,
+        subject,
+        description: _text(body.description) ?? null,
+        status: 'open',
+        priority: priority as TicketPriority,
+        contactId: null,
+        replies: [],
+        createdAt: new Date().toISOString(),
+      };
+      state.support.tickets.push(ticket);
+      return c.json(_detailJson(state, ticket), 201);
+    }),
+  );
 
   routes.post('/support/tickets/:id/reply', async (c) => {
     const state = ref.current;

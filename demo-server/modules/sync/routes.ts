@@ -1,15 +1,15 @@
 import { Hono } from 'hono';
 import {
+  guarded,
   invalid,
   isObject,
   isPositiveInt,
   parseDecimalText,
   readObject,
-  requireCompany,
+  roundMoney,
   type CompanyAuth,
   type DemoEnv,
   type JsonObject,
-  roundMoney,
 } from '../../kit';
 import { increment, type DemoState, type StateRef } from '../../state';
 import { recordQueuedPosSale } from '../pos';
@@ -224,35 +224,35 @@ function _handle(
 export function syncRoutes(ref: StateRef): Hono<DemoEnv> {
   const routes = new Hono<DemoEnv>();
 
-  routes.post('/sync/commands', async (c) => {
-    const state = ref.current;
-    const ctx = requireCompany(c, state);
-    if (ctx instanceof Response) return ctx;
-    const body = await readObject(c);
-    if (body instanceof Response) return body;
-    const commands = body.commands;
-    if (!Array.isArray(commands)) {
-      return invalid(c, { commands: ['La liste des commandes est requise.'] });
-    }
-    if (commands.length > MAX_COMMANDS) {
-      return invalid(c, { commands: [`Envoyez au plus ${MAX_COMMANDS} commandes à la fois.`] });
-    }
-    state.stats.syncRequests += 1;
+  routes.post(
+    '/sync/commands',
+    guarded(ref, null, null, async (c, state, ctx) => {
+      const body = await readObject(c);
+      if (body instanceof Response) return body;
+      const commands = body.commands;
+      if (!Array.isArray(commands)) {
+        return invalid(c, { commands: ['La liste des commandes est requise.'] });
+      }
+      if (commands.length > MAX_COMMANDS) {
+        return invalid(c, { commands: [`Envoyez au plus ${MAX_COMMANDS} commandes à la fois.`] });
+      }
+      state.stats.syncRequests += 1;
 
-    // One result per client UUID; an element without a UUID cannot be answered at all.
-    const results: SyncResult[] = [];
-    const answered = new Set<string>();
-    for (const command of commands) {
-      if (!isObject(command)) continue;
-      const uuid = command.client_uuid;
-      if (typeof uuid !== 'string' || uuid.trim() === '' || uuid.length > 100) continue;
-      increment(state.stats.commandsSeen, uuid);
-      if (answered.has(uuid)) continue;
-      answered.add(uuid);
-      results.push(_handle(state, ctx, command, uuid));
-    }
-    return c.json({ results });
-  });
+      // One result per client UUID; an element without a UUID cannot be answered at all.
+      const results: SyncResult[] = [];
+      const answered = new Set<string>();
+      for (const command of commands) {
+        if (!isObject(command)) continue;
+        const uuid = command.client_uuid;
+        if (typeof uuid !== 'string' || uuid.trim() === '' || uuid.length > 100) continue;
+        increment(state.stats.commandsSeen, uuid);
+        if (answered.has(uuid)) continue;
+        answered.add(uuid);
+        results.push(_handle(state, ctx, command, uuid));
+      }
+      return c.json({ results });
+    }),
+  );
 
   return routes;
 }

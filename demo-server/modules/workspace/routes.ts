@@ -2,6 +2,7 @@ import { Hono } from 'hono';
 import {
   fail,
   FieldErrors,
+  guarded,
   hasPermission,
   invalid,
   parseId,
@@ -168,61 +169,61 @@ export function workspaceRoutes(ref: StateRef): Hono<DemoEnv> {
     return c.json({ active_modules: [...ctx.company.activeModules] });
   });
 
-  routes.get('/companies', (c) => {
-    const state = ref.current;
-    const ctx = requireCompany(c, state);
-    if (ctx instanceof Response) return ctx;
-    const companies = membershipsOf(state, ctx.user.id).flatMap((m) => {
-      const company = state.companies.get(m.companyId);
-      return company
-        ? [
-            {
-              id: company.id,
-              name: company.name,
-              role: m.role,
-              business_sector_label: company.businessSectorLabel,
-              type: 'company',
-            },
-          ]
-        : [];
-    });
-    return c.json({ companies });
-  });
+  routes.get(
+    '/companies',
+    guarded(ref, null, null, (c, state, ctx) => {
+      const companies = membershipsOf(state, ctx.user.id).flatMap((m) => {
+        const company = state.companies.get(m.companyId);
+        return company
+          ? [
+              {
+                id: company.id,
+                name: company.name,
+                role: m.role,
+                business_sector_label: company.businessSectorLabel,
+                type: 'company',
+              },
+            ]
+          : [];
+      });
+      return c.json({ companies });
+    }),
+  );
 
-  routes.post('/companies', async (c) => {
-    const state = ref.current;
-    const ctx = requireCompany(c, state);
-    if (ctx instanceof Response) return ctx;
-    const body = await readObject(c);
-    if (body instanceof Response) return body;
-    const name = _text(body.company_name);
-    if (name === undefined) {
-      return invalid(c, { company_name: ['Le nom de l’entreprise est obligatoire.'] });
-    }
-    if (name.length > 120) return invalid(c, { company_name: ['Ce nom est trop long.'] });
-    const slug = body.business_template;
-    const template = typeof slug === 'string' ? templateBySlug(slug) : undefined;
-    if (slug !== undefined && template === undefined) {
-      return invalid(c, { business_template: ['Cette activité est inconnue.'] });
-    }
-    const company: Company = {
-      ...companyBase(++state.counters.company, name, _slug(state, name)),
-      businessSector: template?.sector ?? null,
-      businessSectorLabel: template?.sectorLabel ?? null,
-      businessTemplate: template?.slug ?? null,
-      activeModules: [...(template?.modules ?? templateBySlug('custom')!.modules)],
-    };
-    state.companies.set(company.id, company);
-    state.memberships.push({
-      userId: ctx.user.id,
-      companyId: company.id,
-      role: OWNER.role,
-      roleLabel: OWNER.roleLabel,
-      permissions: [...OWNER.permissions],
-      isDefault: false,
-    });
-    return c.json({ data: { id: company.id, name: company.name } }, 201);
-  });
+  routes.post(
+    '/companies',
+    guarded(ref, null, null, async (c, state, ctx) => {
+      const body = await readObject(c);
+      if (body instanceof Response) return body;
+      const name = _text(body.company_name);
+      if (name === undefined) {
+        return invalid(c, { company_name: ['Le nom de l’entreprise est obligatoire.'] });
+      }
+      if (name.length > 120) return invalid(c, { company_name: ['Ce nom est trop long.'] });
+      const slug = body.business_template;
+      const template = typeof slug === 'string' ? templateBySlug(slug) : undefined;
+      if (slug !== undefined && template === undefined) {
+        return invalid(c, { business_template: ['Cette activité est inconnue.'] });
+      }
+      const company: Company = {
+        ...companyBase(++state.counters.company, name, _slug(state, name)),
+        businessSector: template?.sector ?? null,
+        businessSectorLabel: template?.sectorLabel ?? null,
+        businessTemplate: template?.slug ?? null,
+        activeModules: [...(template?.modules ?? templateBySlug('custom')!.modules)],
+      };
+      state.companies.set(company.id, company);
+      state.memberships.push({
+        userId: ctx.user.id,
+        companyId: company.id,
+        role: OWNER.role,
+        roleLabel: OWNER.roleLabel,
+        permissions: [...OWNER.permissions],
+        isDefault: false,
+      });
+      return c.json({ data: { id: company.id, name: company.name } }, 201);
+    }),
+  );
 
   routes.get('/company/members', (c) => {
     const state = ref.current;
@@ -295,33 +296,29 @@ export function workspaceRoutes(ref: StateRef): Hono<DemoEnv> {
     return c.json({ message: 'Membre retiré.' });
   });
 
-  routes.post('/company/members/:id/badge', (c) => {
-    const state = ref.current;
-    const ctx = requireCompany(c, state);
-    if (ctx instanceof Response) return ctx;
-    const refused = requirePermission(c, ctx, 'settings.manage_badges');
-    if (refused) return refused;
-    const id = parseId(c.req.param('id'));
-    const member = id === undefined ? undefined : membership(state, id, ctx.company.id);
-    if (member === undefined) return fail(c, 404, 'Membre introuvable.');
-    // The new code replaces the old one, which stops signing in at once.
-    member.badgeCode = _newBadgeCode(state);
-    const user = state.users.get(member.userId);
-    return c.json({ data: { name: user?.name ?? '', code: member.badgeCode } }, 201);
-  });
+  routes.post(
+    '/company/members/:id/badge',
+    guarded(ref, null, 'settings.manage_badges', (c, state, ctx) => {
+      const id = parseId(c.req.param('id'));
+      const member = id === undefined ? undefined : membership(state, id, ctx.company.id);
+      if (member === undefined) return fail(c, 404, 'Membre introuvable.');
+      // The new code replaces the old one, which stops signing in at once.
+      member.badgeCode = _newBadgeCode(state);
+      const user = state.users.get(member.userId);
+      return c.json({ data: { name: user?.name ?? '', code: member.badgeCode } }, 201);
+    }),
+  );
 
-  routes.delete('/company/members/:id/badge', (c) => {
-    const state = ref.current;
-    const ctx = requireCompany(c, state);
-    if (ctx instanceof Response) return ctx;
-    const refused = requirePermission(c, ctx, 'settings.manage_badges');
-    if (refused) return refused;
-    const id = parseId(c.req.param('id'));
-    const member = id === undefined ? undefined : membership(state, id, ctx.company.id);
-    if (member === undefined) return fail(c, 404, 'Membre introuvable.');
-    delete member.badgeCode;
-    return c.json({ message: 'Badge désactivé.' });
-  });
+  routes.delete(
+    '/company/members/:id/badge',
+    guarded(ref, null, 'settings.manage_badges', (c, state, ctx) => {
+      const id = parseId(c.req.param('id'));
+      const member = id === undefined ? undefined : membership(state, id, ctx.company.id);
+      if (member === undefined) return fail(c, 404, 'Membre introuvable.');
+      delete member.badgeCode;
+      return c.json({ message: 'Badge désactivé.' });
+    }),
+  );
 
   return routes;
 }
