@@ -9,7 +9,6 @@ import {
   parseId,
   parseIsoDate,
   readObject,
-  requireAccess,
   todayIso,
   type CompanyAuth,
   type DemoContext,
@@ -368,210 +367,215 @@ export function salesRoutes(ref: StateRef): Hono<DemoEnv> {
 
   // Invoices.
 
-  routes.get('/sales/invoices', (c) => {
-    const ctx = requireAccess(c, ref.current, 'Sales', 'sales.view_invoices');
-    if (ctx instanceof Response) return ctx;
-    const data = _invoicesOf(ref.current, ctx.company.id)
-      .slice()
-      .sort((a, b) => b.id - a.id)
-      .map((i) => _invoiceSummary(i, ctx.company));
-    return c.json({ data });
-  });
+  routes.get(
+    '/sales/invoices',
+    guarded(ref, 'Sales', 'sales.view_invoices', (c, state, ctx) => {
+      const data = _invoicesOf(state, ctx.company.id)
+        .slice()
+        .sort((a, b) => b.id - a.id)
+        .map((i) => _invoiceSummary(i, ctx.company));
+      return c.json({ data });
+    }),
+  );
 
-  routes.get('/sales/invoices/:id', (c) => {
-    const ctx = requireAccess(c, ref.current, 'Sales', 'sales.view_invoices');
-    if (ctx instanceof Response) return ctx;
-    const id = parseId(c.req.param('id'));
-    const invoice = _invoicesOf(ref.current, ctx.company.id).find((i) => i.id === id);
-    if (invoice === undefined) return fail(c, 404, 'Facture introuvable.');
-    return c.json({ data: _invoiceJson(ref.current, invoice, ctx.company) });
-  });
+  routes.get(
+    '/sales/invoices/:id',
+    guarded(ref, 'Sales', 'sales.view_invoices', (c, state, ctx) => {
+      const id = parseId(c.req.param('id'));
+      const invoice = _invoicesOf(state, ctx.company.id).find((i) => i.id === id);
+      if (invoice === undefined) return fail(c, 404, 'Facture introuvable.');
+      return c.json({ data: _invoiceJson(state, invoice, ctx.company) });
+    }),
+  );
 
-  routes.post('/sales/invoices', async (c) => {
-    const state = ref.current;
-    const ctx = requireAccess(c, ref.current, 'Sales', 'sales.create_invoice');
-    if (ctx instanceof Response) return ctx;
-    const input = await _readDocument(c, state, ctx);
-    if (input instanceof Response) return input;
-    const invoice = _newInvoice(state, ctx.company, input, 'draft');
-    return c.json({ data: _invoiceJson(state, invoice, ctx.company) }, 201);
-  });
+  routes.post(
+    '/sales/invoices',
+    guarded(ref, 'Sales', 'sales.create_invoice', async (c, state, ctx) => {
+      const input = await _readDocument(c, state, ctx);
+      if (input instanceof Response) return input;
+      const invoice = _newInvoice(state, ctx.company, input, 'draft');
+      return c.json({ data: _invoiceJson(state, invoice, ctx.company) }, 201);
+    }),
+  );
 
-  routes.post('/sales/invoices/:id/transition', async (c) => {
-    const state = ref.current;
-    const ctx = requireAccess(c, ref.current, 'Sales', 'sales.create_invoice');
-    if (ctx instanceof Response) return ctx;
-    const id = parseId(c.req.param('id'));
-    const invoice = _invoicesOf(state, ctx.company.id).find((i) => i.id === id);
-    if (invoice === undefined) return fail(c, 404, 'Facture introuvable.');
-    const status = await _targetStatus(c);
-    if (status instanceof Response) return status;
-    if (!(_INVOICE_MOVES[status] ?? []).includes(invoice.status)) return _badMove(c);
-    invoice.status = status;
-    if (status === 'issued') {
-      invoice.issuedAt = todayIso();
-      markOverdue(invoice, todayIso());
-    }
-    return c.json({ data: _invoiceJson(state, invoice, ctx.company) });
-  });
+  routes.post(
+    '/sales/invoices/:id/transition',
+    guarded(ref, 'Sales', 'sales.create_invoice', async (c, state, ctx) => {
+      const id = parseId(c.req.param('id'));
+      const invoice = _invoicesOf(state, ctx.company.id).find((i) => i.id === id);
+      if (invoice === undefined) return fail(c, 404, 'Facture introuvable.');
+      const status = await _targetStatus(c);
+      if (status instanceof Response) return status;
+      if (!(_INVOICE_MOVES[status] ?? []).includes(invoice.status)) return _badMove(c);
+      invoice.status = status;
+      if (status === 'issued') {
+        invoice.issuedAt = todayIso();
+        markOverdue(invoice, todayIso());
+      }
+      return c.json({ data: _invoiceJson(state, invoice, ctx.company) });
+    }),
+  );
 
   // Quotes.
 
   const quoteOf = (companyId: number, id: number | undefined) =>
     ref.current.salesDocuments.quotes.find((q) => q.id === id && q.companyId === companyId);
 
-  routes.get('/sales/quotes', (c) => {
-    const ctx = requireAccess(c, ref.current, 'Sales', 'sales.view_quotes');
-    if (ctx instanceof Response) return ctx;
-    const data = ref.current.salesDocuments.quotes
-      .filter((q) => q.companyId === ctx.company.id)
-      .sort((a, b) => b.id - a.id)
-      .map((q) => _quoteSummary(q, ctx.company));
-    return c.json({ data });
-  });
+  routes.get(
+    '/sales/quotes',
+    guarded(ref, 'Sales', 'sales.view_quotes', (c, state, ctx) => {
+      const data = state.salesDocuments.quotes
+        .filter((q) => q.companyId === ctx.company.id)
+        .sort((a, b) => b.id - a.id)
+        .map((q) => _quoteSummary(q, ctx.company));
+      return c.json({ data });
+    }),
+  );
 
-  routes.get('/sales/quotes/:id', (c) => {
-    const ctx = requireAccess(c, ref.current, 'Sales', 'sales.view_quotes');
-    if (ctx instanceof Response) return ctx;
-    const quote = quoteOf(ctx.company.id, parseId(c.req.param('id')));
-    if (quote === undefined) return fail(c, 404, 'Devis introuvable.');
-    return c.json({ data: _quoteJson(ref.current, quote, ctx.company) });
-  });
+  routes.get(
+    '/sales/quotes/:id',
+    guarded(ref, 'Sales', 'sales.view_quotes', (c, state, ctx) => {
+      const quote = quoteOf(ctx.company.id, parseId(c.req.param('id')));
+      if (quote === undefined) return fail(c, 404, 'Devis introuvable.');
+      return c.json({ data: _quoteJson(state, quote, ctx.company) });
+    }),
+  );
 
-  routes.post('/sales/quotes', async (c) => {
-    const state = ref.current;
-    const ctx = requireAccess(c, ref.current, 'Sales', 'sales.create_quote');
-    if (ctx instanceof Response) return ctx;
-    const input = await _readDocument(c, state, ctx);
-    if (input instanceof Response) return input;
-    const { items, totals } = computeLines(input.lines, ctx.company.currencyDecimals);
-    const quote: Quote = {
-      id: ++state.counters.document,
-      companyId: ctx.company.id,
-      number: nextNumber(state, ctx.company.id, _prefix(ctx.company, 'DEV')),
-      contactId: input.contactId,
-      partyName: input.partyName,
-      status: 'draft',
-      issuedAt: todayIso(),
-      dueAt: input.dueAt,
-      notes: input.notes,
-      items,
-      ...totals,
-      convertedInvoiceId: null,
-    };
-    state.salesDocuments.quotes.push(quote);
-    return c.json({ data: _quoteJson(state, quote, ctx.company) }, 201);
-  });
+  routes.post(
+    '/sales/quotes',
+    guarded(ref, 'Sales', 'sales.create_quote', async (c, state, ctx) => {
+      const input = await _readDocument(c, state, ctx);
+      if (input instanceof Response) return input;
+      const { items, totals } = computeLines(input.lines, ctx.company.currencyDecimals);
+      const quote: Quote = {
+        id: ++state.counters.document,
+        companyId: ctx.company.id,
+        number: nextNumber(state, ctx.company.id, _prefix(ctx.company, 'DEV')),
+        contactId: input.contactId,
+        partyName: input.partyName,
+        status: 'draft',
+        issuedAt: todayIso(),
+        dueAt: input.dueAt,
+        notes: input.notes,
+        items,
+        ...totals,
+        convertedInvoiceId: null,
+      };
+      state.salesDocuments.quotes.push(quote);
+      return c.json({ data: _quoteJson(state, quote, ctx.company) }, 201);
+    }),
+  );
 
-  routes.post('/sales/quotes/:id/transition', async (c) => {
-    const ctx = requireAccess(c, ref.current, 'Sales', 'sales.create_quote');
-    if (ctx instanceof Response) return ctx;
-    const quote = quoteOf(ctx.company.id, parseId(c.req.param('id')));
-    if (quote === undefined) return fail(c, 404, 'Devis introuvable.');
-    const status = await _targetStatus(c);
-    if (status instanceof Response) return status;
-    if (!(_QUOTE_MOVES[status] ?? []).includes(quote.status)) return _badMove(c);
-    quote.status = status;
-    return c.json({ data: _quoteJson(ref.current, quote, ctx.company) });
-  });
+  routes.post(
+    '/sales/quotes/:id/transition',
+    guarded(ref, 'Sales', 'sales.create_quote', async (c, state, ctx) => {
+      const quote = quoteOf(ctx.company.id, parseId(c.req.param('id')));
+      if (quote === undefined) return fail(c, 404, 'Devis introuvable.');
+      const status = await _targetStatus(c);
+      if (status instanceof Response) return status;
+      if (!(_QUOTE_MOVES[status] ?? []).includes(quote.status)) return _badMove(c);
+      quote.status = status;
+      return c.json({ data: _quoteJson(state, quote, ctx.company) });
+    }),
+  );
 
-  routes.post('/sales/quotes/:id/convert', (c) => {
-    const state = ref.current;
-    const ctx = requireAccess(c, ref.current, 'Sales', 'sales.create_invoice');
-    if (ctx instanceof Response) return ctx;
-    const quote = quoteOf(ctx.company.id, parseId(c.req.param('id')));
-    if (quote === undefined) return fail(c, 404, 'Devis introuvable.');
-    // A quote becomes one invoice only: a second conversion is refused.
-    if (quote.convertedInvoiceId !== null) {
-      return invalid(c, { quote: ['Ce devis a déjà été converti en facture.'] });
-    }
-    if (quote.status !== 'sent' && quote.status !== 'accepted') {
-      return invalid(c, { quote: ['Seul un devis envoyé ou accepté peut être converti.'] });
-    }
-    const invoice = _newInvoice(
-      state,
-      ctx.company,
-      {
-        lines: quote.items,
-        contactId: quote.contactId,
-        partyName: quote.partyName,
-        notes: quote.notes,
-        dueAt: null,
-      },
-      'draft',
-    );
-    invoice.convertedFromId = quote.id;
-    invoice.reference = quote.number;
-    quote.status = 'accepted';
-    quote.convertedInvoiceId = invoice.id;
-    return c.json({ data: _invoiceJson(state, invoice, ctx.company) }, 201);
-  });
+  routes.post(
+    '/sales/quotes/:id/convert',
+    guarded(ref, 'Sales', 'sales.create_invoice', (c, state, ctx) => {
+      const quote = quoteOf(ctx.company.id, parseId(c.req.param('id')));
+      if (quote === undefined) return fail(c, 404, 'Devis introuvable.');
+      // A quote becomes one invoice only: a second conversion is refused.
+      if (quote.convertedInvoiceId !== null) {
+        return invalid(c, { quote: ['Ce devis a déjà été converti en facture.'] });
+      }
+      if (quote.status !== 'sent' && quote.status !== 'accepted') {
+        return invalid(c, { quote: ['Seul un devis envoyé ou accepté peut être converti.'] });
+      }
+      const invoice = _newInvoice(
+        state,
+        ctx.company,
+        {
+          lines: quote.items,
+          contactId: quote.contactId,
+          partyName: quote.partyName,
+          notes: quote.notes,
+          dueAt: null,
+        },
+        'draft',
+      );
+      invoice.convertedFromId = quote.id;
+      invoice.reference = quote.number;
+      quote.status = 'accepted';
+      quote.convertedInvoiceId = invoice.id;
+      return c.json({ data: _invoiceJson(state, invoice, ctx.company) }, 201);
+    }),
+  );
 
   // Recurring invoices.
 
-  routes.get('/sales/recurring', (c) => {
-    const state = ref.current;
-    const ctx = requireAccess(c, ref.current, 'Sales', 'sales.create_invoice');
-    if (ctx instanceof Response) return ctx;
-    _runSchedules(state, ctx.company.id);
-    const data = state.salesDocuments.recurring
-      .filter((s) => s.companyId === ctx.company.id)
-      .sort((a, b) => b.id - a.id)
-      .map((s) => _recurringJson(state, s));
-    return c.json({ data });
-  });
+  routes.get(
+    '/sales/recurring',
+    guarded(ref, 'Sales', 'sales.create_invoice', (c, state, ctx) => {
+      _runSchedules(state, ctx.company.id);
+      const data = state.salesDocuments.recurring
+        .filter((s) => s.companyId === ctx.company.id)
+        .sort((a, b) => b.id - a.id)
+        .map((s) => _recurringJson(state, s));
+      return c.json({ data });
+    }),
+  );
 
-  routes.post('/sales/recurring', async (c) => {
-    const state = ref.current;
-    const ctx = requireAccess(c, ref.current, 'Sales', 'sales.create_invoice');
-    if (ctx instanceof Response) return ctx;
-    const body = await readObject(c);
-    if (body instanceof Response) return body;
-    const errors = new FieldErrors();
-    const frequency = body.frequency;
-    if (typeof frequency !== 'string' || !_FREQUENCIES.has(frequency)) {
-      errors.add('frequency', 'La fréquence est invalide.');
-    }
-    const startDate = parseIsoDate(body.start_date);
-    if (startDate === undefined)
-      errors.add('start_date', 'La date de première émission est invalide.');
-    else if (startDate < todayIso()) {
-      errors.add('start_date', 'La première émission ne peut pas être dans le passé.');
-    }
-    if (body.auto_issue !== undefined && typeof body.auto_issue !== 'boolean') {
-      errors.add('auto_issue', 'L’émission automatique doit être vraie ou fausse.');
-    }
-    const lines = _readLines(state, ctx.company.id, body.items, errors);
-    if (!errors.empty || startDate === undefined) return invalid(c, errors.errors);
-    const { items } = computeLines(lines, ctx.company.currencyDecimals);
-    const schedule: RecurringSchedule = {
-      id: ++state.salesDocuments.lastId,
-      companyId: ctx.company.id,
-      contactId: null,
-      frequency: frequency as Frequency,
-      startDate,
-      nextDate: startDate,
-      autoIssue: body.auto_issue === true,
-      isActive: true,
-      items,
-      createdAt: new Date().toISOString(),
-    };
-    state.salesDocuments.recurring.push(schedule);
-    return c.json({ data: _recurringJson(state, schedule) }, 201);
-  });
+  routes.post(
+    '/sales/recurring',
+    guarded(ref, 'Sales', 'sales.create_invoice', async (c, state, ctx) => {
+      const body = await readObject(c);
+      if (body instanceof Response) return body;
+      const errors = new FieldErrors();
+      const frequency = body.frequency;
+      if (typeof frequency !== 'string' || !_FREQUENCIES.has(frequency)) {
+        errors.add('frequency', 'La fréquence est invalide.');
+      }
+      const startDate = parseIsoDate(body.start_date);
+      if (startDate === undefined)
+        errors.add('start_date', 'La date de première émission est invalide.');
+      else if (startDate < todayIso()) {
+        errors.add('start_date', 'La première émission ne peut pas être dans le passé.');
+      }
+      if (body.auto_issue !== undefined && typeof body.auto_issue !== 'boolean') {
+        errors.add('auto_issue', 'L’émission automatique doit être vraie ou fausse.');
+      }
+      const lines = _readLines(state, ctx.company.id, body.items, errors);
+      if (!errors.empty || startDate === undefined) return invalid(c, errors.errors);
+      const { items } = computeLines(lines, ctx.company.currencyDecimals);
+      const schedule: RecurringSchedule = {
+        id: ++state.salesDocuments.lastId,
+        companyId: ctx.company.id,
+        contactId: null,
+        frequency: frequency as Frequency,
+        startDate,
+        nextDate: startDate,
+        autoIssue: body.auto_issue === true,
+        isActive: true,
+        items,
+        createdAt: new Date().toISOString(),
+      };
+      state.salesDocuments.recurring.push(schedule);
+      return c.json({ data: _recurringJson(state, schedule) }, 201);
+    }),
+  );
 
-  routes.post('/sales/recurring/:id/deactivate', (c) => {
-    const state = ref.current;
-    const ctx = requireAccess(c, ref.current, 'Sales', 'sales.create_invoice');
-    if (ctx instanceof Response) return ctx;
-    const id = parseId(c.req.param('id'));
-    const schedule = state.salesDocuments.recurring.find(
-      (s) => s.id === id && s.companyId === ctx.company.id,
-    );
-    if (schedule === undefined) return fail(c, 404, 'Récurrence introuvable.');
-    schedule.isActive = false;
-    return c.json({ data: _recurringJson(state, schedule) });
-  });
+  routes.post(
+    '/sales/recurring/:id/deactivate',
+    guarded(ref, 'Sales', 'sales.create_invoice', (c, state, ctx) => {
+      const id = parseId(c.req.param('id'));
+      const schedule = state.salesDocuments.recurring.find(
+        (s) => s.id === id && s.companyId === ctx.company.id,
+      );
+      if (schedule === undefined) return fail(c, 404, 'Récurrence introuvable.');
+      schedule.isActive = false;
+      return c.json({ data: _recurringJson(state, schedule) });
+    }),
+  );
 
   // A client made from the document editor.
 

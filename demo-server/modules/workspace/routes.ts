@@ -127,47 +127,50 @@ function _manager(c: DemoContext, state: DemoState): CompanyAuth | Response {
 export function workspaceRoutes(ref: StateRef): Hono<DemoEnv> {
   const routes = new Hono<DemoEnv>();
 
-  routes.get('/marketplace', (c) => {
-    const ctx = requireCompany(c, ref.current);
-    if (ctx instanceof Response) return ctx;
-    return c.json(_marketplaceJson(ctx.company));
-  });
+  routes.get(
+    '/marketplace',
+    guarded(ref, null, null, (c, state, ctx) => {
+      return c.json(_marketplaceJson(ctx.company));
+    }),
+  );
 
-  routes.post('/modules/:module/:action{activate|deactivate}', (c) => {
-    const ctx = requireCompany(c, ref.current);
-    if (ctx instanceof Response) return ctx;
-    if (!_canManageModules(ctx)) {
-      return fail(c, 403, 'Seul le propriétaire peut activer ou masquer les modules.');
-    }
-    const module = c.req.param('module');
-    const info = MARKET_MODULES[module];
-    if (info === undefined) return fail(c, 404, 'Module inconnu.');
-    const company = ctx.company;
-    if (c.req.param('action') === 'activate') {
-      _activate(company, module);
-    } else if (company.activeModules.includes(module)) {
-      if (info.lockedReason !== undefined) return fail(c, 422, info.lockedReason);
-      const needing = _neededBy(company, module);
-      if (needing.length > 0) {
-        return fail(c, 422, 'Ce module est nécessaire à un autre outil actif.');
+  routes.post(
+    '/modules/:module/:action{activate|deactivate}',
+    guarded(ref, null, null, (c, state, ctx) => {
+      if (!_canManageModules(ctx)) {
+        return fail(c, 403, 'Seul le propriétaire peut activer ou masquer les modules.');
       }
-      company.activeModules = company.activeModules.filter((m) => m !== module);
-    }
-    return c.json({ active_modules: [...company.activeModules] });
-  });
+      const module = c.req.param('module') ?? '';
+      const info = MARKET_MODULES[module];
+      if (info === undefined) return fail(c, 404, 'Module inconnu.');
+      const company = ctx.company;
+      if (c.req.param('action') === 'activate') {
+        _activate(company, module);
+      } else if (company.activeModules.includes(module)) {
+        if (info.lockedReason !== undefined) return fail(c, 422, info.lockedReason);
+        const needing = _neededBy(company, module);
+        if (needing.length > 0) {
+          return fail(c, 422, 'Ce module est nécessaire à un autre outil actif.');
+        }
+        company.activeModules = company.activeModules.filter((m) => m !== module);
+      }
+      return c.json({ active_modules: [...company.activeModules] });
+    }),
+  );
 
-  routes.post('/company/apply-sector-preset', (c) => {
-    const ctx = requireCompany(c, ref.current);
-    if (ctx instanceof Response) return ctx;
-    if (!_canManageModules(ctx)) return fail(c, 403, 'auth.forbidden');
-    const template = ctx.company.businessTemplate
-      ? templateBySlug(ctx.company.businessTemplate)
-      : undefined;
-    if (template === undefined)
-      return fail(c, 422, 'Aucune activité n’est définie pour cette société.');
-    for (const module of template.modules) _activate(ctx.company, module);
-    return c.json({ active_modules: [...ctx.company.activeModules] });
-  });
+  routes.post(
+    '/company/apply-sector-preset',
+    guarded(ref, null, null, (c, state, ctx) => {
+      if (!_canManageModules(ctx)) return fail(c, 403, 'auth.forbidden');
+      const template = ctx.company.businessTemplate
+        ? templateBySlug(ctx.company.businessTemplate)
+        : undefined;
+      if (template === undefined)
+        return fail(c, 422, 'Aucune activité n’est définie pour cette société.');
+      for (const module of template.modules) _activate(ctx.company, module);
+      return c.json({ active_modules: [...ctx.company.activeModules] });
+    }),
+  );
 
   routes.get(
     '/companies',
