@@ -13,6 +13,7 @@ import {
   parseId,
   readObject,
   requirePermission,
+  trimmedText,
   type DemoEnv,
   type DemoState,
   type JsonObject,
@@ -39,10 +40,6 @@ const _REASONS: Readonly<Record<string, readonly string[]>> = {
   out: ['sale', 'damaged', 'return'],
   adjustment: ['correction'],
 };
-
-function _text(value: unknown): string | undefined {
-  return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
-}
 
 function _number(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
@@ -202,7 +199,7 @@ export function resolveCode(
 }
 
 function _readCode(value: unknown, field: string, errors: FieldErrors): string | undefined {
-  const code = _text(value);
+  const code = trimmedText(value);
   if (code === undefined) errors.add(field, 'Renseignez un code.');
   else if (code.length > MAX_CODE_LENGTH) errors.add(field, 'Le code dépasse 64 caractères.');
   // Code 128 and the scanners read printable ASCII only.
@@ -243,7 +240,7 @@ function _readCodes(
   rawPresentations.forEach((entry: unknown, i) => {
     const field = `presentations.${i}`;
     if (!isObject(entry)) return errors.add(field, 'Présentation invalide.');
-    const name = _text(entry.name);
+    const name = trimmedText(entry.name);
     if (name === undefined) errors.add(`${field}.name`, 'Nommez la présentation.');
     else if (name.length > 80) errors.add(`${field}.name`, 'Le nom dépasse 80 caractères.');
     const units = entry.units_per_scan;
@@ -374,7 +371,7 @@ export function catalogRoutes(ref: StateRef): Hono<DemoEnv> {
       const body = await readObject(c);
       if (body instanceof Response) return body;
       const errors = new FieldErrors();
-      const name = _text(body.name);
+      const name = trimmedText(body.name);
       if (name === undefined) errors.add('name', 'Le nom est obligatoire.');
       else if (name.length > 191) errors.add('name', 'Le nom dépasse 191 caractères.');
       const type = body.type ?? 'good';
@@ -427,9 +424,9 @@ export function catalogRoutes(ref: StateRef): Hono<DemoEnv> {
       };
       state.products.push(product);
       Object.assign(productInfo(state, id), {
-        sku: _text(body.sku) ?? null,
-        category: _text(body.category) ?? null,
-        unit: _text(body.unit) ?? 'unité',
+        sku: trimmedText(body.sku) ?? null,
+        category: trimmedText(body.category) ?? null,
+        unit: trimmedText(body.unit) ?? 'unité',
         trackStock: track === true,
         lowStockThreshold: track === true ? threshold : null,
         unitsPerScan: 1,
@@ -550,7 +547,7 @@ export function catalogRoutes(ref: StateRef): Hono<DemoEnv> {
       const body = await readObject(c);
       if (body instanceof Response) return body;
       const uuid = body.client_uuid;
-      if (uuid !== undefined && _text(uuid) === undefined) {
+      if (uuid !== undefined && trimmedText(uuid) === undefined) {
         return invalid(c, { client_uuid: ['Identifiant de mouvement invalide.'] });
       }
       if (typeof uuid === 'string') {
@@ -593,8 +590,8 @@ export function catalogRoutes(ref: StateRef): Hono<DemoEnv> {
         type: type as string,
         quantity: delta,
         reason: reason as string,
-        reference: _text(body.reference) ?? null,
-        note: _text(body.notes) ?? null,
+        reference: trimmedText(body.reference) ?? null,
+        note: trimmedText(body.notes) ?? null,
         createdBy: ctx.user.id,
       })!;
       const answer = { data: _movementJson(movement) };
@@ -651,7 +648,7 @@ export function catalogRoutes(ref: StateRef): Hono<DemoEnv> {
       async (c, state, ctx) => {
         const body = await readObject(c);
         if (body instanceof Response) return body;
-        const uuid = _text(body.client_uuid);
+        const uuid = trimmedText(body.client_uuid);
         if (uuid === undefined) {
           return invalid(c, { client_uuid: ['L’identifiant de la réception est requis.'] });
         }
@@ -663,7 +660,7 @@ export function catalogRoutes(ref: StateRef): Hono<DemoEnv> {
           return c.json(earlier.answer.body, earlier.answer.status);
         }
         const errors = new FieldErrors();
-        const reference = _text(body.reference);
+        const reference = trimmedText(body.reference);
         if (reference === undefined) {
           errors.add('reference', 'Indiquez la référence du bon de livraison ou de l’arrivage.');
         }

@@ -6,6 +6,7 @@ import {
   invalid,
   parseId,
   readObject,
+  trimmedText,
   type DemoEnv,
   type StateRef,
 } from '../../kit';
@@ -14,10 +15,6 @@ import { addContact, contactIs, contactJson, type ContactType } from './state';
 // "/contacts": the company's customers and suppliers.
 
 const _TYPES = new Set<string>(['customer', 'vendor', 'both']);
-
-function _text(value: unknown): string | undefined {
-  return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
-}
 
 export function contactsRoutes(ref: StateRef): Hono<DemoEnv> {
   const routes = new Hono<DemoEnv>();
@@ -58,7 +55,7 @@ export function contactsRoutes(ref: StateRef): Hono<DemoEnv> {
       if (body instanceof Response) return body;
       const errors = new FieldErrors();
       const kind = body.kind === 'company' ? 'company' : 'individual';
-      const name = _text(body.legal_name) ?? _text(body.name);
+      const name = trimmedText(body.legal_name) ?? trimmedText(body.name);
       if (name === undefined) {
         errors.add(kind === 'company' ? 'legal_name' : 'name', 'Le nom est obligatoire.');
       }
@@ -66,7 +63,7 @@ export function contactsRoutes(ref: StateRef): Hono<DemoEnv> {
       if (typeof type !== 'string' || !_TYPES.has(type)) {
         errors.add('type', 'Le type de contact est invalide.');
       }
-      const email = _text(body.email);
+      const email = trimmedText(body.email);
       if (email !== undefined && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) {
         errors.add('email', 'L’adresse e-mail est invalide.');
       }
@@ -76,14 +73,57 @@ export function contactsRoutes(ref: StateRef): Hono<DemoEnv> {
         name,
         kind,
         type: type as ContactType,
-        contactPerson: kind === 'company' ? (_text(body.contact_person) ?? null) : null,
-        legalName: kind === 'company' ? (_text(body.legal_name) ?? name) : null,
-        phone: _text(body.phone) ?? null,
+        contactPerson: kind === 'company' ? (trimmedText(body.contact_person) ?? null) : null,
+        legalName: kind === 'company' ? (trimmedText(body.legal_name) ?? name) : null,
+        phone: trimmedText(body.phone) ?? null,
         email: email ?? null,
-        address: _text(body.address) ?? null,
+        address: trimmedText(body.address) ?? null,
       });
       return c.json(contactJson(contact), 201);
     }),
+  );
+
+  // The quick creation of a customer from a sales document's form.
+  routes.post(
+    '/contacts/quick',
+    guarded(
+      ref,
+      null,
+      ['contacts.create', 'sales.create_invoice', 'sales.create_quote'],
+      async (c, state, ctx) => {
+        const body = await readObject(c);
+        if (body instanceof Response) return body;
+        const errors = new FieldErrors();
+        const kind = body.kind === 'company' ? 'company' : 'individual';
+        if (body.kind !== 'company' && body.kind !== 'individual') {
+          errors.add('kind', 'Le type de client est invalide.');
+        }
+        const name = kind === 'company' ? trimmedText(body.legal_name) : trimmedText(body.name);
+        if (name === undefined) {
+          errors.add(
+            kind === 'company' ? 'legal_name' : 'name',
+            kind === 'company'
+              ? 'La raison sociale est obligatoire.'
+              : 'Le nom du client est obligatoire.',
+          );
+        }
+        const email = trimmedText(body.email);
+        if (email !== undefined && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) {
+          errors.add('email', 'L’adresse e-mail est invalide.');
+        }
+        if (!errors.empty || name === undefined) return invalid(c, errors.errors);
+        const contact = addContact(state, {
+          companyId: ctx.company.id,
+          name,
+          kind,
+          type: 'customer',
+          contactPerson: kind === 'company' ? (trimmedText(body.contact_person) ?? null) : null,
+          phone: trimmedText(body.phone) ?? null,
+          email: email ?? null,
+        });
+        return c.json({ data: contactJson(contact) }, 201);
+      },
+    ),
   );
 
   return routes;

@@ -8,6 +8,7 @@ import {
   parseId,
   readObject,
   requireAccess,
+  trimmedText,
   type CompanyAuth,
   type DemoContext,
   type DemoEnv,
@@ -21,10 +22,6 @@ import { isLeadStatus, leadJson, type Lead } from './state';
 
 const _PER_PAGE = 15;
 const _EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-
-function _text(value: unknown): string | undefined {
-  return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
-}
 
 function _page(text: string | undefined): number {
   return text !== undefined && /^[1-9][0-9]{0,5}$/.test(text) ? Number(text) : 1;
@@ -81,7 +78,7 @@ export function crmRoutes(ref: StateRef): Hono<DemoEnv> {
       const body = await readObject(c);
       if (body instanceof Response) return body;
       const errors = new FieldErrors();
-      const name = _text(body.name);
+      const name = trimmedText(body.name);
       if (name === undefined) errors.add('name', 'Le nom du prospect est obligatoire.');
       for (const key of ['name', 'company_name', 'phone', 'email'] as const) {
         const value = body[key];
@@ -91,7 +88,7 @@ export function crmRoutes(ref: StateRef): Hono<DemoEnv> {
           errors.add(key, 'Ce champ ne peut pas dépasser 190 caractères.');
         }
       }
-      const email = _text(body.email);
+      const email = trimmedText(body.email);
       if (email !== undefined && !_EMAIL.test(email)) {
         errors.add('email', 'L’adresse e-mail est invalide.');
       }
@@ -100,8 +97,8 @@ export function crmRoutes(ref: StateRef): Hono<DemoEnv> {
         id: ++state.crm.lastId,
         companyId: ctx.company.id,
         name,
-        companyName: _text(body.company_name) ?? null,
-        phone: _text(body.phone) ?? null,
+        companyName: trimmedText(body.company_name) ?? null,
+        phone: trimmedText(body.phone) ?? null,
         email: email ?? null,
         status: 'new',
         contactId: null,

@@ -9,6 +9,7 @@ import {
   parseIsoDate,
   readObject,
   todayIso,
+  trimmedText,
   type DemoEnv,
   type JsonObject,
   type StateRef,
@@ -30,10 +31,6 @@ const _CONTRACTS = new Set(['cdi', 'cdd', 'stage', 'prestation']);
 const _ATTENDANCE = new Set(['present', 'half_day', 'absent']);
 const _PAYMENT_METHODS = new Set(['cash', 'bank_transfer', 'mobile_money']);
 const _DECISIONS = new Set(['approved', 'rejected']);
-
-function _text(value: unknown): string | undefined {
-  return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
-}
 
 function _person(employee: Employee | undefined): JsonObject | null {
   if (employee === undefined) return null;
@@ -123,8 +120,8 @@ export function hrRoutes(ref: StateRef): Hono<DemoEnv> {
       const body = await readObject(c);
       if (body instanceof Response) return body;
       const errors = new FieldErrors();
-      const firstName = _text(body.first_name);
-      const lastName = _text(body.last_name);
+      const firstName = trimmedText(body.first_name);
+      const lastName = trimmedText(body.last_name);
       if (firstName === undefined) errors.add('first_name', 'Le prénom est obligatoire.');
       if (lastName === undefined) errors.add('last_name', 'Le nom est obligatoire.');
       const contract = body.contract_type ?? 'cdi';
@@ -147,8 +144,8 @@ export function hrRoutes(ref: StateRef): Hono<DemoEnv> {
         companyId: ctx.company.id,
         firstName,
         lastName,
-        position: _text(body.position) ?? null,
-        department: _text(body.department) ?? null,
+        position: trimmedText(body.position) ?? null,
+        department: trimmedText(body.department) ?? null,
         contractType: contract as string,
         monthlySalary: typeof salary === 'number' ? Math.round(salary) : null,
         hiredOn: todayIso(),

@@ -10,6 +10,7 @@ import {
   parseIsoDate,
   readObject,
   todayIso,
+  trimmedText,
   type CompanyAuth,
   type DemoContext,
   type DemoEnv,
@@ -18,7 +19,7 @@ import {
   type StateRef,
 } from '../../kit';
 import type { Company, Invoice } from '../../state';
-import { addContact, contactIs, contactJson } from '../contacts';
+import { contactIs } from '../contacts';
 import {
   advanceDate,
   computeLines,
@@ -46,10 +47,6 @@ const _QUOTE_MOVES: Readonly<Record<string, readonly string[]>> = {
   accepted: ['sent'],
   rejected: ['sent'],
 };
-
-function _text(value: unknown): string | undefined {
-  return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
-}
 
 function _finite(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value);
@@ -187,7 +184,7 @@ function _readLines(
       errors.add(key, `L’article ${n} est invalide.`);
       return;
     }
-    const name = _text(raw.name);
+    const name = trimmedText(raw.name);
     if (name === undefined)
       errors.add(`${key}.name`, `La désignation de l’article ${n} est obligatoire.`);
     const quantity = raw.quantity;
@@ -230,7 +227,7 @@ function _readLines(
         name,
         quantity,
         unitPrice,
-        unit: _text(unit) ?? null,
+        unit: trimmedText(unit) ?? null,
         taxRate,
         discountRate,
         productId,
@@ -281,7 +278,7 @@ async function _readDocument(
     errors.add('notes', 'Les notes doivent être un texte.');
   }
   if (!errors.empty) return invalid(c, errors.errors);
-  return { lines, contactId, partyName, notes: _text(notes) ?? null, dueAt };
+  return { lines, contactId, partyName, notes: trimmedText(notes) ?? null, dueAt };
 }
 
 function _newInvoice(
@@ -578,48 +575,6 @@ export function salesRoutes(ref: StateRef): Hono<DemoEnv> {
   );
 
   // A client made from the document editor.
-
-  routes.post(
-    '/contacts/quick',
-    guarded(
-      ref,
-      null,
-      ['contacts.create', 'sales.create_invoice', 'sales.create_quote'],
-      async (c, state, ctx) => {
-        const body = await readObject(c);
-        if (body instanceof Response) return body;
-        const errors = new FieldErrors();
-        const kind = body.kind === 'company' ? 'company' : 'individual';
-        if (body.kind !== 'company' && body.kind !== 'individual') {
-          errors.add('kind', 'Le type de client est invalide.');
-        }
-        const name = kind === 'company' ? _text(body.legal_name) : _text(body.name);
-        if (name === undefined) {
-          errors.add(
-            kind === 'company' ? 'legal_name' : 'name',
-            kind === 'company'
-              ? 'La raison sociale est obligatoire.'
-              : 'Le nom du client est obligatoire.',
-          );
-        }
-        const email = _text(body.email);
-        if (email !== undefined && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) {
-          errors.add('email', 'L’adresse e-mail est invalide.');
-        }
-        if (!errors.empty || name === undefined) return invalid(c, errors.errors);
-        const contact = addContact(state, {
-          companyId: ctx.company.id,
-          name,
-          kind,
-          type: 'customer',
-          contactPerson: kind === 'company' ? (_text(body.contact_person) ?? null) : null,
-          phone: _text(body.phone) ?? null,
-          email: email ?? null,
-        });
-        return c.json({ data: contactJson(contact) }, 201);
-      },
-    ),
-  );
 
   return routes;
 }

@@ -7,6 +7,7 @@ import {
   parseId,
   readObject,
   requireAccess,
+  trimmedText,
   type CompanyAuth,
   type DemoContext,
   type DemoEnv,
@@ -22,10 +23,6 @@ import {
 } from './state';
 
 // "/support/tickets": the company's support tickets, their replies and their statuses.
-
-function _text(value: unknown): string | undefined {
-  return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
-}
 
 function _contact(state: DemoState, ticket: Ticket): Record<string, unknown> | null {
   const contact = state.contacts.items.find((k) => k.id === ticket.contactId);
@@ -99,7 +96,7 @@ export function supportRoutes(ref: StateRef): Hono<DemoEnv> {
       const body = await readObject(c);
       if (body instanceof Response) return body;
       const errors = new FieldErrors();
-      const subject = _text(body.subject);
+      const subject = trimmedText(body.subject);
       if (subject === undefined) errors.add('subject', 'Le sujet est obligatoire.');
       else if (subject.length > 190)
         errors.add('subject', 'Le sujet ne peut pas dépasser 190 caractères.');
@@ -115,7 +112,7 @@ export function supportRoutes(ref: StateRef): Hono<DemoEnv> {
         id: ++state.support.lastId,
         companyId: ctx.company.id,
         subject,
-        description: _text(body.description) ?? null,
+        description: trimmedText(body.description) ?? null,
         status: 'open',
         priority: priority as TicketPriority,
         contactId: null,
@@ -133,7 +130,7 @@ export function supportRoutes(ref: StateRef): Hono<DemoEnv> {
     if (found instanceof Response) return found;
     const body = await readObject(c);
     if (body instanceof Response) return body;
-    const message = _text(body.message);
+    const message = trimmedText(body.message);
     if (message === undefined) return invalid(c, { message: ['La réponse est vide.'] });
     if (message.length > 5000) {
       return invalid(c, { message: ['La réponse ne peut pas dépasser 5000 caractères.'] });

@@ -9,6 +9,7 @@ import {
   readObject,
   requireCompany,
   requirePermission,
+  trimmedText,
   type CompanyAuth,
   type DemoContext,
   type DemoEnv,
@@ -89,10 +90,6 @@ function _memberJson(state: DemoState, m: Membership): Record<string, unknown> {
     role_label: m.roleLabel,
     has_badge: m.badgeCode !== undefined,
   };
-}
-
-function _text(value: unknown): string | undefined {
-  return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
 }
 
 function _newBadgeCode(state: DemoState): string {
@@ -198,7 +195,7 @@ export function workspaceRoutes(ref: StateRef): Hono<DemoEnv> {
     guarded(ref, null, null, async (c, state, ctx) => {
       const body = await readObject(c);
       if (body instanceof Response) return body;
-      const name = _text(body.company_name);
+      const name = trimmedText(body.company_name);
       if (name === undefined) {
         return invalid(c, { company_name: ['Le nom de l’entreprise est obligatoire.'] });
       }
@@ -246,8 +243,8 @@ export function workspaceRoutes(ref: StateRef): Hono<DemoEnv> {
     const body = await readObject(c);
     if (body instanceof Response) return body;
     const errors = new FieldErrors();
-    const name = _text(body.name);
-    const email = _text(body.email)?.toLowerCase();
+    const name = trimmedText(body.name);
+    const email = trimmedText(body.email)?.toLowerCase();
     const password = typeof body.password === 'string' ? body.password : '';
     const grant = _ROLES.find((r) => r.role === body.role);
     if (name === undefined) errors.add('name', 'Le nom est obligatoire.');
