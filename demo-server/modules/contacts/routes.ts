@@ -1,10 +1,9 @@
 import { Hono } from 'hono';
 import {
-  fail,
   FieldErrors,
+  findByPathId,
   guarded,
   invalid,
-  parseId,
   readObject,
   trimmedText,
   type DemoEnv,
@@ -38,11 +37,8 @@ export function contactsRoutes(ref: StateRef): Hono<DemoEnv> {
   routes.get(
     '/contacts/:id',
     guarded(ref, null, 'contacts.view', (c, state, ctx) => {
-      const id = parseId(c.req.param('id'));
-      const contact = state.contacts.items.find(
-        (k) => k.id === id && k.companyId === ctx.company.id,
-      );
-      if (contact === undefined) return fail(c, 404, 'Contact introuvable.');
+      const contact = findByPathId(c, state.contacts.items, ctx.company.id, 'Contact introuvable.');
+      if (contact instanceof Response) return contact;
       return c.json(contactJson(contact));
     }),
   );

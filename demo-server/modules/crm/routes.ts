@@ -2,10 +2,10 @@ import { Hono } from 'hono';
 import {
   fail,
   FieldErrors,
+  findByPathId,
   guarded,
   invalid,
   matchesSearch,
-  parseId,
   readObject,
   requireAccess,
   trimmedText,
@@ -35,9 +35,8 @@ function _lead(
 ): { ctx: CompanyAuth; lead: Lead } | Response {
   const ctx = requireAccess(c, state, 'Crm', permission);
   if (ctx instanceof Response) return ctx;
-  const id = parseId(c.req.param('id'));
-  const lead = state.crm.leads.find((l) => l.id === id && l.companyId === ctx.company.id);
-  if (lead === undefined) return fail(c, 404, 'Prospect introuvable.');
+  const lead = findByPathId(c, state.crm.leads, ctx.company.id, 'Prospect introuvable.');
+  if (lead instanceof Response) return lead;
   return { ctx, lead };
 }
 

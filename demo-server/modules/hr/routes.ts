@@ -2,6 +2,7 @@ import { Hono } from 'hono';
 import {
   fail,
   FieldErrors,
+  findByPathId,
   guarded,
   hasPermission,
   invalid,
@@ -224,11 +225,13 @@ export function hrRoutes(ref: StateRef): Hono<DemoEnv> {
   routes.post(
     '/hr/leave-requests/:id/decide',
     guarded(ref, 'Hr', 'hr.manage_leaves', async (c, state, ctx) => {
-      const id = parseId(c.req.param('id'));
-      const request = state.hr.leaveRequests.find(
-        (r) => r.id === id && r.companyId === ctx.company.id,
+      const request = findByPathId(
+        c,
+        state.hr.leaveRequests,
+        ctx.company.id,
+        'Demande de congé introuvable.',
       );
-      if (request === undefined) return fail(c, 404, 'Demande de congé introuvable.');
+      if (request instanceof Response) return request;
       const body = await readObject(c);
       if (body instanceof Response) return body;
       if (typeof body.decision !== 'string' || !_DECISIONS.has(body.decision)) {
@@ -344,9 +347,13 @@ export function hrRoutes(ref: StateRef): Hono<DemoEnv> {
   routes.get(
     '/hr/payrolls/:id',
     guarded(ref, 'Hr', 'hr.view_salaries', (c, state, ctx) => {
-      const id = parseId(c.req.param('id'));
-      const payroll = state.hr.payrolls.find((p) => p.id === id && p.companyId === ctx.company.id);
-      if (payroll === undefined) return fail(c, 404, 'Run de paie introuvable.');
+      const payroll = findByPathId(
+        c,
+        state.hr.payrolls,
+        ctx.company.id,
+        'Run de paie introuvable.',
+      );
+      if (payroll instanceof Response) return payroll;
       return c.json({
         ..._payrollJson(payroll),
         entries: payroll.entries.map((e) => _entryJson(state.hr, payroll.companyId, e)),

@@ -2,11 +2,11 @@ import { Hono } from 'hono';
 import {
   fail,
   FieldErrors,
+  findByPathId,
   guarded,
   hasPermission,
   invalid,
   parseDecimalText,
-  parseId,
   readObject,
   roundMoney,
   type DemoEnv,
@@ -99,9 +99,8 @@ export function posRegisterRoutes(ref: StateRef): Hono<DemoEnv> {
   routes.post(
     '/pos/cash-register/:id/close',
     guarded(ref, 'Pos', 'pos.access', async (c, state, ctx) => {
-      const id = parseId(c.req.param('id'));
-      const register = state.registers.find((r) => r.id === id && r.companyId === ctx.company.id);
-      if (register === undefined) return fail(c, 404, 'Caisse introuvable.');
+      const register = findByPathId(c, state.registers, ctx.company.id, 'Caisse introuvable.');
+      if (register instanceof Response) return register;
       if (
         register.openedBy !== ctx.user.id &&
         !hasPermission(ctx.member.permissions, 'pos.view_register_reports')

@@ -1,6 +1,7 @@
 import { Hono } from 'hono';
 import {
   fail,
+  findByPathId,
   formatMoney,
   guarded,
   increment,
@@ -262,11 +263,13 @@ export function posSalesRoutes(ref: StateRef): Hono<DemoEnv> {
     routes.post(
       `/pos/approvals/:id/${action}`,
       guarded(ref, 'Pos', 'pos.approve_sales', (c, state, ctx) => {
-        const id = parseId(c.req.param('id'));
-        const approval = state.pos.approvals.find(
-          (a) => a.id === id && a.companyId === ctx.company.id,
+        const approval = findByPathId(
+          c,
+          state.pos.approvals,
+          ctx.company.id,
+          'Demande d’accord introuvable.',
         );
-        if (approval === undefined) return fail(c, 404, 'Demande d’accord introuvable.');
+        if (approval instanceof Response) return approval;
         if (approval.status !== 'pending') return fail(c, 409, 'Cette demande a déjà été traitée.');
         approval.status = status;
         return c.json({ data: { id: approval.id, status: approval.status } });

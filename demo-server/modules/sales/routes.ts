@@ -2,6 +2,7 @@ import { Hono } from 'hono';
 import {
   fail,
   FieldErrors,
+  findByPathId,
   guarded,
   invalid,
   isObject,
@@ -564,11 +565,13 @@ export function salesRoutes(ref: StateRef): Hono<DemoEnv> {
   routes.post(
     '/sales/recurring/:id/deactivate',
     guarded(ref, 'Sales', 'sales.create_invoice', (c, state, ctx) => {
-      const id = parseId(c.req.param('id'));
-      const schedule = state.salesDocuments.recurring.find(
-        (s) => s.id === id && s.companyId === ctx.company.id,
+      const schedule = findByPathId(
+        c,
+        state.salesDocuments.recurring,
+        ctx.company.id,
+        'Récurrence introuvable.',
       );
-      if (schedule === undefined) return fail(c, 404, 'Récurrence introuvable.');
+      if (schedule instanceof Response) return schedule;
       schedule.isActive = false;
       return c.json({ data: _recurringJson(state, schedule) });
     }),

@@ -1,10 +1,9 @@
 import { Hono } from 'hono';
 import {
-  fail,
   FieldErrors,
+  findByPathId,
   guarded,
   invalid,
-  parseId,
   readObject,
   requireAccess,
   trimmedText,
@@ -63,9 +62,8 @@ function _ticket(
 ): { ctx: CompanyAuth; ticket: Ticket } | Response {
   const ctx = requireAccess(c, state, 'Support', permission);
   if (ctx instanceof Response) return ctx;
-  const id = parseId(c.req.param('id'));
-  const ticket = state.support.tickets.find((t) => t.id === id && t.companyId === ctx.company.id);
-  if (ticket === undefined) return fail(c, 404, 'Ticket introuvable.');
+  const ticket = findByPathId(c, state.support.tickets, ctx.company.id, 'Ticket introuvable.');
+  if (ticket instanceof Response) return ticket;
   return { ctx, ticket };
 }
 
