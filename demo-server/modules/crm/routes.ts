@@ -7,12 +7,8 @@ import {
   invalid,
   matchesSearch,
   readObject,
-  requireAccess,
   trimmedText,
-  type CompanyAuth,
-  type DemoContext,
   type DemoEnv,
-  type DemoState,
   type StateRef,
 } from '../../kit';
 import { addContact } from '../contacts';
@@ -25,19 +21,6 @@ const _EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 function _page(text: string | undefined): number {
   return text !== undefined && /^[1-9][0-9]{0,5}$/.test(text) ? Number(text) : 1;
-}
-
-/** The caller's company and the lead of the path, or the refusal. */
-function _lead(
-  c: DemoContext,
-  state: DemoState,
-  permission: string,
-): { ctx: CompanyAuth; lead: Lead } | Response {
-  const ctx = requireAccess(c, state, 'Crm', permission);
-  if (ctx instanceof Response) return ctx;
-  const lead = findByPathId(c, state.crm.leads, ctx.company.id, 'Prospect introuvable.');
-  if (lead instanceof Response) return lead;
-  return { ctx, lead };
 }
 
 export function crmRoutes(ref: StateRef): Hono<DemoEnv> {
@@ -108,41 +91,44 @@ export function crmRoutes(ref: StateRef): Hono<DemoEnv> {
     }),
   );
 
-  routes.post('/crm/leads/:id/status', async (c) => {
-    const state = ref.current;
-    const found = _lead(c, state, 'crm.edit');
-    if (found instanceof Response) return found;
-    const body = await readObject(c);
-    if (body instanceof Response) return body;
-    if (!isLeadStatus(body.status)) {
-      return invalid(c, { status: ['Le statut demandé est invalide.'] });
-    }
-    found.lead.status = body.status;
-    return c.json(leadJson(found.lead));
-  });
+  routes.post(
+    '/crm/leads/:id/status',
+    guarded(ref, 'Crm', 'crm.edit', async (c, state, ctx) => {
+      const lead = findByPathId(c, state.crm.leads, ctx.company.id, 'Prospect introuvable.');
+      if (lead instanceof Response) return lead;
+      const body = await readObject(c);
+      if (body instanceof Response) return body;
+      if (!isLeadStatus(body.status)) {
+        return invalid(c, { status: ['Le statut demandé est invalide.'] });
+      }
+      lead.status = body.status;
+      return c.json(leadJson(lead));
+    }),
+  );
 
-  routes.post('/crm/leads/:id/convert', (c) => {
-    const state = ref.current;
-    const found = _lead(c, state, 'crm.convert');
-    if (found instanceof Response) return found;
-    const { ctx, lead } = found;
-    if (lead.status !== 'qualified') {
-      return fail(c, 422, 'Seul un prospect qualifié peut être converti en client.');
-    }
-    const contact = addContact(state, {
-      companyId: ctx.company.id,
-      name: lead.companyName ?? lead.name,
-      kind: lead.companyName !== null ? 'company' : 'individual',
-      type: 'customer',
-      ...(lead.companyName !== null ? { legalName: lead.companyName } : {}),
-      contactPerson: lead.companyName !== null ? lead.name : null,
-      phone: lead.phone,
-      email: lead.email,
-    });
-    lead.status = 'converted';
-    lead.contactId = contact.id;
-    return c.json({ lead: leadJson(lead), contact_id: contact.id });
-  });
+  routes.post(
+    '/crm/leads/:id/convert',
+    guarded(ref, 'Crm', 'crm.convert', (c, state, ctx) => {
+      const lead = findByPathId(c, state.crm.leads, ctx.company.id, 'Prospect introuvable.');
+      if (lead instanceof Response) return lead;
+      if (lead.status !== 'qualified') {
+        return fail(c, 422, 'Seul un prospect qualifié peut être converti en client.');
+      }
+      const contact = addContact(state, {
+        companyId: ctx.company.id,
+        name: lead.companyName ?? lead.name,
+        kind: lead.companyName !== null ? 'company' : 'individual',
+        type: 'customer',
+        ...(lead.companyName !== null ? { legalName: lead.companyName } : {}),
+        contactPerson: lead.companyName !== null ? lead.name : null,
+        phone: lead.phone,
+        email: lead.email,
+      });
+      lead.status = 'converted';
+      lead.contactId = contact.id;
+      return c.json({ lead: leadJson(lead), contact_id: contact.id });
+    }),
+  );
 
   return routes;
 }

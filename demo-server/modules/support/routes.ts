@@ -5,10 +5,7 @@ import {
   guarded,
   invalid,
   readObject,
-  requireAccess,
   trimmedText,
-  type CompanyAuth,
-  type DemoContext,
   type DemoEnv,
   type DemoState,
   type StateRef,
@@ -55,18 +52,6 @@ function _detailJson(state: DemoState, ticket: Ticket): Record<string, unknown> 
   };
 }
 
-function _ticket(
-  c: DemoContext,
-  state: DemoState,
-  permission: string,
-): { ctx: CompanyAuth; ticket: Ticket } | Response {
-  const ctx = requireAccess(c, state, 'Support', permission);
-  if (ctx instanceof Response) return ctx;
-  const ticket = findByPathId(c, state.support.tickets, ctx.company.id, 'Ticket introuvable.');
-  if (ticket instanceof Response) return ticket;
-  return { ctx, ticket };
-}
-
 export function supportRoutes(ref: StateRef): Hono<DemoEnv> {
   const routes = new Hono<DemoEnv>();
 
@@ -81,12 +66,14 @@ export function supportRoutes(ref: StateRef): Hono<DemoEnv> {
     }),
   );
 
-  routes.get('/support/tickets/:id', (c) => {
-    const state = ref.current;
-    const found = _ticket(c, state, 'support.view');
-    if (found instanceof Response) return found;
-    return c.json(_detailJson(state, found.ticket));
-  });
+  routes.get(
+    '/support/tickets/:id',
+    guarded(ref, 'Support', 'support.view', (c, state, ctx) => {
+      const ticket = findByPathId(c, state.support.tickets, ctx.company.id, 'Ticket introuvable.');
+      if (ticket instanceof Response) return ticket;
+      return c.json(_detailJson(state, ticket));
+    }),
+  );
 
   routes.post(
     '/support/tickets',
@@ -122,40 +109,43 @@ export function supportRoutes(ref: StateRef): Hono<DemoEnv> {
     }),
   );
 
-  routes.post('/support/tickets/:id/reply', async (c) => {
-    const state = ref.current;
-    const found = _ticket(c, state, 'support.reply');
-    if (found instanceof Response) return found;
-    const body = await readObject(c);
-    if (body instanceof Response) return body;
-    const message = trimmedText(body.message);
-    if (message === undefined) return invalid(c, { message: ['La réponse est vide.'] });
-    if (message.length > 5000) {
-      return invalid(c, { message: ['La réponse ne peut pas dépasser 5000 caractères.'] });
-    }
-    const { ctx, ticket } = found;
-    ticket.replies.push({
-      id: ++state.support.lastId,
-      message,
-      userId: ctx.user.id,
-      createdAt: new Date().toISOString(),
-    });
-    if (ticket.status === 'open') ticket.status = 'in_progress';
-    return c.json(_detailJson(state, ticket), 201);
-  });
+  routes.post(
+    '/support/tickets/:id/reply',
+    guarded(ref, 'Support', 'support.reply', async (c, state, ctx) => {
+      const ticket = findByPathId(c, state.support.tickets, ctx.company.id, 'Ticket introuvable.');
+      if (ticket instanceof Response) return ticket;
+      const body = await readObject(c);
+      if (body instanceof Response) return body;
+      const message = trimmedText(body.message);
+      if (message === undefined) return invalid(c, { message: ['La réponse est vide.'] });
+      if (message.length > 5000) {
+        return invalid(c, { message: ['La réponse ne peut pas dépasser 5000 caractères.'] });
+      }
+      ticket.replies.push({
+        id: ++state.support.lastId,
+        message,
+        userId: ctx.user.id,
+        createdAt: new Date().toISOString(),
+      });
+      if (ticket.status === 'open') ticket.status = 'in_progress';
+      return c.json(_detailJson(state, ticket), 201);
+    }),
+  );
 
-  routes.post('/support/tickets/:id/status', async (c) => {
-    const state = ref.current;
-    const found = _ticket(c, state, 'support.manage');
-    if (found instanceof Response) return found;
-    const body = await readObject(c);
-    if (body instanceof Response) return body;
-    if (!(TICKET_STATUSES as readonly unknown[]).includes(body.status)) {
-      return invalid(c, { status: ['Le statut demandé est invalide.'] });
-    }
-    found.ticket.status = body.status as TicketStatus;
-    return c.json(_detailJson(state, found.ticket));
-  });
+  routes.post(
+    '/support/tickets/:id/status',
+    guarded(ref, 'Support', 'support.manage', async (c, state, ctx) => {
+      const ticket = findByPathId(c, state.support.tickets, ctx.company.id, 'Ticket introuvable.');
+      if (ticket instanceof Response) return ticket;
+      const body = await readObject(c);
+      if (body instanceof Response) return body;
+      if (!(TICKET_STATUSES as readonly unknown[]).includes(body.status)) {
+        return invalid(c, { status: ['Le statut demandé est invalide.'] });
+      }
+      ticket.status = body.status as TicketStatus;
+      return c.json(_detailJson(state, ticket));
+    }),
+  );
 
   return routes;
 }
