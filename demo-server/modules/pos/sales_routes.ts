@@ -9,9 +9,10 @@ import {
   isPositiveInt,
   parseId,
   readObject,
-  requireAccess,
+  type CompanyAuth,
   type DemoContext,
   type DemoEnv,
+  type DemoState,
   type StateRef,
 } from '../../kit';
 import { answerRefusal, isFiniteNumber, refuse } from './common';
@@ -31,10 +32,7 @@ import { saleByDocument, type HeldSale } from './state';
 
 const DIRECT_METHODS = new Set(['cash', 'mobile_money', 'bank', 'cheque', 'card', 'credit']);
 
-async function _directSale(c: DemoContext, ref: StateRef): Promise<Response> {
-  const state = ref.current;
-  const ctx = requireAccess(c, state, 'Pos', 'pos.sell');
-  if (ctx instanceof Response) return ctx;
+async function _directSale(c: DemoContext, state: DemoState, ctx: CompanyAuth): Promise<Response> {
   const body = await readObject(c);
   if (body instanceof Response) return body;
   const pos = state.pos;
@@ -202,7 +200,7 @@ export function posSalesRoutes(ref: StateRef): Hono<DemoEnv> {
     }),
   );
 
-  routes.post('/pos/sales', (c) => _directSale(c, ref));
+  routes.post('/pos/sales', guarded(ref, 'Pos', 'pos.sell', _directSale));
 
   routes.get(
     '/pos/sales/status',

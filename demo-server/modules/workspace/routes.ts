@@ -7,11 +7,8 @@ import {
   invalid,
   parseId,
   readObject,
-  requireCompany,
-  requirePermission,
   trimmedText,
   type CompanyAuth,
-  type DemoContext,
   type DemoEnv,
   type DemoState,
   type StateRef,
@@ -113,12 +110,6 @@ function _slug(state: DemoState, name: string): string {
     slug = `${base}-${n}`;
   }
   return slug;
-}
-
-function _manager(c: DemoContext, state: DemoState): CompanyAuth | Response {
-  const ctx = requireCompany(c, state);
-  if (ctx instanceof Response) return ctx;
-  return requirePermission(c, ctx, 'settings.manage_users') ?? ctx;
 }
 
 export function workspaceRoutes(ref: StateRef): Hono<DemoEnv> {
@@ -225,76 +216,76 @@ export function workspaceRoutes(ref: StateRef): Hono<DemoEnv> {
     }),
   );
 
-  routes.get('/company/members', (c) => {
-    const state = ref.current;
-    const ctx = _manager(c, state);
-    if (ctx instanceof Response) return ctx;
-    const members = state.memberships
-      .filter((m) => m.companyId === ctx.company.id)
-      .map((m) => _memberJson(state, m));
-    const roles = _ROLES.map((r) => ({ slug: r.role, label: r.roleLabel }));
-    return c.json({ members, roles });
-  });
+  routes.get(
+    '/company/members',
+    guarded(ref, null, 'settings.manage_users', (c, state, ctx) => {
+      const members = state.memberships
+        .filter((m) => m.companyId === ctx.company.id)
+        .map((m) => _memberJson(state, m));
+      const roles = _ROLES.map((r) => ({ slug: r.role, label: r.roleLabel }));
+      return c.json({ members, roles });
+    }),
+  );
 
-  routes.post('/company/members', async (c) => {
-    const state = ref.current;
-    const ctx = _manager(c, state);
-    if (ctx instanceof Response) return ctx;
-    const body = await readObject(c);
-    if (body instanceof Response) return body;
-    const errors = new FieldErrors();
-    const name = trimmedText(body.name);
-    const email = trimmedText(body.email)?.toLowerCase();
-    const password = typeof body.password === 'string' ? body.password : '';
-    const grant = _ROLES.find((r) => r.role === body.role);
-    if (name === undefined) errors.add('name', 'Le nom est obligatoire.');
-    if (email === undefined || !/^[^\s@]+@[^\s@]+$/.test(email)) {
-      errors.add('email', 'L’adresse e-mail est invalide.');
-    }
-    if (password.length < 8)
-      errors.add('password', 'Le mot de passe doit faire 8 caractères au moins.');
-    if (grant === undefined) errors.add('role', 'Ce rôle est inconnu.');
-    if (!errors.empty || name === undefined || email === undefined || grant === undefined) {
-      return invalid(c, errors.errors);
-    }
-    let user = [...state.users.values()].find((u) => u.email === email);
-    if (user !== undefined && membership(state, user.id, ctx.company.id) !== undefined) {
-      return invalid(c, { email: ['Cette adresse appartient déjà à un membre de la société.'] });
-    }
-    if (user === undefined) {
-      user = { id: ++state.counters.user, name, email, password: hashPassword(password) };
-      state.users.set(user.id, user);
-    }
-    state.memberships.push({
-      userId: user.id,
-      companyId: ctx.company.id,
-      role: grant.role,
-      roleLabel: grant.roleLabel,
-      permissions: [...grant.permissions],
-      isDefault: membershipsOf(state, user.id).length === 0,
-    });
-    return c.json({ data: { id: user.id } }, 201);
-  });
-
-  routes.delete('/company/members/:id', (c) => {
-    const state = ref.current;
-    const ctx = _manager(c, state);
-    if (ctx instanceof Response) return ctx;
-    const id = parseId(c.req.param('id'));
-    const member = id === undefined ? undefined : membership(state, id, ctx.company.id);
-    if (member === undefined) return fail(c, 404, 'Membre introuvable.');
-    if (member.role === 'owner') return fail(c, 422, 'Le propriétaire ne peut pas être retiré.');
-    if (member.userId === ctx.user.id)
-      return fail(c, 422, 'Vous ne pouvez pas vous retirer vous-même.');
-    state.memberships = state.memberships.filter((m) => m !== member);
-    // Its tokens for this company stop working at once.
-    for (const [hash, record] of state.tokens) {
-      if (record.userId === member.userId && record.companyId === ctx.company.id) {
-        state.tokens.delete(hash);
+  routes.post(
+    '/company/members',
+    guarded(ref, null, 'settings.manage_users', async (c, state, ctx) => {
+      const body = await readObject(c);
+      if (body instanceof Response) return body;
+      const errors = new FieldErrors();
+      const name = trimmedText(body.name);
+      const email = trimmedText(body.email)?.toLowerCase();
+      const password = typeof body.password === 'string' ? body.password : '';
+      const grant = _ROLES.find((r) => r.role === body.role);
+      if (name === undefined) errors.add('name', 'Le nom est obligatoire.');
+      if (email === undefined || !/^[^\s@]+@[^\s@]+$/.test(email)) {
+        errors.add('email', 'L’adresse e-mail est invalide.');
       }
-    }
-    return c.json({ message: 'Membre retiré.' });
-  });
+      if (password.length < 8)
+        errors.add('password', 'Le mot de passe doit faire 8 caractères au moins.');
+      if (grant === undefined) errors.add('role', 'Ce rôle est inconnu.');
+      if (!errors.empty || name === undefined || email === undefined || grant === undefined) {
+        return invalid(c, errors.errors);
+      }
+      let user = [...state.users.values()].find((u) => u.email === email);
+      if (user !== undefined && membership(state, user.id, ctx.company.id) !== undefined) {
+        return invalid(c, { email: ['Cette adresse appartient déjà à un membre de la société.'] });
+      }
+      if (user === undefined) {
+        user = { id: ++state.counters.user, name, email, password: hashPassword(password) };
+        state.users.set(user.id, user);
+      }
+      state.memberships.push({
+        userId: user.id,
+        companyId: ctx.company.id,
+        role: grant.role,
+        roleLabel: grant.roleLabel,
+        permissions: [...grant.permissions],
+        isDefault: membershipsOf(state, user.id).length === 0,
+      });
+      return c.json({ data: { id: user.id } }, 201);
+    }),
+  );
+
+  routes.delete(
+    '/company/members/:id',
+    guarded(ref, null, 'settings.manage_users', (c, state, ctx) => {
+      const id = parseId(c.req.param('id'));
+      const member = id === undefined ? undefined : membership(state, id, ctx.company.id);
+      if (member === undefined) return fail(c, 404, 'Membre introuvable.');
+      if (member.role === 'owner') return fail(c, 422, 'Le propriétaire ne peut pas être retiré.');
+      if (member.userId === ctx.user.id)
+        return fail(c, 422, 'Vous ne pouvez pas vous retirer vous-même.');
+      state.memberships = state.memberships.filter((m) => m !== member);
+      // Its tokens for this company stop working at once.
+      for (const [hash, record] of state.tokens) {
+        if (record.userId === member.userId && record.companyId === ctx.company.id) {
+          state.tokens.delete(hash);
+        }
+      }
+      return c.json({ message: 'Membre retiré.' });
+    }),
+  );
 
   routes.post(
     '/company/members/:id/badge',
