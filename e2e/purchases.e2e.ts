@@ -50,6 +50,10 @@ for (const width of [1280, 400]) {
     await expect(purchases.form.getByText('Choisir un fournisseur')).toBeVisible();
     await purchases.createSupplier('Kadiogo Hygiène SARL', 'Mariam Sawadogo', '+226 70 22 33 44');
     await purchases.addCatalogueLine(SOAP, '30');
+    // Bought at its cost price, not at the 350 F it sells for.
+    await expect(
+      purchases.form.getByTestId('purchase-line').last().getByLabel('Prix unitaire (F)'),
+    ).toHaveValue('250');
     await purchases.form.getByLabel('Notes (optionnel)').fill('Livraison au dépôt de Gounghin');
     await page.screenshot(shot(`purchases-form-${width}`));
     await purchases.submit('Créer la commande');
@@ -57,7 +61,7 @@ for (const width of [1280, 400]) {
     const orderNumber = `BC-${YEAR}-0001`;
     const row = purchases.row(orderNumber);
     await expect(row).toContainText('Kadiogo Hygiène SARL');
-    await expect(row).toContainText('12 390 F'); // 30 × 350 with 18 % VAT
+    await expect(row).toContainText('8 850 F'); // 30 × 250 (the cost price) with 18 % VAT
     await expect(purchases.status(row)).toHaveText('Brouillon');
     await row.click();
 
@@ -98,12 +102,12 @@ for (const width of [1280, 400]) {
     await invoiceRow.click();
 
     const invoice = purchases.invoicePage;
-    await expect(invoice.getByTestId('invoice-total')).toHaveText('Total12 390 F');
+    await expect(invoice.getByTestId('invoice-total')).toHaveText('Total8 850 F');
     await expect(invoice.getByTestId('invoice-due')).toBeHidden();
     await invoice.getByRole('button', { name: 'Valider la facture' }).click();
     await expect(purchases.status(invoice)).toHaveText('Validée');
-    await expect(invoice.getByTestId('invoice-due')).toHaveText('Reste dû12 390 F');
-    await expect(invoice.getByLabel('Montant')).toHaveValue('12390');
+    await expect(invoice.getByTestId('invoice-due')).toHaveText('Reste dû8 850 F');
+    await expect(invoice.getByLabel('Montant')).toHaveValue('8850');
     await invoice.getByRole('combobox', { name: 'Moyen' }).click();
     await page.getByRole('option', { name: 'Mobile Money' }).click();
     await page.screenshot(shot(`purchases-invoice-validated-${width}`));
@@ -129,7 +133,7 @@ for (const width of [1280, 400]) {
     await expect(invoice.getByTestId('invoice-due')).toHaveText('Reste dû0 F');
     await expect(invoice.getByTestId('invoice-payment')).toHaveCount(1);
     await expect(invoice.getByTestId('invoice-payment')).toContainText('— Mobile Money');
-    await expect(invoice.getByTestId('invoice-payment')).toContainText('12 390 F');
+    await expect(invoice.getByTestId('invoice-payment')).toContainText('8 850 F');
     await page.screenshot(shot(`purchases-invoice-paid-${width}`));
 
     const state = (await (await request.get('/api/__control/state')).json()) as {

@@ -138,6 +138,47 @@ for (const width of [1280, 400]) {
   });
 }
 
+test('a quote says why a typed price is refused, and a huge one is never written with an exponent', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 1280, height: 900 });
+  const sales = await SalesPage.signIn(page, OWNER.email);
+  const list = await sales.openList('quotes');
+  await list.getByRole('button', { name: 'Nouveau devis' }).click();
+  const editor = sales.editor;
+  const line = editor.getByTestId('line-0');
+  const price = line.getByLabel('Prix unitaire (F)');
+  const create = editor.getByRole('button', { name: 'Créer le devis' });
+  await line.getByLabel('Article 1', { exact: true }).fill('Conseil');
+  await price.fill('1 500');
+  await create.click();
+  await expect(
+    line.getByText('Nombre illisible : chiffres seulement, point pour les décimales.'),
+  ).toBeVisible();
+  await page.screenshot(shot('sales-editor-unreadable-1280'));
+  await price.fill('1234567890123');
+  await create.click();
+  await expect(
+    line.getByText('Nombre trop grand : 12 chiffres au plus avant le point.'),
+  ).toBeVisible();
+
+  // The largest the fields take: the provisional total and the server's figures in full digits.
+  await price.fill('99999999999');
+  await line.getByLabel('Qté').fill('99999999999');
+  await line.getByLabel('TVA %').fill('18');
+  await expect(editor.getByTestId('editor-total')).toHaveText(/^11 799 999 999 7\d\d( \d{3})+ F$/);
+  await create.click();
+  await expect(editor).toBeHidden();
+  const row = list.locator('[data-testid^="doc-"]').first();
+  await expect(row).toContainText('11 799 999 999 7');
+  await expect(row).not.toContainText('e+');
+  await row.click();
+  await expect(sales.detail.getByTestId('total-Total TTC')).toHaveText(
+    /^11 799 999 999 7[\d ]+ F$/,
+  );
+  await expect(sales.detail).not.toContainText('e+');
+});
+
 test('a quote sent, accepted and converted lands on its invoice', async ({ page }) => {
   await page.setViewportSize({ width: 1280, height: 900 });
   const sales = await SalesPage.signIn(page, OWNER.email);

@@ -14,7 +14,13 @@ export function formatMoney(
   amount: number,
   company: { currencyCode: string; currencyDecimals: number },
 ): string {
-  const [whole = '0', fraction] = Math.abs(amount).toFixed(company.currencyDecimals).split('.');
+  const magnitude = Math.abs(amount);
+  // toFixed switches to exponent form from 1e21; every double that large is a whole number.
+  const fixed =
+    magnitude >= 1e21 && Number.isFinite(magnitude)
+      ? `${BigInt(magnitude).toString()}.${'0'.repeat(company.currencyDecimals)}`
+      : magnitude.toFixed(company.currencyDecimals);
+  const [whole = '0', fraction] = fixed.replace(/\.$/, '').split('.');
   const grouped = whole.replace(/\B(?=(\d{3})+(?!\d))/g, ' ');
   const label = ['XOF', 'XAF'].includes(company.currencyCode) ? 'F' : company.currencyCode;
   return `${amount < 0 ? '-' : ''}${grouped}${fraction !== undefined ? `,${fraction}` : ''} ${label}`;

@@ -1,4 +1,4 @@
-import { formatAmount } from './format_amount';
+import { formatAmount, plainNumberText, wholeNumberText } from './format_amount';
 
 describe('formatAmount', () => {
   it.each([
@@ -23,6 +23,9 @@ describe('formatAmount', () => {
     [-0, '0'],
     [-0.49999999999999994, '-0'],
     [1e21, '1 000 000 000 000 000 000 000'],
+    // Two capped numbers multiplied, with VAT: written as the double's exact whole value.
+    [1.1799999999764001e22, '11 799 999 999 764 001 193 984'],
+    [-1.1799999999764001e22, '-11 799 999 999 764 001 193 984'],
   ])('%s gives %j', (amount, text) => {
     expect(formatAmount(amount)).toBe(text);
   });
@@ -44,5 +47,27 @@ describe('formatAmount', () => {
 
   it.each([Number.NaN, Infinity, -Infinity])('does not throw for %s', (amount) => {
     expect(formatAmount(amount)).toBe('—');
+  });
+});
+
+describe('plain number texts', () => {
+  it.each([
+    [15000, '15000'],
+    [12.5, '12.5'],
+    [-0, '0'],
+    [-3, '-3'],
+    [1.1799999999764001e22, '11799999999764001193984'],
+    [-1e21, '-1000000000000000000000'],
+  ])('plainNumberText(%s) is %j', (value, text) => {
+    expect(plainNumberText(value)).toBe(text);
+  });
+
+  it.each([
+    [2500.5, '2501'],
+    [-2.5, '-3'],
+    [-0.3, '0'],
+    [1.1799999999764001e22, '11799999999764001193984'],
+  ])('wholeNumberText(%s) is %j', (value, text) => {
+    expect(wholeNumberText(value)).toBe(text);
   });
 });

@@ -23,6 +23,21 @@ function _wholeDigits(whole: number): string {
   return whole < 1e21 ? String(whole) : BigInt(whole).toString();
 }
 
+/**
+ * A number as the shortest text that reads back as it, without grouping ("15000", "12.5"), but
+ * in full digits from 1e21 on, where `String` would switch to exponent form.
+ */
+export function plainNumberText(value: number): string {
+  if (Object.is(value, -0)) return '0';
+  if (!Number.isFinite(value) || Math.abs(value) < 1e21) return String(value);
+  return `${value < 0 ? '-' : ''}${_wholeDigits(Math.abs(value))}`;
+}
+
+/** An amount rounded to a whole number, halves away from zero, without grouping: "-2500". */
+export function wholeNumberText(amount: number): string {
+  return plainNumberText(roundHalfAwayFromZero(amount));
+}
+
 /** Puts a plain space before every group of three digits counted from the right. */
 function _groupDigits(digits: string): string {
   return digits.replace(/\B(?=(\d{3})+(?!\d))/g, ' ');

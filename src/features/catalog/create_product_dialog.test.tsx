@@ -7,6 +7,8 @@ import { renderWithApp } from '../../test/render_with_app';
 import { CreateProductDialog } from './create_product_dialog';
 
 const api = apiServer();
+const _unreadable = 'Nombre illisible : chiffres seulement, point pour les décimales.';
+const _tooLarge = 'Nombre trop grand : 12 chiffres au plus avant le point.';
 
 interface Opening {
   readonly defaultType?: string;
@@ -42,7 +44,7 @@ describe('CreateProductDialog: creation', () => {
     ['an empty price', 'Miel', ''],
     ['a price of 0', 'Miel', '0'],
     ['a negative price', 'Miel', '-5'],
-    ['a decimal comma', 'Miel', '12,5'],
+    ['a blank name and an unreadable price', '  ', '12,5'],
   ])('does nothing with %s', async (_label, name, price) => {
     const dialog = await open();
     await dialog.type('Nom *', name);
@@ -51,6 +53,29 @@ describe('CreateProductDialog: creation', () => {
     expect(api.sent).toHaveLength(0);
     expect(dialog.pop).not.toHaveBeenCalled();
     expect(screen.queryByTestId('snackbar')).not.toBeInTheDocument();
+    expect(screen.queryByText(/Nombre illisible/)).toBeNull();
+  });
+
+  it.each([
+    ['Prix vente (F) *', '12,5', _unreadable],
+    ['Prix vente (F) *', '1 500', _unreadable],
+    ['Prix revient (F)', 'abc', _unreadable],
+    ['TVA %', '18%', _unreadable],
+    ['Stock initial', 'abc', _unreadable],
+    ['Seuil alerte', 'dix', _unreadable],
+    ['Prix vente (F) *', '1000000000000', _tooLarge],
+    ['Prix revient (F)', '2e12', _tooLarge],
+  ])('refuses %s %j under its field and sends nothing', async (label, text, message) => {
+    const dialog = await open();
+    await dialog.type('Nom *', 'Miel');
+    if (label !== 'Prix vente (F) *') await dialog.type('Prix vente (F) *', '1500');
+    await dialog.type(label, text);
+    await dialog.create();
+    expect(await screen.findByText(message)).toBeInTheDocument();
+    expect(screen.getByLabelText(label)).toHaveAttribute('aria-invalid', 'true');
+    expect(api.sent.filter((s) => s.method === 'POST')).toHaveLength(0);
+    await dialog.user.type(screen.getByLabelText(label), '{backspace}');
+    expect(screen.queryByText(message)).toBeNull();
   });
 
   it('sends the defaults in their order and closes with true', async () => {
@@ -59,7 +84,6 @@ describe('CreateProductDialog: creation', () => {
     expect(screen.getByLabelText('Nom *')).toHaveFocus();
     await dialog.type('Nom *', ' Miel 500 g ');
     await dialog.type('Prix vente (F) *', '12.5');
-    await dialog.type('Stock initial', 'abc');
     await dialog.create();
     await waitFor(() => expect(dialog.pop).toHaveBeenCalledWith(true));
     const [body] = api.bodiesOf('/catalog/products');

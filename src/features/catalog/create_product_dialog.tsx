@@ -25,6 +25,8 @@ import { sessionProvider } from '../../core/providers';
 import { useFormSubmit } from '../../core/widgets/form_dialog';
 import { scanBarcode } from '../../core/widgets/barcode_scanner_page';
 import { typedNumber } from './product';
+import { refusedFields } from '../../core/money/typed_number';
+import { NumberField } from '../../core/widgets/number_field';
 import { ProductDetailScreen } from './product_detail_screen';
 import { createProduct, lookupBarcode } from './products_queries';
 
@@ -59,6 +61,27 @@ export interface ProductForm {
   readonly threshold: string;
   readonly type: string;
   readonly trackStock: boolean;
+}
+
+/** The typed numbers of the form, each of which may be refused under its field. */
+export type ProductNumberField =
+  'salePrice' | 'costPrice' | 'taxRate' | 'initialStock' | 'threshold';
+
+/**
+ * Why each number the press would send is refused (unreadable or beyond twelve digits), by
+ * field; nothing while the name is blank, since the press then does nothing anyway.
+ */
+export function creationMessages(
+  form: ProductForm,
+  allowInitialStock: boolean,
+): Partial<Record<ProductNumberField, string>> {
+  if (form.name.trim() === '') return {};
+  const fields: ProductNumberField[] = ['salePrice', 'costPrice', 'taxRate'];
+  if (form.trackStock) {
+    if (allowInitialStock) fields.push('initialStock');
+    fields.push('threshold');
+  }
+  return refusedFields(form, fields, { exponent: true });
 }
 
 /** The creation body in its key order, or undefined when the press must do nothing. */
@@ -133,9 +156,20 @@ export function CreateProductDialog({
     value: form[key] as string,
     onChange: (e: { target: { value: string } }) => set({ [key]: e.target.value }),
   });
-  const numeric = { htmlInput: { inputMode: 'decimal' as const } };
+  const [messages, setMessages] = useState<Partial<Record<ProductNumberField, string>>>({});
+  const numberField = (key: ProductNumberField) => ({
+    value: form[key],
+    onChange: (e: { target: { value: string } }) => {
+      set({ [key]: e.target.value });
+      setMessages((m) => (key in m ? { ...m, [key]: undefined } : m));
+    },
+    message: messages[key],
+  });
 
   const save = (): void => {
+    const refused = creationMessages(form, allowInitialStock);
+    setMessages(refused);
+    if (Object.keys(refused).length > 0) return;
     const body = creationBody(form, allowInitialStock);
     if (body === undefined) return;
     saving.submit(async () => {
@@ -207,7 +241,16 @@ export function CreateProductDialog({
   };
 
   const row = (children: ReactNode): ReactNode => (
-    <Box sx={{ display: 'flex', gap: 1.5, '& > *': { flex: 1, minWidth: 0 } }}>{children}</Box>
+    <Box
+      sx={{
+        display: 'flex',
+        gap: 1.5,
+        alignItems: 'flex-start',
+        '& > *': { flex: 1, minWidth: 0 },
+      }}
+    >
+      {children}
+    </Box>
   );
   const source = lookupResult?.source;
 
@@ -298,14 +341,14 @@ export function CreateProductDialog({
           )}
           {row(
             <>
-              <TextField label="Prix vente (F) *" {...field('salePrice')} slotProps={numeric} />
-              <TextField label="Prix revient (F)" {...field('costPrice')} slotProps={numeric} />
+              <NumberField label="Prix vente (F) *" {...numberField('salePrice')} />
+              <NumberField label="Prix revient (F)" {...numberField('costPrice')} />
             </>,
           )}
           {row(
             <>
               <TextField label="Unité" {...field('unit')} />
-              <TextField label="TVA %" {...field('taxRate')} slotProps={numeric} />
+              <NumberField label="TVA %" {...numberField('taxRate')} />
             </>,
           )}
           {row(
@@ -333,13 +376,12 @@ export function CreateProductDialog({
           {form.trackStock
             ? row(
                 <>
-                  <TextField
+                  <NumberField
                     label="Stock initial"
-                    {...field('initialStock')}
+                    {...numberField('initialStock')}
                     disabled={!allowInitialStock}
-                    slotProps={numeric}
                   />
-                  <TextField label="Seuil alerte" {...field('threshold')} slotProps={numeric} />
+                  <NumberField label="Seuil alerte" {...numberField('threshold')} />
                 </>,
               )
             : null}
@@ -347,12 +389,7 @@ export function CreateProductDialog({
       </DialogContent>
       <DialogActions>
         <Button onClick={() => pop()}>Annuler</Button>
-        <Button
-          variant="contained"
-          aria-label="Créer"
-          disabled={saving.busy}
-          onClick={save}
-        >
+        <Button variant="contained" aria-label="Créer" disabled={saving.busy} onClick={save}>
           {saving.busy ? <CircularProgress size={18} color="inherit" /> : 'Créer'}
         </Button>
       </DialogActions>

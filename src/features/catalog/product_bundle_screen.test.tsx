@@ -73,6 +73,14 @@ describe('bundleBody', () => {
       'Renseignez le prix du pack.',
     ],
     [{ enabled: true, mode: 'fixed', price: '-1', components: one }, 'Renseignez le prix du pack.'],
+    [
+      { enabled: true, mode: 'fixed', price: '1000000000000', components: one },
+      'Nombre trop grand : 12 chiffres au plus avant le point.',
+    ],
+    [
+      { enabled: true, mode: 'fixed', price: '1e15', components: one },
+      'Nombre trop grand : 12 chiffres au plus avant le point.',
+    ],
   ])('refuses %j', (state, text) => {
     expect(bundleBody(state)).toBe(text);
   });

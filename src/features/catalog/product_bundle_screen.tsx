@@ -19,6 +19,7 @@ import { useAtomValue } from 'jotai';
 import { useEffect, useState, type ReactNode } from 'react';
 import type { JsonObject } from '../../core/json';
 import { parseStrictNumber, roundHalfAwayFromZero } from '../../core/money/numbers';
+import { NUMBER_TOO_LARGE, TYPED_NUMBER_LIMIT } from '../../core/money/typed_number';
 import { apiErrorMessage } from '../../core/network/api_error';
 import { showDialog, usePop, type PopFn } from '../../core/navigation/navigation';
 import { useBusy } from '../../core/hooks/use_busy';
@@ -80,6 +81,8 @@ export function bundleBody(state: {
   if (state.enabled && state.components.length === 0) return 'Ajoutez au moins un composant.';
   const price = packPrice(state.price);
   const fixed = state.enabled && state.mode === 'fixed';
+  if (fixed && price !== undefined && Math.abs(price) >= TYPED_NUMBER_LIMIT)
+    return NUMBER_TOO_LARGE;
   if (fixed && (price === undefined || price < 0)) return 'Renseignez le prix du pack.';
   const body: Record<string, unknown> = {
     is_bundle: state.enabled,

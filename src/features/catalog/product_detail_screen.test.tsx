@@ -132,8 +132,8 @@ describe('the movement dialog', () => {
     ['abc', UNREADABLE],
     ['2,5', UNREADABLE],
     ['1 000', UNREADABLE],
-    ['1000000000000', 'Nombre trop grand : 12 chiffres au plus avant les décimales.'],
-    ['2e12', 'Nombre trop grand : 12 chiffres au plus avant les décimales.'],
+    ['1000000000000', 'Nombre trop grand : 12 chiffres au plus avant le point.'],
+    ['2e12', 'Nombre trop grand : 12 chiffres au plus avant le point.'],
   ])('an "in" of %j sends nothing and says %j under the field', async (text, message) => {
     const dialog = await openDialog();
     if (text !== '') await dialog.user.type(dialog.quantity(), text);

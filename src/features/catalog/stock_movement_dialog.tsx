@@ -3,7 +3,7 @@ import { useAtomValue } from 'jotai';
 import { useRef, useState, type ReactNode } from 'react';
 import { useStillShown } from '../../core/hooks/use_still_shown';
 import type { JsonObject } from '../../core/json';
-import { readTypedNumber } from '../../core/money/typed_number_cap';
+import { readTypedNumber } from '../../core/money/typed_number';
 import type { PopFn } from '../../core/navigation/navigation';
 import { isAxiosError } from '../../core/network/api_error';
 import { isDefiniteRefusal } from '../../core/network/definite_refusal';

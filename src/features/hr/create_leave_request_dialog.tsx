@@ -55,12 +55,7 @@ export function CreateLeaveRequestDialog({ pop }: { readonly pop: PopFn<boolean>
         onChange={setLeaveTypeId}
         testId="leave-type"
       />
-      <DateRangeButtons
-        start={startDate}
-        end={endDate}
-        onStart={setStartDate}
-        onEnd={setEndDate}
-      />
+      <DateRangeButtons start={startDate} end={endDate} onStart={setStartDate} onEnd={setEndDate} />
       <TextField
         label="Nombre de jours *"
         value={days}

@@ -56,9 +56,18 @@ describe('the new employee body', () => {
     },
   );
 
+  it.each(['1000000000000', '1e12', '-2e15'])('refuses the salary "%s" as too large', (salary) => {
+    expect(employeeBody({ ...employee, salary })).toEqual({
+      kind: 'invalid',
+      field: 'monthly_salary',
+      message: 'Nombre trop grand : 12 chiffres au plus avant le point.',
+    });
+  });
+
   it.each([
     ['a first name of spaces', { firstName: '   ' }],
     ['no last name', { lastName: '' }],
+    ['no last name, even with an unreadable salary', { lastName: '', salary: 'abc' }],
   ])('does nothing with %s', (_name, change) => {
     expect(employeeBody({ ...employee, ...change })).toEqual({ kind: 'ignored' });
   });
@@ -95,14 +104,23 @@ describe('the leave request body', () => {
     ['no days', { days: '  ' }],
     ['0 days', { days: '0' }],
     ['negative days', { days: '-1' }],
+    ['no employee, even with unreadable days', { employeeId: undefined, days: 'deux' }],
+    ['no end, even with too many days', { endDate: undefined, days: '9999999999999' }],
   ])('does nothing with %s', (_name, change) => {
     expect(leaveRequestBody({ ...leave, ...change })).toEqual({ kind: 'ignored' });
   });
 
-  it.each(['deux', '1,5', 'Infinity', '1e1'])('refuses the days "%s" under their field', (days) => {
-    expect(leaveRequestBody({ ...leave, days })).toMatchObject({
+  it.each([
+    ['deux', UNREADABLE_NUMBER],
+    ['1,5', UNREADABLE_NUMBER],
+    ['Infinity', UNREADABLE_NUMBER],
+    ['1e1', UNREADABLE_NUMBER],
+    ['1000000000000', 'Nombre trop grand : 12 chiffres au plus avant le point.'],
+  ])('refuses the days "%s" under their field', (days, message) => {
+    expect(leaveRequestBody({ ...leave, days })).toEqual({
       kind: 'invalid',
       field: 'days_count',
+      message,
     });
   });
 });

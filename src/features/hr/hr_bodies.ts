@@ -1,8 +1,9 @@
 // The bodies the HR dialogs send, built from what was typed and chosen. A press either does
-// nothing (a required choice missing), refuses a number it cannot read, or sends one body.
+// nothing (a required value missing, checked first), refuses a number it cannot read or that
+// is too large, or sends one body.
 
 import { localDateIso } from '../../core/dates';
-import { parseStrictNumber } from '../../core/money/numbers';
+import { readTypedNumber, UNREADABLE_NUMBER } from '../../core/money/typed_number';
 
 export type BodyOutcome =
   /** Nothing is sent and nothing is said: a required value is missing. */
@@ -11,7 +12,7 @@ export type BodyOutcome =
   | { readonly kind: 'invalid'; readonly field: string; readonly message: string }
   | { readonly kind: 'send'; readonly body: Record<string, unknown> };
 
-export const UNREADABLE_NUMBER = 'Nombre illisible : chiffres seulement, point pour les décimales.';
+export { UNREADABLE_NUMBER };
 
 const _ignored: BodyOutcome = { kind: 'ignored' };
 
@@ -25,14 +26,14 @@ export interface EmployeeInput {
 
 /** "first_name", "last_name", "contract_type", then "position" and "monthly_salary" when typed. */
 export function employeeBody(input: EmployeeInput): BodyOutcome {
-  const salaryText = input.salary.trim();
-  const salary = salaryText === '' ? undefined : parseStrictNumber(salaryText, { exponent: true });
-  if (salaryText !== '' && salary === undefined) {
-    return { kind: 'invalid', field: 'monthly_salary', message: UNREADABLE_NUMBER };
-  }
   const firstName = input.firstName.trim();
   const lastName = input.lastName.trim();
   if (firstName === '' || lastName === '') return _ignored;
+  const salaryReading = readTypedNumber(input.salary, { exponent: true });
+  if (salaryReading.kind === 'refused') {
+    return { kind: 'invalid', field: 'monthly_salary', message: salaryReading.message };
+  }
+  const salary = salaryReading.kind === 'value' ? salaryReading.value : undefined;
   const body: Record<string, unknown> = {
     first_name: firstName,
     last_name: lastName,
@@ -54,22 +55,21 @@ export interface LeaveInput {
 
 /** Every choice made and a number of days above zero; the dates are sent as chosen. */
 export function leaveRequestBody(input: LeaveInput): BodyOutcome {
-  const daysText = input.days.trim();
-  const days = parseStrictNumber(daysText);
-  if (daysText !== '' && days === undefined) {
-    return { kind: 'invalid', field: 'days_count', message: UNREADABLE_NUMBER };
-  }
   const { employeeId, leaveTypeId, startDate, endDate } = input;
   if (
     employeeId === undefined ||
     leaveTypeId === undefined ||
     startDate === undefined ||
-    endDate === undefined ||
-    days === undefined ||
-    !(days > 0)
+    endDate === undefined
   ) {
     return _ignored;
   }
+  const reading = readTypedNumber(input.days);
+  if (reading.kind === 'refused') {
+    return { kind: 'invalid', field: 'days_count', message: reading.message };
+  }
+  if (reading.kind === 'empty' || !(reading.value > 0)) return _ignored;
+  const days = reading.value;
   return {
     kind: 'send',
     body: {

@@ -116,7 +116,7 @@ describe('the bill-of-materials dialog', () => {
     await waitFor(() => expect(api.countOf('get', '/production/boms')).toBe(2));
   });
 
-  it.each(['', '0', '-1', '1,5', 'abc', 'Infinity', '1e3'])(
+  it.each(['', '0', '-1'])(
     'refuses a line with an item and the quantity "%s", naming it',
     async (quantity) => {
       const { app, dialog } = await openDialog();
@@ -134,6 +134,30 @@ describe('the bill-of-materials dialog', () => {
     },
   );
 
+  it.each([
+    ['1,5', 'Nombre illisible : chiffres seulement, point pour les décimales.'],
+    ['1 500', 'Nombre illisible : chiffres seulement, point pour les décimales.'],
+    ['abc', 'Nombre illisible : chiffres seulement, point pour les décimales.'],
+    ['Infinity', 'Nombre illisible : chiffres seulement, point pour les décimales.'],
+    ['1e3', 'Nombre illisible : chiffres seulement, point pour les décimales.'],
+    ['1000000000000', 'Nombre trop grand : 12 chiffres au plus avant le point.'],
+  ])('says under the field why the quantity "%s" is refused', async (quantity, text) => {
+    const { app, dialog } = await openDialog();
+    await fill(app, dialog, 'Jus', [
+      { item: 'Sucre en morceaux 1 kg', quantity: '1' },
+      { item: 'Eau minérale 1,5 L', quantity },
+    ]);
+    await create(app, dialog);
+    expect(await within(dialog).findByText(text)).toBeInTheDocument();
+    const field = within(dialog).getAllByLabelText('Qté')[1]!;
+    expect(field).toHaveAttribute('aria-invalid', 'true');
+    expect(field).toHaveAccessibleDescription(`Qté : ${text}`);
+    expect(screen.queryByTestId('snackbar')).not.toBeInTheDocument();
+    expect(postedBoms()).toEqual([]);
+    await app.user.type(field, '{backspace}');
+    expect(within(dialog).queryByText(text)).toBeNull();
+  });
+
   it('names every refused line', async () => {
     const { app, dialog } = await openDialog();
     await fill(app, dialog, 'Jus', [
@@ -150,12 +174,18 @@ describe('the bill-of-materials dialog', () => {
   it.each<[string, string, readonly Line[]]>([
     ['a name of blanks', '   ', [{ item: 'Sucre en morceaux 1 kg', quantity: '1' }]],
     ['no line with an item', 'Jus', [{ quantity: '2' }, {}]],
+    [
+      'a name of blanks and an unreadable quantity',
+      '',
+      [{ item: 'Sucre en morceaux 1 kg', quantity: 'abc' }],
+    ],
   ])('does nothing with %s', async (_, name, lines) => {
     const { app, dialog } = await openDialog();
     await fill(app, dialog, name, lines);
     await create(app, dialog);
     expect(postedBoms()).toEqual([]);
     expect(screen.queryByTestId('snackbar')).not.toBeInTheDocument();
+    expect(within(dialog).queryByText(/Nombre illisible/)).toBeNull();
   });
 
   it('does nothing without a finished item', async () => {

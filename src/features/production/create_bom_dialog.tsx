@@ -1,12 +1,13 @@
 import { Box, Button, CircularProgress, MenuItem, TextField, Typography } from '@mui/material';
 import type { UseQueryResult } from '@tanstack/react-query';
 import { useAtomValue } from 'jotai';
-import { useRef, useState, type ReactNode } from 'react';
+import { useId, useRef, useState, type ReactNode } from 'react';
 import type { PopFn } from '../../core/navigation/navigation';
 import { apiErrorMessage } from '../../core/network/api_error';
-import { parseStrictNumber } from '../../core/money/numbers';
+import { readTypedNumber } from '../../core/money/typed_number';
 import { sessionProvider } from '../../core/providers';
 import { FormDialog, useFormSubmit } from '../../core/widgets/form_dialog';
+import { NumberField, RowMessages } from '../../core/widgets/number_field';
 import { showSnackbar } from '../../core/widgets/snackbar';
 import { useProducts } from '../catalog';
 import { createBom, type NewBomComponent } from './production_queries';
@@ -32,28 +33,38 @@ function _rowsText(positions: readonly number[]): string {
 
 export type BomRowsReading =
   | { readonly kind: 'ok'; readonly components: readonly NewBomComponent[] }
-  | { readonly kind: 'refused'; readonly badRows: readonly number[] };
+  | {
+      readonly kind: 'refused';
+      /** Rows whose quantity is empty or not above 0, named in a bar. */
+      readonly badRows: readonly number[];
+      /** Rows whose quantity cannot be read or is too large: the text under the field. */
+      readonly messages: ReadonlyMap<number, string>;
+    };
 
 /**
  * The components of the rows, in order. A row without an item is left out; a row with an item
- * whose quantity cannot be read or is not above 0 refuses the whole bill (its index is given).
+ * whose quantity is missing, not above 0, unreadable or too large refuses the whole bill.
  */
 export function readBomRows(
   rows: readonly { readonly componentProductId: number | undefined; readonly quantity: string }[],
 ): BomRowsReading {
   const components: NewBomComponent[] = [];
   const badRows: number[] = [];
+  const messages = new Map<number, string>();
   rows.forEach((row, index) => {
     if (row.componentProductId === undefined) return;
-    const quantity = parseStrictNumber(row.quantity);
-    if (quantity === undefined || quantity <= 0) badRows.push(index);
+    const typed = readTypedNumber(row.quantity);
+    if (typed.kind === 'refused') messages.set(index, typed.message);
+    else if (typed.kind === 'empty' || typed.value <= 0) badRows.push(index);
     else
       components.push({
         component_product_id: row.componentProductId,
-        quantity_required: quantity,
+        quantity_required: typed.value,
       });
   });
-  return badRows.length > 0 ? { kind: 'refused', badRows } : { kind: 'ok', components };
+  return badRows.length > 0 || messages.size > 0
+    ? { kind: 'refused', badRows, messages }
+    : { kind: 'ok', components };
 }
 
 /**
@@ -69,6 +80,7 @@ export function BomDialog({
 }): ReactNode {
   const session = useAtomValue(sessionProvider);
   const nextKey = useRef(2);
+  const idBase = useId();
   const [name, setName] = useState('');
   const [productId, setProductId] = useState<number | undefined>(undefined);
   const [rows, setRows] = useState<readonly _ComponentRow[]>([
@@ -76,6 +88,7 @@ export function BomDialog({
     { key: 1, componentProductId: undefined, quantity: '' },
   ]);
   const [badRows, setBadRows] = useState<ReadonlySet<number>>(new Set());
+  const [messages, setMessages] = useState<ReadonlyMap<number, string>>(new Map());
   const { busy, submit } = useFormSubmit(pop);
 
   const changeRow = (index: number, change: Partial<_ComponentRow>): void => {
@@ -83,6 +96,12 @@ export function BomDialog({
     setBadRows((current) => {
       if (!current.has(index)) return current;
       const next = new Set(current);
+      next.delete(index);
+      return next;
+    });
+    setMessages((current) => {
+      if (!current.has(index)) return current;
+      const next = new Map(current);
       next.delete(index);
       return next;
     });
@@ -94,14 +113,18 @@ export function BomDialog({
 
   const save = (): void => {
     const trimmed = name.trim();
+    // The name and the finished item are asked for first, in silence.
+    if (session === undefined || trimmed === '' || productId === undefined) return;
     const reading = readBomRows(rows);
     if (reading.kind === 'refused') {
       setBadRows(new Set(reading.badRows));
+      setMessages(reading.messages);
       const positions = reading.badRows.map((i) => i + 1);
-      showSnackbar(`Indiquez une quantité supérieure à 0 pour ${_rowsText(positions)}.`);
+      if (positions.length > 0) {
+        showSnackbar(`Indiquez une quantité supérieure à 0 pour ${_rowsText(positions)}.`);
+      }
       return;
     }
-    if (session === undefined || trimmed === '' || productId === undefined) return;
     if (reading.components.length === 0) return;
     submit(async () => {
       await createBom(session, {
@@ -144,32 +167,38 @@ export function BomDialog({
           Composants
         </Typography>
         {rows.map((row, index) => (
-          <Box
-            key={row.key}
-            data-testid={`bom-row-${index}`}
-            sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }}
-          >
-            <TextField
-              select
-              label="Composant"
-              value={row.componentProductId ?? ''}
-              onChange={(e) => changeRow(index, { componentProductId: Number(e.target.value) })}
-              disabled={busy}
-              sx={{ flex: 2, minWidth: 0 }}
-              slotProps={{ htmlInput: { 'data-testid': `bom-row-item-${index}` } }}
+          <Box key={row.key}>
+            <Box
+              data-testid={`bom-row-${index}`}
+              sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }}
             >
-              {options(list)}
-            </TextField>
-            <TextField
-              label="Qté"
-              value={row.quantity}
-              onChange={(e) => changeRow(index, { quantity: e.target.value })}
-              disabled={busy}
-              error={badRows.has(index)}
-              sx={{ flex: 1, minWidth: 0 }}
-              slotProps={{
-                htmlInput: { inputMode: 'decimal', 'data-testid': `bom-row-quantity-${index}` },
-              }}
+              <TextField
+                select
+                label="Composant"
+                value={row.componentProductId ?? ''}
+                onChange={(e) => changeRow(index, { componentProductId: Number(e.target.value) })}
+                disabled={busy}
+                sx={{ flex: 2, minWidth: 0 }}
+                slotProps={{ htmlInput: { 'data-testid': `bom-row-item-${index}` } }}
+              >
+                {options(list)}
+              </TextField>
+              <NumberField
+                label="Qté"
+                value={row.quantity}
+                onChange={(e) => changeRow(index, { quantity: e.target.value })}
+                disabled={busy}
+                message={messages.get(index)}
+                messageId={`${idBase}-${row.key}`}
+                error={badRows.has(index)}
+                sx={{ flex: 1, minWidth: 0 }}
+                slotProps={{ htmlInput: { 'data-testid': `bom-row-quantity-${index}` } }}
+              />
+            </Box>
+            <RowMessages
+              messages={[
+                { id: `${idBase}-${row.key}`, label: 'Qté', message: messages.get(index) },
+              ]}
             />
           </Box>
         ))}

@@ -3,9 +3,10 @@ import { useAtomValue } from 'jotai';
 import { useState, type ReactNode } from 'react';
 import type { PopFn } from '../../core/navigation/navigation';
 import { apiErrorMessage } from '../../core/network/api_error';
-import { parseStrictNumber } from '../../core/money/numbers';
+import { readTypedNumber } from '../../core/money/typed_number';
 import { sessionProvider } from '../../core/providers';
 import { FormDialog, useFormSubmit } from '../../core/widgets/form_dialog';
+import { NumberField } from '../../core/widgets/number_field';
 import { bomChoiceLabel } from './production_models';
 import { createOrder, useBoms } from './production_queries';
 
@@ -15,13 +16,15 @@ export function CreateOrderDialog({ pop }: { readonly pop: PopFn<boolean> }): Re
   const boms = useBoms();
   const [bomId, setBomId] = useState<number | undefined>(undefined);
   const [quantity, setQuantity] = useState('');
+  const [message, setMessage] = useState<string | undefined>(undefined);
   const { busy, submit } = useFormSubmit(pop);
 
   const save = (): void => {
-    const amount = parseStrictNumber(quantity);
-    if (session === undefined || bomId === undefined || amount === undefined || amount <= 0) {
-      return;
-    }
+    if (session === undefined || bomId === undefined) return;
+    const typed = readTypedNumber(quantity);
+    setMessage(typed.kind === 'refused' ? typed.message : undefined);
+    if (typed.kind !== 'value' || typed.value <= 0) return;
+    const amount = typed.value;
     submit(async () => {
       await createOrder(session, { bom_id: bomId, quantity_to_produce: amount });
       return true;
@@ -63,13 +66,16 @@ export function CreateOrderDialog({ pop }: { readonly pop: PopFn<boolean> }): Re
       testId="create-order-dialog"
     >
       {bills}
-      <TextField
+      <NumberField
         label="Quantité à produire *"
         value={quantity}
-        onChange={(e) => setQuantity(e.target.value)}
+        onChange={(e) => {
+          setQuantity(e.target.value);
+          setMessage(undefined);
+        }}
+        message={message}
         disabled={busy}
         fullWidth
-        slotProps={{ htmlInput: { inputMode: 'decimal' } }}
       />
     </FormDialog>
   );

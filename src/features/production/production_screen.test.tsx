@@ -213,19 +213,38 @@ describe('the order dialog', () => {
     await waitFor(() => expect(api.countOf('get', '/production/orders')).toBe(2));
   });
 
-  it.each(['0', '-1', '', '1,5', 'Infinity', '1e3'])(
-    'does nothing with the quantity "%s"',
-    async (quantity) => {
-      const { app, dialog } = await openDialog();
-      await chooseBom(app, 'Panier ()');
-      if (quantity !== '') {
-        await app.user.type(within(dialog).getByLabelText('Quantité à produire *'), quantity);
-      }
-      await app.user.click(within(dialog).getByRole('button', { name: 'Créer' }));
-      expect(api.countOf('post', '/production/orders')).toBe(0);
-      expect(screen.getByTestId('create-order-dialog')).toBeInTheDocument();
-    },
-  );
+  it.each([
+    ['1,5', 'Nombre illisible : chiffres seulement, point pour les décimales.'],
+    ['Infinity', 'Nombre illisible : chiffres seulement, point pour les décimales.'],
+    ['1e3', 'Nombre illisible : chiffres seulement, point pour les décimales.'],
+    ['1000000000000', 'Nombre trop grand : 12 chiffres au plus avant le point.'],
+  ])('says under the field why the quantity "%s" is refused', async (quantity, text) => {
+    const { app, dialog } = await openDialog();
+    await chooseBom(app, 'Panier ()');
+    await app.user.type(within(dialog).getByLabelText('Quantité à produire *'), quantity);
+    await app.user.click(within(dialog).getByRole('button', { name: 'Créer' }));
+    expect(await within(dialog).findByText(text)).toBeInTheDocument();
+    expect(api.countOf('post', '/production/orders')).toBe(0);
+  });
+
+  it('says nothing of an unreadable quantity while no bill is chosen', async () => {
+    const { app, dialog } = await openDialog();
+    await app.user.type(within(dialog).getByLabelText('Quantité à produire *'), 'abc');
+    await app.user.click(within(dialog).getByRole('button', { name: 'Créer' }));
+    expect(within(dialog).queryByText(/Nombre illisible/)).toBeNull();
+    expect(api.countOf('post', '/production/orders')).toBe(0);
+  });
+
+  it.each(['0', '-1', ''])('does nothing with the quantity "%s"', async (quantity) => {
+    const { app, dialog } = await openDialog();
+    await chooseBom(app, 'Panier ()');
+    if (quantity !== '') {
+      await app.user.type(within(dialog).getByLabelText('Quantité à produire *'), quantity);
+    }
+    await app.user.click(within(dialog).getByRole('button', { name: 'Créer' }));
+    expect(api.countOf('post', '/production/orders')).toBe(0);
+    expect(screen.getByTestId('create-order-dialog')).toBeInTheDocument();
+  });
 
   it('does nothing without a bill', async () => {
     const { app, dialog } = await openDialog([]);

@@ -2,24 +2,11 @@ import { TextField } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { useState, type ReactNode } from 'react';
 import type { PopFn } from '../../core/navigation/navigation';
-import { parseStrictNumber } from '../../core/money/numbers';
+import { readTypedNumber } from '../../core/money/typed_number';
 import { sessionProvider } from '../../core/providers';
 import { FormDialog, useFormSubmit } from '../../core/widgets/form_dialog';
+import { NumberField } from '../../core/widgets/number_field';
 import { createProject } from './project_queries';
-
-export const UNREADABLE_NUMBER_TEXT = 'Indiquez un nombre, par exemple 15000.';
-
-/** An optional amount field: left out when blank, refused when it cannot be read. */
-export type AmountReading =
-  | { readonly kind: 'empty' }
-  | { readonly kind: 'value'; readonly value: number }
-  | { readonly kind: 'unreadable' };
-
-export function readOptionalAmount(text: string): AmountReading {
-  if (text.trim() === '') return { kind: 'empty' };
-  const value = parseStrictNumber(text);
-  return value === undefined ? { kind: 'unreadable' } : { kind: 'value', value };
-}
 
 /** "Nouveau projet": a name, an hourly rate and a budget; closes with true once made. */
 export function CreateProjectDialog({ pop }: { readonly pop: PopFn<boolean> }): ReactNode {
@@ -27,18 +14,18 @@ export function CreateProjectDialog({ pop }: { readonly pop: PopFn<boolean> }): 
   const [name, setName] = useState('');
   const [rate, setRate] = useState('');
   const [budget, setBudget] = useState('');
-  const [rateError, setRateError] = useState(false);
-  const [budgetError, setBudgetError] = useState(false);
+  const [rateError, setRateError] = useState<string | undefined>(undefined);
+  const [budgetError, setBudgetError] = useState<string | undefined>(undefined);
   const { busy, submit } = useFormSubmit(pop);
 
   const save = (): void => {
     const trimmed = name.trim();
     if (session === undefined || trimmed === '') return;
-    const rateReading = readOptionalAmount(rate);
-    const budgetReading = readOptionalAmount(budget);
-    setRateError(rateReading.kind === 'unreadable');
-    setBudgetError(budgetReading.kind === 'unreadable');
-    if (rateReading.kind === 'unreadable' || budgetReading.kind === 'unreadable') return;
+    const rateReading = readTypedNumber(rate);
+    const budgetReading = readTypedNumber(budget);
+    setRateError(rateReading.kind === 'refused' ? rateReading.message : undefined);
+    setBudgetError(budgetReading.kind === 'refused' ? budgetReading.message : undefined);
+    if (rateReading.kind === 'refused' || budgetReading.kind === 'refused') return;
     const body = {
       name: trimmed,
       ...(rateReading.kind === 'value' ? { hourly_rate: rateReading.value } : {}),
@@ -67,31 +54,27 @@ export function CreateProjectDialog({ pop }: { readonly pop: PopFn<boolean> }): 
         autoFocus
         fullWidth
       />
-      <TextField
+      <NumberField
         label="Taux horaire (F)"
         value={rate}
         onChange={(e) => {
           setRate(e.target.value);
-          setRateError(false);
+          setRateError(undefined);
         }}
-        error={rateError}
-        helperText={rateError ? UNREADABLE_NUMBER_TEXT : undefined}
+        message={rateError}
         disabled={busy}
         fullWidth
-        slotProps={{ htmlInput: { inputMode: 'decimal' } }}
       />
-      <TextField
+      <NumberField
         label="Budget (F)"
         value={budget}
         onChange={(e) => {
           setBudget(e.target.value);
-          setBudgetError(false);
+          setBudgetError(undefined);
         }}
-        error={budgetError}
-        helperText={budgetError ? UNREADABLE_NUMBER_TEXT : undefined}
+        message={budgetError}
         disabled={busy}
         fullWidth
-        slotProps={{ htmlInput: { inputMode: 'decimal' } }}
       />
     </FormDialog>
   );

@@ -173,13 +173,28 @@ describe('the action menu', () => {
     await waitFor(() => expect(api.countOf('get', '/projects/7')).toBe(2));
   });
 
-  it.each(['0', '-1', '   ', '1,5', 'Infinity'])('does not log the hours "%s"', async (hours) => {
+  it.each([
+    ['1,5', 'Nombre illisible : chiffres seulement, point pour les décimales.'],
+    ['Infinity', 'Nombre illisible : chiffres seulement, point pour les décimales.'],
+    ['1000000000000', 'Nombre trop grand : 12 chiffres au plus avant le point.'],
+  ])('says under the field why the hours "%s" are refused', async (hours, text) => {
+    const app = await showPage();
+    await openMenu(app, 'Saisir du temps');
+    const dialog = await screen.findByTestId('log-time-dialog');
+    await app.user.type(within(dialog).getByLabelText('Heures *'), hours);
+    await app.user.click(within(dialog).getByRole('button', { name: 'Enregistrer' }));
+    expect(await within(dialog).findByText(text)).toBeInTheDocument();
+    expect(api.countOf('post', '/projects/time-entries')).toBe(0);
+  });
+
+  it.each(['0', '-1', '   '])('does not log the hours "%s", silently', async (hours) => {
     const app = await showPage();
     await openMenu(app, 'Saisir du temps');
     const dialog = await screen.findByTestId('log-time-dialog');
     await app.user.type(within(dialog).getByLabelText('Heures *'), hours);
     await app.user.click(within(dialog).getByRole('button', { name: 'Enregistrer' }));
     expect(api.countOf('post', '/projects/time-entries')).toBe(0);
+    expect(within(dialog).queryByText(/Nombre/)).toBeNull();
     expect(screen.getByTestId('log-time-dialog')).toBeInTheDocument();
   });
 

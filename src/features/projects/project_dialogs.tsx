@@ -3,9 +3,10 @@ import { useAtomValue } from 'jotai';
 import { useState, type ReactNode } from 'react';
 import { localDateIso } from '../../core/dates';
 import type { PopFn } from '../../core/navigation/navigation';
-import { parseStrictNumber } from '../../core/money/numbers';
+import { readTypedNumber } from '../../core/money/typed_number';
 import { sessionProvider } from '../../core/providers';
 import { FormDialog, useFormSubmit } from '../../core/widgets/form_dialog';
+import { NumberField } from '../../core/widgets/number_field';
 import { addTask, logTime } from './project_queries';
 import { askConfirmation } from '../../core/widgets/confirm_dialog';
 
@@ -63,11 +64,15 @@ export function LogTimeDialog({
   const session = useAtomValue(sessionProvider);
   const [hours, setHours] = useState('');
   const [description, setDescription] = useState('');
+  const [hoursError, setHoursError] = useState<string | undefined>(undefined);
   const { busy, submit } = useFormSubmit(pop);
 
   const save = (): void => {
-    const value = parseStrictNumber(hours);
-    if (session === undefined || value === undefined || value <= 0) return;
+    if (session === undefined) return;
+    const typed = readTypedNumber(hours);
+    setHoursError(typed.kind === 'refused' ? typed.message : undefined);
+    if (typed.kind !== 'value' || typed.value <= 0) return;
+    const value = typed.value;
     const note = description.trim();
     const body = {
       project_id: projectId,
@@ -90,14 +95,17 @@ export function LogTimeDialog({
       onCancel={() => pop()}
       testId="log-time-dialog"
     >
-      <TextField
+      <NumberField
         label="Heures *"
         value={hours}
-        onChange={(e) => setHours(e.target.value)}
+        onChange={(e) => {
+          setHours(e.target.value);
+          setHoursError(undefined);
+        }}
+        message={hoursError}
         disabled={busy}
         autoFocus
         fullWidth
-        slotProps={{ htmlInput: { inputMode: 'decimal' } }}
       />
       <TextField
         label="Description"

@@ -108,6 +108,7 @@ describe('time entries', () => {
     [2, '2'],
     [1.5, '1.5'],
     [15000, '15000'],
+    [1.2e21, '1200000000000000000000'],
   ])('writes %d as %s', (value, text) => {
     expect(trimNumber(value)).toBe(text);
   });

@@ -10,14 +10,14 @@ import {
   reqInt,
   type JsonObject,
 } from '../../core/json';
+import { plainNumberText } from '../../core/money/format_amount';
 import { readJsonNumber } from '../../core/money/numbers';
 import { AppPalette } from '../../core/theme/app_theme';
 import type { StatusDisplay } from '../../core/widgets/status_badge';
 
-/** A number without grouping: 15000 as "15000", 12.5 as "12.5". */
+/** A number without grouping: 15000 as "15000", 12.5 as "12.5"; never in exponent form when large. */
 export function trimNumber(value: number): string {
-  if (Object.is(value, -0)) return '0';
-  return String(value);
+  return plainNumberText(value);
 }
 
 export interface Project {

@@ -7,6 +7,7 @@ import { renderWithApp } from '../../test/render_with_app';
 import { ProjectsScreen } from './projects_screen';
 
 const api = apiServer();
+const _unreadable = 'Nombre illisible : chiffres seulement, point pour les décimales.';
 
 const HOTEL = {
   id: 1,
@@ -116,16 +117,17 @@ describe('the project dialog', () => {
   });
 
   it.each([
-    ['Taux horaire (F)', 'abc'],
-    ['Taux horaire (F)', '15 000'],
-    ['Budget (F)', '1e6'],
-    ['Budget (F)', 'Infinity'],
-  ])('refuses an unreadable %s "%s" under its field and sends nothing', async (label, text) => {
+    ['Taux horaire (F)', 'abc', _unreadable],
+    ['Taux horaire (F)', '15 000', _unreadable],
+    ['Budget (F)', '1e6', _unreadable],
+    ['Budget (F)', 'Infinity', _unreadable],
+    ['Budget (F)', '1000000000000', 'Nombre trop grand : 12 chiffres au plus avant le point.'],
+  ])('refuses the %s "%s" under its field and sends nothing', async (label, text, message) => {
     const { app, dialog, field, create } = await openDialog();
     await app.user.type(field('Nom *'), 'Site vitrine');
     await app.user.type(field(label), text);
     await create();
-    expect(within(dialog).getByText('Indiquez un nombre, par exemple 15000.')).toBeInTheDocument();
+    expect(within(dialog).getByText(message)).toBeInTheDocument();
     expect(field(label)).toHaveAttribute('aria-invalid', 'true');
     expect(api.countOf('post', '/projects')).toBe(0);
   });
@@ -136,7 +138,7 @@ describe('the project dialog', () => {
     await app.user.type(field('Taux horaire (F)'), 'abc');
     await create();
     expect(api.countOf('post', '/projects')).toBe(0);
-    expect(screen.queryByText('Indiquez un nombre, par exemple 15000.')).not.toBeInTheDocument();
+    expect(screen.queryByText(_unreadable)).not.toBeInTheDocument();
   });
 
   it('a refused creation shows the server’s text and keeps the dialog', async () => {

@@ -58,17 +58,83 @@ describe('the purchase creation form', () => {
     await app.user.click(await screen.findByRole('option', { name: 'Savonnerie du Kadiogo' }));
     await app.user.type(screen.getByLabelText('Article 1'), 'Cartons');
     await app.user.clear(screen.getByLabelText('Qté'));
-    await app.user.type(screen.getByLabelText('Qté'), 'abc');
+    await app.user.type(screen.getByLabelText('Qté'), '2.5');
     await app.user.type(screen.getByLabelText('Prix unitaire (F)'), '1500');
     await app.user.type(screen.getByLabelText('Notes (optionnel)'), '  Livrer lundi ');
     await app.user.click(screen.getByRole('button', { name: 'Créer la commande' }));
     await expect(result).resolves.toBe(true);
     expect(api.bodiesOf('/purchases/orders')).toEqual([
       {
-        items: [{ name: 'Cartons', quantity: 1, unit_price: 1500 }],
+        items: [{ name: 'Cartons', quantity: 2.5, unit_price: 1500 }],
         supplier_id: 4,
         notes: 'Livrer lundi',
       },
+    ]);
+  });
+
+  it.each([
+    ['Qté', 'abc', 'Nombre illisible : chiffres seulement, point pour les décimales.'],
+    [
+      'Prix unitaire (F)',
+      '12,5',
+      'Nombre illisible : chiffres seulement, point pour les décimales.',
+    ],
+    ['TVA %', '1 8', 'Nombre illisible : chiffres seulement, point pour les décimales.'],
+    [
+      'Prix unitaire (F)',
+      '9999999999999',
+      'Nombre trop grand : 12 chiffres au plus avant le point.',
+    ],
+  ])('refuses %s %j under the field and sends nothing', async (label, typed, text) => {
+    loads();
+    const { app } = await open('order');
+    await app.user.type(screen.getByLabelText('Article 1'), 'Cartons');
+    await app.user.type(screen.getByLabelText('Prix unitaire (F)'), '1500');
+    const field = screen.getByLabelText(label);
+    await app.user.clear(field);
+    await app.user.type(field, typed);
+    await app.user.click(screen.getByRole('button', { name: 'Créer la commande' }));
+    expect(await screen.findByText(text)).toBeInTheDocument();
+    expect(field).toHaveAttribute('aria-invalid', 'true');
+    expect(field).toHaveAccessibleDescription(`${label} : ${text}`);
+    expect(api.sent.filter((s) => s.method === 'POST')).toEqual([]);
+    await app.user.type(field, '{backspace}');
+    expect(screen.queryByText(text)).toBeNull();
+  });
+
+  it('labels the line field "Article <n>", still there once the name is typed', async () => {
+    loads();
+    const { app } = await open('order');
+    const name = screen.getByLabelText('Article 1');
+    expect(name).not.toHaveAttribute('placeholder');
+    await app.user.type(name, 'Cartons');
+    expect(screen.getByText('Article 1', { selector: 'label' })).toBeVisible();
+  });
+
+  it('prices a catalogue line at the cost price when the item has one', async () => {
+    loads({
+      products: json({
+        data: [
+          { id: 1, name: 'Riz parfumé 5 kg', sale_price: 3500, cost_price: 2900, tax_rate: null },
+          { id: 2, name: 'Savon', sale_price: 350, cost_price: null, tax_rate: null },
+        ],
+      }),
+    });
+    api.on('post', '/purchases/orders', json({ data: { id: 9 } }, 201));
+    const { app, result } = await open('order');
+    await app.user.click(screen.getByRole('button', { name: 'Depuis le catalogue' }));
+    const sheet = await screen.findByTestId('catalogue-sheet');
+    expect(within(sheet).getByText('2 900 F')).toBeInTheDocument();
+    expect(within(sheet).getByText('350 F')).toBeInTheDocument();
+    await app.user.click(within(sheet).getByText('Riz parfumé 5 kg'));
+    const card = (await screen.findAllByTestId('purchase-line'))[1]!;
+    expect(within(card).getByLabelText('Prix unitaire (F)')).toHaveValue('2900');
+    await app.user.clear(within(card).getByLabelText('Qté'));
+    await app.user.type(within(card).getByLabelText('Qté'), '5');
+    await app.user.click(screen.getByRole('button', { name: 'Créer la commande' }));
+    await expect(result).resolves.toBe(true);
+    expect(api.bodiesOf('/purchases/orders')).toEqual([
+      { items: [{ name: 'Riz parfumé 5 kg', quantity: 5, unit_price: 2900, product_id: 1 }] },
     ]);
   });
 

@@ -10,7 +10,6 @@ import {
   Divider,
   Drawer,
   IconButton,
-  InputBase,
   List,
   ListItemButton,
   ListItemText,
@@ -27,12 +26,17 @@ import { showDialog, type PopFn } from '../../core/navigation/navigation';
 import { sessionProvider } from '../../core/providers';
 import { AppPalette } from '../../core/theme/app_theme';
 import { useFormSubmit } from '../../core/widgets/form_dialog';
+import { NumberField, RowMessages, useRowMessageIds } from '../../core/widgets/number_field';
 import type { Session } from '../../models/session';
 import {
   emptyLine,
+  lineMessages,
   productLine,
   purchaseBody,
+  purchasePrice,
   type LineDraft,
+  type LineMessages,
+  type LineNumberField,
   type PurchaseProduct,
   type Supplier,
 } from './purchase_form_model';
@@ -87,11 +91,23 @@ function PurchaseFormDialog({ kind, pop }: FormProps & { readonly kind: Purchase
     ? pickedSupplierId
     : undefined;
   const [notes, setNotes] = useState('');
+  const [messages, setMessages] = useState<ReadonlyMap<number, LineMessages>>(new Map());
   const { busy: submitting, submit: send } = useFormSubmit(pop);
   const stillShown = useStillShown();
 
-  const changeLine = (key: number, change: Partial<LineDraft>): void =>
+  const changeLine = (key: number, change: Partial<LineDraft>): void => {
     setLines((all) => all.map((l) => (l.key === key ? { ...l, ...change } : l)));
+    // A change to a field takes its refusal away; the next press reads it again.
+    setMessages((current) => {
+      const own = current.get(key);
+      if (own === undefined || !Object.keys(change).some((f) => f in own)) return current;
+      const rest: LineMessages = { ...own };
+      for (const field of Object.keys(change)) delete rest[field as LineNumberField];
+      const updated = new Map(current);
+      updated.set(key, rest);
+      return updated;
+    });
+  };
   const addLine = (): void => setLines((all) => [...all, emptyLine(nextKey.current++)]);
   const removeLine = (key: number): void =>
     setLines((all) => (all.length > 1 ? all.filter((l) => l.key !== key) : all));
@@ -114,6 +130,9 @@ function PurchaseFormDialog({ kind, pop }: FormProps & { readonly kind: Purchase
   };
 
   const submit = (): void => {
+    const refused = lineMessages(lines);
+    setMessages(refused);
+    if (refused.size > 0) return;
     const body = purchaseBody(lines, supplierId, notes);
     if (body === undefined || session === undefined) return;
     send(async () => {
@@ -216,6 +235,7 @@ function PurchaseFormDialog({ kind, pop }: FormProps & { readonly kind: Purchase
                 key={line.key}
                 line={line}
                 index={index}
+                messages={messages.get(line.key)}
                 onChange={(change) => changeLine(line.key, change)}
                 onRemove={lines.length > 1 ? () => removeLine(line.key) : undefined}
               />
@@ -257,19 +277,38 @@ function PurchaseFormDialog({ kind, pop }: FormProps & { readonly kind: Purchase
   );
 }
 
+const _lineFields: readonly (readonly [LineNumberField, string, number])[] = [
+  ['quantity', 'Qté', 1],
+  ['unitPrice', 'Prix unitaire (F)', 2],
+  ['taxRate', 'TVA %', 1],
+];
+
 function LineRow({
   line,
   index,
+  messages,
   onChange,
   onRemove,
 }: {
   readonly line: LineDraft;
   readonly index: number;
+  readonly messages: LineMessages | undefined;
   readonly onChange: (change: Partial<LineDraft>) => void;
   readonly onRemove: (() => void) | undefined;
 }): ReactNode {
-  const label = `Article ${index + 1}`;
-  const numeric = { htmlInput: { inputMode: 'decimal' as const } };
+  const ids = useRowMessageIds(_lineFields.map(([key]) => key));
+  const field = (key: LineNumberField, label: string, flex: number) => (
+    <NumberField
+      key={key}
+      size="small"
+      label={label}
+      value={line[key]}
+      onChange={(e) => onChange({ [key]: e.target.value })}
+      message={messages?.[key]}
+      messageId={ids[key]}
+      sx={{ flex }}
+    />
+  );
   return (
     <Box
       data-testid="purchase-line"
@@ -284,12 +323,14 @@ function LineRow({
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <InputBase
+        <TextField
+          label={`Article ${index + 1}`}
           value={line.name}
           onChange={(e) => onChange({ name: e.target.value })}
-          placeholder={label}
-          inputProps={{ 'aria-label': label }}
-          sx={{ flex: 1, fontWeight: 600 }}
+          variant="standard"
+          size="small"
+          fullWidth
+          slotProps={{ input: { disableUnderline: true, sx: { fontWeight: 600 } } }}
         />
         {onRemove !== undefined && (
           <IconButton size="small" aria-label={`Retirer l’article ${index + 1}`} onClick={onRemove}>
@@ -297,32 +338,16 @@ function LineRow({
           </IconButton>
         )}
       </Box>
-      <Box sx={{ display: 'flex', gap: 1 }}>
-        <TextField
-          size="small"
-          label="Qté"
-          value={line.quantity}
-          onChange={(e) => onChange({ quantity: e.target.value })}
-          sx={{ flex: 1 }}
-          slotProps={numeric}
-        />
-        <TextField
-          size="small"
-          label="Prix unitaire (F)"
-          value={line.unitPrice}
-          onChange={(e) => onChange({ unitPrice: e.target.value })}
-          sx={{ flex: 2 }}
-          slotProps={numeric}
-        />
-        <TextField
-          size="small"
-          label="TVA %"
-          value={line.taxRate}
-          onChange={(e) => onChange({ taxRate: e.target.value })}
-          sx={{ flex: 1 }}
-          slotProps={numeric}
-        />
+      <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }}>
+        {_lineFields.map(([key, label, flex]) => field(key, label, flex))}
       </Box>
+      <RowMessages
+        messages={_lineFields.map(([key, label]) => ({
+          id: ids[key],
+          label,
+          message: messages?.[key],
+        }))}
+      />
     </Box>
   );
 }
@@ -346,7 +371,7 @@ function CatalogueSheet({
       <List data-testid="catalogue-sheet" sx={{ maxHeight: 400, overflowY: 'auto', py: 1 }}>
         {products.map((p) => (
           <ListItemButton key={p.id} onClick={() => pop(p)}>
-            <ListItemText primary={p.name} secondary={`${formatAmount(p.salePrice)} F`} />
+            <ListItemText primary={p.name} secondary={`${formatAmount(purchasePrice(p))} F`} />
           </ListItemButton>
         ))}
       </List>

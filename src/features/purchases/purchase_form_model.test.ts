@@ -2,6 +2,7 @@ import {
   createdSupplier,
   emptyLine,
   lineJson,
+  lineMessages,
   productLine,
   PurchaseProduct,
   purchaseBody,
@@ -69,6 +70,35 @@ describe('a line as sent', () => {
   });
 });
 
+describe('refused numbers of the lines', () => {
+  it.each<[string, Partial<LineDraft>, Record<string, string> | undefined]>([
+    [
+      'a readable line',
+      { name: 'Riz', quantity: '5', unitPrice: '2900', taxRate: '18' },
+      undefined,
+    ],
+    ['empty numbers say nothing', { name: 'Riz', quantity: '', unitPrice: '' }, undefined],
+    [
+      'grouped digits, a comma, letters',
+      { name: 'Riz', quantity: '1 500', unitPrice: '12,5', taxRate: 'abc' },
+      {
+        quantity: 'Nombre illisible : chiffres seulement, point pour les décimales.',
+        unitPrice: 'Nombre illisible : chiffres seulement, point pour les décimales.',
+        taxRate: 'Nombre illisible : chiffres seulement, point pour les décimales.',
+      },
+    ],
+    [
+      'thirteen digits',
+      { name: 'Riz', quantity: '1000000000000' },
+      { quantity: 'Nombre trop grand : 12 chiffres au plus avant le point.' },
+    ],
+    ['a line without a name says nothing', { name: '', unitPrice: 'abc' }, undefined],
+  ])('%s', (_, fields, expected) => {
+    const drafted = line(fields);
+    expect(lineMessages([drafted]).get(drafted.key)).toEqual(expected);
+  });
+});
+
 describe('the creation body', () => {
   it('leaves out the lines that give nothing, a missing supplier and blank notes', () => {
     const lines = [line({}), line({ key: 1, name: 'Riz', unitPrice: '10' })];
@@ -94,7 +124,7 @@ describe('a catalogue line', () => {
     [1200, undefined, '1200', ''],
     [0.4, 0, '0', '0'],
   ])('price %d and VAT %s give %j and %j', (salePrice, taxRate, price, tax) => {
-    const l = productLine(3, { id: 9, name: 'Riz', salePrice, taxRate });
+    const l = productLine(3, { id: 9, name: 'Riz', salePrice, costPrice: undefined, taxRate });
     expect(l).toEqual({
       key: 3,
       name: 'Riz',
@@ -103,6 +133,27 @@ describe('a catalogue line', () => {
       taxRate: tax,
       productId: 9,
     });
+  });
+
+  it.each<[string, number | undefined, string]>([
+    ['the cost price when the item has one', 2900, '2900'],
+    ['a cost price rounded to a whole franc', 2899.5, '2900'],
+    ['the sale price when it has none', undefined, '3500'],
+  ])('takes %s', (_, costPrice, price) => {
+    const rice = { id: 9, name: 'Riz', salePrice: 3500, costPrice, taxRate: undefined };
+    expect(productLine(3, rice).unitPrice).toBe(price);
+  });
+
+  it.each<[unknown, number | undefined]>([
+    [2900, 2900],
+    ['2900.5', 2900.5],
+    [null, undefined],
+    [undefined, undefined],
+    [0, undefined],
+    ['n/a', undefined],
+  ])('reads a cost price of %j as %s', (cost, expected) => {
+    const json = { id: 1, name: 'Riz', sale_price: 3500, cost_price: cost };
+    expect(PurchaseProduct.fromJson(json).costPrice).toBe(expected);
   });
 
   it('reads the catalogue entries', () => {
@@ -114,7 +165,7 @@ describe('a catalogue line', () => {
         tax_rate: null,
         unit: 'sac',
       }),
-    ).toEqual({ id: 1, name: 'Riz', salePrice: 1500.5, taxRate: undefined });
+    ).toEqual({ id: 1, name: 'Riz', salePrice: 1500.5, costPrice: undefined, taxRate: undefined });
     expect(PurchaseProduct.fromJson({ id: 1, name: 'Riz', tax_rate: 'x' })).toMatchObject({
       salePrice: 0,
       taxRate: undefined,

@@ -2,7 +2,9 @@
 // and the body they make.
 
 import { asObject, optString, reqInt, reqString, type JsonObject } from '../../core/json';
-import { parseStrictNumber, readJsonNumber, roundHalfAwayFromZero } from '../../core/money/numbers';
+import { plainNumberText } from '../../core/money/format_amount';
+import { readJsonNumber, roundHalfAwayFromZero } from '../../core/money/numbers';
+import { refusedFields, typedValue } from '../../core/money/typed_number';
 
 export interface Supplier {
   readonly id: number;
@@ -22,6 +24,8 @@ export interface PurchaseProduct {
   readonly id: number;
   readonly name: string;
   readonly salePrice: number;
+  /** The price the company buys at; undefined when the catalogue has none above 0. */
+  readonly costPrice: number | undefined;
   readonly taxRate: number | undefined;
 }
 
@@ -31,14 +35,21 @@ export const PurchaseProduct = {
     const json = asObject(value, 'product');
     optString(json, 'unit'); // must be text when present; not kept
     const tax = json.tax_rate;
+    const cost = readJsonNumber(json.cost_price);
     return {
       id: reqInt(json, 'id'),
       name: reqString(json, 'name'),
       salePrice: readJsonNumber(json.sale_price) ?? 0,
+      costPrice: cost !== undefined && cost > 0 ? cost : undefined,
       taxRate: tax === undefined || tax === null ? undefined : readJsonNumber(tax),
     };
   },
 };
+
+/** What a line of the item costs the company: its cost price, else its sale price. */
+export function purchasePrice(product: PurchaseProduct): number {
+  return product.costPrice ?? product.salePrice;
+}
 
 /** One line as typed: the texts of its four fields, and the item it came from. */
 export interface LineDraft {
@@ -56,32 +67,54 @@ export function emptyLine(key: number): LineDraft {
 }
 
 /**
- * A line from a catalogue entry: the price rounded to a whole franc, the VAT rate kept as the
- * catalogue has it (19.25 stays 19.25), the quantity 1.
+ * A line from a catalogue entry: the purchase price rounded to a whole franc, the VAT rate kept
+ * as the catalogue has it (19.25 stays 19.25), the quantity 1.
  */
 export function productLine(key: number, product: PurchaseProduct): LineDraft {
   return {
     key,
     name: product.name,
     quantity: '1',
-    unitPrice: String(roundHalfAwayFromZero(product.salePrice)),
+    unitPrice: plainNumberText(roundHalfAwayFromZero(purchasePrice(product))),
     taxRate: product.taxRate === undefined ? '' : String(product.taxRate),
     productId: product.id,
   };
 }
 
+/** The typed numbers of a line, each of which may be refused under its field. */
+export type LineNumberField = 'quantity' | 'unitPrice' | 'taxRate';
+
+/** Why each refused number was refused, by field. */
+export type LineMessages = Partial<Record<LineNumberField, string>>;
+
+const _numberFields: readonly LineNumberField[] = ['quantity', 'unitPrice', 'taxRate'];
+
+/**
+ * The refusals of the lines that would be sent (those with a name), by line key; a line without
+ * a name is left out anyway and says nothing.
+ */
+export function lineMessages(lines: readonly LineDraft[]): ReadonlyMap<number, LineMessages> {
+  const out = new Map<number, LineMessages>();
+  for (const line of lines) {
+    if (line.name.trim() === '') continue;
+    const messages = refusedFields(line, _numberFields);
+    if (Object.keys(messages).length > 0) out.set(line.key, messages);
+  }
+  return out;
+}
+
 /** The line as sent, or undefined when it has no name or no price above 0. */
 export function lineJson(line: LineDraft): JsonObject | undefined {
   const name = line.name.trim();
-  const price = parseStrictNumber(line.unitPrice) ?? 0;
+  const price = typedValue(line.unitPrice) ?? 0;
   if (name === '' || price <= 0) return undefined;
   const out: Record<string, unknown> = {
     name,
-    quantity: parseStrictNumber(line.quantity) ?? 1,
+    quantity: typedValue(line.quantity) ?? 1,
     unit_price: price,
   };
   if (line.productId !== undefined) out.product_id = line.productId;
-  const tax = parseStrictNumber(line.taxRate);
+  const tax = typedValue(line.taxRate);
   if (tax !== undefined) out.tax_rate = tax;
   return out;
 }

@@ -178,7 +178,7 @@ describe('the supplier invoice page', () => {
     ['-5', undefined],
     ['5 000', 'Nombre illisible : chiffres seulement, point pour les décimales.'],
     ['abc', 'Nombre illisible : chiffres seulement, point pour les décimales.'],
-    ['1000000000000', 'Nombre trop grand : 12 chiffres au plus avant les décimales.'],
+    ['1000000000000', 'Nombre trop grand : 12 chiffres au plus avant le point.'],
   ])('an amount of %j sends nothing and says %j under the field', async (typed, message) => {
     const { app } = await openPage(invoice('validated'));
     await app.user.clear(screen.getByLabelText('Montant'));

@@ -10,7 +10,7 @@ import { useStillShown } from '../../core/hooks/use_still_shown';
 import { formatAmount } from '../../core/money/format_amount';
 import type { JsonObject } from '../../core/json';
 import { roundHalfAwayFromZero } from '../../core/money/numbers';
-import { readTypedNumber } from '../../core/money/typed_number_cap';
+import { readTypedNumber } from '../../core/money/typed_number';
 import { apiErrorMessage } from '../../core/network/api_error';
 import { PaymentCommands, PENDING_PAYMENT_TEXT } from '../../core/network/payment_commands';
 import { sessionProvider } from '../../core/providers';
@@ -117,7 +117,7 @@ function InvoiceBody({
     if (body === undefined) {
       const typed = readTypedNumber(amount);
       setAmountError(typed.kind === 'refused' ? typed.message : undefined);
-      if (typed.kind !== 'number' || typed.value <= 0) return;
+      if (typed.kind !== 'value' || typed.value <= 0) return;
       body = { amount: typed.value, method };
     }
     const payment = body;

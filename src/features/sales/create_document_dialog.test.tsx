@@ -122,6 +122,40 @@ describe('CreateDocumentDialog', () => {
     expect(screen.getByTestId('create-document-dialog')).toBeInTheDocument();
   });
 
+  it.each([
+    ['1 500', 'Nombre illisible : chiffres seulement, point pour les décimales.'],
+    ['12,5', 'Nombre illisible : chiffres seulement, point pour les décimales.'],
+    ['abc', 'Nombre illisible : chiffres seulement, point pour les décimales.'],
+    ['1234567890123', 'Nombre trop grand : 12 chiffres au plus avant le point.'],
+  ])('refuses the price %j under its field and sends nothing', async (price, text) => {
+    choices();
+    const { dialog, user } = await open('quote');
+    await user.type(within(dialog).getByLabelText('Article 1'), 'Conseil');
+    await user.type(within(dialog).getByLabelText('Prix unitaire (F)'), price);
+    await user.click(within(dialog).getByRole('button', { name: 'Créer le devis' }));
+    expect(await within(dialog).findByText(text)).toBeInTheDocument();
+    expect(within(dialog).getByLabelText('Prix unitaire (F)')).toHaveAttribute(
+      'aria-invalid',
+      'true',
+    );
+    expect(within(dialog).getByLabelText('Prix unitaire (F)')).toHaveAccessibleDescription(
+      `Prix unitaire (F) : ${text}`,
+    );
+    expect(api.countOf('post', '/sales/quotes')).toBe(0);
+    // Typing again takes the message away.
+    await user.type(within(dialog).getByLabelText('Prix unitaire (F)'), '{backspace}');
+    expect(within(dialog).queryByText(text)).toBeNull();
+  });
+
+  it('says nothing about the numbers of a line without a name', async () => {
+    choices();
+    const { dialog, user } = await open('quote');
+    await user.type(within(dialog).getByLabelText('Prix unitaire (F)'), 'abc');
+    await user.click(within(dialog).getByRole('button', { name: 'Créer le devis' }));
+    expect(within(dialog).queryByText(/Nombre illisible/)).toBeNull();
+    expect(api.countOf('post', '/sales/quotes')).toBe(0);
+  });
+
   it('sends one creation per press, and keeps what was typed after a refusal', async () => {
     choices();
     const answer = gate();

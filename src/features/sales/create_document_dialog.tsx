@@ -26,6 +26,7 @@ import { showDialog, usePop } from '../../core/navigation/navigation';
 import { sessionProvider } from '../../core/providers';
 import { AppPalette } from '../../core/theme/app_theme';
 import { useFormSubmit } from '../../core/widgets/form_dialog';
+import { NumberField, RowMessages, useRowMessageIds } from '../../core/widgets/number_field';
 import type { Session } from '../../models/session';
 import { pickContact, pickProduct } from './choice_sheets';
 import { daysFromNow, pickDate } from './date_pick_dialog';
@@ -33,9 +34,12 @@ import {
   computedTotal,
   documentBody,
   emptyLine,
+  lineMessages,
   lineTotal,
   productLine,
   type LineDraft,
+  type LineMessages,
+  type LineNumberField,
 } from './document_lines';
 import { useEditorContacts, useEditorProducts } from './editor_choice_queries';
 import { createClientQuickly } from './quick_contact_dialog';
@@ -140,26 +144,46 @@ function ClientPicker({
   );
 }
 
+const _numberLabels: Readonly<Record<LineNumberField, string>> = {
+  quantity: 'Qté',
+  unitPrice: 'Prix unitaire (F)',
+  taxRate: 'TVA %',
+  discountRate: 'Remise %',
+};
+
 function ItemCard({
   line,
   index,
+  messages,
   onRemove,
   onChange,
 }: {
   readonly line: LineDraft;
   readonly index: number;
+  readonly messages: LineMessages | undefined;
   readonly onRemove: (() => void) | undefined;
-  readonly onChange: (line: LineDraft) => void;
+  readonly onChange: (line: LineDraft, field: keyof LineDraft) => void;
 }): ReactNode {
   const fromCatalogue = line.productId !== undefined;
-  const field = (key: keyof LineDraft, label: string, numeric: boolean, flex = 1) => (
-    <TextField
-      label={label}
-      value={line[key] ?? ''}
-      onChange={(e) => onChange({ ...line, [key]: e.target.value })}
+  const ids = useRowMessageIds(['quantity', 'unitPrice', 'taxRate', 'discountRate'] as const);
+  const field = (key: LineNumberField, flex = 1) => (
+    <NumberField
+      label={_numberLabels[key]}
+      value={line[key]}
+      onChange={(e) => onChange({ ...line, [key]: e.target.value }, key)}
+      message={messages?.[key]}
+      messageId={ids[key]}
       size="small"
       sx={{ flex }}
-      slotProps={{ htmlInput: numeric ? { inputMode: 'decimal' } : {} }}
+    />
+  );
+  const rowMessages = (keys: readonly LineNumberField[]) => (
+    <RowMessages
+      messages={keys.map((key) => ({
+        id: ids[key],
+        label: _numberLabels[key],
+        message: messages?.[key],
+      }))}
     />
   );
   return (
@@ -180,7 +204,7 @@ function ItemCard({
         <TextField
           label={`Article ${index + 1}`}
           value={line.name}
-          onChange={(e) => onChange({ ...line, name: e.target.value })}
+          onChange={(e) => onChange({ ...line, name: e.target.value }, 'name')}
           variant="standard"
           size="small"
           fullWidth
@@ -192,21 +216,36 @@ function ItemCard({
           </IconButton>
         )}
       </Box>
-      <Box sx={{ display: 'flex', gap: 1 }}>
-        {field('quantity', 'Qté', true)}
-        {field('unit', 'Unité', false)}
-        {field('unitPrice', 'Prix unitaire (F)', true, 2)}
+      <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }}>
+        {field('quantity')}
+        <TextField
+          label="Unité"
+          value={line.unit}
+          onChange={(e) => onChange({ ...line, unit: e.target.value }, 'unit')}
+          size="small"
+          sx={{ flex: 1 }}
+        />
+        {field('unitPrice', 2)}
       </Box>
-      <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
-        {field('taxRate', 'TVA %', true)}
-        {field('discountRate', 'Remise %', true)}
+      {rowMessages(['quantity', 'unitPrice'])}
+      <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }}>
+        {field('taxRate')}
+        {field('discountRate')}
         <Typography
           data-testid={`line-total-${index}`}
-          sx={{ fontSize: 14, fontWeight: 700, flex: 1, textAlign: 'end', whiteSpace: 'nowrap' }}
+          sx={{
+            fontSize: 14,
+            fontWeight: 700,
+            flex: 1,
+            textAlign: 'end',
+            whiteSpace: 'nowrap',
+            alignSelf: 'center',
+          }}
         >
           {`${formatAmount(lineTotal(line))} F`}
         </Typography>
       </Box>
+      {rowMessages(['taxRate', 'discountRate'])}
     </Box>
   );
 }
@@ -234,6 +273,7 @@ export function CreateDocumentDialog({ type, title }: CreateDocumentDialogProps)
   const [notes, setNotes] = useState('');
   const [contact, setContact] = useState<{ id: number; name: string } | undefined>();
   const [dueDate, setDueDate] = useState<Date | undefined>();
+  const [messages, setMessages] = useState<ReadonlyMap<number, LineMessages>>(new Map());
   const { busy: saving, submit: send } = useFormSubmit(close);
   const stillShown = useStillShown();
 
@@ -267,7 +307,24 @@ export function CreateDocumentDialog({ type, title }: CreateDocumentDialogProps)
     if (picked !== undefined && stillShown()) setDueDate(picked);
   };
 
+  // A change to a field takes its refusal away; the next press reads it again.
+  const changeLine = (next: LineDraft, field: keyof LineDraft) => {
+    setLines((ls) => ls.map((l) => (l.key === next.key ? next : l)));
+    setMessages((current) => {
+      const own = current.get(next.key);
+      if (own === undefined || !(field in own)) return current;
+      const rest: LineMessages = { ...own };
+      delete rest[field as LineNumberField];
+      const updated = new Map(current);
+      updated.set(next.key, rest);
+      return updated;
+    });
+  };
+
   const save = () => {
+    const refused = lineMessages(lines);
+    setMessages(refused);
+    if (refused.size > 0) return;
     const body = documentBody({ lines, contactId: contact?.id, notes, dueDate });
     if (body === undefined || session === undefined) return;
     send(async () => {
@@ -356,12 +413,13 @@ export function CreateDocumentDialog({ type, title }: CreateDocumentDialogProps)
             key={line.key}
             line={line}
             index={i}
+            messages={messages.get(line.key)}
             onRemove={
               lines.length > 1
                 ? () => setLines((ls) => ls.filter((l) => l.key !== line.key))
                 : undefined
             }
-            onChange={(next) => setLines((ls) => ls.map((l) => (l.key === line.key ? next : l)))}
+            onChange={changeLine}
           />
         ))}
         <Box>

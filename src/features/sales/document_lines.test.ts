@@ -1,9 +1,11 @@
 import { formatAmount } from '../../core/money/format_amount';
+import { NUMBER_TOO_LARGE, UNREADABLE_NUMBER } from '../../core/money/typed_number';
 import {
   computedTotal,
   documentBody,
   documentItems,
   emptyLine,
+  lineMessages,
   lineTotal,
   productLine,
   type LineDraft,
@@ -42,6 +44,40 @@ describe('lineTotal', () => {
     const lines = [line({ unitPrice: '0.4' }), line({ unitPrice: '0.4' })];
     expect(lines.map((l) => formatAmount(lineTotal(l)))).toEqual(['0', '0']);
     expect(formatAmount(computedTotal(lines))).toBe('1');
+  });
+});
+
+describe('refused numbers of the lines', () => {
+  it.each<[string, Partial<LineDraft>, Record<string, string> | undefined]>([
+    [
+      'a readable line',
+      { name: 'Riz', quantity: '2', unitPrice: '1500.5', taxRate: '18' },
+      undefined,
+    ],
+    ['empty numbers say nothing', { name: 'Riz', quantity: '', unitPrice: '' }, undefined],
+    ['a grouped price', { name: 'Riz', unitPrice: '1 500' }, { unitPrice: UNREADABLE_NUMBER }],
+    ['a decimal comma', { name: 'Riz', quantity: '12,5' }, { quantity: UNREADABLE_NUMBER }],
+    [
+      'letters in the rates',
+      { name: 'Riz', taxRate: 'abc', discountRate: 'x' },
+      { taxRate: UNREADABLE_NUMBER, discountRate: UNREADABLE_NUMBER },
+    ],
+    [
+      'thirteen digits',
+      { name: 'Riz', unitPrice: '1000000000000' },
+      { unitPrice: NUMBER_TOO_LARGE },
+    ],
+    ['a line without a name says nothing', { name: '  ', unitPrice: 'abc' }, undefined],
+  ])('%s', (_, fields, expected) => {
+    const drafted = line(fields);
+    expect(lineMessages([drafted]).get(drafted.key)).toEqual(expected);
+  });
+
+  it('keeps the provisional total of capped numbers in full digits', () => {
+    const big = line({ quantity: '999999999999', unitPrice: '999999999999', taxRate: '18' });
+    expect(formatAmount(computedTotal([big]))).toMatch(/^1 179 999 999 997 6\d\d( \d{3})+$/);
+    // A number beyond the cap counts as none, as an unreadable one does.
+    expect(lineTotal(line({ quantity: '1e400', unitPrice: '9'.repeat(400) }))).toBe(0);
   });
 });
 

@@ -2,7 +2,9 @@
 // server. The server computes the real totals; these only follow the typing.
 
 import { localDateIso } from '../../core/dates';
-import { parseStrictNumber, roundHalfAwayFromZero } from '../../core/money/numbers';
+import { plainNumberText } from '../../core/money/format_amount';
+import { roundHalfAwayFromZero } from '../../core/money/numbers';
+import { refusedFields, typedValue } from '../../core/money/typed_number';
 import type { EditorProduct } from './sales_models';
 
 /** One editable line, its fields as typed. */
@@ -43,13 +45,42 @@ export function productLine(product: EditorProduct): LineDraft {
     ...emptyLine(),
     productId: product.id,
     name: product.name,
-    unitPrice: String(roundHalfAwayFromZero(product.salePrice)),
+    unitPrice: plainNumberText(roundHalfAwayFromZero(product.salePrice)),
     unit: product.unit,
     taxRate: product.taxRate === undefined ? '' : String(product.taxRate),
   };
 }
 
-const _read = (text: string): number | undefined => parseStrictNumber(text);
+// A number refused under its field (unreadable, or beyond twelve digits) counts as none, so a
+// provisional total never grows past what capped fields can make.
+const _read = (text: string): number | undefined => typedValue(text);
+
+/** The typed numbers of a line, each of which may be refused under its field. */
+export type LineNumberField = 'quantity' | 'unitPrice' | 'taxRate' | 'discountRate';
+
+const _numberFields: readonly LineNumberField[] = [
+  'quantity',
+  'unitPrice',
+  'taxRate',
+  'discountRate',
+];
+
+/** Why each refused number was refused, by field. */
+export type LineMessages = Partial<Record<LineNumberField, string>>;
+
+/**
+ * The refusals of the lines that would be sent (those with a name), by line key. A line
+ * without a name is left out anyway and says nothing.
+ */
+export function lineMessages(lines: readonly LineDraft[]): ReadonlyMap<number, LineMessages> {
+  const out = new Map<number, LineMessages>();
+  for (const line of lines) {
+    if (line.name.trim() === '') continue;
+    const messages = refusedFields(line, _numberFields);
+    if (Object.keys(messages).length > 0) out.set(line.key, messages);
+  }
+  return out;
+}
 
 /** The line's provisional total: (q × p − discount) plus VAT on that, unrounded. */
 export function lineTotal(line: LineDraft): number {

@@ -3,6 +3,7 @@ import { docStatusDisplay } from './document_list';
 import {
   documentActions,
   lineSubtitle,
+  lineTotalText,
   methodLabel,
   pageStatusDisplay,
   readDocumentView,
@@ -164,6 +165,16 @@ describe('line and payment texts', () => {
     [{ quantity: 2.5, unit_price: 15000.5 }, '3 × 15001 F'],
   ])('%j reads %s', (fields, subtitle) => {
     expect(lineSubtitle(line(fields))).toBe(subtitle);
+  });
+
+  it('writes a huge line in full digits, never in exponent form', () => {
+    const huge = line({
+      quantity: 99999999999,
+      unit_price: 99999999999,
+      total: 1.1799999999764001e22,
+    });
+    expect(lineSubtitle(huge)).toBe('99999999999 × 99999999999 F');
+    expect(lineTotalText(huge)).toBe('11799999999764001193984 F');
   });
 
   it('labels the methods, "Carte" for cards, and keeps an unknown code', () => {

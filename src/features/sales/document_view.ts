@@ -9,8 +9,7 @@ import {
   optString,
   type JsonObject,
 } from '../../core/json';
-import { formatAmount } from '../../core/money/format_amount';
-import { roundHalfAwayFromZero } from '../../core/money/numbers';
+import { formatAmount, wholeNumberText } from '../../core/money/format_amount';
 import { AppPalette } from '../../core/theme/app_theme';
 import type { StatusDisplay } from '../../core/widgets/status_badge';
 
@@ -189,7 +188,7 @@ export function totalAmountText(amount: number): string {
   return `${formatAmount(Math.abs(amount))}${amount < 0 ? ' -' : ''} F`;
 }
 
-const _whole = (x: number) => String(roundHalfAwayFromZero(x));
+const _whole = wholeNumberText;
 
 /** "3 × 2500 F / kg · -10% · TVA 18%", numbers rounded and not grouped. */
 export function lineSubtitle(line: DocumentLineView): string {

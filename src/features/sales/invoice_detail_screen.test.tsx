@@ -403,7 +403,7 @@ describe('client payments', () => {
     ['1 500', 'Nombre illisible : chiffres seulement, point pour les décimales.'],
     ['12,5', 'Nombre illisible : chiffres seulement, point pour les décimales.'],
     ['abc', 'Nombre illisible : chiffres seulement, point pour les décimales.'],
-    ['1000000000000', 'Nombre trop grand : 12 chiffres au plus avant les décimales.'],
+    ['1000000000000', 'Nombre trop grand : 12 chiffres au plus avant le point.'],
     ['', undefined],
     ['0', undefined],
   ])('an amount of %j sends nothing and says %j under the field', async (typed, message) => {

@@ -4,7 +4,7 @@ import { useStillShown } from '../../core/hooks/use_still_shown';
 import type { JsonObject } from '../../core/json';
 import { formatAmount } from '../../core/money/format_amount';
 import { roundHalfAwayFromZero } from '../../core/money/numbers';
-import { readTypedNumber } from '../../core/money/typed_number_cap';
+import { readTypedNumber } from '../../core/money/typed_number';
 import { showDialog, type PopFn } from '../../core/navigation/navigation';
 import {
   PaymentCommands,

@@ -2,7 +2,7 @@
 // subtitle and the body of a new schedule.
 
 import { localDateIso } from '../../core/dates';
-import { parseStrictNumber } from '../../core/money/numbers';
+import { typedNumberMessage, typedValue } from '../../core/money/typed_number';
 import type { RecurringRow } from './sales_models';
 
 export const FREQUENCIES: readonly (readonly [code: string, label: string])[] = [
@@ -27,6 +27,13 @@ export function recurringSubtitle(row: RecurringRow): string {
   return `${frequencyLabel(row.frequency)} · Prochaine : ${recurringDateText(row.nextDate)} · ${row.itemCount} article(s)`;
 }
 
+const _amountReading = { commaAsPoint: true } as const;
+
+/** Why the typed amount is refused, once a label is typed; undefined when it can be read. */
+export function recurringAmountMessage(label: string, amount: string): string | undefined {
+  return label.trim() === '' ? undefined : typedNumberMessage(amount, _amountReading);
+}
+
 /** The new schedule's body; undefined when the label is blank or the amount not above 0. */
 export function recurringBody(fields: {
   readonly label: string;
@@ -36,7 +43,7 @@ export function recurringBody(fields: {
   readonly autoIssue: boolean;
 }): Record<string, unknown> | undefined {
   const label = fields.label.trim();
-  const amount = parseStrictNumber(fields.amount, { commaAsPoint: true }) ?? 0;
+  const amount = typedValue(fields.amount, _amountReading) ?? 0;
   if (label === '' || !(amount > 0)) return undefined;
   return {
     frequency: fields.frequency,

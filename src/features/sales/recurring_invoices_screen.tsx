@@ -31,11 +31,18 @@ import { apiErrorMessage } from '../../core/network/api_error';
 import { sessionProvider } from '../../core/providers';
 import { AppPalette } from '../../core/theme/app_theme';
 import { FormDialog, useFormSubmit } from '../../core/widgets/form_dialog';
+import { NumberField } from '../../core/widgets/number_field';
 import { asyncSwitch } from '../../core/widgets/list_states';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import { showSnackbar } from '../../core/widgets/snackbar';
 import { daysFromNow, pickDate } from './date_pick_dialog';
-import { FREQUENCIES, recurringBody, recurringDateText, recurringSubtitle } from './recurring';
+import {
+  FREQUENCIES,
+  recurringAmountMessage,
+  recurringBody,
+  recurringDateText,
+  recurringSubtitle,
+} from './recurring';
 import type { RecurringRow } from './sales_models';
 import {
   createRecurring,
@@ -123,6 +130,7 @@ function CreateRecurringDialog({ pop }: { readonly pop: PopFn<boolean> }): React
   const session = useAtomValue(sessionProvider);
   const [label, setLabel] = useState('');
   const [amount, setAmount] = useState('');
+  const [amountMessage, setAmountMessage] = useState<string | undefined>(undefined);
   const [frequency, setFrequency] = useState('monthly');
   const [startDate, setStartDate] = useState(() => new Date());
   const [autoIssue, setAutoIssue] = useState(false);
@@ -141,6 +149,9 @@ function CreateRecurringDialog({ pop }: { readonly pop: PopFn<boolean> }): React
   };
 
   const save = () => {
+    const refused = recurringAmountMessage(label, amount);
+    setAmountMessage(refused);
+    if (refused !== undefined) return;
     const body = recurringBody({ label, amount, frequency, startDate, autoIssue });
     if (body === undefined || session === undefined) return;
     submit(async () => {
@@ -165,11 +176,14 @@ function CreateRecurringDialog({ pop }: { readonly pop: PopFn<boolean> }): React
         onChange={(e) => setLabel(e.target.value)}
         autoFocus
       />
-      <TextField
+      <NumberField
         label="Montant *"
         value={amount}
-        onChange={(e) => setAmount(e.target.value)}
-        slotProps={{ htmlInput: { inputMode: 'decimal' } }}
+        onChange={(e) => {
+          setAmount(e.target.value);
+          setAmountMessage(undefined);
+        }}
+        message={amountMessage}
       />
       <TextField
         select

@@ -1,4 +1,4 @@
-import { recurringBody, recurringSubtitle } from './recurring';
+import { recurringAmountMessage, recurringBody, recurringSubtitle } from './recurring';
 import { dataList, DocSummary, EditorContact, EditorProduct, RecurringRow } from './sales_models';
 
 describe('DocSummary.fromJson', () => {
@@ -164,6 +164,16 @@ describe('recurring schedules', () => {
         items: [{ name: 'Loyer', quantity: 1, unit_price: sent }],
       }),
     );
+  });
+
+  it.each<[string, string, string | undefined]>([
+    ['Loyer', '1500,50', undefined],
+    ['Loyer', '', undefined],
+    ['Loyer', '1 500', 'Nombre illisible : chiffres seulement, point pour les décimales.'],
+    ['Loyer', '1234567890123,5', 'Nombre trop grand : 12 chiffres au plus avant le point.'],
+    ['  ', 'abc', undefined],
+  ])('with the label %j, the amount %j is refused with %j', (label, amount, message) => {
+    expect(recurringAmountMessage(label, amount)).toBe(message);
   });
 
   it('plans nothing without a label', () => {

@@ -193,4 +193,20 @@ describe('recurring invoices', () => {
     ]);
     await waitFor(() => expect(api.countOf('get', '/sales/recurring')).toBe(2));
   });
+
+  it.each([
+    ['1 500', 'Nombre illisible : chiffres seulement, point pour les décimales.'],
+    ['mille', 'Nombre illisible : chiffres seulement, point pour les décimales.'],
+    ['1000000000000', 'Nombre trop grand : 12 chiffres au plus avant le point.'],
+  ])('says under the amount why %j is refused, and plans nothing', async (amount, text) => {
+    api.on('get', '/sales/recurring', json({ data: [] }));
+    const { user } = await renderWithApp(<RecurringInvoicesScreen />);
+    await user.click(await screen.findByRole('button', { name: 'Planifier' }));
+    const dialog = await screen.findByTestId('create-recurring-dialog');
+    await user.type(within(dialog).getByLabelText('Désignation *'), 'Loyer');
+    await user.type(within(dialog).getByLabelText('Montant *'), amount);
+    await user.click(within(dialog).getByRole('button', { name: 'Planifier' }));
+    expect(await within(dialog).findByText(text)).toBeInTheDocument();
+    expect(api.countOf('post', '/sales/recurring')).toBe(0);
+  });
 });
