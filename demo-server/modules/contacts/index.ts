@@ -1,3 +1,12 @@
 // What the contacts module gives the other modules: adding a contact and reading one.
 
-export { addContact, contactIs, contactJson, type Contact } from './state';
+export {
+  addContact,
+  contactById,
+  contactIs,
+  contactJson,
+  contactNamed,
+  contactOf,
+  contactsOf,
+  type Contact,
+} from './state';

@@ -98,3 +98,27 @@ export function contactJson(contact: Contact): Record<string, unknown> {
     created_at: contact.createdAt,
   };
 }
+
+/** The company's contact of that id (any type). */
+export function contactOf(state: DemoState, companyId: number, id: unknown): Contact | undefined {
+  return state.contacts.items.find((k) => k.id === id && k.companyId === companyId);
+}
+
+/** The contact a record names by its id, whatever its company. */
+export function contactById(state: DemoState, id: unknown): Contact | undefined {
+  return state.contacts.items.find((k) => k.id === id);
+}
+
+/** The company's contact of that name (the seeds name the parties of their records). */
+export function contactNamed(
+  state: DemoState,
+  companyId: number,
+  name: string,
+): Contact | undefined {
+  return state.contacts.items.find((k) => k.companyId === companyId && k.name === name);
+}
+
+/** The company's contacts. */
+export function contactsOf(state: DemoState, companyId: number): Contact[] {
+  return state.contacts.items.filter((k) => k.companyId === companyId);
+}

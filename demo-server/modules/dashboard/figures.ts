@@ -1,5 +1,6 @@
 import { hasPermission, todayIso, type CompanyAuth, type DemoState } from '../../kit';
 import type { Invoice } from '../../state';
+import { contactsOf } from '../contacts';
 
 // The company's key figures, computed from the other modules' records at each request.
 
@@ -78,7 +79,7 @@ export function dashboardFigures(state: DemoState, ctx: CompanyAuth): Record<str
     };
   }
   if (_may(ctx, 'Contacts', 'contacts.view')) {
-    figures.contacts = state.contacts.items.filter((k) => k.companyId === companyId).length;
+    figures.contacts = contactsOf(state, companyId).length;
   }
   if (_may(ctx, 'Pos', 'pos.view_all_sales', 'pos.view_own_sales')) {
     // A seller who may see only their own sales gets their own figures, not the company's.

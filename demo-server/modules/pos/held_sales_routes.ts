@@ -15,13 +15,14 @@ import {
 import { answerRefusal, refuse } from './common';
 import { parseLines } from './pricing';
 import { holdsOf, type HeldSale } from './state';
+import { contactById, contactOf } from '../contacts';
 
 // "/pos/held-sales": tickets parked at the till ("hold") and orders prepared for a customer
 // ("order"), until a sale completes or deletes them. A hold that carries a "client_uuid" parks
 // one ticket per UUID: its repeat (a retry after a lost answer) gets the first answer again.
 
 function _heldSaleJson(state: DemoState, held: HeldSale): JsonObject {
-  const contact = state.contacts.items.find((k) => k.id === held.contactId);
+  const contact = contactById(state, held.contactId);
   return {
     id: held.id,
     purpose: held.purpose,
@@ -76,10 +77,7 @@ export function posHeldSalesRoutes(ref: StateRef): Hono<DemoEnv> {
         const contactId = body.contact_id ?? null;
         if (
           contactId !== null &&
-          !(
-            isPositiveInt(contactId) &&
-            state.contacts.items.some((k) => k.id === contactId && k.companyId === ctx.company.id)
-          )
+          !(isPositiveInt(contactId) && contactOf(state, ctx.company.id, contactId) !== undefined)
         ) {
           refuse(422, 'Client introuvable.', 'contact_id');
         }

@@ -26,6 +26,7 @@ import {
   tenderedAmount,
 } from './sale_record';
 import { saleByDocument, type HeldSale } from './state';
+import { contactOf } from '../contacts';
 
 // "/pos/quote", "/pos/sales" (a direct sale, once per client UUID), its status and receipt, and
 // the approvals that a credit sale for some customers waits for.
@@ -72,10 +73,7 @@ async function _directSale(c: DemoContext, state: DemoState, ctx: CompanyAuth): 
       if (!isPositiveInt(body.contact_id)) refuse(422, 'Client invalide.', 'contact_id');
       contactId = body.contact_id;
     }
-    const contact =
-      contactId === null
-        ? undefined
-        : state.contacts.items.find((k) => k.id === contactId && k.companyId === company.id);
+    const contact = contactId === null ? undefined : contactOf(state, company.id, contactId);
     if (contactId !== null && contact === undefined)
       refuse(422, 'Client introuvable.', 'contact_id');
     if (method === 'credit' && contact?.type !== 'customer' && contact?.type !== 'both') {

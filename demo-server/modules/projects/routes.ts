@@ -16,6 +16,7 @@ import {
 import type { Invoice } from '../../state';
 import { computeLines, nextNumber } from '../sales';
 import type { Project, ProjectTask, TimeEntry } from './state';
+import { contactOf } from '../contacts';
 
 // "/projects": the company's projects with their tasks and time, and the invoicing of the
 // billable time not yet billed, which makes a sales invoice.
@@ -29,11 +30,7 @@ function _decimal(value: number | null): string | null {
 
 function _projectJson(state: DemoState, project: Project) {
   const contact =
-    project.contactId === null
-      ? undefined
-      : state.contacts.items.find(
-          (k) => k.id === project.contactId && k.companyId === project.companyId,
-        );
+    project.contactId === null ? undefined : contactOf(state, project.companyId, project.contactId);
   return {
     id: project.id,
     name: project.name,
@@ -234,9 +231,7 @@ export function projectsRoutes(ref: StateRef): Hono<DemoEnv> {
         return fail(c, 422, 'Aucun temps facturable à facturer sur ce projet.');
       }
       const hours = entries.reduce((sum, e) => sum + e.hours, 0);
-      const contact = state.contacts.items.find(
-        (k) => k.id === project.contactId && k.companyId === project.companyId,
-      );
+      const contact = contactOf(state, project.companyId, project.contactId);
       const { items, totals } = computeLines(
         [
           {

@@ -1,6 +1,6 @@
 import { Hono } from 'hono';
 import { recordStockMovement } from '../catalog';
-import { contactIs } from '../contacts';
+import { contactIs, contactOf, contactsOf } from '../contacts';
 import {
   fail,
   FieldErrors,
@@ -37,7 +37,7 @@ const _MODULE = 'Purchases';
 
 function _supplierJson(state: DemoState, companyId: number, id: number | null | undefined) {
   if (id === null || id === undefined) return null;
-  const contact = state.contacts.items.find((k) => k.id === id && k.companyId === companyId);
+  const contact = contactOf(state, companyId, id);
   return contact === undefined ? null : { id: contact.id, name: contact.name };
 }
 
@@ -187,9 +187,7 @@ function _readDraft(
   const supplier =
     supplierId === null
       ? undefined
-      : state.contacts.items.find(
-          (k) => k.id === supplierId && k.companyId === companyId && contactIs(k, 'vendor'),
-        );
+      : contactsOf(state, companyId).find((k) => k.id === supplierId && contactIs(k, 'vendor'));
   if (supplierId !== null && supplier === undefined) {
     errors.add('supplier_id', 'Ce fournisseur est introuvable.');
   }

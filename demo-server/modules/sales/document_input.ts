@@ -12,8 +12,8 @@ import {
   type DemoState,
 } from '../../kit';
 import type { Company, Invoice } from '../../state';
-import { contactIs } from '../contacts';
-import { contactOf, finiteNumber, prefix } from './document_json';
+import { contactIs, contactOf } from '../contacts';
+import { finiteNumber, prefix } from './document_json';
 import { advanceDate, computeLines, markOverdue, nextNumber, type LineInput } from './state';
 
 // Reading a document from a request (its lines, client, dates), and the work shared by the
@@ -111,9 +111,8 @@ export async function readDocument(
   let partyName = '';
   if (body.contact_id !== undefined && body.contact_id !== null) {
     const id = body.contact_id;
-    const contact = state.contacts.items.find(
-      (k) => k.id === id && k.companyId === ctx.company.id && contactIs(k, 'customer'),
-    );
+    const found = contactOf(state, ctx.company.id, id);
+    const contact = found !== undefined && contactIs(found, 'customer') ? found : undefined;
     if (contact === undefined) errors.add('contact_id', 'Ce client est introuvable.');
     else {
       contactId = contact.id;

@@ -1,6 +1,7 @@
 import { todayIso, type DemoState, type JsonObject } from '../../kit';
 import type { Company, Invoice } from '../../state';
 import type { DocumentLine, Quote, RecurringSchedule } from './state';
+import { contactOf } from '../contacts';
 
 // How the sales documents are answered: lines, summaries, the full documents and schedules.
 
@@ -42,9 +43,10 @@ export function lineJson(line: DocumentLine): JsonObject {
   };
 }
 
-export function contactOf(state: DemoState, companyId: number, id: number | null | undefined) {
+/** The client a document names, as its JSON shows it. */
+export function contactRef(state: DemoState, companyId: number, id: number | null | undefined) {
   if (id == null) return null;
-  const contact = state.contacts.items.find((k) => k.id === id && k.companyId === companyId);
+  const contact = contactOf(state, companyId, id);
   return contact === undefined ? null : { id: contact.id, name: contact.name };
 }
 
@@ -69,7 +71,7 @@ export function invoiceSummary(invoice: Invoice, company: Company): JsonObject {
 export function invoiceJson(state: DemoState, invoice: Invoice, company: Company): JsonObject {
   const json: JsonObject = {
     ...invoiceSummary(invoice, company),
-    contact: contactOf(state, company.id, invoice.contactId),
+    contact: contactRef(state, company.id, invoice.contactId),
     items: (invoice.items ?? []).map(lineJson),
     subtotal: invoice.subtotal ?? invoice.total,
     discount_total: invoice.discountTotal ?? 0,
@@ -109,7 +111,7 @@ export function quoteSummary(quote: Quote, company: Company): JsonObject {
 export function quoteJson(state: DemoState, quote: Quote, company: Company): JsonObject {
   const json: JsonObject = {
     ...quoteSummary(quote, company),
-    contact: contactOf(state, company.id, quote.contactId),
+    contact: contactRef(state, company.id, quote.contactId),
     items: quote.items.map(lineJson),
     subtotal: quote.subtotal,
     discount_total: quote.discountTotal,
@@ -130,7 +132,7 @@ export function recurringJson(state: DemoState, schedule: RecurringSchedule): Js
     auto_issue: schedule.autoIssue,
     is_active: schedule.isActive,
     items: schedule.items.map(lineJson),
-    contact: contactOf(state, schedule.companyId, schedule.contactId),
+    contact: contactRef(state, schedule.companyId, schedule.contactId),
   };
 }
 

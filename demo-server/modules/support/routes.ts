@@ -17,11 +17,12 @@ import {
   type TicketPriority,
   type TicketStatus,
 } from './state';
+import { contactById } from '../contacts';
 
 // "/support/tickets": the company's support tickets, their replies and their statuses.
 
 function _contact(state: DemoState, ticket: Ticket): Record<string, unknown> | null {
-  const contact = state.contacts.items.find((k) => k.id === ticket.contactId);
+  const contact = contactById(state, ticket.contactId);
   return contact !== undefined ? { id: contact.id, name: contact.name } : null;
 }
 
