@@ -10,9 +10,10 @@ import {
   type DemoEnv,
   type StateRef,
 } from '../../kit';
-import { receiptJson } from '../pos';
+import { saleReceipt } from '../pos';
 import { saleByDocument } from '../pos';
 import type { DocumentLine } from '../sales';
+import { quotesOf } from '../sales';
 
 // "/documents/<id>/pdf": the PDF of a till sale or of a sales document, by its document id.
 // Every document of a company (sales, quotes, invoices) takes its id from one counter, so an
@@ -73,7 +74,7 @@ export function documentsRoutes(ref: StateRef): Hono<DemoEnv> {
       if (sale !== undefined) {
         const refused = requirePermission(c, ctx, ['pos.reprint_receipt', 'sales.view_invoices']);
         if (refused) return refused;
-        const receipt = receiptJson(state, state.pos, sale, ctx.company);
+        const receipt = saleReceipt(state, sale, ctx.company);
         const items = receipt.items as { name: string; quantity: number; line_total: number }[];
         return pdfResponse(
           simplePdf(`${ctx.company.name} - Ticket ${sale.number}`, [
@@ -93,9 +94,7 @@ export function documentsRoutes(ref: StateRef): Hono<DemoEnv> {
       const invoice = state.clientInvoices.find(
         (i) => i.id === id && i.companyId === ctx.company.id,
       );
-      const quote = state.salesDocuments.quotes.find(
-        (q) => q.id === id && q.companyId === ctx.company.id,
-      );
+      const quote = quotesOf(state, ctx.company.id).find((q) => q.id === id);
       if (invoice !== undefined) {
         const refused = requirePermission(c, ctx, 'sales.view_invoices');
         if (refused) return refused;

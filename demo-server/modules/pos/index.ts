@@ -1,5 +1,6 @@
 // What the till gives the other modules: its recorded sales, their receipts, and the replay
 // of a sale queued offline.
 
-export { receiptJson, recordQueuedPosSale } from './sale_record';
+export { posSalesToday } from './day_sales';
+export { recordQueuedPosSale, saleReceipt } from './sale_record';
 export { saleByDocument } from './state';

@@ -300,3 +300,8 @@ export function receiptJson(
     },
   };
 }
+
+/** The receipt of a recorded sale, as its reprint shows it. */
+export function saleReceipt(state: DemoState, sale: SaleDocument, company: Company): JsonObject {
+  return receiptJson(state, state.pos, sale, company);
+}

@@ -1,3 +1,3 @@
 // What the sales module gives the other modules: document lines and numbers.
 
-export { computeLines, nextNumber, type DocumentLine } from './state';
+export { computeLines, nextNumber, quotesOf, type DocumentLine, type Quote } from './state';

@@ -147,3 +147,8 @@ export function advanceDate(date: string, frequency: Frequency): string {
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${next.getFullYear()}-${pad(next.getMonth() + 1)}-${pad(next.getDate())}`;
 }
+
+/** The company's quotes. */
+export function quotesOf(state: DemoState, companyId: number): Quote[] {
+  return state.salesDocuments.quotes.filter((q) => q.companyId === companyId);
+}
