@@ -3,4 +3,4 @@
 
 export { posSalesToday } from './day_sales';
 export { recordQueuedPosSale, saleReceipt } from './sale_record';
-export { saleByDocument } from './state';
+export { registerById, rememberSale, saleByDocument, saleByUuid } from './state';

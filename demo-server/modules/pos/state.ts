@@ -195,3 +195,22 @@ export function saleByDocument(
   }
   return undefined;
 }
+
+/** The company's register of that id. */
+export function registerById(
+  state: DemoState,
+  companyId: number,
+  id: number,
+): CashRegisterSession | undefined {
+  return state.registers.find((r) => r.id === id && r.companyId === companyId);
+}
+
+/** The sale recorded under a client UUID, in whichever company. */
+export function saleByUuid(state: DemoState, clientUuid: string): SaleDocument | undefined {
+  return state.sales.get(clientUuid);
+}
+
+/** Keeps a recorded sale under its client UUID, so that a repeat answers it again. */
+export function rememberSale(state: DemoState, sale: SaleDocument): void {
+  state.sales.set(sale.clientUuid, sale);
+}

@@ -12,7 +12,7 @@ import {
   type JsonObject,
 } from '../../kit';
 import { increment, type DemoState, type StateRef } from '../../state';
-import { recordQueuedPosSale } from '../pos';
+import { recordQueuedPosSale, registerById, rememberSale, saleByUuid } from '../pos';
 import { hasPermission } from '../../templates';
 
 // "/sync/commands": replays of commands queued on devices. Each client UUID is applied once;
@@ -105,9 +105,7 @@ function _applySale(state: DemoState, ctx: CompanyAuth, clientUuid: string, payl
   const registerId = _optionalId(payload, 'cash_register_session_id', 'Session de caisse');
   _optionalId(payload, 'company_site_id', 'Site');
   const register =
-    registerId !== undefined
-      ? state.registers.find((r) => r.id === registerId && r.companyId === company.id)
-      : undefined;
+    registerId !== undefined ? registerById(state, company.id, registerId) : undefined;
   if (registerId !== undefined && register === undefined) _reject('Session de caisse introuvable.');
   if (register !== undefined && register.status !== 'open') {
     _reject('Cette session de caisse est fermée.');
@@ -159,7 +157,7 @@ function _applySale(state: DemoState, ctx: CompanyAuth, clientUuid: string, payl
       : {}),
     status: 'paid',
   };
-  state.sales.set(clientUuid, {
+  rememberSale(state, {
     id: documentId,
     companyId: company.id,
     operatorId: user.id,
@@ -191,7 +189,7 @@ function _handle(
     error,
   });
 
-  const earlier = state.sales.get(uuid);
+  const earlier = saleByUuid(state, uuid);
   if (earlier !== undefined) {
     // A UUID is only ever a repeat for the same user in the same company.
     if (earlier.companyId !== ctx.company.id || earlier.operatorId !== ctx.user.id) {
