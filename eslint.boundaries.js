@@ -24,6 +24,32 @@ export function featureBoundaryZones(featuresDir = FEATURES) {
   }));
 }
 
+const POS = path.join(FEATURES, 'pos');
+
+/**
+ * The till's layers: its screen composes the flows, so no flow folder (cart, checkout, held
+ * sales, register, printing…) imports the screen; each asks for a narrow host instead. The
+ * cart is below the catalog, which adds to it.
+ */
+export function posLayerZones(posDir = POS) {
+  const flows = fs
+    .readdirSync(posDir, { withFileTypes: true })
+    .filter((entry) => entry.isDirectory() && entry.name !== 'screen')
+    .map((entry) => entry.name);
+  return [
+    ...flows.map((flow) => ({
+      target: path.join(posDir, flow, '**'),
+      from: path.join(posDir, 'screen', '**'),
+      message: `The till's flows never import its screen: declare a host interface beside the flow and let the screen state implement it.`,
+    })),
+    {
+      target: path.join(posDir, 'cart', '**'),
+      from: path.join(posDir, 'catalog', '**'),
+      message: 'The cart never imports the catalog, which adds to it.',
+    },
+  ];
+}
+
 const DEMO = path.join(import.meta.dirname, 'demo-server');
 
 /**

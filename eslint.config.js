@@ -3,11 +3,19 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import { createNodeResolver, importX } from 'eslint-plugin-import-x';
-import { demoServerZones, featureBoundaryZones } from './eslint.boundaries.js';
+import { demoServerZones, featureBoundaryZones, posLayerZones } from './eslint.boundaries.js';
 
 const CORE_KNOWS_NO_FEATURE = {
   group: ['**/features/**'],
   message: 'core knows nothing of features',
+};
+
+// Only a feature's query or requests module talks to the server; its screens, dialogs and
+// models call those modules.
+const HTTP_ONLY_IN_QUERIES = {
+  group: ['**/core/network/api_client', '**/core/network/api_client.ts'],
+  message:
+    'Only a feature’s query or requests module (*_queries.ts, *_requests.ts) calls the HTTP client.',
 };
 
 export default tseslint.config(
@@ -54,7 +62,10 @@ export default tseslint.config(
       'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js'] })],
     },
     rules: {
-      'import-x/no-restricted-paths': ['error', { zones: featureBoundaryZones() }],
+      'import-x/no-restricted-paths': [
+        'error',
+        { zones: [...featureBoundaryZones(), ...posLayerZones()] },
+      ],
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
       'no-restricted-syntax': [
         'error',
@@ -89,6 +100,21 @@ export default tseslint.config(
     rules: { 'import-x/no-restricted-paths': 'off' },
   },
   {
+    files: ['src/features/**/*.ts', 'src/features/**/*.tsx'],
+    ignores: [
+      '**/*_queries.ts',
+      '**/*_requests.ts',
+      '**/*.test.ts',
+      '**/*.test.tsx',
+      // moves with the till's requests
+      'src/features/pos/checkout/direct_sale_checkout.ts',
+      'src/features/pos/data/pos_offline_repository.ts',
+    ],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [HTTP_ONLY_IN_QUERIES] }],
+    },
+  },
+  {
     // The shell's table of screens loads other features' screens lazily (one chunk each): only
     // its static imports go through the public files.
     files: ['src/features/shell/shell_screens.ts'],
@@ -98,6 +124,7 @@ export default tseslint.config(
         'error',
         {
           patterns: [
+            HTTP_ONLY_IN_QUERIES,
             {
               regex: '^\\.\\./(?!\\.)[^/]+/(?!index$).+$',
               message:
@@ -106,6 +133,13 @@ export default tseslint.config(
           ],
         },
       ],
+    },
+  },
+  {
+    // A till test may start the whole screen state to drive one flow through it.
+    files: ['src/features/pos/**/*.test.ts', 'src/features/pos/**/*.test.tsx'],
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones: featureBoundaryZones() }],
     },
   },
   {

@@ -3,6 +3,8 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { serve, type ServerType } from '@hono/node-server';
+import { request as httpGet } from 'node:http';
+import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createDemoApp, type DemoApp } from './app';
 import { DroppedConnection } from './faults';
@@ -156,6 +158,70 @@ describe('fault injection over HTTP', () => {
 
     const retry = (await (await send('')).json()) as { results: { outcome: string }[] };
     expect(retry.results[0]!.outcome).toBe('duplicate');
+  });
+});
+
+describe('compressed answers over HTTP', () => {
+  let server: ServerType;
+  let base: string;
+  let dir: string;
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'kavio-gzip-'));
+    mkdirSync(join(dir, 'assets'), { recursive: true });
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Kavio</title>');
+    writeFileSync(
+      join(dir, 'assets', 'index-abc.js'),
+      `export const x = ${'"kavio";'.repeat(500)}`,
+    );
+    const site = createDemoApp({ distDir: dir });
+    await new Promise<void>((resolve) => {
+      server = serve({ fetch: site.fetch, port: 0, hostname: '127.0.0.1' }, () => resolve());
+    });
+    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterAll(() => {
+    server.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  /** The raw answer: headers and bytes as sent, not decoded. */
+  function raw(path: string, headers: Record<string, string>) {
+    return new Promise<{ headers: Record<string, unknown>; body: Buffer }>((resolve, reject) => {
+      const req = httpGet(`${base}${path}`, { headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+      });
+      req.on('error', reject);
+      req.end();
+    });
+  }
+
+  it('gzips the catalog for a client that accepts it, and only then', async () => {
+    const sent = await fetch(`${base}/api/auth/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+      body: JSON.stringify(CASHIER_BADGE),
+    });
+    const { token } = (await sent.json()) as { token: string };
+    const asked = {
+      Authorization: `Bearer ${token}`,
+      'X-Company-Id': '1',
+      Accept: 'application/json',
+    };
+    const path = '/api/pos/products?active_only=1&per_page=500';
+    const zipped = await raw(path, { ...asked, 'Accept-Encoding': 'gzip, deflate, br' });
+    expect(zipped.headers['content-encoding']).toBe('gzip');
+    const plain = await raw(path, asked);
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(gunzipSync(zipped.body).toString()).toBe(plain.body.toString());
+    expect(zipped.body.length).toBeLessThan(plain.body.length / 3);
+  });
+
+  it('gzips the app’s scripts too', async () => {
+    const js = await raw('/assets/index-abc.js', { 'Accept-Encoding': 'gzip' });
+    expect(js.headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(js.body).toString()).toContain('kavio');
   });
 });
 

@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
+import { compress } from 'hono/compress';
 import {
   controlRoutes,
   DroppedConnection,
@@ -79,6 +80,9 @@ export function createDemoApp(options: DemoAppOptions = {}): DemoApp {
   api.all('*', (c) => fail(c, 404));
 
   const app = new Hono<DemoEnv>();
+  // As any server in front of the suite does: answers (the catalog's pages, the app's scripts)
+  // go out gzipped to a client that accepts it.
+  app.use('*', compress({ encoding: 'gzip' }));
   app.route('/api', api);
   if (options.harnessDir) app.all('/harness/*', staticApp(options.harnessDir, '/harness'));
   app.all('*', staticApp(options.distDir ?? fileURLToPath(new URL('../dist', import.meta.url))));

@@ -124,7 +124,7 @@ for (const width of [1280, 400]) {
     await expect(invoice.getByTestId('payment-pending')).toHaveText(
       'Ce paiement n’a pas reçu de réponse du serveur. Renvoyez-le avant d’en saisir un autre.',
     );
-    await expect(invoice.getByLabel('Montant')).toHaveValue('12390');
+    await expect(invoice.getByLabel('Montant')).toHaveValue('8850');
     await expect(invoice.getByLabel('Montant')).toBeDisabled();
     await expect(invoice.getByRole('combobox', { name: 'Moyen' })).toHaveText('Mobile Money');
     await page.screenshot(shot(`purchases-invoice-payment-frozen-${width}`));

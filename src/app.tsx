@@ -35,9 +35,8 @@ const DemoScreen = lazy(() =>
 const RegisterScreen = lazy(() =>
   import('./features/auth/register_screen').then((m) => ({ default: m.RegisterScreen })),
 );
-const ShellScreen = lazy(() =>
-  import('./features/shell/shell_screen').then((m) => ({ default: m.ShellScreen })),
-);
+const _shellCode = () => import('./features/shell/shell_screen');
+const ShellScreen = lazy(() => _shellCode().then((m) => ({ default: m.ShellScreen })));
 
 /** The brand name: the loaded record's, or the built-in one while loading or after a failure. */
 export function useBrandName(): string {
@@ -130,6 +129,8 @@ function SplashGate(): ReactNode {
           const start = await store.get(startStateProvider);
           if (!shown.current) return;
           if (start.signedIn) {
+            // The shell's code loads while the session is fetched, not after it.
+            void _shellCode().catch(() => undefined);
             await publishSession(store);
             target = NamedRoutes.home;
           } else {

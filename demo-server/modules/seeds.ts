@@ -8,14 +8,18 @@ import { seedDashboard } from './dashboard/seed';
 import { seedHr } from './hr/seed';
 import { seedProduction } from './production/seed';
 import { seedProjects } from './projects/seed';
-import { seedPos } from './pos/seed';
+import { largeCatalogSize, seedLargeCatalog, seedPos } from './pos/seed';
 import { seedPurchases } from './purchases/seed';
 import { seedSales } from './sales/seed';
 import { seedSupport } from './support/seed';
 import { seedWorkspace } from './workspace/seed';
 
-/** Seeds the till and the business modules, in this order, once the shared records exist. */
-export function seedModules(state: DemoState): void {
+/**
+ * Seeds the till and the business modules, in this order, once the shared records exist. The
+ * large catalog is filled last, so that it counts the items every other seed added: the shop
+ * then holds exactly the number asked for.
+ */
+export function seedModules(state: DemoState, largeCatalog = largeCatalogSize()): void {
   seedPos(state);
   seedContacts(state);
   seedCatalog(state);
@@ -30,4 +34,5 @@ export function seedModules(state: DemoState): void {
   seedAi(state);
   seedDashboard(state);
   seedWorkspace(state);
+  if (largeCatalog !== undefined) seedLargeCatalog(state, largeCatalog);
 }

@@ -1,9 +1,11 @@
 import {
+  dataList,
   JsonFormatError,
   optNumber,
   optObject,
   optObjectList,
   optString,
+  pathId,
   reqNumber,
   type JsonObject,
 } from './json';
@@ -66,5 +68,47 @@ describe('optional readers', () => {
     // Row models promise a TypeError for a wrong type; the shared readers keep that promise.
     expect(() => read(reader, value)).toThrow(TypeError);
     expect(() => read(reader, value)).toThrow(JsonFormatError);
+  });
+});
+
+describe('dataList', () => {
+  it.each<[string, unknown, readonly unknown[]]>([
+    ['an empty list', { data: [] }, []],
+    ['rows of any shape, left to the row reader', { data: [{ id: 1 }, 2] }, [{ id: 1 }, 2]],
+    ['a paged answer', { data: [{ id: 1 }], last_page: 3 }, [{ id: 1 }]],
+  ])('reads %s', (_, body, expected) => {
+    expect(dataList(body)).toEqual(expected);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['a bare list', [{ id: 1 }], 'answer: object expected'],
+    ['no answer', undefined, 'answer: object expected'],
+    ['a null answer', null, 'answer: object expected'],
+    ['an empty answer', {}, 'data: list expected'],
+    ['no "data"', { rows: [] }, 'data: list expected'],
+    ['a "data" object', { data: { id: 1 } }, 'data: list expected'],
+    ['a null "data"', { data: null }, 'data: list expected'],
+  ])('refuses %s', (_, body, message) => {
+    expect(() => dataList(body)).toThrow(message);
+    expect(() => dataList(body)).toThrow(JsonFormatError);
+  });
+});
+
+describe('pathId', () => {
+  it.each([1, 42, Number.MAX_SAFE_INTEGER])('lets %d into a path', (id) => {
+    expect(pathId(id)).toBe(id);
+  });
+
+  it.each<[string, unknown]>([
+    ['zero', 0],
+    ['a negative id', -3],
+    ['a decimal', 2.5],
+    ['NaN', NaN],
+    ['an id past the safe integers', 2 ** 53],
+    ['a numeric text', '7'],
+    ['a path', '../7'],
+    ['nothing', undefined],
+  ])('refuses %s', (_, id) => {
+    expect(() => pathId(id)).toThrow(RangeError);
   });
 });

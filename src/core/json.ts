@@ -106,3 +106,19 @@ export function tryDecodeJson(text: string): unknown {
     return undefined;
   }
 }
+
+/** The "data" list of a list answer (`{"data": […]}`); an answer without one fails. */
+export function dataList(body: unknown): readonly unknown[] {
+  return reqList(asObject(body, 'answer'), 'data');
+}
+
+/**
+ * An id put into a URL path: only a positive integer ever goes in; anything else fails before
+ * a request is made.
+ */
+export function pathId(id: unknown): number {
+  if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 1) {
+    throw new RangeError(`invalid path id: ${String(id)}`);
+  }
+  return id;
+}

@@ -11,8 +11,7 @@ import { dashboardKeys } from './dashboard/dashboard_queries';
 import { hrKeys } from './hr/hr_queries';
 import { productionKeys } from './production/production_queries';
 import { projectKeys } from './projects/project_queries';
-import { purchaseProductKeys } from './purchases/purchase_product_queries';
-import { purchaseSupplierKeys } from './purchases/purchase_supplier_queries';
+import { purchaseChoiceKeys } from './purchases/purchase_form_queries';
 import { purchaseKeys } from './purchases/purchases_queries';
 import { editorChoiceKeys } from './sales/editor_choice_queries';
 import { salesKeys } from './sales/sales_queries';
@@ -30,8 +29,8 @@ const keys: readonly [string, (s: Session) => readonly unknown[]][] = [
   ['supplier invoices', (s) => purchaseKeys.invoices(s)],
   ['purchase order', (s) => purchaseKeys.order(s, 3)],
   ['supplier invoice', (s) => purchaseKeys.invoice(s, 3)],
-  ['purchase form items', (s) => purchaseProductKeys.active(s)],
-  ['purchase form suppliers', (s) => purchaseSupplierKeys.vendors(s)],
+  ['purchase form items', (s) => purchaseChoiceKeys.products(s)],
+  ['purchase form suppliers', (s) => purchaseChoiceKeys.suppliers(s)],
   ['employees', (s) => hrKeys.employees(s)],
   ['employee choices', (s) => hrKeys.employeeChoices(s)],
   ['leave types', (s) => hrKeys.leaveTypes(s)],

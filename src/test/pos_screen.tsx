@@ -1,6 +1,7 @@
 // What the till's component tests share: a signed-in session in the in-memory secure store,
-// the till inside the app's providers, and a few answers of the server. Each test file mocks
-// the database connection itself (`vi.mock` is hoisted per file) and owns its test server.
+// the till inside the app's providers, a few answers of the server, and the hooks of a test
+// file (`tillTestSetup`). Each test file mocks the database connection itself (`vi.mock` is
+// hoisted per file) with `src/test/node_open_connection.ts`.
 
 import { createStore } from 'jotai';
 import { http } from 'msw';
@@ -12,8 +13,8 @@ import { sessionProvider, type AppStore } from '../core/providers';
 import { SecureStore } from '../core/storage/secure_store';
 import { PosScreen } from '../features/pos/screen/pos_screen';
 import { CompanyMembership, CurrentCompany, Session } from '../models/session';
-import { API_BASE, json } from './api_server';
-import { renderInProviders, type MountedInApp } from './render_with_app';
+import { API_BASE, apiServer, json } from './api_server';
+import { closeOverlays, renderInProviders, type MountedInApp } from './render_with_app';
 export interface PosSessionSpec {
   readonly userId?: number;
   readonly companyId?: number;
@@ -119,4 +120,18 @@ export function renderPos(
 
 export function resetApi(): void {
   ApiClient.resetForTests(API_BASE);
+}
+
+/**
+ * The set-up every till component test file shares: its test server, a fresh HTTP client
+ * before each test, and after each no dialog, bar or fake clock left behind.
+ */
+export function tillTestSetup(): ReturnType<typeof apiServer> {
+  const api = apiServer();
+  beforeEach(() => resetApi());
+  afterEach(async () => {
+    await closeOverlays();
+    vi.useRealTimers();
+  });
+  return api;
 }

@@ -1,5 +1,5 @@
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createDemoApp, type DemoApp } from '../../app';
 import type { JsonObject } from '../../kit';
 import { RICE_LINE, tillSale } from '../../test/fixtures';
@@ -81,6 +81,20 @@ describe('catalog', () => {
     expect(list(last)).toHaveLength(500);
     const ids = new Set([...list(first), ...list(last)].map((p) => p.id));
     expect(ids.size).toBe(1000);
+  });
+
+  it('holds exactly the DEMO_POS_PRODUCTS items, those of every other seed included', async () => {
+    vi.stubEnv('DEMO_POS_PRODUCTS', '20000');
+    try {
+      app = createDemoApp();
+    } finally {
+      vi.unstubAllEnvs();
+    }
+    owner = await signIn(app, OWNER_LOGIN);
+    const first = await get('/pos/products?active_only=1&per_page=500');
+    expect(first.body).toMatchObject({ last_page: 40, total: 20_000 });
+    // The shop's own items are still there, before the generated ones.
+    expect(list(first).map((p) => p.name)).toContain('Riz parfumé 5 kg');
   });
 
   it.each<[string, string]>([

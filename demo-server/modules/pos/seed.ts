@@ -348,7 +348,7 @@ export function seedLargeCatalog(state: DemoState, total: number): void {
   }
 }
 
-/** Seeds the till's part of a new demo state (DEMO_POS_PRODUCTS asks for a large catalog). */
+/** Seeds the till's part of a new demo state; the large catalog comes last (`seedModules`). */
 export function seedPos(state: DemoState): void {
   state.registers.push({
     id: 1,
@@ -362,6 +362,10 @@ export function seedPos(state: DemoState): void {
     salesCount: 0,
   });
   _seedShop(state, state.pos);
-  const size = Number(process.env.DEMO_POS_PRODUCTS ?? '');
-  if (Number.isSafeInteger(size) && size > 0) seedLargeCatalog(state, size);
+}
+
+/** The large catalog DEMO_POS_PRODUCTS asks for, or undefined for the shop's own items. */
+export function largeCatalogSize(env: NodeJS.ProcessEnv = process.env): number | undefined {
+  const size = Number(env.DEMO_POS_PRODUCTS ?? '');
+  return Number.isSafeInteger(size) && size > 0 ? size : undefined;
 }

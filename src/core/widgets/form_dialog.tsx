@@ -8,6 +8,7 @@ import {
   Stack,
   Typography,
 } from '@mui/material';
+import { alpha } from '@mui/material/styles';
 import { useCallback, useState, type ReactNode } from 'react';
 import { useBusy } from '../hooks/use_busy';
 import { useStillShown } from '../hooks/use_still_shown';
@@ -37,7 +38,15 @@ export interface FormDialogProps {
   readonly spacing?: number;
   /** The widest the dialog grows: "xs" (444 px) for a few fields, "sm" (600 px) for a table. */
   readonly maxWidth?: 'xs' | 'sm';
+  /** The submit button in red-orange: the request ends something (a register's closing). */
+  readonly destructive?: boolean;
 }
+
+const _destructiveSubmit = {
+  bgcolor: AppPalette.redOrange,
+  '&:hover': { bgcolor: '#D9481D' },
+  '&.Mui-disabled': { bgcolor: alpha(AppPalette.redOrange, 0.5), color: AppPalette.white },
+} as const;
 
 /**
  * The frame of a form dialog: title, fields, "Annuler" and the submit button, disabled with a
@@ -57,6 +66,7 @@ export function FormDialog({
   submitTestId,
   spacing = 2,
   maxWidth = 'xs',
+  destructive = false,
 }: FormDialogProps): ReactNode {
   const locked = lockWhileBusy && busy;
   return (
@@ -90,6 +100,7 @@ export function FormDialog({
           onClick={onSubmit}
           aria-label={submitLabel}
           data-testid={submitTestId}
+          sx={destructive ? _destructiveSubmit : undefined}
         >
           {busy ? <CircularProgress size={20} color="inherit" /> : submitLabel}
         </Button>

@@ -2,66 +2,28 @@
 // statements. Every key starts with the signed-in user and the active company, and each
 // answer is dropped as soon as no screen shows it.
 
-import {
-  queryOptions,
-  useQuery,
-  type QueryClient,
-  type UseQueryResult,
-} from '@tanstack/react-query';
+import { useQuery, type QueryClient, type UseQueryResult } from '@tanstack/react-query';
 import { useAtomValue } from 'jotai';
-import { ApiClient } from '../../core/network/api_client';
-import { sessionBound, sessionScope } from '../../core/network/session_request';
-import { sessionSerial } from '../../core/session/session_serial';
+import { sessionKey, sessionQuery, type SessionKey } from '../../core/network/session_query';
 import { sessionProvider } from '../../core/providers';
 import type { Session } from '../../models/session';
 import { _BalanceSheet, _IncomeStatement } from './financial_statements';
 import { LedgerData, ledgerPath } from './ledger';
 import { _BalanceData } from './trial_balance';
 
-export type AccountingKey = readonly (string | number | null)[];
+export type AccountingKey = SessionKey;
 
 export const accountingKeys = {
   all: ['accounting'] as AccountingKey,
-  trialBalance: (session: Session | undefined): AccountingKey => [
-    'accounting',
-    'trial-balance',
-    ...sessionScope(session),
-    sessionSerial(session),
-  ],
-  ledger: (session: Session | undefined, accountCode: string): AccountingKey => [
-    'accounting',
-    'ledger',
-    ...sessionScope(session),
-    sessionSerial(session),
-    accountCode,
-  ],
-  incomeStatement: (session: Session | undefined): AccountingKey => [
-    'accounting',
-    'income-statement',
-    ...sessionScope(session),
-    sessionSerial(session),
-  ],
-  balanceSheet: (session: Session | undefined): AccountingKey => [
-    'accounting',
-    'balance-sheet',
-    ...sessionScope(session),
-    sessionSerial(session),
-  ],
+  trialBalance: (session: Session | undefined) =>
+    sessionKey(['accounting', 'trial-balance'], session),
+  ledger: (session: Session | undefined, accountCode: string) =>
+    sessionKey(['accounting', 'ledger'], session, accountCode),
+  incomeStatement: (session: Session | undefined) =>
+    sessionKey(['accounting', 'income-statement'], session),
+  balanceSheet: (session: Session | undefined) =>
+    sessionKey(['accounting', 'balance-sheet'], session),
 };
-
-/** GET `path` for the session's company, read by `parse`; `empty` without a company. */
-async function _load<T>(
-  session: Session | undefined,
-  path: string,
-  signal: AbortSignal,
-  empty: T,
-  parse: (body: unknown) => T,
-): Promise<T> {
-  return sessionBound(session, signal, empty, async (config) => {
-    const reply = await ApiClient.instance.client.get<unknown>(path, config);
-    return parse(reply.data);
-  });
-}
 
 const _emptyBalance: _BalanceData = {
   rows: [],
@@ -85,54 +47,49 @@ const _emptySheet: _BalanceSheet = {
   balanced: false,
 };
 
-export function trialBalanceQuery(session: Session | undefined) {
-  return queryOptions({
-    queryKey: accountingKeys.trialBalance(session),
-    queryFn: ({ signal }) =>
-      _load(session, '/accounting/trial-balance', signal, _emptyBalance, _BalanceData.fromJson),
-    gcTime: 0,
-    staleTime: Infinity,
-  });
-}
+// Reports load once per screen: a refresh is asked for, never made by a new mount.
+const _REPORT = { staleTime: Infinity } as const;
 
-export function ledgerQuery(session: Session | undefined, accountCode: string) {
-  return queryOptions({
-    queryKey: accountingKeys.ledger(session, accountCode),
+export const trialBalanceQuery = (session: Session | undefined) =>
+  sessionQuery({
+    key: accountingKeys.trialBalance(session),
+    session,
+    path: '/accounting/trial-balance',
+    read: _BalanceData.fromJson,
+    empty: _emptyBalance,
+    ..._REPORT,
+  });
+
+export const ledgerQuery = (session: Session | undefined, accountCode: string) =>
+  sessionQuery({
+    key: accountingKeys.ledger(session, accountCode),
+    session,
     // The code is checked before anything is sent.
-    queryFn: async ({ signal }) => {
-      const path = ledgerPath(accountCode);
-      return _load(session, path, signal, _emptyLedger, LedgerData.fromJson);
-    },
-    gcTime: 0,
-    staleTime: Infinity,
+    path: () => ledgerPath(accountCode),
+    read: LedgerData.fromJson,
+    empty: _emptyLedger,
+    ..._REPORT,
   });
-}
 
-export function incomeStatementQuery(session: Session | undefined) {
-  return queryOptions({
-    queryKey: accountingKeys.incomeStatement(session),
-    queryFn: ({ signal }) =>
-      _load(
-        session,
-        '/accounting/income-statement',
-        signal,
-        _emptyIncome,
-        _IncomeStatement.fromJson,
-      ),
-    gcTime: 0,
-    staleTime: Infinity,
+export const incomeStatementQuery = (session: Session | undefined) =>
+  sessionQuery({
+    key: accountingKeys.incomeStatement(session),
+    session,
+    path: '/accounting/income-statement',
+    read: _IncomeStatement.fromJson,
+    empty: _emptyIncome,
+    ..._REPORT,
   });
-}
 
-export function balanceSheetQuery(session: Session | undefined) {
-  return queryOptions({
-    queryKey: accountingKeys.balanceSheet(session),
-    queryFn: ({ signal }) =>
-      _load(session, '/accounting/balance-sheet', signal, _emptySheet, _BalanceSheet.fromJson),
-    gcTime: 0,
-    staleTime: Infinity,
+export const balanceSheetQuery = (session: Session | undefined) =>
+  sessionQuery({
+    key: accountingKeys.balanceSheet(session),
+    session,
+    path: '/accounting/balance-sheet',
+    read: _BalanceSheet.fromJson,
+    empty: _emptySheet,
+    ..._REPORT,
   });
-}
 
 export function useTrialBalance(): UseQueryResult<_BalanceData> {
   return useQuery(trialBalanceQuery(useAtomValue(sessionProvider)));

@@ -4,8 +4,8 @@ import { Box, IconButton, TextField, Typography } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { sessionProvider } from '../../core/providers';
+import { sessionSerial } from '../../core/session/session_serial';
 import { showSnackbar } from '../../core/widgets/snackbar';
-import type { Session } from '../../models/session';
 import { askAssistant } from './ai_chat_queries';
 import { MessageBubble, TypingBubble, type _Message } from './message_bubbles';
 
@@ -17,23 +17,10 @@ const _failure = 'Impossible de contacter l’assistant pour le moment. Réessay
 const _demoRefusal =
   'L’assistant IA est désactivé dans la démo partagée. Créez votre espace pour l’essayer.';
 
-// Each published session object gets its own conversation.
-const _serials = new WeakMap<Session, number>();
-let _lastSerial = 0;
-function _serial(session: Session | undefined): number {
-  if (session === undefined) return 0;
-  let serial = _serials.get(session);
-  if (serial === undefined) {
-    serial = ++_lastSerial;
-    _serials.set(session, serial);
-  }
-  return serial;
-}
-
 /** The assistant's chat. A new session starts a new conversation from the greeting. */
 export function AiChatScreen(): ReactNode {
   const session = useAtomValue(sessionProvider);
-  return <Conversation key={_serial(session)} />;
+  return <Conversation key={sessionSerial(session)} />;
 }
 
 function Conversation(): ReactNode {

@@ -16,7 +16,6 @@ import {
 import { isAxiosError } from 'axios';
 import { useAtomValue } from 'jotai';
 import { useState, type ReactNode } from 'react';
-import type { JsonObject } from '../../core/json';
 import { apiErrorMessage } from '../../core/network/api_error';
 import { pushPage, type PopFn } from '../../core/navigation/navigation';
 import { useBusy } from '../../core/hooks/use_busy';
@@ -24,11 +23,12 @@ import { useStillShown } from '../../core/hooks/use_still_shown';
 import { sessionProvider } from '../../core/providers';
 import { useFormSubmit } from '../../core/widgets/form_dialog';
 import { scanBarcode } from '../../core/widgets/barcode_scanner_page';
+import type { BarcodeMatch, ProductCreationBody } from './catalog_models';
 import { typedNumber } from './product';
 import { refusedFields } from '../../core/money/typed_number';
 import { NumberField } from '../../core/widgets/number_field';
 import { ProductDetailScreen } from './product_detail_screen';
-import { createProduct, lookupBarcode } from './products_queries';
+import { createProduct, lookupBarcode } from './catalog_requests';
 
 // The one dialog that creates a catalog item, with the look-up of a barcode in the catalog and
 // then, through the server, in the outside product database.
@@ -40,12 +40,6 @@ export interface CreateProductDialogProps {
   readonly allowInitialStock: boolean;
   /** Closes the dialog: true after a creation, nothing otherwise. */
   readonly pop: PopFn<boolean>;
-}
-
-function _textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return '';
 }
 
 export interface ProductForm {
@@ -88,11 +82,11 @@ export function creationMessages(
 export function creationBody(
   form: ProductForm,
   allowInitialStock: boolean,
-): JsonObject | undefined {
+): ProductCreationBody | undefined {
   const name = form.name.trim();
   const price = typedNumber(form.salePrice) ?? 0;
   if (name === '' || price <= 0) return undefined;
-  const body: Record<string, unknown> = {
+  const body: Record<string, string | number | boolean> = {
     name,
     type: form.type,
     sale_price: price,
@@ -146,7 +140,7 @@ export function CreateProductDialog({
     trackStock: defaultType === 'good',
   });
   const [lookupMessage, setLookupMessage] = useState<string | undefined>(undefined);
-  const [lookupResult, setLookupResult] = useState<JsonObject | undefined>(undefined);
+  const [lookupResult, setLookupResult] = useState<BarcodeMatch | undefined>(undefined);
   const [offerExternal, setOfferExternal] = useState(false);
   const may = (key: string): boolean => session?.hasPermission(key) ?? false;
   const withLookup = may('catalog.view');
@@ -189,7 +183,7 @@ export function CreateProductDialog({
         const result = await lookupBarcode(session, wanted, external);
         if (!stillShown()) return;
         setLookupResult(result);
-        const name = _textOf(result.name);
+        const name = result.name;
         setLookupMessage(
           result.source === 'catalog'
             ? `Déjà dans votre catalogue : ${name}. Utilisez sa fiche existante.`
@@ -216,14 +210,14 @@ export function CreateProductDialog({
       setLookupMessage('La fiche contient déjà un nom. Vérifiez-le avant de le remplacer.');
       return;
     }
-    set({ name: _textOf(lookupResult.name), code: _textOf(lookupResult.barcode) });
+    set({ name: lookupResult.name, code: lookupResult.barcode });
     setLookupResult(undefined);
     setLookupMessage('Nom et code renseignés. Définissez votre prix et vérifiez la fiche.');
   };
 
   const openExisting = (): void => {
     const id = lookupResult?.id;
-    if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 1) return;
+    if (id === undefined) return;
     pop();
     void pushPage<void>(() => <ProductDetailScreen id={id} />);
   };

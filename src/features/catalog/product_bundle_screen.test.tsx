@@ -3,6 +3,7 @@ import { screen, waitFor } from '@testing-library/react';
 import type { JsonObject } from '../../core/json';
 import { apiServer, json } from '../../test/api_server';
 import { renderWithApp } from '../../test/render_with_app';
+import { catalogItemFromJson } from './catalog_models';
 import { bundleBody, packQuantity, ProductBundleScreen } from './product_bundle_screen';
 
 const api = apiServer();
@@ -42,7 +43,9 @@ const PAGES = [
 ];
 
 async function open(data: JsonObject = KIT, canEdit = true) {
-  const app = await renderWithApp(<ProductBundleScreen data={data} canEdit={canEdit} />);
+  const app = await renderWithApp(
+    <ProductBundleScreen item={catalogItemFromJson(data)} canEdit={canEdit} />,
+  );
   await screen.findByText('Ce produit est un pack');
   return app;
 }
@@ -65,7 +68,8 @@ describe('packQuantity', () => {
 });
 
 describe('bundleBody', () => {
-  const one = [{ component_product_id: 4, quantity: 2, choice_group: null }];
+  const one = [{ productId: 4, quantity: 2, choiceGroup: null }];
+  const sent = [{ component_product_id: 4, quantity: 2, choice_group: null }];
   it.each([
     [{ enabled: true, mode: 'sum', price: '0', components: [] }, 'Ajoutez au moins un composant.'],
     [
@@ -89,7 +93,7 @@ describe('bundleBody', () => {
     expect(bundleBody({ enabled: true, mode: 'fixed', price: '0', components: one })).toEqual({
       is_bundle: true,
       bundle_price_mode: 'fixed',
-      bundle_components: one,
+      bundle_components: sent,
       sale_price: 0,
     });
     expect(
@@ -103,7 +107,7 @@ describe('bundleBody', () => {
     expect(bundleBody({ enabled: false, mode: 'fixed', price: 'abc', components: one })).toEqual({
       is_bundle: false,
       bundle_price_mode: 'fixed',
-      bundle_components: one,
+      bundle_components: sent,
     });
   });
 });

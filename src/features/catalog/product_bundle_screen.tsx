@@ -3,7 +3,6 @@ import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import {
   Box,
   Button,
-  CircularProgress,
   FormControlLabel,
   IconButton,
   List,
@@ -15,9 +14,9 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
+import { useQuery } from '@tanstack/react-query';
 import { useAtomValue } from 'jotai';
-import { useEffect, useState, type ReactNode } from 'react';
-import type { JsonObject } from '../../core/json';
+import { useState, type ReactNode } from 'react';
 import { parseStrictNumber, roundHalfAwayFromZero } from '../../core/money/numbers';
 import { NUMBER_TOO_LARGE, TYPED_NUMBER_LIMIT } from '../../core/money/typed_number';
 import { apiErrorMessage } from '../../core/network/api_error';
@@ -26,26 +25,20 @@ import { useBusy } from '../../core/hooks/use_busy';
 import { useStillShown } from '../../core/hooks/use_still_shown';
 import { sessionProvider } from '../../core/providers';
 import { BackAppBar, FullPageFrame } from '../../core/widgets/full_page';
-import { labelNumberText } from './product_labels';
-import { fetchActivePage, updateProduct } from './products_queries';
+import { asyncSwitch } from '../../core/widgets/list_states';
+import type { BundleBody, CatalogItem, PackCandidate, PackComponent } from './catalog_models';
+import { updateProduct } from './catalog_requests';
+import { packCandidatesQuery } from './products_queries';
 
 // A catalog item made a pack (or an ordinary item again): its components, alternatives by
 // choice name, and its price (the sum of the chosen components, or a fixed price).
 
 export interface ProductBundleScreenProps {
-  readonly data: JsonObject;
+  readonly item: CatalogItem;
   readonly canEdit: boolean;
 }
 
 export const QUANTITY_RULE_TEXT = 'Quantité positive, avec au plus 2 décimales.';
-
-interface _Component {
-  readonly component_product_id: unknown;
-  readonly quantity: unknown;
-  readonly choice_group: unknown;
-  /** Added on this screen: its quantity is a decimal number, written with a decimal. */
-  readonly typed?: boolean;
-}
 
 /** The pack quantity typed in the add dialog, or undefined when the rule refuses it. */
 export function packQuantity(text: string): number | undefined {
@@ -76,51 +69,39 @@ export function bundleBody(state: {
   readonly enabled: boolean;
   readonly mode: string;
   readonly price: string;
-  readonly components: readonly _Component[];
-}): JsonObject | string {
+  readonly components: readonly PackComponent[];
+}): BundleBody | string {
   if (state.enabled && state.components.length === 0) return 'Ajoutez au moins un composant.';
   const price = packPrice(state.price);
   const fixed = state.enabled && state.mode === 'fixed';
   if (fixed && price !== undefined && Math.abs(price) >= TYPED_NUMBER_LIMIT)
     return NUMBER_TOO_LARGE;
   if (fixed && (price === undefined || price < 0)) return 'Renseignez le prix du pack.';
-  const body: Record<string, unknown> = {
+  const body: BundleBody = {
     is_bundle: state.enabled,
     bundle_price_mode: state.mode,
     bundle_components: state.components.map((c) => ({
-      component_product_id: c.component_product_id,
+      component_product_id: c.productId,
       quantity: c.quantity,
-      choice_group: c.choice_group,
+      choice_group: c.choiceGroup,
     })),
   };
-  if (fixed) body.sale_price = price;
-  return body;
-}
-
-function _components(value: unknown): _Component[] {
-  if (!Array.isArray(value)) return [];
-  return value
-    .filter((c): c is JsonObject => typeof c === 'object' && c !== null && !Array.isArray(c))
-    .map((c) => ({
-      component_product_id: c.component_product_id,
-      quantity: c.quantity,
-      choice_group: c.choice_group ?? null,
-    }));
+  return fixed && price !== undefined ? { ...body, sale_price: price } : body;
 }
 
 function AddComponentDialog({
   candidates,
   pop,
 }: {
-  readonly candidates: readonly JsonObject[];
-  readonly pop: PopFn<_Component>;
+  readonly candidates: readonly PackCandidate[];
+  readonly pop: PopFn<PackComponent>;
 }): ReactNode {
   const [chosen, setChosen] = useState<string>('');
   const [quantity, setQuantity] = useState('1');
   const [choice, setChoice] = useState('');
   const [errors, setErrors] = useState<{ product?: string; quantity?: string }>({});
   const candidate = candidates.find((c) => String(c.id) === chosen);
-  const unit = typeof candidate?.unit === 'string' ? candidate.unit : 'unité';
+  const unit = candidate?.unit ?? 'unité';
   const submit = (): void => {
     const q = packQuantity(quantity);
     const next: { product?: string; quantity?: string } = {};
@@ -129,9 +110,9 @@ function AddComponentDialog({
     setErrors(next);
     if (candidate === undefined || q === undefined) return;
     pop({
-      component_product_id: candidate.id,
+      productId: candidate.id,
       quantity: q,
-      choice_group: choice.trim() === '' ? null : choice.trim(),
+      choiceGroup: choice.trim() === '' ? null : choice.trim(),
       typed: true,
     });
   };
@@ -155,7 +136,7 @@ function AddComponentDialog({
       >
         {candidates.map((c) => (
           <MenuItem key={String(c.id)} value={String(c.id)}>
-            <Typography noWrap>{labelNumberText(c.name)}</Typography>
+            <Typography noWrap>{c.name ?? ''}</Typography>
           </MenuItem>
         ))}
       </TextField>
@@ -178,55 +159,30 @@ function AddComponentDialog({
   );
 }
 
-export function ProductBundleScreen({ data, canEdit }: ProductBundleScreenProps): ReactNode {
+/** The pack's editor, shown once the candidates are loaded (or their loading failed). */
+function PackEditor({
+  item,
+  canEdit,
+  candidates,
+  loadFailure,
+}: ProductBundleScreenProps & {
+  readonly candidates: readonly PackCandidate[];
+  readonly loadFailure: string | undefined;
+}): ReactNode {
   const session = useAtomValue(sessionProvider);
   const pop = usePop<boolean>();
   const stillShown = useStillShown();
   const saving = useBusy();
-  const [enabled, setEnabled] = useState(data.is_bundle === true);
-  const [mode, setMode] = useState(() =>
-    data.bundle_price_mode === undefined || data.bundle_price_mode === null
-      ? 'sum'
-      : labelNumberText(data.bundle_price_mode),
-  );
-  const [price, setPrice] = useState(() =>
-    data.sale_price === undefined || data.sale_price === null
-      ? '0'
-      : labelNumberText(data.sale_price),
-  );
-  const [components, setComponents] = useState<_Component[]>(() =>
-    _components(data.bundle_components),
-  );
-  const [candidates, setCandidates] = useState<JsonObject[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | undefined>(undefined);
+  const [enabled, setEnabled] = useState(item.isBundle);
+  const [mode, setMode] = useState(item.bundlePriceMode ?? 'sum');
+  const [price, setPrice] = useState(item.salePriceText ?? '0');
+  const [components, setComponents] = useState<readonly PackComponent[]>(item.components);
+  const [error, setError] = useState<string | undefined>(loadFailure);
   const busy = saving.busy;
-
-  useEffect(() => {
-    let gathered: JsonObject[] = [];
-    const load = async (): Promise<void> => {
-      try {
-        for (let page = 1; ; page++) {
-          const { rows, lastPage } = await fetchActivePage(session, page);
-          const kept = rows.filter((r) => r.is_bundle !== true && r.id !== data.id);
-          gathered = [...gathered, ...kept];
-          if (stillShown()) setCandidates(gathered);
-          if (lastPage === undefined || page + 1 > lastPage) break;
-        }
-      } catch (failure) {
-        if (stillShown()) setError(apiErrorMessage(failure));
-      } finally {
-        if (stillShown()) setLoading(false);
-      }
-    };
-    void load();
-    // Loaded once, when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   const add = async (): Promise<void> => {
     if (candidates.length === 0) return;
-    const added = await showDialog<_Component>((close) => (
+    const added = await showDialog<PackComponent>((close) => (
       <AddComponentDialog candidates={candidates} pop={close} />
     ));
     if (added !== undefined && stillShown()) setComponents((list) => [...list, added]);
@@ -241,7 +197,7 @@ export function ProductBundleScreen({ data, canEdit }: ProductBundleScreenProps)
     await saving.run(async () => {
       setError(undefined);
       try {
-        await updateProduct(session, data.id, body);
+        await updateProduct(session, item.id, body);
         if (stillShown()) pop?.(true);
       } catch (failure) {
         if (stillShown()) setError(apiErrorMessage(failure));
@@ -249,129 +205,122 @@ export function ProductBundleScreen({ data, canEdit }: ProductBundleScreenProps)
     });
   };
 
-  const nameOf = (id: unknown): string => {
-    const found = candidates.find((c) => c.id === id);
-    return found !== undefined && typeof found.name === 'string' && found.name !== ''
-      ? found.name
-      : found !== undefined && !(found.name === undefined || found.name === null)
-        ? labelNumberText(found.name)
-        : 'Produit indisponible';
-  };
-  const quantityText = (c: _Component): string =>
-    c.typed === true && typeof c.quantity === 'number'
-      ? decimalText(c.quantity)
-      : labelNumberText(c.quantity);
+  const nameOf = (id: number): string =>
+    candidates.find((c) => c.id === id)?.name ?? 'Produit indisponible';
+  const quantityText = (c: PackComponent): string =>
+    c.typed === true ? decimalText(c.quantity) : String(c.quantity);
   const editable = canEdit && !busy;
 
   return (
-    <FullPageFrame testId="product-bundle">
-      <BackAppBar title="Composition du pack" />
-      {loading ? (
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress />
-        </Box>
-      ) : (
-        <Box sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
-          <Box
-            sx={{ maxWidth: 720, mx: 'auto', display: 'flex', flexDirection: 'column', gap: 1.5 }}
-          >
-            <Typography variant="h6" component="h2">
-              {labelNumberText(data.name)}
-            </Typography>
-            <Typography variant="body2" color="text.secondary">
-              Un pack consomme le stock de ses composants lors de la vente. Des alternatives portant
-              le même nom de choix permettent de choisir, par exemple, le poulet.
-            </Typography>
-            {error !== undefined ? (
-              <Typography variant="body2" color="error" data-testid="bundle-error">
-                {error}
-              </Typography>
-            ) : null}
-            <FormControlLabel
-              control={
-                <Switch
-                  checked={enabled}
-                  disabled={!editable}
-                  onChange={(e) => setEnabled(e.target.checked)}
-                />
-              }
-              label="Ce produit est un pack"
+    <Box sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
+      <Box sx={{ maxWidth: 720, mx: 'auto', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        <Typography variant="h6" component="h2">
+          {item.name ?? ''}
+        </Typography>
+        <Typography variant="body2" color="text.secondary">
+          Un pack consomme le stock de ses composants lors de la vente. Des alternatives portant le
+          même nom de choix permettent de choisir, par exemple, le poulet.
+        </Typography>
+        {error !== undefined ? (
+          <Typography variant="body2" color="error" data-testid="bundle-error">
+            {error}
+          </Typography>
+        ) : null}
+        <FormControlLabel
+          control={
+            <Switch
+              checked={enabled}
+              disabled={!editable}
+              onChange={(e) => setEnabled(e.target.checked)}
             />
-            {enabled ? (
-              <>
-                <TextField
-                  select
-                  fullWidth
-                  label="Prix du pack"
-                  value={mode}
-                  disabled={!editable}
-                  onChange={(e) => setMode(e.target.value)}
-                  data-testid="bundle-mode"
-                >
-                  <MenuItem value="sum">Somme des composants choisis</MenuItem>
-                  <MenuItem value="fixed">Prix fixe du pack</MenuItem>
-                  {mode !== 'sum' && mode !== 'fixed' ? (
-                    <MenuItem value={mode}>{mode}</MenuItem>
-                  ) : null}
-                </TextField>
-                {mode === 'fixed' ? (
-                  <TextField
-                    label="Prix du pack"
-                    value={price}
-                    disabled={!editable}
-                    onChange={(e) => setPrice(e.target.value)}
-                    slotProps={{ htmlInput: { inputMode: 'decimal' } }}
-                  />
-                ) : null}
-                <List>
-                  {components.map((c, index) => (
-                    <ListItem
-                      key={`c${index}`}
-                      data-testid="bundle-component"
-                      secondaryAction={
-                        canEdit ? (
-                          <Tooltip title="Retirer le composant">
-                            <span>
-                              <IconButton
-                                aria-label="Retirer le composant"
-                                disabled={busy}
-                                onClick={() =>
-                                  setComponents((list) => list.filter((_e, i) => i !== index))
-                                }
-                              >
-                                <DeleteOutlineRounded />
-                              </IconButton>
-                            </span>
-                          </Tooltip>
-                        ) : null
-                      }
-                    >
-                      <ListItemText
-                        primary={nameOf(c.component_product_id)}
-                        secondary={`${quantityText(c)} par pack · ${
-                          c.choice_group === null || c.choice_group === undefined
-                            ? 'Obligatoire'
-                            : labelNumberText(c.choice_group)
-                        }`}
-                      />
-                    </ListItem>
-                  ))}
-                </List>
-                {canEdit ? (
-                  <Button variant="outlined" disabled={busy} onClick={() => void add()}>
-                    Ajouter un composant
-                  </Button>
-                ) : null}
-              </>
+          }
+          label="Ce produit est un pack"
+        />
+        {enabled ? (
+          <>
+            <TextField
+              select
+              fullWidth
+              label="Prix du pack"
+              value={mode}
+              disabled={!editable}
+              onChange={(e) => setMode(e.target.value)}
+              data-testid="bundle-mode"
+            >
+              <MenuItem value="sum">Somme des composants choisis</MenuItem>
+              <MenuItem value="fixed">Prix fixe du pack</MenuItem>
+              {mode !== 'sum' && mode !== 'fixed' ? <MenuItem value={mode}>{mode}</MenuItem> : null}
+            </TextField>
+            {mode === 'fixed' ? (
+              <TextField
+                label="Prix du pack"
+                value={price}
+                disabled={!editable}
+                onChange={(e) => setPrice(e.target.value)}
+                slotProps={{ htmlInput: { inputMode: 'decimal' } }}
+              />
             ) : null}
+            <List>
+              {components.map((c, index) => (
+                <ListItem
+                  key={`c${index}`}
+                  data-testid="bundle-component"
+                  secondaryAction={
+                    canEdit ? (
+                      <Tooltip title="Retirer le composant">
+                        <span>
+                          <IconButton
+                            aria-label="Retirer le composant"
+                            disabled={busy}
+                            onClick={() =>
+                              setComponents((list) => list.filter((_e, i) => i !== index))
+                            }
+                          >
+                            <DeleteOutlineRounded />
+                          </IconButton>
+                        </span>
+                      </Tooltip>
+                    ) : null
+                  }
+                >
+                  <ListItemText
+                    primary={nameOf(c.productId)}
+                    secondary={`${quantityText(c)} par pack · ${c.choiceGroup ?? 'Obligatoire'}`}
+                  />
+                </ListItem>
+              ))}
+            </List>
             {canEdit ? (
-              <Button variant="contained" disabled={busy} onClick={() => void save()}>
-                {busy ? 'Enregistrement…' : 'Enregistrer la composition'}
+              <Button variant="outlined" disabled={busy} onClick={() => void add()}>
+                Ajouter un composant
               </Button>
             ) : null}
-          </Box>
-        </Box>
-      )}
+          </>
+        ) : null}
+        {canEdit ? (
+          <Button variant="contained" disabled={busy} onClick={() => void save()}>
+            {busy ? 'Enregistrement…' : 'Enregistrer la composition'}
+          </Button>
+        ) : null}
+      </Box>
+    </Box>
+  );
+}
+
+export function ProductBundleScreen({ item, canEdit }: ProductBundleScreenProps): ReactNode {
+  const session = useAtomValue(sessionProvider);
+  const query = useQuery(packCandidatesQuery(session, item.id));
+  return (
+    <FullPageFrame testId="product-bundle">
+      <BackAppBar title="Composition du pack" />
+      {asyncSwitch(query, (loaded) => (
+        <PackEditor
+          item={item}
+          canEdit={canEdit}
+          candidates={loaded.rows}
+          loadFailure={loaded.failure === undefined ? undefined : apiErrorMessage(loaded.failure)}
+        />
+      ))}
     </FullPageFrame>
   );
 }

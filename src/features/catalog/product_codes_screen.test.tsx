@@ -3,6 +3,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import type { JsonObject } from '../../core/json';
 import { apiServer, json } from '../../test/api_server';
 import { renderWithApp } from '../../test/render_with_app';
+import { catalogItemFromJson } from './catalog_models';
 import { ProductCodesScreen } from './product_codes_screen';
 
 const api = apiServer();
@@ -29,7 +30,7 @@ const WATER: JsonObject = {
 
 async function open(data: JsonObject = WATER, canEdit = true) {
   const app = await renderWithApp(
-    <ProductCodesScreen data={data} canEdit={canEdit} currencyCode="XOF" />,
+    <ProductCodesScreen item={catalogItemFromJson(data)} canEdit={canEdit} currencyCode="XOF" />,
   );
   return app;
 }

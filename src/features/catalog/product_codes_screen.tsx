@@ -15,7 +15,6 @@ import {
 } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { useState, type ReactNode } from 'react';
-import { isJsonObject, type JsonObject } from '../../core/json';
 import { parseStrictNumber } from '../../core/money/numbers';
 import { apiErrorMessage } from '../../core/network/api_error';
 import { showDialog, usePop, type PopFn } from '../../core/navigation/navigation';
@@ -25,60 +24,42 @@ import { showPdfPreviewPage } from '../../core/widgets/print_preview_page';
 import { sessionProvider } from '../../core/providers';
 import { BackAppBar, FullPageFrame } from '../../core/widgets/full_page';
 import {
-  buildLabelsPdf,
-  LabelCountDialog,
-  labelNumberText,
-  labelSecondLine,
-} from './product_labels';
-import { updateProduct } from './products_queries';
+  newBaseCode,
+  type BaseCode,
+  type CatalogItem,
+  type CodesBody,
+  type Presentation,
+} from './catalog_models';
+import { buildLabelsPdf, LabelCountDialog, labelSecondLine } from './product_labels';
+import { updateProduct } from './catalog_requests';
 
 // The codes that identify one item: extra codes of the base unit, packaging presentations with
 // codes of their own, and labels for any of them.
 
 export interface ProductCodesScreenProps {
-  readonly data: JsonObject;
+  readonly item: CatalogItem;
   readonly canEdit: boolean;
   readonly currencyCode: string;
 }
 
-interface _Presentation extends JsonObject {
-  readonly codes: readonly string[];
-}
-
 export const LABEL_FAILED_TEXT = 'Ce code ne peut pas être imprimé. Vérifiez son format.';
 
-function _list(value: unknown): JsonObject[] {
-  return Array.isArray(value) ? value.filter(isJsonObject).map((e) => ({ ...e })) : [];
-}
-
-function _absent(value: unknown): boolean {
-  return value === undefined || value === null;
-}
-
-export function initialCodes(data: JsonObject): JsonObject[] {
-  return _list(data.barcodes).filter((e) => _absent(e.presentation_id));
-}
-
-export function initialPresentations(data: JsonObject): _Presentation[] {
-  return _list(data.presentations).map((p) => ({
-    ...p,
-    codes: _list(p.barcodes).map((b) => labelNumberText(b.code)),
-  }));
-}
-
 /** The body of "Enregistrer les codes": both complete lists, in their order. */
-export function codesBody(codes: readonly JsonObject[], presentations: readonly _Presentation[]) {
+export function codesBody(
+  codes: readonly BaseCode[],
+  presentations: readonly Presentation[],
+): CodesBody {
   return {
     presentations: presentations.map((p) => ({
       name: p.name,
-      units_per_scan: p.units_per_scan,
+      units_per_scan: p.unitsPerScan,
       codes: [...p.codes],
     })),
     extra_barcodes: codes.map((e) => ({
       code: e.code,
-      kind: _absent(e.kind) ? 'unit' : e.kind,
-      units_per_scan: _absent(e.units_per_scan) ? 1 : e.units_per_scan,
-      label: e.label === undefined ? null : e.label,
+      kind: e.kind,
+      units_per_scan: e.unitsPerScan,
+      label: e.label,
     })),
   };
 }
@@ -128,7 +109,7 @@ export function presentationUnits(text: string): number | undefined {
   return value;
 }
 
-function AddPresentationDialog({ pop }: { readonly pop: PopFn<_Presentation> }): ReactNode {
+function AddPresentationDialog({ pop }: { readonly pop: PopFn<Presentation> }): ReactNode {
   const [name, setName] = useState('');
   const [units, setUnits] = useState('1');
   const [errors, setErrors] = useState<{ name?: string; units?: string }>({});
@@ -140,7 +121,7 @@ function AddPresentationDialog({ pop }: { readonly pop: PopFn<_Presentation> }):
     if (count === undefined) next.units = 'Entre 1 et 100 000 unités.';
     setErrors(next);
     if (count !== undefined && trimmed !== '') {
-      pop({ name: trimmed, units_per_scan: count, codes: [] });
+      pop({ name: trimmed, unitsPerScan: count, codes: [] });
     }
   };
   return (
@@ -179,7 +160,7 @@ function _fileName(code: string): string {
 }
 
 export function ProductCodesScreen({
-  data,
+  item,
   canEdit,
   currencyCode,
 }: ProductCodesScreenProps): ReactNode {
@@ -187,17 +168,15 @@ export function ProductCodesScreen({
   const pop = usePop<boolean>();
   const stillShown = useStillShown();
   const saving = useBusy();
-  const [codes, setCodes] = useState<JsonObject[]>(() => initialCodes(data));
-  const [presentations, setPresentations] = useState<_Presentation[]>(() =>
-    initialPresentations(data),
-  );
+  const [codes, setCodes] = useState<readonly BaseCode[]>(item.codes);
+  const [presentations, setPresentations] = useState<readonly Presentation[]>(item.presentations);
   const [error, setError] = useState<string | undefined>(undefined);
   const busy = saving.busy;
 
   const add = async (presentation?: number): Promise<void> => {
     const code = await showDialog<string>((close) => <AddCodeDialog pop={close} />);
     if (code === undefined || !stillShown()) return;
-    if (presentation === undefined) setCodes((list) => [...list, { code, units_per_scan: 1 }]);
+    if (presentation === undefined) setCodes((list) => [...list, newBaseCode(code)]);
     else {
       setPresentations((list) =>
         list.map((p, i) => (i === presentation ? { ...p, codes: [...p.codes, code] } : p)),
@@ -205,7 +184,7 @@ export function ProductCodesScreen({
     }
   };
   const addPresentation = async (): Promise<void> => {
-    const added = await showDialog<_Presentation>((close) => <AddPresentationDialog pop={close} />);
+    const added = await showDialog<Presentation>((close) => <AddPresentationDialog pop={close} />);
     if (added !== undefined && stillShown()) setPresentations((list) => [...list, added]);
   };
   const removeCode = (presentation: number, code: string): void => {
@@ -222,7 +201,7 @@ export function ProductCodesScreen({
     await saving.run(async () => {
       setError(undefined);
       try {
-        await updateProduct(session, data.id, codesBody(codes, presentations));
+        await updateProduct(session, item.id, codesBody(codes, presentations));
         if (stillShown()) pop?.(true);
       } catch (failure) {
         if (stillShown()) setError(apiErrorMessage(failure));
@@ -230,18 +209,14 @@ export function ProductCodesScreen({
     });
   };
 
-  const print = async (
-    code: string,
-    presentationName?: string,
-    units: unknown = 1,
-  ): Promise<void> => {
+  const print = async (code: string, presentationName?: string, units = 1): Promise<void> => {
     const count = await showDialog<number>((close) => <LabelCountDialog pop={close} />);
     if (count === undefined) return;
     try {
       const bytes = await buildLabelsPdf({
-        name: labelNumberText(data.name),
+        name: item.name ?? '',
         secondLine: labelSecondLine({
-          salePrice: data.sale_price,
+          salePrice: item.salePriceText,
           currencyCode,
           presentationName,
           units,
@@ -281,14 +256,14 @@ export function ProductCodesScreen({
     ) : null;
   const actions = (...nodes: ReactNode[]): ReactNode => <Box sx={{ display: 'flex' }}>{nodes}</Box>;
 
-  const main = data.barcode;
+  const main = item.barcode;
   return (
     <FullPageFrame testId="product-codes">
       <BackAppBar title="Codes et étiquettes" />
       <Box sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
         <Box sx={{ maxWidth: 720, mx: 'auto', display: 'flex', flexDirection: 'column', gap: 1 }}>
           <Typography variant="h6" component="h2">
-            {labelNumberText(data.name)}
+            {item.name ?? ''}
           </Typography>
           <Typography variant="body2" color="text.secondary">
             Plusieurs codes peuvent reconnaître la même unité ou la même présentation. Le stock
@@ -300,22 +275,16 @@ export function ProductCodesScreen({
             </Typography>
           ) : null}
           <List>
-            {!_absent(main) ? (
+            {main !== undefined ? (
               <ListItem
                 data-testid="main-code"
-                secondaryAction={printButton(
-                  'Imprimer le prix',
-                  () => void print(labelNumberText(main)),
-                )}
+                secondaryAction={printButton('Imprimer le prix', () => void print(main))}
               >
-                <ListItemText
-                  primary={labelNumberText(main)}
-                  secondary="Code principal · 1 unité"
-                />
+                <ListItemText primary={main} secondary="Code principal · 1 unité" />
               </ListItem>
             ) : null}
             {codes.map((entry, index) => {
-              const code = labelNumberText(entry.code);
+              const code = entry.code;
               return (
                 <ListItem
                   key={`c${index}`}
@@ -324,12 +293,7 @@ export function ProductCodesScreen({
                     <span key="p">
                       {printButton(
                         'Imprimer l’étiquette',
-                        () =>
-                          void print(
-                            code,
-                            undefined,
-                            _absent(entry.units_per_scan) ? 1 : entry.units_per_scan,
-                          ),
+                        () => void print(code, undefined, entry.unitsPerScan),
                       )}
                     </span>,
                     <span key="d">
@@ -352,8 +316,8 @@ export function ProductCodesScreen({
                   )}
                 >
                   <ListItemText
-                    primary={labelNumberText(p.name)}
-                    secondary={`${labelNumberText(p.units_per_scan)} unité(s) par scan`}
+                    primary={p.name}
+                    secondary={`${p.unitsPerScan} unité(s) par scan`}
                     slotProps={{ primary: { sx: { fontWeight: 600 } } }}
                   />
                 </ListItem>
@@ -366,7 +330,7 @@ export function ProductCodesScreen({
                       <span key="p">
                         {printButton(
                           'Imprimer l’étiquette',
-                          () => void print(code, labelNumberText(p.name), p.units_per_scan),
+                          () => void print(code, p.name, p.unitsPerScan),
                         )}
                       </span>,
                       <span key="d">

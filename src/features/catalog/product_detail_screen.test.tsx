@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { screen, waitFor, within } from '@testing-library/react';
 import { HttpResponse } from 'msw';
-import { apiServer, json } from '../../test/api_server';
-import { renderWithApp } from '../../test/render_with_app';
+import { apiServer, gate, json } from '../../test/api_server';
+import { closeOverlays, renderWithApp } from '../../test/render_with_app';
 import { ProductDetailScreen } from './product_detail_screen';
 
 const api = apiServer();
@@ -262,6 +262,28 @@ describe('the movement dialog', () => {
     const uuids = api.bodiesOf(movementsUrl).map((b) => b!.client_uuid);
     expect(uuids[1]).toBe(uuids[0]);
     expect(uuids[2]).not.toBe(uuids[0]);
+  });
+
+  it('a reload shows the loading bar, and a failed one shows the held item again', async () => {
+    const reload = gate();
+    let loads = 0;
+    api.on('get', '/catalog/products/:id', async () => {
+      if (++loads === 1) return json({ data: ITEM });
+      await reload.wait;
+      return json({ message: 'Serveur indisponible.' }, 500);
+    });
+    api.on('post', movementsUrl, json({ data: {} }, 201));
+    const app = await renderWithApp(<ProductDetailScreen id={5} />);
+    await app.user.click(await screen.findByRole('button', { name: 'Mouvement de stock' }));
+    await app.user.type(screen.getByRole('textbox', { name: 'Quantité' }), '2');
+    await app.user.click(screen.getByRole('button', { name: 'Enregistrer' }));
+    expect(await screen.findByRole('heading', { name: 'Chargement...' })).toBeInTheDocument();
+    expect(screen.queryByTestId('stock-box')).toBeNull();
+    reload.open();
+    expect(await screen.findByRole('heading', { name: ITEM.name })).toBeInTheDocument();
+    expect(screen.getByTestId('stock-figure')).toHaveTextContent('3 bouteille');
+    expect(await screen.findByText('Serveur indisponible.')).toBeInTheDocument();
+    await closeOverlays();
   });
 
   it('cancelling does not reload the page', async () => {

@@ -10,7 +10,6 @@ import {
   Avatar,
   Box,
   Button,
-  CircularProgress,
   IconButton,
   ListItem,
   ListItemAvatar,
@@ -20,27 +19,28 @@ import {
   Typography,
 } from '@mui/material';
 import { alpha } from '@mui/material/styles';
+import { useQuery } from '@tanstack/react-query';
 import { useAtomValue } from 'jotai';
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import { isJsonObject, type JsonObject } from '../../core/json';
+import { useEffect, type ReactNode } from 'react';
 import { formatAmount } from '../../core/money/format_amount';
 import { apiErrorMessage } from '../../core/network/api_error';
 import { pushPage, showDialog } from '../../core/navigation/navigation';
-import { useStillShown } from '../../core/hooks/use_still_shown';
 import { sessionProvider } from '../../core/providers';
 import { AppPalette } from '../../core/theme/app_theme';
 import { BackAppBar, FullPageFrame } from '../../core/widgets/full_page';
+import { asyncSwitch } from '../../core/widgets/list_states';
 import { showSnackbar } from '../../core/widgets/snackbar';
-import { catalogNumberOr0, wholeText } from './product';
+import type { CatalogItem, StockMovement } from './catalog_models';
+import { wholeText } from './product';
 import { ProductBundleScreen } from './product_bundle_screen';
 import { ProductCodesScreen } from './product_codes_screen';
 import { LowStockChip } from './product_tile';
-import { fetchProduct } from './products_queries';
+import { catalogItemQuery } from './products_queries';
 import { StockMovementDialog } from './stock_movement_dialog';
 
-// The page of one catalog item: prices, references, stock and its latest movements.
-
-const _d = catalogNumberOr0;
+// The page of one catalog item: prices, references, stock and its latest movements. Every
+// load (the first, and the reload after a movement or a sub-screen) shows the loading form; a
+// failed reload shows the item held before again, and every failure shows in a bar.
 
 const _REASON_LABELS: Readonly<Record<string, string>> = {
   purchase: 'Achat',
@@ -50,14 +50,6 @@ const _REASON_LABELS: Readonly<Record<string, string>> = {
   correction: 'Correction',
   initial: 'Stock initial',
 };
-
-function _textOr(value: unknown, fallback: string): string {
-  return typeof value === 'string' ? value : fallback;
-}
-
-function _present(value: unknown): boolean {
-  return value !== undefined && value !== null;
-}
 
 function InfoRow({ label, value }: { readonly label: string; readonly value: string }): ReactNode {
   return (
@@ -73,7 +65,7 @@ function InfoRow({ label, value }: { readonly label: string; readonly value: str
 }
 
 /** The headline, colour and icon of one movement. */
-export function movementLook(movement: JsonObject): {
+export function movementLook(movement: StockMovement): {
   readonly headline: string;
   readonly color: string;
   readonly icon: ReactNode;
@@ -82,25 +74,25 @@ export function movementLook(movement: JsonObject): {
   switch (type) {
     case 'in':
       return {
-        headline: `+${wholeText(_d(movement.quantity))}`,
+        headline: `+${wholeText(movement.quantity)}`,
         color: AppPalette.green,
         icon: <ArrowDownwardRounded fontSize="small" />,
       };
     case 'out':
       return {
-        headline: `-${wholeText(_d(movement.quantity))}`,
+        headline: `-${wholeText(movement.quantity)}`,
         color: AppPalette.redOrange,
         icon: <ArrowUpwardRounded fontSize="small" />,
       };
     case 'adjustment':
       return {
-        headline: `→ ${wholeText(_d(movement.stock_after))}`,
+        headline: `→ ${wholeText(movement.stockAfter)}`,
         color: AppPalette.amber,
         icon: <TuneRounded fontSize="small" />,
       };
     default:
       return {
-        headline: typeof type === 'string' ? type : '?',
+        headline: type ?? '?',
         color: AppPalette.slate,
         icon: <HelpOutlineRounded fontSize="small" />,
       };
@@ -108,23 +100,23 @@ export function movementLook(movement: JsonObject): {
 }
 
 /** The subtitle of one movement: reason, reference and date, joined by " · ". */
-export function movementSubtitle(movement: JsonObject): string {
+export function movementSubtitle(movement: StockMovement): string {
   const pieces: string[] = [];
   const reason = movement.reason;
-  if (typeof reason === 'string') pieces.push(_REASON_LABELS[reason] ?? reason);
-  if (typeof movement.reference === 'string') pieces.push(movement.reference);
-  if (typeof movement.created_at === 'string') pieces.push(movement.created_at.slice(0, 10));
+  if (reason !== undefined) pieces.push(_REASON_LABELS[reason] ?? reason);
+  if (movement.reference !== undefined) pieces.push(movement.reference);
+  if (movement.createdAt !== undefined) pieces.push(movement.createdAt.slice(0, 10));
   return pieces.join(' · ');
 }
 
-function MovementTile({ movement }: { readonly movement: JsonObject }): ReactNode {
+function MovementTile({ movement }: { readonly movement: StockMovement }): ReactNode {
   const look = movementLook(movement);
   return (
     <ListItem
       data-testid="movement"
       secondaryAction={
         <Typography variant="caption" sx={{ color: AppPalette.slate }}>
-          {`→ ${wholeText(_d(movement.stock_after))}`}
+          {`→ ${wholeText(movement.stockAfter)}`}
         </Typography>
       }
     >
@@ -143,22 +135,18 @@ function MovementTile({ movement }: { readonly movement: JsonObject }): ReactNod
 }
 
 function ProductBody({
-  data,
+  item,
   onMovement,
 }: {
-  readonly data: JsonObject;
+  readonly item: CatalogItem;
   readonly onMovement: () => void;
 }): ReactNode {
-  const service = data.type === 'service';
+  const service = item.type === 'service';
   const tone = service ? AppPalette.green : AppPalette.navy;
-  const low = data.is_low_stock === true;
-  const unit = _textOr(data.unit, 'unité');
-  const tracked = data.track_stock === true || data.track_stock === 1;
-  const label = data.is_bundle === true ? 'Pack' : service ? 'Service' : 'Produit';
-  const movements = Array.isArray(data.stock_movements)
-    ? data.stock_movements.filter(isJsonObject).slice(0, 20)
-    : [];
-  const cost = _d(data.cost_price);
+  const low = item.isLowStock;
+  const unit = item.unit;
+  const label = item.isBundle ? 'Pack' : service ? 'Service' : 'Produit';
+  const movements = item.movements.slice(0, 20);
   return (
     <Box sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
       <Box sx={{ maxWidth: 720, mx: 'auto', display: 'flex', flexDirection: 'column', gap: 2 }}>
@@ -173,27 +161,18 @@ function ProductBody({
             </Typography>
             {low ? <LowStockChip /> : null}
           </Box>
-          <InfoRow
-            label="Prix de vente"
-            value={`${formatAmount(_d(data.sale_price))} F / ${unit}`}
-          />
-          {_present(data.cost_price) && cost > 0 ? (
-            <InfoRow label="Prix de revient" value={`${formatAmount(cost)} F`} />
+          <InfoRow label="Prix de vente" value={`${formatAmount(item.salePrice)} F / ${unit}`} />
+          {item.costPrice !== undefined && item.costPrice > 0 ? (
+            <InfoRow label="Prix de revient" value={`${formatAmount(item.costPrice)} F`} />
           ) : null}
-          {_present(data.tax_rate) ? (
-            <InfoRow label="TVA" value={`${wholeText(_d(data.tax_rate))}%`} />
+          {item.taxRate !== undefined ? (
+            <InfoRow label="TVA" value={`${wholeText(item.taxRate)}%`} />
           ) : null}
-          {_present(data.category) ? (
-            <InfoRow label="Catégorie" value={_textOr(data.category, '')} />
-          ) : null}
-          {_present(data.sku) ? (
-            <InfoRow label="Référence (SKU)" value={_textOr(data.sku, '')} />
-          ) : null}
-          {_present(data.barcode) ? (
-            <InfoRow label="Code-barres" value={_textOr(data.barcode, '')} />
-          ) : null}
+          {item.category !== undefined ? <InfoRow label="Catégorie" value={item.category} /> : null}
+          {item.sku !== undefined ? <InfoRow label="Référence (SKU)" value={item.sku} /> : null}
+          {item.barcode !== undefined ? <InfoRow label="Code-barres" value={item.barcode} /> : null}
         </Paper>
-        {tracked ? (
+        {item.trackStock ? (
           <>
             <Paper
               variant="outlined"
@@ -214,15 +193,15 @@ function ProductBody({
                   data-testid="stock-figure"
                   sx={{ fontWeight: 700, color: low ? AppPalette.redOrange : undefined }}
                 >
-                  {`${wholeText(_d(data.stock_quantity))} ${unit}`}
+                  {`${wholeText(item.stockQuantity)} ${unit}`}
                 </Typography>
               </Box>
-              {_present(data.low_stock_threshold) ? (
+              {item.lowStockThreshold !== undefined ? (
                 <Box sx={{ textAlign: 'right' }}>
                   <Typography variant="body2" sx={{ color: AppPalette.slate }}>
                     Seuil alerte
                   </Typography>
-                  <Typography variant="h6">{wholeText(_d(data.low_stock_threshold))}</Typography>
+                  <Typography variant="h6">{wholeText(item.lowStockThreshold)}</Typography>
                 </Box>
               ) : null}
             </Paper>
@@ -235,7 +214,7 @@ function ProductBody({
                   Mouvements récents
                 </Typography>
                 {movements.map((m, i) => (
-                  <MovementTile key={typeof m.id === 'number' ? m.id : `m${i}`} movement={m} />
+                  <MovementTile key={m.id ?? `m${i}`} movement={m} />
                 ))}
               </Box>
             ) : null}
@@ -246,35 +225,49 @@ function ProductBody({
   );
 }
 
+function ItemActions({
+  item,
+  onCodes,
+  onBundle,
+}: {
+  readonly item: CatalogItem;
+  readonly onCodes: (item: CatalogItem) => void;
+  readonly onBundle: (item: CatalogItem) => void;
+}): ReactNode {
+  return (
+    <>
+      <Tooltip title="Composition du pack">
+        <IconButton color="inherit" aria-label="Composition du pack" onClick={() => onBundle(item)}>
+          <WorkspacesOutlined />
+        </IconButton>
+      </Tooltip>
+      <Tooltip title="Codes et étiquettes">
+        <IconButton color="inherit" aria-label="Codes et étiquettes" onClick={() => onCodes(item)}>
+          <QrCode2Rounded />
+        </IconButton>
+      </Tooltip>
+    </>
+  );
+}
+
+const _notFound: ReactNode = (
+  <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <Typography>Produit introuvable.</Typography>
+  </Box>
+);
+
 export function ProductDetailScreen({ id }: { readonly id: number }): ReactNode {
   const session = useAtomValue(sessionProvider);
-  const stillShown = useStillShown();
-  const [loading, setLoading] = useState(true);
-  const [data, setData] = useState<JsonObject | undefined>(undefined);
-
-  // Every state change here follows the answer.
-  const fetchAndShow = useCallback(async (): Promise<void> => {
-    try {
-      const item = await fetchProduct(session, id);
-      if (stillShown()) setData(item);
-    } catch (error) {
-      if (stillShown()) showSnackbar(apiErrorMessage(error));
-    } finally {
-      if (stillShown()) setLoading(false);
-    }
-  }, [session, id, stillShown]);
-  const load = async (): Promise<void> => {
-    setLoading(true);
-    await fetchAndShow();
-  };
+  const query = useQuery(catalogItemQuery(session, id));
+  const { error, refetch } = query;
 
   useEffect(() => {
-    // The page loads once when it opens; its state changes once the request has answered.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void fetchAndShow();
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- later loads follow the user's changes
-  }, []);
+    if (error !== null) showSnackbar(apiErrorMessage(error));
+  }, [error]);
 
+  const load = async (): Promise<void> => {
+    await refetch();
+  };
   const recordMovement = async (): Promise<void> => {
     const done = await showDialog<boolean>((pop) => (
       <StockMovementDialog productId={id} pop={pop} />
@@ -282,69 +275,51 @@ export function ProductDetailScreen({ id }: { readonly id: number }): ReactNode 
     if (done === true) await load();
   };
   const canEdit = session?.hasPermission('catalog.edit') ?? false;
-  const openCodes = async (item: JsonObject): Promise<void> => {
+  const openCodes = async (item: CatalogItem): Promise<void> => {
     const currencyCode = session?.currentCompany?.currencyCode ?? 'XOF';
     await pushPage<boolean>(() => (
-      <ProductCodesScreen data={item} canEdit={canEdit} currencyCode={currencyCode} />
+      <ProductCodesScreen item={item} canEdit={canEdit} currencyCode={currencyCode} />
     ));
     await load();
   };
-  const openBundle = async (item: JsonObject): Promise<void> => {
-    await pushPage<boolean>(() => <ProductBundleScreen data={item} canEdit={canEdit} />);
+  const openBundle = async (item: CatalogItem): Promise<void> => {
+    await pushPage<boolean>(() => <ProductBundleScreen item={item} canEdit={canEdit} />);
     await load();
   };
 
-  let content: ReactNode;
-  if (loading) {
-    content = (
-      <>
-        <BackAppBar title="Chargement..." />
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress />
-        </Box>
-      </>
+  // The item shown: the last one loaded, also after a failed reload; none while loading.
+  const item = query.isFetching ? undefined : (query.data ?? undefined);
+  const body = (shown: CatalogItem | null | undefined): ReactNode =>
+    shown === null || shown === undefined ? (
+      _notFound
+    ) : (
+      <ProductBody item={shown} onMovement={() => void recordMovement()} />
     );
-  } else if (data === undefined) {
-    content = (
-      <>
-        <BackAppBar title="Erreur" />
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <Typography>Produit introuvable.</Typography>
-        </Box>
-      </>
-    );
-  } else {
-    const item = data;
-    content = (
-      <>
-        <BackAppBar
-          title={_textOr(item.name, 'Produit')}
-          actions={
-            <>
-              <Tooltip title="Composition du pack">
-                <IconButton
-                  color="inherit"
-                  aria-label="Composition du pack"
-                  onClick={() => void openBundle(item)}
-                >
-                  <WorkspacesOutlined />
-                </IconButton>
-              </Tooltip>
-              <Tooltip title="Codes et étiquettes">
-                <IconButton
-                  color="inherit"
-                  aria-label="Codes et étiquettes"
-                  onClick={() => void openCodes(item)}
-                >
-                  <QrCode2Rounded />
-                </IconButton>
-              </Tooltip>
-            </>
-          }
-        />
-        <ProductBody data={item} onMovement={() => void recordMovement()} />
-      </>
-    );
-  }
-  return <FullPageFrame testId="product-detail">{content}</FullPageFrame>;
+  return (
+    <FullPageFrame testId="product-detail">
+      {/* One bar for every state, so that "Retour" pressed during a load still leaves. */}
+      <BackAppBar
+        title={
+          query.isFetching
+            ? 'Chargement...'
+            : item === undefined
+              ? 'Erreur'
+              : (item.name ?? 'Produit')
+        }
+        actions={
+          item === undefined ? undefined : (
+            <ItemActions
+              item={item}
+              onCodes={(shown) => void openCodes(shown)}
+              onBundle={(shown) => void openBundle(shown)}
+            />
+          )
+        }
+      />
+      {asyncSwitch(query, body, {
+        loadingOnRefresh: true,
+        error: () => body(query.data),
+      })}
+    </FullPageFrame>
+  );
 }

@@ -1,6 +1,7 @@
-// The "/catalog/products" family: the company's item list (every page, in order), one item,
-// the barcode look-up, and the writes of the catalog screens. List keys carry the signed-in
-// user and the active company, so a company switch never shows the other company's items.
+// The "/catalog/products" reads: the company's item list (every page, in order), one item,
+// and the candidates of a pack (the writes and look-ups are in `catalog_requests.ts`). Keys
+// carry the signed-in user and the active company, so a company switch never shows the other
+// company's items.
 
 import {
   queryOptions,
@@ -8,14 +9,21 @@ import {
   type QueryClient,
   type UseQueryResult,
 } from '@tanstack/react-query';
-import type { AxiosRequestConfig, AxiosResponse } from 'axios';
+import type { AxiosRequestConfig } from 'axios';
 import { useAtomValue } from 'jotai';
-import { isJsonObject, type JsonObject } from '../../core/json';
+import { dataList, isJsonObject, pathId } from '../../core/json';
 import { ApiClient } from '../../core/network/api_client';
-import { sessionBound, sessionScope, sessionWriteConfig } from '../../core/network/session_request';
-import { sessionSerial } from '../../core/session/session_serial';
+import { sessionKey, sessionQuery } from '../../core/network/session_query';
+import { sessionBound } from '../../core/network/session_request';
 import { sessionProvider } from '../../core/providers';
 import type { Session } from '../../models/session';
+import {
+  catalogItemFromJson,
+  packCandidateFromJson,
+  readDataObject,
+  type CatalogItem,
+  type PackCandidate,
+} from './catalog_models';
 import { productFromJson, type Product } from './product';
 
 /** The list follows "last_page" up to this many pages, as the till's loader does. */
@@ -23,15 +31,11 @@ export const MAX_PRODUCT_PAGES = 40;
 
 export const productKeys = {
   all: ['catalog', 'products'] as const,
-  list: (session: Session | undefined) =>
-    ['catalog', 'products', ...sessionScope(session), sessionSerial(session), 'list'] as const,
+  list: (session: Session | undefined) => sessionKey(['catalog', 'products'], session, 'list'),
 };
 
 function _rows(body: unknown): Product[] {
-  if (!isJsonObject(body) || !Array.isArray(body.data)) {
-    throw new TypeError('products: a "data" list expected');
-  }
-  return body.data.map((row: unknown) => productFromJson(row));
+  return dataList(body).map(productFromJson);
 }
 
 function _lastPage(body: unknown): number | undefined {
@@ -72,99 +76,58 @@ export function invalidateProducts(queryClient: QueryClient): Promise<void> {
   return queryClient.invalidateQueries({ queryKey: productKeys.all });
 }
 
-// ---- one item and the writes ----
+// ---- one item and the pack's candidates ----
 
-/** An id put into a path: a positive integer, or the request is not made. */
-export function pathId(value: unknown): number {
-  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 1) {
-    throw new TypeError('id: positive integer expected');
-  }
-  return value;
-}
-
-async function _config(session: Session | undefined): Promise<AxiosRequestConfig> {
-  return session !== undefined ? sessionWriteConfig(session) : {};
-}
-
-/** GET "/catalog/products/<id>": the item object, kept whole. */
-export async function fetchProduct(session: Session | undefined, id: number): Promise<JsonObject> {
-  const reply = await ApiClient.instance.client.get<unknown>(
-    `/catalog/products/${pathId(id)}`,
-    await _config(session),
-  );
-  const body: unknown = reply.data;
-  if (!isJsonObject(body) || !isJsonObject(body.data)) {
-    throw new TypeError('product: a "data" object expected');
-  }
-  return body.data;
-}
-
-/** GET "/catalog/products/barcode-lookup": the "data" object of the answer. */
-export async function lookupBarcode(
-  session: Session | undefined,
-  code: string,
-  external: boolean,
-): Promise<JsonObject> {
-  const config = await _config(session);
-  const reply = await ApiClient.instance.client.get<unknown>('/catalog/products/barcode-lookup', {
-    ...config,
-    params: { code, external: external ? 1 : 0 },
+/** GET "/catalog/products/<id>": the item; null without an active company. */
+export function catalogItemQuery(session: Session | undefined, id: number) {
+  return sessionQuery<CatalogItem | null>({
+    key: sessionKey(['catalog', 'item'], session, id),
+    session,
+    path: () => `/catalog/products/${pathId(id)}`,
+    read: (body) => catalogItemFromJson(readDataObject(body, 'product')),
+    empty: null,
   });
-  const body: unknown = reply.data;
-  if (!isJsonObject(body) || !isJsonObject(body.data)) {
-    throw new TypeError('lookup: a "data" object expected');
-  }
-  return { ...body.data };
 }
 
-export async function createProduct(
-  session: Session | undefined,
-  body: JsonObject,
-): Promise<AxiosResponse<unknown>> {
-  return ApiClient.instance.client.post('/catalog/products', body, await _config(session));
+/** The items a pack may take as components, and why their loading stopped early, if it did. */
+export interface PackCandidates {
+  readonly rows: readonly PackCandidate[];
+  /** The failure of a page: the rows gathered before it are kept. */
+  readonly failure: unknown;
 }
 
-export async function updateProduct(
-  session: Session | undefined,
-  id: unknown,
-  body: JsonObject,
-): Promise<AxiosResponse<unknown>> {
-  return ApiClient.instance.client.put(
-    `/catalog/products/${pathId(id)}`,
-    body,
-    await _config(session),
-  );
-}
-
-export async function recordStockMovement(
-  session: Session | undefined,
-  productId: number,
-  body: JsonObject,
-): Promise<AxiosResponse<unknown>> {
-  return ApiClient.instance.client.post(
-    `/catalog/products/${pathId(productId)}/stock-movements`,
-    body,
-    await _config(session),
-  );
-}
-
-/** One page of "/catalog/products?active_only=1&page=…" as raw objects, and its "last_page". */
-export async function fetchActivePage(
-  session: Session | undefined,
-  page: number,
-): Promise<{ readonly rows: JsonObject[]; readonly lastPage: number | undefined }> {
-  const config = await _config(session);
-  const reply = await ApiClient.instance.client.get<unknown>('/catalog/products', {
-    ...config,
-    params: { active_only: 1, page },
+/**
+ * Every page of "/catalog/products?active_only=1&page=…" while "last_page" says so (without
+ * bound), leaving out packs and the item itself. A failed page ends the list with its failure.
+ */
+export function packCandidatesQuery(session: Session | undefined, itemId: number) {
+  return queryOptions({
+    queryKey: sessionKey(['catalog', 'pack-candidates'], session, itemId),
+    queryFn: ({ signal }) =>
+      sessionBound<PackCandidates>(
+        session,
+        signal,
+        { rows: [], failure: undefined },
+        async (config) => {
+          const rows: PackCandidate[] = [];
+          try {
+            for (let page = 1; ; page++) {
+              const reply = await ApiClient.instance.client.get<unknown>('/catalog/products', {
+                ...config,
+                params: { active_only: 1, page },
+              });
+              for (const row of dataList(reply.data).map(packCandidateFromJson)) {
+                if (!row.isBundle && row.id !== itemId) rows.push(row);
+              }
+              const last = _lastPage(reply.data);
+              if (last === undefined || page + 1 > last) break;
+            }
+          } catch (failure) {
+            return { rows, failure };
+          }
+          return { rows, failure: undefined };
+        },
+      ),
+    gcTime: 0,
   });
-  const body: unknown = reply.data;
-  if (!isJsonObject(body) || !Array.isArray(body.data)) {
-    throw new TypeError('products: a "data" list expected');
-  }
-  const rows = body.data.map((row: unknown) => {
-    if (!isJsonObject(row)) throw new TypeError('product: object expected');
-    return { ...row };
-  });
-  return { rows, lastPage: _lastPage(body) };
 }

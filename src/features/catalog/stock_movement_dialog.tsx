@@ -2,7 +2,6 @@ import { MenuItem, TextField, ToggleButton, ToggleButtonGroup, Typography } from
 import { useAtomValue } from 'jotai';
 import { useRef, useState, type ReactNode } from 'react';
 import { useStillShown } from '../../core/hooks/use_still_shown';
-import type { JsonObject } from '../../core/json';
 import { readTypedNumber } from '../../core/money/typed_number';
 import type { PopFn } from '../../core/navigation/navigation';
 import { isAxiosError } from '../../core/network/api_error';
@@ -10,7 +9,8 @@ import { isDefiniteRefusal } from '../../core/network/definite_refusal';
 import { sessionProvider } from '../../core/providers';
 import { AppPalette } from '../../core/theme/app_theme';
 import { FormDialog, useFormSubmit } from '../../core/widgets/form_dialog';
-import { recordStockMovement } from './products_queries';
+import type { MovementBody } from './catalog_models';
+import { recordStockMovement } from './catalog_requests';
 
 // One stock movement of an item, under a client UUID made when the dialog opens. A movement
 // sent without a definite answer may have been recorded: its entries freeze and only the
@@ -67,6 +67,27 @@ export function movementQuantity(type: string, text: string): MovementQuantity {
   return { kind: 'send', quantity };
 }
 
+/** The body in its key order: the optional texts only when given, the UUID last. */
+export function movementBody(entries: {
+  readonly type: string;
+  readonly quantity: number;
+  readonly reason: string;
+  readonly reference: string;
+  readonly notes: string;
+  readonly clientUuid: string;
+}): MovementBody {
+  const reference = entries.reference.trim();
+  const notes = entries.notes.trim();
+  return {
+    type: entries.type,
+    quantity: entries.quantity,
+    reason: entries.reason,
+    ...(reference !== '' ? { reference } : {}),
+    ...(notes !== '' ? { notes } : {}),
+    client_uuid: entries.clientUuid,
+  };
+}
+
 export function StockMovementDialog({
   productId,
   pop,
@@ -81,7 +102,7 @@ export function StockMovementDialog({
   // Set by a refusal: the UUID was not used, but a changed movement must not reuse it.
   const uuidRefused = useRef(false);
   // The body of a movement sent without a definite answer; while set, the entries are locked.
-  const [frozen, setFrozen] = useState<JsonObject | undefined>(undefined);
+  const [frozen, setFrozen] = useState<MovementBody | undefined>(undefined);
   const [type, setType] = useState('in');
   const [reason, setReason] = useState('purchase');
   const [quantity, setQuantity] = useState('');
@@ -109,11 +130,14 @@ export function StockMovementDialog({
       const read = movementQuantity(type, quantity);
       setQuantityError(read.kind === 'invalid' ? read.message : undefined);
       if (read.kind !== 'send') return;
-      const built: Record<string, unknown> = { type, quantity: read.quantity, reason };
-      if (reference.trim() !== '') built.reference = reference.trim();
-      if (notes.trim() !== '') built.notes = notes.trim();
-      built.client_uuid = clientUuid;
-      body = built;
+      body = movementBody({
+        type,
+        quantity: read.quantity,
+        reason,
+        reference,
+        notes,
+        clientUuid,
+      });
     }
     const sent = body;
     submit(async () => {

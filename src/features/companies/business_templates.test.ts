@@ -3,7 +3,8 @@ import { JsonFormatError } from '../../core/json';
 import { ApiClient } from '../../core/network/api_client';
 import { MemoryKeyValueStore } from '../../core/platform/key_value_store';
 import { SecureStore } from '../../core/storage/secure_store';
-import { BUILT_IN_TEMPLATES, BusinessTemplate, fetchBusinessTemplates } from './business_templates';
+import { fetchBusinessTemplates } from './business_template_requests';
+import { BUILT_IN_TEMPLATES, BusinessTemplate } from './business_templates';
 import { apiServer, API_BASE } from '../../test/api_server';
 
 const URL = 'http://api.test/api/business-templates';

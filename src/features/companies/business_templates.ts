@@ -1,6 +1,4 @@
-import { isAxiosError } from 'axios';
-import { asObject, JsonFormatError, optString, reqList, reqString } from '../../core/json';
-import { ApiClient } from '../../core/network/api_client';
+import { asObject, JsonFormatError, optString, reqString } from '../../core/json';
 
 export class BusinessTemplate {
   constructor(
@@ -56,18 +54,3 @@ export const BUILT_IN_TEMPLATES: readonly BusinessTemplate[] = Object.freeze([
     none,
   ),
 ]);
-
-/** The templates to offer: the server's, or the built-in list when it has none or is unreachable. */
-export async function fetchBusinessTemplates(): Promise<readonly BusinessTemplate[]> {
-  let data: unknown;
-  try {
-    data = (await ApiClient.instance.client.get<unknown>('/business-templates')).data;
-  } catch (error) {
-    if (isAxiosError(error)) return BUILT_IN_TEMPLATES;
-    throw error;
-  }
-  const templates = reqList(asObject(data, 'answer'), 'templates').map((t) =>
-    BusinessTemplate.fromJson(t),
-  );
-  return templates.length === 0 ? BUILT_IN_TEMPLATES : templates;
-}

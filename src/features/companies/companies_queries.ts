@@ -1,28 +1,20 @@
-import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
+import { useQuery, type QueryClient } from '@tanstack/react-query';
 import { useAtomValue } from 'jotai';
 import { ApiClient } from '../../core/network/api_client';
-import { sessionScope } from '../../core/network/session_request';
-import { sessionSerial } from '../../core/session/session_serial';
+import { sessionKey, sessionPageQuery } from '../../core/network/session_query';
 import { sessionProvider } from '../../core/app_state';
 import type { Session } from '../../models/session';
 import { CompaniesOverview } from './company_item';
 
 export const companiesKeys = {
   all: ['companies'] as const,
-  list: (session: Session | undefined) =>
-    ['companies', ...sessionScope(session), sessionSerial(session)] as const,
+  list: (session: Session | undefined) => sessionKey(companiesKeys.all, session),
 };
 
-export function companiesQuery(session: Session | undefined) {
-  return queryOptions({
-    queryKey: companiesKeys.list(session),
-    queryFn: async ({ signal }) => {
-      const reply = await ApiClient.instance.client.get<unknown>('/companies', { signal });
-      return CompaniesOverview.fromJson(reply.data);
-    },
-    gcTime: 0,
-  });
-}
+export const companiesQuery = (session: Session | undefined) =>
+  sessionPageQuery(companiesKeys.list(session), session, '/companies', (b) =>
+    CompaniesOverview.fromJson(b),
+  );
 
 /** The provider of the companies list. */
 export function useCompanies() {

@@ -1,6 +1,6 @@
 // A client or supplier of the company's directory.
 
-import { asObject, JsonFormatError, optInt, optString, reqList } from '../../core/json';
+import { asObject, dataList, JsonFormatError, optInt, optString } from '../../core/json';
 import { AppPalette } from '../../core/theme/app_theme';
 
 export interface Contact {
@@ -55,7 +55,7 @@ export function contactFromJson(value: unknown): Contact {
 export function contactsFromJson(value: unknown): readonly Contact[] {
   const json = asObject(value, 'contacts');
   optInt(json, 'total');
-  return reqList(json, 'data').map(contactFromJson);
+  return dataList(json).map(contactFromJson);
 }
 
 /** The type's label on the contact's page, told apart for a company. */

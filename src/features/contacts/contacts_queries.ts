@@ -2,16 +2,11 @@
 // Each list and each contact is its own query, keyed by user and company, dropped as soon as no
 // screen shows it.
 
-import {
-  queryOptions,
-  useQuery,
-  type QueryClient,
-  type UseQueryResult,
-} from '@tanstack/react-query';
+import { useQuery, type QueryClient, type UseQueryResult } from '@tanstack/react-query';
 import { useAtomValue } from 'jotai';
+import { pathId } from '../../core/json';
 import { ApiClient } from '../../core/network/api_client';
-import { sessionScope } from '../../core/network/session_request';
-import { sessionSerial } from '../../core/session/session_serial';
+import { sessionKey, sessionPageQuery, sessionQuery } from '../../core/network/session_query';
 import { sessionProvider } from '../../core/providers';
 import type { Session } from '../../models/session';
 import { contactFromJson, contactsFromJson, type Contact } from './contact';
@@ -22,41 +17,27 @@ export type ContactFilter = '' | 'customer' | 'vendor';
 export const contactKeys = {
   lists: ['contacts'] as const,
   list: (session: Session | undefined, type: ContactFilter) =>
-    [...contactKeys.lists, ...sessionScope(session), sessionSerial(session), type] as const,
-  one: (session: Session | undefined, id: number) =>
-    ['contact', ...sessionScope(session), sessionSerial(session), id] as const,
+    sessionKey(contactKeys.lists, session, type),
+  one: (session: Session | undefined, id: number) => sessionKey('contact', session, id),
 };
 
-function _path(id: number): string {
-  // An id that goes into a path must be a positive integer.
-  if (!Number.isSafeInteger(id) || id < 1) throw new TypeError('contact id');
-  return `/contacts/${id}`;
-}
-
-export function contactsQuery(session: Session | undefined, type: ContactFilter) {
-  return queryOptions({
-    queryKey: contactKeys.list(session, type),
-    queryFn: async ({ signal }) => {
-      const reply = await ApiClient.instance.client.get<unknown>('/contacts', {
-        params: type !== '' ? { type } : {},
-        signal,
-      });
-      return contactsFromJson(reply.data);
-    },
-    gcTime: 0,
+export const contactsQuery = (session: Session | undefined, type: ContactFilter) =>
+  sessionQuery<readonly Contact[]>({
+    key: contactKeys.list(session, type),
+    session,
+    path: '/contacts',
+    read: contactsFromJson,
+    empty: [],
+    ...(type !== '' ? { params: { type } } : {}),
   });
-}
 
-export function contactQuery(session: Session | undefined, id: number) {
-  return queryOptions({
-    queryKey: contactKeys.one(session, id),
-    queryFn: async ({ signal }) => {
-      const reply = await ApiClient.instance.client.get<unknown>(_path(id), { signal });
-      return contactFromJson(reply.data);
-    },
-    gcTime: 0,
-  });
-}
+export const contactQuery = (session: Session | undefined, id: number) =>
+  sessionPageQuery(
+    contactKeys.one(session, id),
+    session,
+    () => `/contacts/${pathId(id)}`,
+    contactFromJson,
+  );
 
 export function useContacts(type: ContactFilter): UseQueryResult<readonly Contact[]> {
   return useQuery(contactsQuery(useAtomValue(sessionProvider), type));

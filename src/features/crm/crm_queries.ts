@@ -1,15 +1,12 @@
 // The customer pipeline's requests: one server page of leads per (page, search, status), tied
 // to the session it was asked under, and the three writes, sent under the screen's session.
 
-import {
-  queryOptions,
-  useQuery,
-  type QueryClient,
-  type UseQueryResult,
-} from '@tanstack/react-query';
+import { useQuery, type QueryClient, type UseQueryResult } from '@tanstack/react-query';
 import type { AxiosRequestConfig } from 'axios';
 import { ApiClient } from '../../core/network/api_client';
-import { sessionBound, sessionScope, sessionWriteConfig } from '../../core/network/session_request';
+import { pathId } from '../../core/json';
+import { sessionWriteConfig } from '../../core/network/session_request';
+import { sessionKey, sessionQuery } from '../../core/network/session_query';
 import type { Session } from '../../models/session';
 import { EMPTY_LEAD_PAGE, leadPageFromJson, type LeadPage } from './lead';
 
@@ -41,53 +38,21 @@ export function pipelineOpen(session: Session | undefined): session is Session {
   );
 }
 
-// Each published session object gets its own number: a session reloaded for the same user and
-// company (after a change of modules) loads the page again rather than keeping the old one.
-const _serials = new WeakMap<Session, number>();
-let _lastSerial = 0;
-
-function _serial(session: Session | undefined): number {
-  if (session === undefined) return 0;
-  let serial = _serials.get(session);
-  if (serial === undefined) {
-    serial = ++_lastSerial;
-    _serials.set(session, serial);
-  }
-  return serial;
-}
-
 export const leadKeys = {
   all: ['crm-leads'] as const,
   list: (session: Session | undefined, filter: LeadFilter) =>
-    [
-      ...leadKeys.all,
-      ...sessionScope(session),
-      _serial(session),
-      filter.page,
-      filter.search,
-      filter.status,
-    ] as const,
+    sessionKey(leadKeys.all, session, filter.page, filter.search, filter.status),
 };
 
-export function leadsQuery(session: Session | undefined, filter: LeadFilter) {
-  return queryOptions({
-    queryKey: leadKeys.list(session, filter),
-    queryFn: ({ signal }): Promise<LeadPage> =>
-      sessionBound(
-        pipelineOpen(session) ? session : undefined,
-        signal,
-        EMPTY_LEAD_PAGE,
-        async (config) => {
-          const reply = await ApiClient.instance.client.get<unknown>('/crm/leads', {
-            ...config,
-            params: leadListParams(filter),
-          });
-          return leadPageFromJson(reply.data);
-        },
-      ),
-    gcTime: 0,
+export const leadsQuery = (session: Session | undefined, filter: LeadFilter) =>
+  sessionQuery<LeadPage>({
+    key: leadKeys.list(session, filter),
+    session: pipelineOpen(session) ? session : undefined,
+    path: '/crm/leads',
+    read: leadPageFromJson,
+    empty: EMPTY_LEAD_PAGE,
+    params: leadListParams(filter),
   });
-}
 
 /** The page of `filter`; nothing is asked while `enabled` is false. */
 export function useLeads(
@@ -142,9 +107,7 @@ export async function createLead(
 }
 
 function _leadPath(leadId: number, action: string): string {
-  // An id that goes into a path must be a positive integer.
-  if (!Number.isSafeInteger(leadId) || leadId < 1) throw new TypeError('lead id');
-  return `/crm/leads/${leadId}/${action}`;
+  return `/crm/leads/${pathId(leadId)}/${action}`;
 }
 
 /** A lead's move to `status` (a drop on a column, or a status entry of its menu). */

@@ -3,16 +3,12 @@
 // company), and every list is dropped as soon as no screen or tab shows it, so that showing a
 // tab again loads it again.
 
-import {
-  queryOptions,
-  useQuery,
-  type QueryClient,
-  type UseQueryResult,
-} from '@tanstack/react-query';
+import { useQuery, type QueryClient, type UseQueryResult } from '@tanstack/react-query';
 import { useAtomValue } from 'jotai';
+import { pathId } from '../../core/json';
 import { ApiClient } from '../../core/network/api_client';
-import { sessionBound, sessionScope, sessionWriteConfig } from '../../core/network/session_request';
-import { sessionSerial } from '../../core/session/session_serial';
+import { sessionWriteConfig } from '../../core/network/session_request';
+import { sessionKey, sessionListQuery, sessionQuery } from '../../core/network/session_query';
 import { sessionProvider } from '../../core/providers';
 import type { Session } from '../../models/session';
 import {
@@ -23,7 +19,6 @@ import {
   leaveTypeFromJson,
   payrollDetailFromJson,
   payrollFromJson,
-  readDataRows,
   readRows,
   type Attendance,
   type Employee,
@@ -34,107 +29,49 @@ import {
   type PayrollDetail,
 } from './hr_rows';
 
-type _Key = readonly (string | number | null)[];
-
 export const hrKeys = {
-  employees: (s: Session | undefined): _Key => [
-    'hr-employees',
-    ...sessionScope(s),
-    sessionSerial(s),
-  ],
-  employeeChoices: (s: Session | undefined): _Key => [
-    'hr-employee-choices',
-    ...sessionScope(s),
-    sessionSerial(s),
-  ],
-  leaveTypes: (s: Session | undefined): _Key => [
-    'hr-leave-types',
-    ...sessionScope(s),
-    sessionSerial(s),
-  ],
-  leaveRequests: (s: Session | undefined): _Key => [
-    'hr-leave-requests',
-    ...sessionScope(s),
-    sessionSerial(s),
-  ],
-  attendances: (s: Session | undefined): _Key => [
-    'hr-attendances',
-    ...sessionScope(s),
-    sessionSerial(s),
-  ],
-  payrolls: (s: Session | undefined): _Key => ['hr-payrolls', ...sessionScope(s), sessionSerial(s)],
-  payrollDetail: (s: Session | undefined, id: number): _Key => [
-    'hr-payroll-detail',
-    ...sessionScope(s),
-    sessionSerial(s),
-    id,
-  ],
+  employees: (s: Session | undefined) => sessionKey('hr-employees', s),
+  employeeChoices: (s: Session | undefined) => sessionKey('hr-employee-choices', s),
+  leaveTypes: (s: Session | undefined) => sessionKey('hr-leave-types', s),
+  leaveRequests: (s: Session | undefined) => sessionKey('hr-leave-requests', s),
+  attendances: (s: Session | undefined) => sessionKey('hr-attendances', s),
+  payrolls: (s: Session | undefined) => sessionKey('hr-payrolls', s),
+  payrollDetail: (s: Session | undefined, id: number) => sessionKey('hr-payroll-detail', s, id),
 };
 
-/** A path id: only a positive integer ever goes into a URL. */
-function _pathId(id: number): string {
-  if (!Number.isSafeInteger(id) || id < 1) throw new RangeError(`invalid id ${id}`);
-  return String(id);
-}
-
-function _list<T>(
-  key: _Key,
-  session: Session | undefined,
-  path: string,
-  read: (body: unknown) => T[],
-) {
-  return queryOptions({
-    queryKey: key,
-    queryFn: ({ signal }) =>
-      sessionBound(session, signal, [] as T[], async (config) =>
-        read((await ApiClient.instance.client.get<unknown>(path, config)).data),
-      ),
-    gcTime: 0,
-  });
-}
-
 export const employeesQuery = (s: Session | undefined) =>
-  _list<Employee>(hrKeys.employees(s), s, '/hr/employees', (b) =>
-    readDataRows(b, employeeFromJson),
-  );
+  sessionListQuery(hrKeys.employees(s), s, '/hr/employees', employeeFromJson);
 
 export const employeeChoicesQuery = (s: Session | undefined) =>
-  _list<HrEmployee>(hrKeys.employeeChoices(s), s, '/hr/employees', (b) =>
-    readDataRows(b, hrEmployeeFromJson),
-  );
+  sessionListQuery(hrKeys.employeeChoices(s), s, '/hr/employees', hrEmployeeFromJson);
 
 /** The leave types come as a bare list, without a "data" wrapper. */
 export const leaveTypesQuery = (s: Session | undefined) =>
-  _list<LeaveType>(hrKeys.leaveTypes(s), s, '/hr/leave-types', (b) =>
-    readRows(b, 'leave types', leaveTypeFromJson),
-  );
+  sessionQuery<LeaveType[]>({
+    key: hrKeys.leaveTypes(s),
+    session: s,
+    path: '/hr/leave-types',
+    read: (b) => readRows(b, 'leave types', leaveTypeFromJson),
+    empty: [],
+  });
 
 export const leaveRequestsQuery = (s: Session | undefined) =>
-  _list<LeaveRequest>(hrKeys.leaveRequests(s), s, '/hr/leave-requests', (b) =>
-    readDataRows(b, leaveRequestFromJson),
-  );
+  sessionListQuery(hrKeys.leaveRequests(s), s, '/hr/leave-requests', leaveRequestFromJson);
 
 export const attendancesQuery = (s: Session | undefined) =>
-  _list<Attendance>(hrKeys.attendances(s), s, '/hr/attendances', (b) =>
-    readDataRows(b, attendanceFromJson),
-  );
+  sessionListQuery(hrKeys.attendances(s), s, '/hr/attendances', attendanceFromJson);
 
 export const payrollsQuery = (s: Session | undefined) =>
-  _list<Payroll>(hrKeys.payrolls(s), s, '/hr/payrolls', (b) => readDataRows(b, payrollFromJson));
+  sessionListQuery(hrKeys.payrolls(s), s, '/hr/payrolls', payrollFromJson);
 
-export function payrollDetailQuery(s: Session | undefined, id: number) {
-  return queryOptions({
-    queryKey: hrKeys.payrollDetail(s, id),
-    queryFn: ({ signal }) =>
-      sessionBound<PayrollDetail>(s, signal, { entries: [] }, async (config) =>
-        payrollDetailFromJson(
-          (await ApiClient.instance.client.get<unknown>(`/hr/payrolls/${_pathId(id)}`, config))
-            .data,
-        ),
-      ),
-    gcTime: 0,
+export const payrollDetailQuery = (s: Session | undefined, id: number) =>
+  sessionQuery<PayrollDetail>({
+    key: hrKeys.payrollDetail(s, id),
+    session: s,
+    path: () => `/hr/payrolls/${pathId(id)}`,
+    read: payrollDetailFromJson,
+    empty: { entries: [] },
   });
-}
 
 function useHrSession(): Session | undefined {
   return useAtomValue(sessionProvider);
@@ -181,7 +118,7 @@ export const createLeaveRequest = (s: Session, body: Record<string, unknown>) =>
   _post(s, '/hr/leave-requests', body);
 
 export const decideLeaveRequest = (s: Session, id: number, decision: 'approved' | 'rejected') =>
-  _post(s, `/hr/leave-requests/${_pathId(id)}/decide`, { decision });
+  _post(s, `/hr/leave-requests/${pathId(id)}/decide`, { decision });
 
 export const recordAttendance = (s: Session, body: Record<string, unknown>) =>
   _post(s, '/hr/attendances', body);
@@ -190,4 +127,4 @@ export const runPayroll = (s: Session, body: Record<string, unknown>) =>
   _post(s, '/hr/payrolls', body);
 
 export const payPayrollEntry = (s: Session, entryId: number) =>
-  _post(s, `/hr/payrolls/entries/${_pathId(entryId)}/pay`, { payment_method: 'cash' });
+  _post(s, `/hr/payrolls/entries/${pathId(entryId)}/pay`, { payment_method: 'cash' });

@@ -36,11 +36,6 @@ export function readRows<T>(list: unknown, what: string, read: (row: unknown) =>
   return list.map(read);
 }
 
-/** The rows of a body shaped as {"data": [...]}. */
-export function readDataRows<T>(body: unknown, read: (row: unknown) => T): T[] {
-  return readRows(asObject(body, 'body').data, 'data', read);
-}
-
 // ---- employees ----
 
 export interface Employee {

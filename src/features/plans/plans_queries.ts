@@ -1,7 +1,7 @@
 import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
 import { useAtomValue } from 'jotai';
 import { ApiClient } from '../../core/network/api_client';
-import { sessionScope } from '../../core/network/session_request';
+import { sessionKey, sessionPageQuery } from '../../core/network/session_query';
 import { sessionProvider, type AppStore } from '../../core/providers';
 import type { Session } from '../../models/session';
 import { authRepository } from '../../core/session/auth_repository';
@@ -12,17 +12,19 @@ import { isModuleKey, Marketplace } from './marketplace';
 
 export const plansKeys = {
   all: ['marketplace'] as const,
-  marketplace: (session: Session | undefined) => ['marketplace', ...sessionScope(session)] as const,
+  marketplace: (session: Session | undefined) => sessionKey(plansKeys.all, session),
 };
 
 export function marketplaceQuery(session: Session | undefined) {
+  const key = plansKeys.marketplace(session);
   return queryOptions({
-    queryKey: plansKeys.marketplace(session),
-    queryFn: async ({ signal }) => {
-      const reply = await ApiClient.instance.client.get<unknown>('/marketplace', { signal });
-      return Marketplace.fromJson(reply.data);
-    },
-    gcTime: 0,
+    ...sessionPageQuery(key, session, '/marketplace', (b) => Marketplace.fromJson(b)),
+    // A change of modules publishes a new session value of the same user and company: the
+    // tiles stay on screen while the list reloads under it, never under another company.
+    placeholderData: (previous: Marketplace | undefined, query) =>
+      query !== undefined && query.queryKey[1] === key[1] && query.queryKey[2] === key[2]
+        ? previous
+        : undefined,
   });
 }
 

@@ -173,6 +173,26 @@ describe('PlansScreen', () => {
     expect(api.countOf('post', '/modules/Projects/activate')).toBe(1);
   });
 
+  it('keeps the tiles while a reloaded session reloads them, never across a company switch', async () => {
+    const held = gate();
+    api.on('get', '/marketplace', async (request) => {
+      if (request.headers.get('X-Company-Id') === '2') await held.wait;
+      return json(MARKET);
+    });
+    const app = await renderWithApp(<PlansScreen />, { session: sessionFor({ companyId: 1 }) });
+    await screen.findByTestId('module-tile-Projects');
+
+    await app.publish(sessionFor({ companyId: 1, modules: ['Sales'] }));
+    expect(screen.getByTestId('module-tile-Projects')).toBeInTheDocument();
+    await waitFor(() => expect(api.countOf('get', '/marketplace')).toBe(2));
+
+    await app.publish(sessionFor({ companyId: 2 }));
+    expect(await screen.findByTestId('list-loading')).toBeInTheDocument();
+    expect(screen.queryByTestId('module-tile-Projects')).not.toBeInTheDocument();
+    held.open();
+    expect(await screen.findByTestId('module-tile-Projects')).toBeInTheDocument();
+  });
+
   it('a refused change shows the server text and reloads nothing', async () => {
     api.on('get', '/marketplace', json(MARKET));
     api.on(

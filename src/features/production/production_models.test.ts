@@ -3,7 +3,6 @@ import {
   bomChoiceLabel,
   bomFromJson,
   bomSubtitle,
-  dataList,
   orderStatusDisplay,
   orderSubtitle,
   productionOrderFromJson,
@@ -135,11 +134,5 @@ describe('the quantity text', () => {
     [-0, '0'],
   ])('writes %d as %s', (value, text) => {
     expect(trimQuantity(value)).toBe(text);
-  });
-});
-
-describe('list answers', () => {
-  it.each([[{}], [{ data: {} }], [[]], [null]])('refuses %j', (body) => {
-    expect(() => dataList(body)).toThrow();
   });
 });

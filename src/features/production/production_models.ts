@@ -105,11 +105,3 @@ export function orderStatusDisplay(status: string): StatusDisplay {
     ? _ORDER_STATUSES[status]!
     : { label: status, color: AppPalette.amber };
 }
-
-/** The "data" list of a list answer; a missing or non-list "data" fails the load. */
-export function dataList(body: unknown): readonly unknown[] {
-  if (!isJsonObject(body)) throw new JsonFormatError('body: object expected');
-  const data = body.data;
-  if (!Array.isArray(data)) throw new JsonFormatError('data: list expected');
-  return data;
-}

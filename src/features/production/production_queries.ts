@@ -2,56 +2,36 @@
 // signed-in user and the active company and dropped as soon as no screen shows them, and the
 // three writes (a new bill, a new order, the run of an order).
 
-import {
-  queryOptions,
-  useQuery,
-  type QueryClient,
-  type UseQueryResult,
-} from '@tanstack/react-query';
+import { useQuery, type QueryClient, type UseQueryResult } from '@tanstack/react-query';
 import { useAtomValue } from 'jotai';
+import { pathId } from '../../core/json';
 import { ApiClient } from '../../core/network/api_client';
-import { sessionBound, sessionScope, sessionWriteConfig } from '../../core/network/session_request';
-import { sessionSerial } from '../../core/session/session_serial';
+import { sessionWriteConfig } from '../../core/network/session_request';
+import { sessionKey, sessionListQuery } from '../../core/network/session_query';
 import { sessionProvider } from '../../core/providers';
 import type { Session } from '../../models/session';
 import {
   bomFromJson,
-  dataList,
   productionOrderFromJson,
   type Bom,
   type ProductionOrder,
 } from './production_models';
 
 export const productionKeys = {
-  boms: (session: Session | undefined) =>
-    [...sessionScope(session), sessionSerial(session), 'production', 'boms'] as const,
-  orders: (session: Session | undefined) =>
-    [...sessionScope(session), sessionSerial(session), 'production', 'orders'] as const,
+  boms: (session: Session | undefined) => sessionKey(['production', 'boms'], session),
+  orders: (session: Session | undefined) => sessionKey(['production', 'orders'], session),
 };
 
-export function bomsQuery(session: Session | undefined) {
-  return queryOptions({
-    queryKey: productionKeys.boms(session),
-    queryFn: ({ signal }) =>
-      sessionBound<readonly Bom[]>(session, signal, [], async (config) => {
-        const reply = await ApiClient.instance.client.get<unknown>('/production/boms', config);
-        return dataList(reply.data).map(bomFromJson);
-      }),
-    gcTime: 0,
-  });
-}
+export const bomsQuery = (session: Session | undefined) =>
+  sessionListQuery(productionKeys.boms(session), session, '/production/boms', bomFromJson);
 
-export function ordersQuery(session: Session | undefined) {
-  return queryOptions({
-    queryKey: productionKeys.orders(session),
-    queryFn: ({ signal }) =>
-      sessionBound<readonly ProductionOrder[]>(session, signal, [], async (config) => {
-        const reply = await ApiClient.instance.client.get<unknown>('/production/orders', config);
-        return dataList(reply.data).map(productionOrderFromJson);
-      }),
-    gcTime: 0,
-  });
-}
+export const ordersQuery = (session: Session | undefined) =>
+  sessionListQuery(
+    productionKeys.orders(session),
+    session,
+    '/production/orders',
+    productionOrderFromJson,
+  );
 
 export function useBoms(): UseQueryResult<readonly Bom[]> {
   return useQuery(bomsQuery(useAtomValue(sessionProvider)));
@@ -98,9 +78,8 @@ export async function createOrder(
 }
 
 export async function runOrder(session: Session, orderId: number): Promise<void> {
-  if (!Number.isSafeInteger(orderId) || orderId < 1) throw new RangeError('order id');
   await ApiClient.instance.client.post(
-    `/production/orders/${orderId}/run`,
+    `/production/orders/${pathId(orderId)}/run`,
     undefined,
     await sessionWriteConfig(session),
   );

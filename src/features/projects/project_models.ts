@@ -124,11 +124,3 @@ export const TASK_STATUSES: readonly { readonly value: string; readonly label: s
   { value: 'in_progress', label: 'En cours' },
   { value: 'done', label: 'Fait' },
 ];
-
-/** The "data" list of a list answer; a missing or non-list "data" fails the load. */
-export function dataList(body: unknown): readonly unknown[] {
-  if (!isJsonObject(body)) throw new JsonFormatError('body: object expected');
-  const data = body.data;
-  if (!Array.isArray(data)) throw new JsonFormatError('data: list expected');
-  return data;
-}

@@ -2,25 +2,15 @@
 // the active company (and the project) and dropped as soon as no screen shows them, and the
 // writes of the two screens.
 
-import {
-  queryOptions,
-  useQuery,
-  type QueryClient,
-  type UseQueryResult,
-} from '@tanstack/react-query';
+import { useQuery, type QueryClient, type UseQueryResult } from '@tanstack/react-query';
 import { useAtomValue } from 'jotai';
+import { pathId } from '../../core/json';
 import { ApiClient } from '../../core/network/api_client';
-import {
-  SessionChangedError,
-  sessionBound,
-  sessionScope,
-  sessionWriteConfig,
-} from '../../core/network/session_request';
-import { sessionSerial } from '../../core/session/session_serial';
+import { sessionWriteConfig } from '../../core/network/session_request';
+import { sessionKey, sessionListQuery, sessionPageQuery } from '../../core/network/session_query';
 import { sessionProvider } from '../../core/providers';
 import type { Session } from '../../models/session';
 import {
-  dataList,
   projectDetailFromJson,
   projectFromJson,
   type Project,
@@ -28,51 +18,21 @@ import {
 } from './project_models';
 
 export const projectKeys = {
-  list: (session: Session | undefined) =>
-    [...sessionScope(session), sessionSerial(session), 'projects', 'list'] as const,
+  list: (session: Session | undefined) => sessionKey(['projects', 'list'], session),
   detail: (session: Session | undefined, projectId: number) =>
-    [...sessionScope(session), sessionSerial(session), 'projects', 'detail', projectId] as const,
+    sessionKey(['projects', 'detail'], session, projectId),
 };
 
-/** An id put into a path: a positive integer, or nothing is sent. */
-function _pathId(id: number): string {
-  if (!Number.isSafeInteger(id) || id < 1) throw new RangeError(`invalid id ${id}`);
-  return String(id);
-}
+export const projectsQuery = (session: Session | undefined) =>
+  sessionListQuery(projectKeys.list(session), session, '/projects', projectFromJson);
 
-export function projectsQuery(session: Session | undefined) {
-  return queryOptions({
-    queryKey: projectKeys.list(session),
-    queryFn: ({ signal }) =>
-      sessionBound<readonly Project[]>(session, signal, [], async (config) => {
-        const reply = await ApiClient.instance.client.get<unknown>('/projects', config);
-        return dataList(reply.data).map(projectFromJson);
-      }),
-    gcTime: 0,
-  });
-}
-
-export function projectDetailQuery(session: Session | undefined, projectId: number) {
-  return queryOptions({
-    queryKey: projectKeys.detail(session, projectId),
-    queryFn: async ({ signal }) => {
-      const detail = await sessionBound<ProjectDetail | undefined>(
-        session,
-        signal,
-        undefined,
-        async (config) => {
-          const path = `/projects/${_pathId(projectId)}`;
-          const reply = await ApiClient.instance.client.get<unknown>(path, config);
-          return projectDetailFromJson(reply.data);
-        },
-      );
-      // Signed out or without a company: the page has nothing it may show.
-      if (detail === undefined) throw new SessionChangedError();
-      return detail;
-    },
-    gcTime: 0,
-  });
-}
+export const projectDetailQuery = (session: Session | undefined, projectId: number) =>
+  sessionPageQuery<ProjectDetail>(
+    projectKeys.detail(session, projectId),
+    session,
+    () => `/projects/${pathId(projectId)}`,
+    projectDetailFromJson,
+  );
 
 export function useProjects(): UseQueryResult<readonly Project[]> {
   return useQuery(projectsQuery(useAtomValue(sessionProvider)));
@@ -107,7 +67,7 @@ export async function createProject(
 
 export async function addTask(session: Session, projectId: number, name: string): Promise<void> {
   await ApiClient.instance.client.post(
-    `/projects/${_pathId(projectId)}/tasks`,
+    `/projects/${pathId(projectId)}/tasks`,
     { name },
     await sessionWriteConfig(session),
   );
@@ -119,7 +79,7 @@ export async function setTaskStatus(
   status: string,
 ): Promise<void> {
   await ApiClient.instance.client.post(
-    `/projects/tasks/${_pathId(taskId)}/status`,
+    `/projects/tasks/${pathId(taskId)}/status`,
     { status },
     await sessionWriteConfig(session),
   );
@@ -143,7 +103,7 @@ export async function logTime(
 
 export async function invoiceTime(session: Session, projectId: number): Promise<void> {
   await ApiClient.instance.client.post(
-    `/projects/${_pathId(projectId)}/invoice-time`,
+    `/projects/${pathId(projectId)}/invoice-time`,
     undefined,
     await sessionWriteConfig(session),
   );

@@ -40,8 +40,7 @@ import {
   type PurchaseProduct,
   type Supplier,
 } from './purchase_form_model';
-import { usePurchaseProducts } from './purchase_product_queries';
-import { usePurchaseSuppliers } from './purchase_supplier_queries';
+import { usePurchaseProducts, usePurchaseSuppliers } from './purchase_form_queries';
 import { createPurchase, type PurchaseKind } from './purchases_queries';
 import { QuickSupplierDialog } from './quick_supplier_dialog';
 

@@ -2,12 +2,12 @@
 // the writes on them. Every key starts with whose data it is (user, company), and every read
 // and write carries that session's company, so a company switch never mixes two companies.
 
-import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
+import { useQuery, type QueryClient } from '@tanstack/react-query';
 import { useAtomValue } from 'jotai';
-import { asObject, reqList } from '../../core/json';
+import { asObject, pathId } from '../../core/json';
 import { ApiClient } from '../../core/network/api_client';
-import { sessionBound, sessionScope, sessionWriteConfig } from '../../core/network/session_request';
-import { sessionSerial } from '../../core/session/session_serial';
+import { sessionWriteConfig } from '../../core/network/session_request';
+import { sessionKey, sessionListQuery, sessionQuery } from '../../core/network/session_query';
 import { sessionProvider } from '../../core/providers';
 import type { Session } from '../../models/session';
 import { OrderDetail } from './purchase_order_detail';
@@ -18,85 +18,53 @@ const _ROOT = 'purchases';
 
 export const purchaseKeys = {
   all: [_ROOT] as const,
-  orders: (session: Session | undefined) =>
-    [_ROOT, ...sessionScope(session), sessionSerial(session), 'orders'] as const,
-  invoices: (session: Session | undefined) =>
-    [_ROOT, ...sessionScope(session), sessionSerial(session), 'invoices'] as const,
-  order: (session: Session | undefined, id: number) =>
-    [_ROOT, ...sessionScope(session), sessionSerial(session), 'order', id] as const,
-  invoice: (session: Session | undefined, id: number) =>
-    [_ROOT, ...sessionScope(session), sessionSerial(session), 'invoice', id] as const,
+  orders: (session: Session | undefined) => sessionKey(_ROOT, session, 'orders'),
+  invoices: (session: Session | undefined) => sessionKey(_ROOT, session, 'invoices'),
+  order: (session: Session | undefined, id: number) => sessionKey(_ROOT, session, 'order', id),
+  invoice: (session: Session | undefined, id: number) => sessionKey(_ROOT, session, 'invoice', id),
 };
 
-/** An id to put in a path: a positive integer, or the request is refused before it leaves. */
-function _pathId(id: number): number {
-  if (!Number.isSafeInteger(id) || id < 1) throw new RangeError(`Invalid id: ${id}`);
-  return id;
-}
-
-async function _list<T>(
+/** One order or invoice: the "data" of the answer; nothing without an active company. */
+function _detailQuery<T>(
+  key: ReturnType<typeof sessionKey>,
   session: Session | undefined,
-  signal: AbortSignal,
-  path: string,
-  read: (row: unknown) => T,
-): Promise<T[]> {
-  return sessionBound(session, signal, [] as T[], async (config) => {
-    const reply = await ApiClient.instance.client.get<unknown>(path, config);
-    return reqList(asObject(reply.data, 'reply'), 'data').map(read);
-  });
-}
-
-async function _detail<T>(
-  session: Session | undefined,
-  signal: AbortSignal,
-  path: string,
+  path: () => string,
   read: (data: unknown) => T,
-): Promise<T | undefined> {
-  return sessionBound<T | undefined>(session, signal, undefined, async (config) => {
-    const reply = await ApiClient.instance.client.get<unknown>(path, config);
-    return read(asObject(reply.data, 'reply').data);
+) {
+  return sessionQuery<T | undefined>({
+    key,
+    session,
+    path,
+    read: (body) => read(asObject(body, 'reply').data),
+    empty: undefined,
   });
 }
 
-export function purchaseOrdersQuery(session: Session | undefined) {
-  return queryOptions({
-    queryKey: purchaseKeys.orders(session),
-    queryFn: ({ signal }) =>
-      _list(session, signal, '/purchases/orders', (row) => PurchaseOrderSummary.fromJson(row)),
-    gcTime: 0,
-  });
-}
+export const purchaseOrdersQuery = (session: Session | undefined) =>
+  sessionListQuery(purchaseKeys.orders(session), session, '/purchases/orders', (row) =>
+    PurchaseOrderSummary.fromJson(row),
+  );
 
-export function supplierInvoicesQuery(session: Session | undefined) {
-  return queryOptions({
-    queryKey: purchaseKeys.invoices(session),
-    queryFn: ({ signal }) =>
-      _list(session, signal, '/purchases/invoices', (row) => SupplierInvoiceSummary.fromJson(row)),
-    gcTime: 0,
-  });
-}
+export const supplierInvoicesQuery = (session: Session | undefined) =>
+  sessionListQuery(purchaseKeys.invoices(session), session, '/purchases/invoices', (row) =>
+    SupplierInvoiceSummary.fromJson(row),
+  );
 
-export function purchaseOrderQuery(session: Session | undefined, id: number) {
-  return queryOptions({
-    queryKey: purchaseKeys.order(session, id),
-    queryFn: ({ signal }) =>
-      _detail(session, signal, `/purchases/orders/${_pathId(id)}`, (data) =>
-        OrderDetail.fromJson(data),
-      ),
-    gcTime: 0,
-  });
-}
+export const purchaseOrderQuery = (session: Session | undefined, id: number) =>
+  _detailQuery(
+    purchaseKeys.order(session, id),
+    session,
+    () => `/purchases/orders/${pathId(id)}`,
+    (data) => OrderDetail.fromJson(data),
+  );
 
-export function supplierInvoiceQuery(session: Session | undefined, id: number) {
-  return queryOptions({
-    queryKey: purchaseKeys.invoice(session, id),
-    queryFn: ({ signal }) =>
-      _detail(session, signal, `/purchases/invoices/${_pathId(id)}`, (data) =>
-        InvoiceDetail.fromJson(data),
-      ),
-    gcTime: 0,
-  });
-}
+export const supplierInvoiceQuery = (session: Session | undefined, id: number) =>
+  _detailQuery(
+    purchaseKeys.invoice(session, id),
+    session,
+    () => `/purchases/invoices/${pathId(id)}`,
+    (data) => InvoiceDetail.fromJson(data),
+  );
 
 export function usePurchaseOrders() {
   return useQuery(purchaseOrdersQuery(useAtomValue(sessionProvider)));
@@ -167,7 +135,7 @@ export function transitionPurchaseOrder(
   id: number,
   status: 'sent' | 'cancelled',
 ): Promise<void> {
-  return _post(session, `/purchases/orders/${_pathId(id)}/transition`, { status });
+  return _post(session, `/purchases/orders/${pathId(id)}/transition`, { status });
 }
 
 export interface ReceptionLine {
@@ -181,10 +149,10 @@ export function receivePurchaseOrder(
   id: number,
   items: readonly ReceptionLine[],
 ): Promise<void> {
-  return _post(session, `/purchases/orders/${_pathId(id)}/receive`, { items });
+  return _post(session, `/purchases/orders/${pathId(id)}/receive`, { items });
 }
 
 /** Validates a draft supplier invoice; sent without a body. */
 export function validateSupplierInvoice(session: Session, id: number): Promise<void> {
-  return _post(session, `/purchases/invoices/${_pathId(id)}/validate`);
+  return _post(session, `/purchases/invoices/${pathId(id)}/validate`);
 }

@@ -5,7 +5,7 @@ import type { PopFn } from '../../core/navigation/navigation';
 import { sessionProvider } from '../../core/providers';
 import { FormDialog, useFormSubmit } from '../../core/widgets/form_dialog';
 import { quickSupplierBody, type Supplier, type SupplierKind } from './purchase_form_model';
-import { createSupplier } from './purchase_supplier_queries';
+import { createSupplier } from './purchase_form_queries';
 
 /** Creates a supplier contact from the purchase form; closes with it. */
 export function QuickSupplierDialog({

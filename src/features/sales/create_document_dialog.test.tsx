@@ -286,8 +286,11 @@ describe('the due date', () => {
     await user.click(within(dialog).getByTestId('due-date-chip'));
     const picker = await screen.findByTestId('due-date-picker');
     const ahead = daysFromNow(30);
-    expect(within(picker).getByRole('gridcell', { selected: true })).toHaveTextContent(
-      String(ahead.getDate()),
+    // The month slides in: under load its days can still be settling on the first look.
+    await waitFor(() =>
+      expect(within(picker).getByRole('gridcell', { selected: true })).toHaveTextContent(
+        String(ahead.getDate()),
+      ),
     );
     await user.click(within(picker).getByRole('button', { name: 'OK' }));
     expect(within(dialog).getByTestId('due-date-chip')).toHaveTextContent(

@@ -4,8 +4,8 @@
 // reaches another company's session.
 
 import { isJsonObject, tryDecodeJson } from '../../core/json';
-import { ApiClient } from '../../core/network/api_client';
 import { apiErrorMessage } from '../../core/network/api_error';
+import { fetchDocumentPdf, looksLikePdf } from '../../core/network/document_pdf';
 import { pinnedTo } from '../../core/network/session_request';
 import { sharePdf } from '../../core/platform/print_share';
 import { SecureStore } from '../../core/storage/secure_store';
@@ -13,22 +13,6 @@ import { showSnackbar } from '../../core/widgets/snackbar';
 import type { Session } from '../../models/session';
 
 export const PDF_DOWNLOAD_FAILED_TEXT = 'Impossible de télécharger le PDF. Réessayez.';
-
-/** Whether the bytes begin with "%PDF-". */
-export function looksLikePdf(bytes: Uint8Array): boolean {
-  const magic = [0x25, 0x50, 0x44, 0x46, 0x2d];
-  return bytes.length >= magic.length && magic.every((b, i) => bytes[i] === b);
-}
-
-/** The answer's bytes; no answer counts as none. Buffers of another realm count too. */
-function _bytesOf(data: unknown): Uint8Array {
-  if (ArrayBuffer.isView(data))
-    return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
-  if (Object.prototype.toString.call(data) === '[object ArrayBuffer]') {
-    return new Uint8Array(data as ArrayBuffer);
-  }
-  return new Uint8Array(0);
-}
 
 function _storedUserId(json: string): unknown {
   const decoded = tryDecodeJson(json);
@@ -55,13 +39,8 @@ export async function downloadDocumentPdf(
     if (companyId !== captured.currentCompany?.id || _storedUserId(stored.json) !== captured.id) {
       return;
     }
-    if (!Number.isSafeInteger(id) || id < 1) throw new RangeError(`Invalid document id: ${id}`);
-    const reply = await ApiClient.instance.client.get<unknown>(`/documents/${id}/pdf`, {
-      ...pinnedTo(stored.context),
-      responseType: 'arraybuffer',
-    });
+    const bytes = await fetchDocumentPdf(id, pinnedTo(stored.context));
     if (!sameActor() || !(await store.isCurrent(stored.context))) return;
-    const bytes = _bytesOf(reply.data);
     if (!looksLikePdf(bytes)) throw new Error('PDF serveur invalide.');
     // A sheet the user closes is no failure; where files cannot be shared, it is downloaded.
     await sharePdf(bytes, `document-${id}.pdf`);

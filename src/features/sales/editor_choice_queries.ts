@@ -1,60 +1,33 @@
-// The document editor's choices: the company's customers ("/contacts") and its active
-// catalogue items ("/catalog/products"), each the first page the server answers, and the quick
+// The document editor's choices: the company's customers (the directory's choice query) and
+// its active catalogue items (the catalogue's), read as the editor shows them, and the quick
 // creation of a client ("/contacts/quick").
 
-import { queryOptions, useQuery, type UseQueryResult } from '@tanstack/react-query';
+import { useQuery, type UseQueryResult } from '@tanstack/react-query';
 import { useAtomValue } from 'jotai';
 import { asObject, JsonFormatError, reqInt, reqString } from '../../core/json';
 import { ApiClient } from '../../core/network/api_client';
-import { sessionBound, sessionScope, sessionWriteConfig } from '../../core/network/session_request';
-import { sessionSerial } from '../../core/session/session_serial';
+import { sessionWriteConfig } from '../../core/network/session_request';
 import { sessionProvider } from '../../core/providers';
 import type { Session } from '../../models/session';
-import { dataList, EditorContact, EditorProduct } from './sales_models';
+import { activeProductChoicesQuery, productChoiceKeys } from '../catalog';
+import { contactChoiceKeys, contactChoicesQuery } from '../contacts';
+import { EditorContact, EditorProduct } from './sales_models';
+
+const _USE = 'sales-editor';
 
 export const editorChoiceKeys = {
-  contacts: (session: Session | undefined) =>
-    ['sales-editor', 'contacts', ...sessionScope(session), sessionSerial(session)] as const,
-  products: (session: Session | undefined) =>
-    ['sales-editor', 'products', ...sessionScope(session), sessionSerial(session)] as const,
+  contacts: (session: Session | undefined) => contactChoiceKeys.of(session, 'customer', _USE),
+  products: (session: Session | undefined) => productChoiceKeys.active(session, _USE),
 };
 
-export const editorContactsQuery = (session: Session | undefined) =>
-  queryOptions({
-    queryKey: editorChoiceKeys.contacts(session),
-    queryFn: ({ signal }) =>
-      sessionBound<EditorContact[]>(session, signal, [], async (config) => {
-        const reply = await ApiClient.instance.client.get<unknown>('/contacts', {
-          ...config,
-          params: { type: 'customer' },
-        });
-        return dataList(reply.data).map(EditorContact.fromJson);
-      }),
-    gcTime: 0,
-    staleTime: Infinity,
-  });
-
-export const editorProductsQuery = (session: Session | undefined) =>
-  queryOptions({
-    queryKey: editorChoiceKeys.products(session),
-    queryFn: ({ signal }) =>
-      sessionBound<EditorProduct[]>(session, signal, [], async (config) => {
-        const reply = await ApiClient.instance.client.get<unknown>('/catalog/products', {
-          ...config,
-          params: { active_only: 1 },
-        });
-        return dataList(reply.data).map(EditorProduct.fromJson);
-      }),
-    gcTime: 0,
-    staleTime: Infinity,
-  });
-
 export function useEditorContacts(): UseQueryResult<EditorContact[]> {
-  return useQuery(editorContactsQuery(useAtomValue(sessionProvider)));
+  const session = useAtomValue(sessionProvider);
+  return useQuery(contactChoicesQuery(session, 'customer', _USE, EditorContact.fromJson));
 }
 
 export function useEditorProducts(): UseQueryResult<EditorProduct[]> {
-  return useQuery(editorProductsQuery(useAtomValue(sessionProvider)));
+  const session = useAtomValue(sessionProvider);
+  return useQuery(activeProductChoicesQuery(session, _USE, EditorProduct.fromJson));
 }
 
 /** Creates a client and gives it as the editor shows it: the server's display name. */

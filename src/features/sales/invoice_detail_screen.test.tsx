@@ -99,6 +99,75 @@ describe('loading', () => {
   });
 });
 
+describe('offline', () => {
+  const CONNECTION_TEXT = 'Impossible de joindre le serveur. Vérifiez votre connexion internet.';
+  let online = true;
+
+  beforeEach(() => {
+    online = true;
+    Object.defineProperty(navigator, 'onLine', { get: () => online, configurable: true });
+  });
+
+  afterEach(() => {
+    Reflect.deleteProperty(navigator, 'onLine');
+  });
+
+  const connectivity = (now: boolean): void =>
+    act(() => {
+      online = now;
+      window.dispatchEvent(new Event(now ? 'online' : 'offline'));
+    });
+
+  /** Answers like the network does: nothing at all while offline. */
+  const invoiceWhileOnline = () =>
+    api.on('get', '/sales/invoices/42', () => (online ? json(invoice()) : HttpResponse.error()));
+
+  it('opened offline, it shows the connection error and loads once the network returns', async () => {
+    online = false;
+    invoiceWhileOnline();
+    await open(42, 'invoice');
+    expect(await within(page()).findByText(CONNECTION_TEXT)).toBeInTheDocument();
+    expect(within(page()).getByRole('button', { name: 'Réessayer' })).toBeInTheDocument();
+    expect(within(page()).queryByText('Document introuvable.')).toBeNull();
+    connectivity(true);
+    expect(await screen.findByText('FAC-2025-0042')).toBeInTheDocument();
+    expect(within(page()).getByTestId('status-label')).toHaveTextContent('Émise');
+  });
+
+  it('"Réessayer" reads the document again', async () => {
+    let fail = true;
+    api.on('get', '/sales/invoices/42', () => (fail ? HttpResponse.error() : json(invoice())));
+    const { user } = await open(42, 'invoice');
+    const retry = await within(page()).findByRole('button', { name: 'Réessayer' });
+    fail = false;
+    await user.click(retry);
+    expect(await screen.findByText('FAC-2025-0042')).toBeInTheDocument();
+    expect(api.countOf('get', '/sales/invoices/42')).toBe(2);
+  });
+
+  it('a reload that fails offline keeps the document, with the failure in a bar', async () => {
+    let status = 'draft';
+    api.on('get', '/sales/invoices/42', () =>
+      online ? json(invoice({ status })) : HttpResponse.error(),
+    );
+    api.on('post', '/sales/invoices/42/transition', () => {
+      status = 'issued';
+      online = false;
+      return json({ data: {} });
+    });
+    const { user } = await open(42, 'invoice');
+    await user.click(await screen.findByRole('button', { name: 'Émettre la facture' }));
+    expect(await screen.findByTestId('snackbar')).toHaveTextContent(CONNECTION_TEXT);
+    expect(await screen.findByText('FAC-2025-0042')).toBeInTheDocument();
+    expect(within(page()).getByTestId('status-label')).toHaveTextContent('Brouillon');
+    connectivity(false);
+    connectivity(true);
+    await waitFor(() =>
+      expect(within(page()).getByTestId('status-label')).toHaveTextContent('Émise'),
+    );
+  });
+});
+
 describe('status changes', () => {
   it('sends one request per press and reloads the document', async () => {
     let status = 'draft';

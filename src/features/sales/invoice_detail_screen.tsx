@@ -21,17 +21,17 @@ import {
 } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useBusy } from '../../core/hooks/use_busy';
 import { useStillShown } from '../../core/hooks/use_still_shown';
 import { formatAmount } from '../../core/money/format_amount';
 import { pushPage, usePop } from '../../core/navigation/navigation';
-import { apiErrorMessage } from '../../core/network/api_error';
+import { apiErrorMessage, httpFailureKind } from '../../core/network/api_error';
 import { sessionProvider } from '../../core/providers';
 import { AppPalette } from '../../core/theme/app_theme';
 import { BackAppBar, FullPageFrame } from '../../core/widgets/full_page';
+import { asyncSwitch, errorView } from '../../core/widgets/list_states';
 import { showSnackbar } from '../../core/widgets/snackbar';
-import type { Session } from '../../models/session';
 import { downloadDocumentPdf } from './document_pdf';
 import {
   documentActions,
@@ -39,7 +39,6 @@ import {
   lineTotalText,
   methodLabel,
   pageStatusDisplay,
-  readDocumentView,
   totalAmountText,
   totalRows,
   type DocumentAction,
@@ -48,7 +47,7 @@ import {
   type PaymentView,
 } from './document_view';
 import { recordClientPayment } from './record_payment_dialog';
-import { convertQuote, fetchSalesDocument, transitionSalesDocument } from './sales_queries';
+import { convertQuote, transitionSalesDocument, useSalesDocument } from './sales_queries';
 
 // The page of one quote or invoice: its status, dates, lines, totals, notes and payments, the
 // status changes its type and status allow, the conversion of a quote, payments and the PDF.
@@ -297,10 +296,22 @@ function DocumentBody({
   );
 }
 
+const _notFound: ReactNode = (
+  <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+    <Typography>Document introuvable.</Typography>
+  </Box>
+);
+
 export interface InvoiceDetailScreenProps {
   readonly id: number;
   /** "invoice", or anything else for a quote. */
   readonly type: string;
+}
+
+/** A failure without any answer of the server: the device offline or the server out of reach. */
+function _unreached(error: unknown): boolean {
+  const kind = httpFailureKind(error);
+  return kind === 'connection' || kind === 'timeout';
 }
 
 export function InvoiceDetailScreen({ id, type }: InvoiceDetailScreenProps): ReactNode {
@@ -308,60 +319,25 @@ export function InvoiceDetailScreen({ id, type }: InvoiceDetailScreenProps): Rea
   const jotai = useStore();
   const pop = usePop<void>();
   const stillShown = useStillShown();
-  // The document with the session it was read under: another session (a company switch, a new
-  // sign-in) never sees it.
-  const [loaded, setLoaded] = useState<{ session: Session | undefined; view: DocumentView }>();
-  const view = loaded !== undefined && loaded.session === session ? loaded.view : undefined;
-  // Loading until a load for the session on screen has ended.
-  const [phase, setPhase] = useState<{ session: Session | undefined; loading: boolean }>({
-    session: undefined,
-    loading: true,
-  });
-  const loading = phase.loading || phase.session !== session;
+  // Keyed by the session: another session (a company switch, a new sign-in) never sees it.
+  const query = useSalesDocument(id, type);
   // After a conversion whose outcome is unknown, the quote is read again before it is offered.
   const [convertNeedsReload, setConvertNeedsReload] = useState(false);
   const actionBusy = useBusy();
   const download = useBusy();
-  const loads = useRef<AbortController | undefined>(undefined);
-
-  // Reads the document; state changes only after the answer, so the first load can start from
-  // the mount effect while `phase` already says it is loading.
-  const fetchAndShow = useCallback(
-    async (current: Session | undefined): Promise<boolean> => {
-      loads.current?.abort();
-      const controller = new AbortController();
-      loads.current = controller;
-      let done = false;
-      try {
-        const data = await fetchSalesDocument(current, id, type, controller.signal);
-        if (controller.signal.aborted) return false;
-        if (data === undefined) throw new Error('no session');
-        const read = readDocumentView(data);
-        if (stillShown()) setLoaded({ session: current, view: read });
-        done = true;
-      } catch (error) {
-        if (controller.signal.aborted) return false;
-        if (stillShown()) showSnackbar(apiErrorMessage(error));
-      }
-      if (stillShown() && loads.current === controller) {
-        setPhase({ session: current, loading: false });
-      }
-      return done;
-    },
-    [id, type, stillShown],
-  );
-
-  const load = (current: Session | undefined): Promise<boolean> => {
-    setPhase({ session: current, loading: true });
-    return fetchAndShow(current);
-  };
-
+  // Without a document, a failure out of reach of the server is the shared connection error
+  // with its "Réessayer"; any other failure is told in a bar, the document kept if there is one.
+  const connectionPage = query.isError && query.data === undefined && _unreached(query.error);
+  const failedAt = query.isError ? query.errorUpdatedAt : 0;
+  const told = useRef(0);
   useEffect(() => {
-    // It changes state only once its request has answered.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void fetchAndShow(session);
-    return () => loads.current?.abort();
-  }, [session, fetchAndShow]);
+    if (failedAt === 0 || failedAt === told.current) return;
+    told.current = failedAt;
+    if (!connectionPage) showSnackbar(apiErrorMessage(query.error));
+  }, [failedAt, connectionPage, query.error]);
+
+  /** Reads the document again; whether it was read. */
+  const load = async (): Promise<boolean> => (await query.refetch()).status === 'success';
 
   const transition = (target: string) =>
     actionBusy.run(async () => {
@@ -372,7 +348,7 @@ export function InvoiceDetailScreen({ id, type }: InvoiceDetailScreenProps): Rea
         if (stillShown()) showSnackbar(apiErrorMessage(error));
         return;
       }
-      await load(session);
+      await load();
     });
 
   const convert = () =>
@@ -385,7 +361,7 @@ export function InvoiceDetailScreen({ id, type }: InvoiceDetailScreenProps): Rea
         if (!stillShown()) return;
         showSnackbar(apiErrorMessage(error));
         setConvertNeedsReload(true);
-        if (await load(session)) setConvertNeedsReload(false);
+        if (await load()) setConvertNeedsReload(false);
         return;
       }
       if (!stillShown()) return;
@@ -396,13 +372,13 @@ export function InvoiceDetailScreen({ id, type }: InvoiceDetailScreenProps): Rea
 
   const pay = async (current: DocumentView) => {
     const due = current.amountDue ?? current.total;
-    if ((await recordClientPayment(id, due)) === true && stillShown()) await load(session);
+    if ((await recordClientPayment(id, due)) === true && stillShown()) await load();
   };
 
   const onAction = (action: DocumentAction) => {
     if (action.kind === 'transition') void transition(action.target);
     else if (action.kind === 'convert') void convert();
-    else if (view !== undefined) void pay(view);
+    else if (query.data !== undefined) void pay(query.data);
   };
 
   const downloadPdf = () =>
@@ -415,49 +391,48 @@ export function InvoiceDetailScreen({ id, type }: InvoiceDetailScreenProps): Rea
       );
     });
 
-  if (loading) {
-    return (
-      <FullPageFrame testId="invoice-detail">
-        <BackAppBar title="Chargement..." />
-        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-          <CircularProgress />
-        </Box>
-      </FullPageFrame>
-    );
-  }
-  if (view === undefined) {
-    return (
-      <FullPageFrame testId="invoice-detail">
-        <BackAppBar title="Erreur" />
-        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-          <Typography>Document introuvable.</Typography>
-        </Box>
-      </FullPageFrame>
-    );
-  }
+  // Every load shows the loading page, the reloads after a change included.
+  const page = asyncSwitch(query, (view) => documentPage(view), {
+    loadingOnRefresh: true,
+    error: (error) =>
+      query.data !== undefined
+        ? documentPage(query.data)
+        : _unreached(error)
+          ? errorView(error, { run: () => void query.refetch(), busy: query.isFetching })
+          : _notFound,
+  });
+  const title = query.isFetching ? 'Chargement...' : (query.data?.number ?? 'Erreur');
   return (
     <FullPageFrame testId="invoice-detail">
-      <BackAppBar
-        title={view.number}
-        actions={
-          <Tooltip title="Télécharger PDF">
-            <span>
-              <IconButton
-                color="inherit"
-                aria-label="Télécharger PDF"
-                disabled={download.busy}
-                onClick={() => void downloadPdf()}
-              >
-                {download.busy ? (
-                  <CircularProgress size={20} sx={{ color: 'white' }} />
-                ) : (
-                  <PictureAsPdfOutlined />
-                )}
-              </IconButton>
-            </span>
-          </Tooltip>
-        }
-      />
+      <BackAppBar title={title} actions={query.isFetching ? undefined : pdfAction(query.data)} />
+      {page}
+    </FullPageFrame>
+  );
+
+  function pdfAction(view: DocumentView | undefined): ReactNode {
+    if (view === undefined) return undefined;
+    return (
+      <Tooltip title="Télécharger PDF">
+        <span>
+          <IconButton
+            color="inherit"
+            aria-label="Télécharger PDF"
+            disabled={download.busy}
+            onClick={() => void downloadPdf()}
+          >
+            {download.busy ? (
+              <CircularProgress size={20} sx={{ color: 'white' }} />
+            ) : (
+              <PictureAsPdfOutlined />
+            )}
+          </IconButton>
+        </span>
+      </Tooltip>
+    );
+  }
+
+  function documentPage(view: DocumentView): ReactNode {
+    return (
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <DocumentBody
           view={view}
@@ -466,6 +441,6 @@ export function InvoiceDetailScreen({ id, type }: InvoiceDetailScreenProps): Rea
           onAction={onAction}
         />
       </Box>
-    </FullPageFrame>
-  );
+    );
+  }
 }

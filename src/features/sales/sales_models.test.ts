@@ -1,5 +1,6 @@
 import { recurringAmountMessage, recurringBody, recurringSubtitle } from './recurring';
-import { dataList, DocSummary, EditorContact, EditorProduct, RecurringRow } from './sales_models';
+import { dataList } from '../../core/json';
+import { DocSummary, EditorContact, EditorProduct, RecurringRow } from './sales_models';
 
 describe('DocSummary.fromJson', () => {
   const row = { id: 4, type: 'invoice', status: 'paid' };
@@ -47,9 +48,10 @@ describe('DocSummary.fromJson', () => {
   });
 
   it('needs a "data" list of objects', () => {
-    expect(() => dataList({})).toThrow();
-    expect(() => dataList({ data: [1] })).toThrow();
-    expect(dataList({ data: [] })).toEqual([]);
+    const rows = (body: unknown) => dataList(body).map((row) => DocSummary.fromJson(row));
+    expect(() => rows({})).toThrow();
+    expect(() => rows({ data: [1] })).toThrow();
+    expect(rows({ data: [] })).toEqual([]);
   });
 });
 

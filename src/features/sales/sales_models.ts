@@ -10,7 +10,6 @@ import {
   optString,
   reqInt,
   reqString,
-  type JsonObject,
 } from '../../core/json';
 import { parseStrictNumber } from '../../core/money/numbers';
 
@@ -23,13 +22,6 @@ function _textForm(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
   return JSON.stringify(value) ?? '';
-}
-
-/** The "data" list of a list reply; a reply without one fails. */
-export function dataList(body: unknown): readonly JsonObject[] {
-  const data = asObject(body, 'reply').data;
-  if (!Array.isArray(data)) throw new JsonFormatError('data: list expected');
-  return data.map((row, i) => asObject(row, `data[${i}]`));
 }
 
 /** One row of the quote or invoice list. */

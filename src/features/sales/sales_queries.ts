@@ -2,48 +2,35 @@
 // company, dropped when no screen shows them), one document, and the writes of the screens.
 // Writes carry the identity of the session the screen showed when it sent them.
 
-import {
-  queryOptions,
-  useQuery,
-  type QueryClient,
-  type UseQueryResult,
-} from '@tanstack/react-query';
+import { useQuery, type QueryClient, type UseQueryResult } from '@tanstack/react-query';
 import { useAtomValue } from 'jotai';
-import { asObject, isJsonObject, JsonFormatError, type JsonObject } from '../../core/json';
+import { asObject, isJsonObject, JsonFormatError, pathId } from '../../core/json';
 import { ApiClient } from '../../core/network/api_client';
-import { sessionBound, sessionScope, sessionWriteConfig } from '../../core/network/session_request';
-import { sessionSerial } from '../../core/session/session_serial';
+import { sessionWriteConfig } from '../../core/network/session_request';
+import { sessionKey, sessionListQuery, sessionPageQuery } from '../../core/network/session_query';
 import { sessionProvider } from '../../core/providers';
 import type { Session } from '../../models/session';
-import { dataList, DocSummary, RecurringRow } from './sales_models';
+import { readDocumentView, type DocumentView } from './document_view';
+import { DocSummary, RecurringRow } from './sales_models';
 
 export type DocumentKind = 'quote' | 'invoice';
 
+type _Family = 'quotes' | 'invoices' | 'recurring';
+
 export const salesKeys = {
   all: ['sales'] as const,
-  list: (session: Session | undefined, family: 'quotes' | 'invoices' | 'recurring') =>
-    ['sales', family, ...sessionScope(session), sessionSerial(session)] as const,
+  list: (session: Session | undefined, family: _Family) => sessionKey(['sales', family], session),
+  /** `type` as the page was given it: "invoice", anything else a quote. */
+  document: (session: Session | undefined, id: number, type: string) =>
+    sessionKey(['sales', 'document'], session, type === 'invoice' ? 'invoice' : 'quote', id),
 };
 
 function _client() {
   return ApiClient.instance.client;
 }
 
-function _listQuery<T>(
-  session: Session | undefined,
-  family: 'quotes' | 'invoices' | 'recurring',
-  read: (row: unknown) => T,
-) {
-  return queryOptions({
-    queryKey: salesKeys.list(session, family),
-    queryFn: ({ signal }) =>
-      sessionBound<T[]>(session, signal, [], async (config) => {
-        const reply = await _client().get<unknown>(`/sales/${family}`, config);
-        return dataList(reply.data).map(read);
-      }),
-    gcTime: 0,
-  });
-}
+const _listQuery = <T>(session: Session | undefined, family: _Family, read: (row: unknown) => T) =>
+  sessionListQuery(salesKeys.list(session, family), session, `/sales/${family}`, read);
 
 export const quotesQuery = (session: Session | undefined) =>
   _listQuery(session, 'quotes', DocSummary.fromJson);
@@ -65,35 +52,32 @@ export function useRecurring(): UseQueryResult<RecurringRow[]> {
 }
 
 /** Reloads a list; the rows shown stay until the new ones arrive. */
-export function invalidateSalesList(
-  queryClient: QueryClient,
-  family: 'quotes' | 'invoices' | 'recurring',
-): Promise<void> {
+export function invalidateSalesList(queryClient: QueryClient, family: _Family): Promise<void> {
   return queryClient.invalidateQueries({ queryKey: ['sales', family] });
 }
 
 function _documentPath(id: number, type: string): string {
-  return type === 'invoice' ? `/sales/invoices/${id}` : `/sales/quotes/${id}`;
+  return type === 'invoice' ? `/sales/invoices/${pathId(id)}` : `/sales/quotes/${pathId(id)}`;
 }
 
-function _checkedId(id: number): number {
-  if (!Number.isSafeInteger(id) || id < 1) throw new RangeError(`Invalid document id: ${id}`);
-  return id;
+/** The document of an answer: its "data" object, read as the page shows it. */
+function _documentOf(body: unknown): DocumentView {
+  const data = asObject(body, 'reply').data;
+  if (!isJsonObject(data)) throw new JsonFormatError('data: object expected');
+  return readDocumentView(data);
 }
 
-/** One document as the server answers it (its "data" object); a reply without one fails. */
-export async function fetchSalesDocument(
-  session: Session | undefined,
-  id: number,
-  type: string,
-  signal: AbortSignal,
-): Promise<JsonObject | undefined> {
-  return sessionBound<JsonObject | undefined>(session, signal, undefined, async (config) => {
-    const reply = await _client().get<unknown>(_documentPath(_checkedId(id), type), config);
-    const data = asObject(reply.data, 'reply').data;
-    if (!isJsonObject(data)) throw new JsonFormatError('data: object expected');
-    return data;
-  });
+/** One quote or invoice, for the session it is asked under. */
+export const salesDocumentQuery = (session: Session | undefined, id: number, type: string) =>
+  sessionPageQuery(
+    salesKeys.document(session, id, type),
+    session,
+    () => _documentPath(id, type),
+    _documentOf,
+  );
+
+export function useSalesDocument(id: number, type: string): UseQueryResult<DocumentView> {
+  return useQuery(salesDocumentQuery(useAtomValue(sessionProvider), id, type));
 }
 
 /** Creates a quote or an invoice; the reply is not read. */
@@ -113,7 +97,7 @@ export async function transitionSalesDocument(
   status: string,
 ): Promise<void> {
   await _client().post(
-    `${_documentPath(_checkedId(id), type)}/transition`,
+    `${_documentPath(id, type)}/transition`,
     { status },
     await sessionWriteConfig(session),
   );
@@ -122,7 +106,7 @@ export async function transitionSalesDocument(
 /** Converts a quote into an invoice and gives the invoice's id. */
 export async function convertQuote(session: Session, id: number): Promise<number> {
   const reply = await _client().post<unknown>(
-    `/sales/quotes/${_checkedId(id)}/convert`,
+    `/sales/quotes/${pathId(id)}/convert`,
     undefined,
     await sessionWriteConfig(session),
   );
@@ -143,7 +127,7 @@ export async function createRecurring(
 
 export async function deactivateRecurring(session: Session, id: number): Promise<void> {
   await _client().post(
-    `/sales/recurring/${_checkedId(id)}/deactivate`,
+    `/sales/recurring/${pathId(id)}/deactivate`,
     undefined,
     await sessionWriteConfig(session),
   );

@@ -1,56 +1,31 @@
 // The support desk's requests: the ticket list, one ticket, and the three writes. Keyed by
 // user and company, dropped as soon as no screen shows them.
 
-import {
-  queryOptions,
-  useQuery,
-  type QueryClient,
-  type UseQueryResult,
-} from '@tanstack/react-query';
+import { useQuery, type QueryClient, type UseQueryResult } from '@tanstack/react-query';
 import { useAtomValue } from 'jotai';
+import { pathId } from '../../core/json';
 import { ApiClient } from '../../core/network/api_client';
-import { sessionScope } from '../../core/network/session_request';
-import { sessionSerial } from '../../core/session/session_serial';
+import { sessionKey, sessionListQuery, sessionPageQuery } from '../../core/network/session_query';
 import { sessionProvider } from '../../core/providers';
 import type { Session } from '../../models/session';
-import { ticketDetailFromJson, ticketsFromJson, type Ticket, type TicketDetail } from './ticket';
+import { ticketDetailFromJson, ticketFromJson, type Ticket, type TicketDetail } from './ticket';
 
 export const ticketKeys = {
   list: ['support-tickets'] as const,
-  listOf: (session: Session | undefined) =>
-    [...ticketKeys.list, ...sessionScope(session), sessionSerial(session)] as const,
+  listOf: (session: Session | undefined) => sessionKey(ticketKeys.list, session),
   detail: ['support-ticket'] as const,
-  one: (session: Session | undefined, id: number) =>
-    [...ticketKeys.detail, ...sessionScope(session), sessionSerial(session), id] as const,
+  one: (session: Session | undefined, id: number) => sessionKey(ticketKeys.detail, session, id),
 };
 
 function _path(id: number, action = ''): string {
-  // An id that goes into a path must be a positive integer.
-  if (!Number.isSafeInteger(id) || id < 1) throw new TypeError('ticket id');
-  return `/support/tickets/${id}${action}`;
+  return `/support/tickets/${pathId(id)}${action}`;
 }
 
-export function ticketsQuery(session: Session | undefined) {
-  return queryOptions({
-    queryKey: ticketKeys.listOf(session),
-    queryFn: async ({ signal }) => {
-      const reply = await ApiClient.instance.client.get<unknown>('/support/tickets', { signal });
-      return ticketsFromJson(reply.data);
-    },
-    gcTime: 0,
-  });
-}
+export const ticketsQuery = (session: Session | undefined) =>
+  sessionListQuery(ticketKeys.listOf(session), session, '/support/tickets', ticketFromJson);
 
-export function ticketQuery(session: Session | undefined, id: number) {
-  return queryOptions({
-    queryKey: ticketKeys.one(session, id),
-    queryFn: async ({ signal }) => {
-      const reply = await ApiClient.instance.client.get<unknown>(_path(id), { signal });
-      return ticketDetailFromJson(reply.data);
-    },
-    gcTime: 0,
-  });
-}
+export const ticketQuery = (session: Session | undefined, id: number) =>
+  sessionPageQuery(ticketKeys.one(session, id), session, () => _path(id), ticketDetailFromJson);
 
 export function useTickets(): UseQueryResult<readonly Ticket[]> {
   return useQuery(ticketsQuery(useAtomValue(sessionProvider)));

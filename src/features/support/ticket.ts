@@ -66,10 +66,6 @@ export function ticketFromJson(value: unknown): Ticket {
 }
 
 /** The reply of GET "/support/tickets": its "data". */
-export function ticketsFromJson(value: unknown): readonly Ticket[] {
-  return reqList(asObject(value, 'tickets'), 'data').map(ticketFromJson);
-}
-
 export interface Reply {
   readonly message: string;
   readonly authorName: string | undefined;

@@ -1,28 +1,19 @@
-import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
+import { useQuery, type QueryClient } from '@tanstack/react-query';
 import { useAtomValue } from 'jotai';
+import { pathId } from '../../core/json';
 import { ApiClient } from '../../core/network/api_client';
-import { sessionScope } from '../../core/network/session_request';
-import { sessionSerial } from '../../core/session/session_serial';
+import { sessionKey, sessionPageQuery } from '../../core/network/session_query';
 import { sessionProvider } from '../../core/providers';
 import type { Session } from '../../models/session';
 import { issuedBadgeFromReply, Team, type IssuedBadge, type Member } from './team_models';
 
 export const teamKeys = {
   all: ['team'] as const,
-  members: (session: Session | undefined) =>
-    ['team', ...sessionScope(session), sessionSerial(session)] as const,
+  members: (session: Session | undefined) => sessionKey(teamKeys.all, session),
 };
 
-export function teamQuery(session: Session | undefined) {
-  return queryOptions({
-    queryKey: teamKeys.members(session),
-    queryFn: async ({ signal }) => {
-      const reply = await ApiClient.instance.client.get<unknown>('/company/members', { signal });
-      return Team.fromJson(reply.data);
-    },
-    gcTime: 0,
-  });
-}
+export const teamQuery = (session: Session | undefined) =>
+  sessionPageQuery(teamKeys.members(session), session, '/company/members', (b) => Team.fromJson(b));
 
 export function useTeam() {
   return useQuery(teamQuery(useAtomValue(sessionProvider)));
@@ -33,8 +24,7 @@ export function invalidateTeam(queryClient: QueryClient): Promise<void> {
 }
 
 function _memberPath(id: number): string {
-  if (!Number.isSafeInteger(id) || id < 1) throw new Error('member id must be a positive integer');
-  return `/company/members/${id}`;
+  return `/company/members/${pathId(id)}`;
 }
 
 export interface NewMember {

@@ -5,6 +5,7 @@ import type {
   SqliteResponse,
   StatementResult,
 } from './protocol';
+import { isStorageFull, StorageFullException } from '../storage_full';
 
 /** A statement the engine refused, with SQLite's message and result code. */
 export class SqlError extends Error {
@@ -98,6 +99,7 @@ export class PortConnection implements SqlConnection {
     if (!waiter) return;
     this.waiting.delete(response.id);
     if (response.ok) waiter.resolve(response.results);
+    else if (isStorageFull(response.error)) waiter.reject(new StorageFullException(response.error));
     else waiter.reject(new SqlError(response.error));
   }
 }

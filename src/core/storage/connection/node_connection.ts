@@ -1,6 +1,6 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { PortConnection, type SqlConnection } from './connection';
-import type { SqliteResponse } from './protocol';
+import type { SqliteFailure, SqliteRequest, SqliteResponse } from './protocol';
 import { SqliteHost, configureConnection } from './sqlite_engine';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
@@ -21,7 +21,13 @@ export function nodeSqlite(): Promise<Sqlite3> {
  * run in this process. Without a file name every connection has a fresh in-memory database; a
  * file name (an absolute path) lives in the engine's memory until the process ends.
  */
-export function openNodeConnection(filename = ':memory:'): SqlConnection {
+export function openNodeConnection(
+  filename = ':memory:',
+  options: {
+    /** A failure to answer in the worker's place (a full disk, say); undefined runs the request. */
+    readonly refuse?: (request: SqliteRequest) => SqliteFailure | undefined;
+  } = {},
+): SqlConnection {
   return new PortConnection(() => {
     const host = new SqliteHost(async () => {
       const sqlite3 = await nodeSqlite();
@@ -32,8 +38,14 @@ export function openNodeConnection(filename = ':memory:'): SqlConnection {
     let deliver: ((response: SqliteResponse) => void) | undefined;
     return {
       // Messages are cloned as postMessage would, so nothing passes that a worker could not.
-      post: (request) =>
-        void host.handle(structuredClone(request)).then((r) => deliver?.(structuredClone(r))),
+      post: (request) => {
+        const refused = options.refuse?.(request);
+        const answer: Promise<SqliteResponse> =
+          refused === undefined
+            ? host.handle(structuredClone(request))
+            : Promise.resolve({ id: request.id, ok: false, error: refused });
+        void answer.then((r) => deliver?.(structuredClone(r)));
+      },
       listen: (onResponse) => {
         deliver = onResponse;
       },

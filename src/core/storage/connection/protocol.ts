@@ -25,6 +25,8 @@ export type SqliteRequest =
   | { readonly id: number; readonly kind: 'close' };
 
 export interface SqliteFailure {
+  /** The thrown error's name ("QuotaExceededError" for a full storage), when it had one. */
+  readonly name?: string | undefined;
   readonly message: string;
   /** SQLite's extended result code, when the engine gave one. */
   readonly code: number | undefined;

@@ -33,10 +33,14 @@ export function configureConnection(db: Database): void {
   for (const pragma of CONNECTION_PRAGMAS) db.exec(pragma);
 }
 
-function failureOf(error: unknown): SqliteFailure {
+export function failureOf(error: unknown): SqliteFailure {
   if (error instanceof Error) {
     const code = (error as { resultCode?: unknown }).resultCode;
-    return { message: error.message, code: typeof code === 'number' ? code : undefined };
+    return {
+      name: error.name,
+      message: error.message,
+      code: typeof code === 'number' ? code : undefined,
+    };
   }
   return { message: String(error), code: undefined };
 }

@@ -3,7 +3,7 @@
 // screen is still shown and the cart still unlocked: the screen may have changed meanwhile.
 
 import type { PosMoney } from '../../../core/money/pos_money';
-import { selectBundle, type BundleSelection } from '../catalog/pos_bundle_dialog';
+import { selectBundle, type BundleSelection } from './pos_bundle_dialog';
 import {
   addFreeItemLine,
   addProductLine,

@@ -3,10 +3,10 @@
 
 import { isAxiosError } from 'axios';
 import { isJsonObject } from '../../../core/json';
-import { ApiClient } from '../../../core/network/api_client';
 import { apiErrorMessage } from '../../../core/network/api_error';
 import { showError, showSnackbar } from '../../../core/widgets/snackbar';
 import { applyVoucher } from '../model/pos_cart';
+import { fetchBarcodeLookup } from '../data/pos_requests';
 import { addFreeItem, addProduct, type PosCartHost } from '../cart/pos_cart_actions';
 import { findPosProductByCode, PosProduct } from '../model/pos_product';
 import { askConfirmation } from '../../../core/widgets/confirm_dialog';
@@ -41,9 +41,7 @@ export type CodeLookup =
 export async function lookUpCode(code: string): Promise<CodeLookup> {
   let body: unknown;
   try {
-    body = (
-      await ApiClient.instance.client.get<unknown>('/pos/barcode-lookup', { params: { code } })
-    ).data;
+    body = await fetchBarcodeLookup(code);
   } catch (error) {
     if (!isAxiosError(error)) return { kind: 'unreadable' };
     if (error.response?.status === 404) return { kind: 'notFound' };

@@ -15,6 +15,7 @@ import {
   Typography,
 } from '@mui/material';
 import { alpha, styled } from '@mui/material/styles';
+import { useQueryClient } from '@tanstack/react-query';
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
 import { formatAmount } from '../../../core/money/format_amount';
 import { PosMoney } from '../../../core/money/pos_money';
@@ -24,7 +25,12 @@ import { scanBarcode } from '../../../core/widgets/barcode_scanner_page';
 import { addFreeItem, addProduct, type PosCartHost } from '../cart/pos_cart_actions';
 import { filterPosProducts, posCategories, type PosProduct } from '../model/pos_product';
 import { addProductFromCode } from './pos_product_lookup';
-import { usePosProductSource } from '../data/pos_product_queries';
+import {
+  invalidatePosProducts,
+  usePosProductSource,
+  type PosProductSource,
+} from '../data/pos_product_queries';
+import { CatalogKeptNotice } from './pos_catalog_kept_notice';
 import { VirtualGrid, type GridLayout, type GridSizeMemory } from './pos_virtual_grid';
 
 /**
@@ -44,6 +50,8 @@ export interface PosProductsPanelProps {
   /** The chosen category chip; undefined for "Tout". */
   readonly selectedCategory: string | undefined;
   readonly onSelectedCategoryChange: (category: string | undefined) => void;
+  /** The till asks for a new sign-in: its band tells why, the grid shows no failure of its own. */
+  readonly sessionRefused?: boolean;
 }
 
 export const PRODUCTS_TEXTS = {
@@ -73,8 +81,10 @@ export function PosProductsPanel({
   onQueryChange,
   selectedCategory,
   onSelectedCategoryChange,
+  sessionRefused = false,
 }: PosProductsPanelProps): ReactNode {
   const source = usePosProductSource(query);
+  const queryClient = useQueryClient();
   // The same money by value keeps the tiles memoised across the screen's renders.
   const { sourceCurrencyCode: code, currencyDecimals: decimals } = money;
   const tileMoney = useMemo(() => new PosMoney(code, decimals), [code, decimals]);
@@ -113,8 +123,12 @@ export function PosProductsPanel({
   return (
     <Box
       data-testid="pos-products-panel"
+      data-catalog={source.catalog}
       sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
     >
+      {source.refreshFailed && (
+        <CatalogKeptNotice onRetry={() => void invalidatePosProducts(queryClient)} />
+      )}
       <SearchBar
         query={query}
         onQueryChange={onQueryChange}
@@ -136,6 +150,7 @@ export function PosProductsPanel({
         onTap={tap}
         onFreeItem={freeItem}
         gridSize={gridSize}
+        sessionRefused={sessionRefused}
       />
     </Box>
   );
@@ -326,8 +341,9 @@ function ProductGridBody({
   onTap,
   onFreeItem,
   gridSize,
+  sessionRefused,
 }: {
-  readonly source: ReturnType<typeof usePosProductSource>;
+  readonly source: PosProductSource;
   readonly products: readonly PosProduct[];
   readonly query: string;
   readonly category: string | undefined;
@@ -335,6 +351,7 @@ function ProductGridBody({
   readonly onTap: (product: PosProduct) => void;
   readonly onFreeItem: () => void;
   readonly gridSize: GridSizeMemory;
+  readonly sessionRefused: boolean;
 }): ReactNode {
   const shown = useMemo(
     () => filterPosProducts(products, query, category),
@@ -364,6 +381,7 @@ function ProductGridBody({
     );
   }
   if (source.isError) {
+    if (sessionRefused) return <Centred>{null}</Centred>;
     return (
       <Centred>
         <Typography

@@ -6,27 +6,22 @@ import { delay, http, HttpResponse } from 'msw';
 import { databaseProvider, sessionProvider, type AppStore } from '../../../core/providers';
 import { SecureStore } from '../../../core/storage/secure_store';
 
-import { API_BASE as BASE, apiServer, json } from '../../../test/api_server';
+import { API_BASE as BASE, json } from '../../../test/api_server';
 import {
   catalogAndRegister,
   posSession,
   PRODUCTS,
   renderPos,
-  resetApi,
   storeSignedIn,
+  tillTestSetup,
 } from '../../../test/pos_screen';
-import { closeOverlays } from '../../../test/render_with_app';
 
-vi.mock('../../../core/storage/connection/open_connection', async () => {
-  const { openNodeConnection } = await import('../../../core/storage/connection/node_connection');
-  return { openConnection: () => openNodeConnection() };
-});
+vi.mock(
+  '../../../core/storage/connection/open_connection',
+  () => import('../../../test/node_open_connection'),
+);
 
-const { server } = apiServer();
-afterEach(async () => {
-  await closeOverlays();
-  vi.useRealTimers();
-});
+const { server } = tillTestSetup();
 
 /** Every request the server received, by method and path. */
 let requests: string[];
@@ -35,7 +30,6 @@ let bodies: Record<string, unknown[]>;
 let secure: SecureStore;
 
 beforeEach(async () => {
-  resetApi();
   requests = [];
   bodies = {};
   secure = await storeSignedIn(posSession());

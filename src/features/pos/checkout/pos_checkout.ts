@@ -7,24 +7,36 @@
 import { isAxiosError } from 'axios';
 import { isJsonObject } from '../../../core/json';
 import { PosMoneyInputException, type PosMoney } from '../../../core/money/pos_money';
-import { ApiClient } from '../../../core/network/api_client';
 import { apiErrorMessage } from '../../../core/network/api_error';
+import { StorageFullException } from '../../../core/storage/storage_full';
 import { currentConnectionKinds } from '../../../core/platform/connectivity';
-import { databaseProvider } from '../../../core/providers';
+import type { JsonObject } from '../../../core/json';
+import type { AppDatabase } from '../../../core/storage/database';
 import type { SyncPassOutcome } from '../../../core/sync/sync_engine';
 import { showSnackbar } from '../../../core/widgets/snackbar';
-import type { DirectSaleIntent } from './direct_sale_checkout';
-import { lineTotal, toSaleItem, type PosCartLine } from '../model/pos_cart';
+import type { Session } from '../../../models/session';
+import type { DirectSaleCheckout, DirectSaleIntent } from './direct_sale_checkout';
+import {
+  cartCount,
+  lineTotal,
+  toSaleItem,
+  type PosCartLine,
+  type PosCartState,
+} from '../model/pos_cart';
 import { askBenefitConfirmation, askPaymentReference } from './pos_checkout_dialogs';
-import { posRepositoryProvider } from '../data/pos_repository';
+import type { PosJsonMap } from '../data/pos_offline_repository';
+import type { PosRepository } from '../data/pos_repository';
+import { quoteSale } from '../data/pos_requests';
+import { asInt } from '../model/pos_int';
 import { PosSaleState, PosSaleStatus } from '../model/pos_sale_state';
-import { asInt, type PosScreenController } from '../screen/pos_screen_state';
 
 export const CHECKOUT_TEXTS = {
   openRegisterFirst: 'Ouvrez la caisse avant d’encaisser.',
   chooseClient: 'Choisissez un client pour une vente à crédit.',
   currencyChanged: 'La devise a changé. Rechargez la caisse et vérifiez le panier.',
   fallback: 'Impossible de confirmer la vente. Le panier est conservé.',
+  storageFull:
+    'Le stockage de cet appareil est plein : la vente n’a pas été enregistrée, le panier est conservé. Libérez de l’espace (photos, vidéos, applications ou données d’autres sites), puis encaissez à nouveau.',
   recordedTitle: 'Vente enregistrée',
   recordedMessage: 'Le ticket est prêt à être imprimé.',
   directMessage: 'Le reçu est confirmé.',
@@ -33,6 +45,8 @@ export const CHECKOUT_TEXTS = {
     'L’envoi est conservé sur cet appareil. Le serveur doit encore confirmer la vente ; suivez son état dans l’historique.',
   verify: 'Vérifier',
 } as const;
+
+const STORAGE_FULL_BAR_MS = 10_000;
 
 /** Reads of the queued sale's status, and the wait after each. */
 export const SYNC_POLL_READS = 10;
@@ -91,6 +105,50 @@ export type ShowCompletion = (
   info: SaleCompletionInfo,
   lines: readonly PosCartLine[],
 ) => Promise<void>;
+
+/** What settling a stored direct sale needs of the till; read after every wait. */
+export interface PosDirectSaleHost {
+  readonly session: () => Session | undefined;
+  /** False once the till is gone. */
+  readonly isShown: () => boolean;
+  /** The device's store of direct sales and their sending. */
+  readonly directSale: DirectSaleCheckout;
+  /** The direct sale now waiting for the server, or null once it is settled. */
+  readonly setPendingDirectSale: (intent: DirectSaleIntent | null) => void;
+}
+
+/** What checkout needs of the till; every getter reads the till as it is now. */
+export interface PosCheckoutHost extends PosDirectSaleHost {
+  readonly cart: () => PosCartState;
+  /** A checkout or a hold runs, or the start's draft is restored or waits for review. */
+  readonly isBlocked: () => boolean;
+  /** The direct sale sent and not yet settled, resumed by the next checkout. */
+  readonly pendingDirectSale: () => DirectSaleIntent | null;
+  /** The open register, or null. */
+  readonly register: () => PosJsonMap | null;
+  /** The cart's money; undefined when its currency's precision cannot be handled. */
+  readonly tryMoney: () => PosMoney | undefined;
+  readonly paymentMethod: () => string;
+  /** The cart's lines as sale lines, in cart order. */
+  readonly saleItems: () => JsonObject[];
+  /** A new checkout starts: its number, which any later checkout or change of actor moves. */
+  readonly beginCheckout: () => number;
+  /** The number of the checkout under way. */
+  readonly checkoutGeneration: () => number;
+  /** The checkout locks or unlocks the cart. */
+  readonly setBusy: (busy: boolean) => void;
+  readonly updateCart: (change: (cart: PosCartState) => PosCartState) => void;
+  /** Removes the cart's draft before its sale is recorded; fails when the store does. */
+  readonly forgetDraft: () => Promise<void>;
+  /** The device's queue, where a queued sale's status is read. */
+  readonly database: () => AppDatabase;
+  /** Records a sale in the device's queue. */
+  readonly repository: () => PosRepository;
+  /** Empties the sold cart. */
+  readonly clearSale: () => void;
+  /** Loads the open register again (its figures moved with the sale). */
+  readonly reloadRegister: () => Promise<void>;
+}
 
 export interface CheckoutViews {
   readonly openRegister: () => Promise<void>;
@@ -159,13 +217,13 @@ const _deviceOffline = (): boolean => currentConnectionKinds(navigator).includes
  * the recording asked for) could not reach the server.
  */
 export async function waitForSyncedSale(
-  screen: PosScreenController,
+  host: PosCheckoutHost,
   clientUuid: string,
   itemCount: number,
   paymentLabel: string,
   pass: Promise<SyncPassOutcome> = new Promise(() => undefined),
 ): Promise<SaleCompletionInfo | null> {
-  const database = screen.store.get(databaseProvider);
+  const database = host.database();
   let unreachable = false;
   // Settles only when the pass could not reach the server; it then cuts the current wait short.
   const gaveUp = new Promise<void>((resolve) => {
@@ -191,20 +249,20 @@ export async function waitForSyncedSale(
 
 /** One attempt to settle a stored direct sale; fails unless the server confirmed it. */
 export async function resumeDirectSale(
-  screen: PosScreenController,
+  host: PosDirectSaleHost,
   intent: DirectSaleIntent,
   itemCount: number,
   paymentLabel: string,
 ): Promise<SaleCompletionInfo> {
-  const attempt = await screen.directSale.resume(intent);
-  const reloaded = await screen.directSale.load(intent.companyId, intent.userId);
-  const session = screen.session;
+  const attempt = await host.directSale.resume(intent);
+  const reloaded = await host.directSale.load(intent.companyId, intent.userId);
+  const session = host.session();
   if (
-    screen.mounted &&
+    host.isShown() &&
     session?.id === intent.userId &&
     session.currentCompany?.id === intent.companyId
   ) {
-    screen.setPendingDirectSale(reloaded);
+    host.setPendingDirectSale(reloaded);
   }
   const status = attempt.status;
   if (status === null || !status.isConfirmed) throw new CheckoutRefusal(attempt.message);
@@ -277,22 +335,22 @@ class _Stop extends Error {}
  * sale goes on without a quote when the server cannot be reached at all.
  */
 async function _quoteStep(
-  screen: PosScreenController,
+  host: PosCheckoutHost,
   money: PosMoney,
   method: string,
   sameActor: () => boolean,
 ): Promise<{ readonly total: number; readonly benefits: boolean }> {
-  const cart = screen.cart;
+  const cart = host.cart();
   try {
-    const response = await ApiClient.instance.client.post<unknown>('/pos/quote', {
-      items: screen.saleItems(),
+    const body = await quoteSale({
+      items: host.saleItems(),
       contact_id: cart.contactId ?? null,
       voucher_code: cart.voucherCode ?? null,
     });
-    const quote = _readQuote(response.data, money);
+    const quote = _readQuote(body, money);
     if (!sameActor()) throw new _Stop();
-    screen.updateCart((c) => ({ ...c, expectedTotal: quote.total }));
-    if (quote.benefits && screen.mounted) {
+    host.updateCart((c) => ({ ...c, expectedTotal: quote.total }));
+    if (quote.benefits && host.isShown()) {
       const confirmed = await askBenefitConfirmation(benefitText(quote, money));
       if (!confirmed) throw new _Stop();
     }
@@ -303,8 +361,8 @@ async function _quoteStep(
       cart.voucherCode === undefined && method !== 'credit' && cart.resumeHeldSaleId === undefined;
     if (!unreachable || !mayGoWithoutQuote) throw error;
     // No quote: the sale is charged what its lines add up to, never an older quote.
-    if (screen.cart.expectedTotal !== undefined && sameActor()) {
-      screen.updateCart((c) => ({ ...c, expectedTotal: undefined }));
+    if (host.cart().expectedTotal !== undefined && sameActor()) {
+      host.updateCart((c) => ({ ...c, expectedTotal: undefined }));
     }
     const sum = cart.lines.reduce((all, line) => all + lineTotal(line), 0);
     return { total: money.round(sum), benefits: false };
@@ -315,59 +373,52 @@ async function _quoteStep(
  * Turns the cart into a sale. Reports its own failures (a bar), or stays silent when the
  * screen, the checkout or the actor changed meanwhile.
  */
-export async function checkout(screen: PosScreenController, views: CheckoutViews): Promise<void> {
+export async function checkout(host: PosCheckoutHost, views: CheckoutViews): Promise<void> {
   // 1. Guard.
-  if (
-    screen.cart.lines.length === 0 ||
-    screen.busy ||
-    screen.draftNeedsReview ||
-    screen.restoringDraft
-  ) {
-    return;
-  }
+  if (host.cart().lines.length === 0 || host.isBlocked()) return;
   // 2. Session.
-  const session = screen.session;
+  const session = host.session();
   const company = session?.currentCompany;
   if (session === undefined || company === undefined) return;
-  const generation = ++screen.checkoutGeneration;
+  const generation = host.beginCheckout();
   const userId = session.id;
   const companyId = company.id;
   const sameActor = (): boolean => {
-    const now = screen.session;
+    const now = host.session();
     return (
-      screen.mounted &&
-      screen.checkoutGeneration === generation &&
+      host.isShown() &&
+      host.checkoutGeneration() === generation &&
       now?.id === userId &&
       now.currentCompany?.id === companyId
     );
   };
   // 3. Register.
-  if (screen.register === null && screen.pendingDirectSale === null) {
+  if (host.register() === null && host.pendingDirectSale() === null) {
     showSnackbar(CHECKOUT_TEXTS.openRegisterFirst);
     await views.openRegister();
     return;
   }
   // 4. Snapshot.
-  const money = screen.tryMoney();
+  const money = host.tryMoney();
   if (money === undefined) return;
-  const itemCount = screen.cartCount;
-  const method = screen.paymentMethod;
+  const itemCount = cartCount(host.cart().lines);
+  const method = host.paymentMethod();
   const paymentLabel = paymentMethodLabel(method);
-  const linesCopy = [...screen.cart.lines];
+  const linesCopy = [...host.cart().lines];
   // 5. Credit client.
-  if (method === 'credit' && screen.cart.contactId === undefined) {
+  if (method === 'credit' && host.cart().contactId === undefined) {
     showSnackbar(CHECKOUT_TEXTS.chooseClient, 'error');
     return;
   }
   // 6. Busy.
-  screen.setBusy(true);
+  host.setBusy(true);
   let queued = false;
   try {
     let completion: SaleCompletionInfo;
-    const pending = screen.pendingDirectSale;
+    const pending = host.pendingDirectSale();
     if (pending !== null) {
       // 7. A stored direct sale is resumed as it was sent: no reference, quote or cash check.
-      completion = await resumeDirectSale(screen, pending, itemCount, paymentLabel);
+      completion = await resumeDirectSale(host, pending, itemCount, paymentLabel);
     } else {
       // 8. Reference.
       let reference: string | undefined;
@@ -376,13 +427,13 @@ export async function checkout(screen: PosScreenController, views: CheckoutViews
         if (reference === undefined || reference === '') throw new _Stop();
       }
       // 9. Quote.
-      const { total, benefits } = await _quoteStep(screen, money, method, sameActor);
+      const { total, benefits } = await _quoteStep(host, money, method, sameActor);
       // 10.
       if (!sameActor()) throw new _Stop();
       // 11. Cash.
       let tendered: string | undefined;
       let cash: _Cash | undefined;
-      const cashText = screen.cart.cashText;
+      const cashText = host.cart().cashText;
       if (method === 'cash') {
         tendered = money.tenderValue(cashText);
         const change = tendered === undefined ? undefined : money.changeMinor(cashText, total);
@@ -391,10 +442,10 @@ export async function checkout(screen: PosScreenController, views: CheckoutViews
         }
       }
       // 12, 13. Road.
-      const items = screen.cart.lines.map((line) => toSaleItem(line));
-      const direct = method === 'credit' || benefits || screen.cart.resumeHeldSaleId !== undefined;
+      const items = host.cart().lines.map((line) => toSaleItem(line));
+      const direct = method === 'credit' || benefits || host.cart().resumeHeldSaleId !== undefined;
       if (direct) {
-        const now = screen.cart;
+        const now = host.cart();
         const payload: Record<string, unknown> = {};
         if (now.resumeHeldSaleId !== undefined) payload.resume_held_sale_id = now.resumeHeldSaleId;
         if (now.resumeHeldSalePurpose !== undefined) {
@@ -412,22 +463,22 @@ export async function checkout(screen: PosScreenController, views: CheckoutViews
         if (reference !== undefined) payload.reference = reference;
         payload.contact_id = now.contactId ?? null;
         payload.contact_name = now.contactName ?? null;
-        payload.cash_register_session_id = asInt(screen.register?.id) ?? null;
+        payload.cash_register_session_id = asInt(host.register()?.id) ?? null;
         payload.items = items.map((item) => item.toJson());
         // A cart whose sale is stored must never come back from its draft.
-        await screen.forgetDraft();
+        await host.forgetDraft();
         if (!sameActor()) throw new _Stop();
-        const intent = await screen.directSale.begin(companyId, userId, payload);
+        const intent = await host.directSale.begin(companyId, userId, payload);
         if (!sameActor()) throw new _Stop();
-        screen.setPendingDirectSale(intent);
-        completion = await resumeDirectSale(screen, intent, itemCount, paymentLabel);
+        host.setPendingDirectSale(intent);
+        completion = await resumeDirectSale(host, intent, itemCount, paymentLabel);
       } else {
-        const repository = screen.store.get(posRepositoryProvider);
-        await screen.forgetDraft();
+        const repository = host.repository();
+        await host.forgetDraft();
         if (!sameActor()) throw new _Stop();
         const { clientUuid, pass } = await repository.record({
-          cashRegisterSessionId: asInt(screen.register?.id) ?? null,
-          companySiteId: asInt(screen.register?.company_site_id) ?? null,
+          cashRegisterSessionId: asInt(host.register()?.id) ?? null,
+          companySiteId: asInt(host.register()?.company_site_id) ?? null,
           cashTendered: tendered ?? null,
           companyId,
           items,
@@ -441,11 +492,11 @@ export async function checkout(screen: PosScreenController, views: CheckoutViews
         queued = true;
         let synced: SaleCompletionInfo | null;
         try {
-          synced = await waitForSyncedSale(screen, clientUuid, itemCount, paymentLabel, pass);
+          synced = await waitForSyncedSale(host, clientUuid, itemCount, paymentLabel, pass);
         } catch (error) {
           if (error instanceof CheckoutRefusal) {
             if (sameActor()) {
-              screen.clearSale();
+              host.clearSale();
               showSnackbar(error.message, 'error');
             }
             throw new _Stop();
@@ -457,22 +508,22 @@ export async function checkout(screen: PosScreenController, views: CheckoutViews
     }
     // 14. Success.
     if (!sameActor()) throw new _Stop();
-    screen.clearSale();
-    await screen.loadSession();
+    host.clearSale();
+    await host.reloadRegister();
     if (!sameActor()) throw new _Stop();
     await views.showCompletion(completion, linesCopy);
   } catch (error) {
-    if (!(error instanceof _Stop)) _reportFailure(screen, error, sameActor(), views, queued);
+    if (!(error instanceof _Stop)) _reportFailure(host, error, sameActor(), views, queued);
   } finally {
-    if (screen.mounted && screen.checkoutGeneration === generation) {
-      screen.setBusy(false);
+    if (host.isShown() && host.checkoutGeneration() === generation) {
+      host.setBusy(false);
     }
   }
 }
 
 /** The failure bar: red, or navy with "Vérifier" while a direct sale stays stored. */
 function _reportFailure(
-  screen: PosScreenController,
+  host: PosCheckoutHost,
   error: unknown,
   sameActor: boolean,
   views: CheckoutViews,
@@ -481,22 +532,25 @@ function _reportFailure(
   if (!sameActor) return;
   if (queued) {
     // Whatever failed after the sale was queued, it stays queued and is not sold again.
-    screen.clearSale();
+    host.clearSale();
   }
   if (error instanceof PosMoneyInputException) {
     const message = error.message;
-    screen.updateCart((c) => ({ ...c, cashError: message }));
+    host.updateCart((c) => ({ ...c, cashError: message }));
   }
-  const text =
-    error instanceof PosMoneyInputException || error instanceof CheckoutRefusal
+  const full = error instanceof StorageFullException;
+  const text = full
+    ? CHECKOUT_TEXTS.storageFull
+    : error instanceof PosMoneyInputException || error instanceof CheckoutRefusal
       ? error.message
       : apiErrorMessage(error, CHECKOUT_TEXTS.fallback);
-  if (screen.pendingDirectSale === null) {
-    showSnackbar(text, 'error');
+  if (host.pendingDirectSale() === null) {
+    // The remedy takes longer to read than a refusal.
+    showSnackbar(text, 'error', full ? { durationMs: STORAGE_FULL_BAR_MS } : {});
   } else {
     showSnackbar(text, 'notice', {
       persistent: true,
-      action: { label: CHECKOUT_TEXTS.verify, onPress: () => void checkout(screen, views) },
+      action: { label: CHECKOUT_TEXTS.verify, onPress: () => void checkout(host, views) },
     });
   }
 }

@@ -19,7 +19,7 @@ import type { Session } from '../../../models/session';
 import { cartLine } from '../model/pos_cart';
 import type { SaleCompletionInfo } from './pos_checkout';
 import { buildPosReceiptPdf } from '../printing/pos_receipt';
-import { showSaleCompletionDialog } from './pos_sale_completion';
+import { showSaleCompletionDialog, type PosCompletionHost } from './pos_sale_completion';
 import { printSalePdf } from '../printing/pos_sale_pdf';
 import { openSalesHistory, saleTileTitle } from '../history/pos_sales_history_sheet';
 import { PosScreenController } from '../screen/pos_screen_state';
@@ -27,10 +27,10 @@ import { API_BASE as BASE, apiServer, json } from '../../../test/api_server';
 import { posSession, resetApi, storeSignedIn } from '../../../test/pos_screen';
 import { closeOverlays, settled, started } from '../../../test/render_with_app';
 
-vi.mock('../../../core/storage/connection/open_connection', async () => {
-  const { openNodeConnection } = await import('../../../core/storage/connection/node_connection');
-  return { openConnection: () => openNodeConnection() };
-});
+vi.mock(
+  '../../../core/storage/connection/open_connection',
+  () => import('../../../test/node_open_connection'),
+);
 // pdfmake cannot run under jsdom: the receipt's own tests read its PDF back under Node.
 vi.mock('../printing/pos_receipt', async (original) => ({
   ...(await original<typeof import('../printing/pos_receipt')>()),
@@ -69,15 +69,19 @@ afterEach(async () => {
 const localPdf = new Uint8Array(2000).fill(37);
 
 let store: AppStore;
-let till: PosScreenController;
+let till: PosCompletionHost;
 
 async function mount(session: Session = posSession()): Promise<void> {
   resetApi();
   await storeSignedIn(session);
   store = createStore();
   store.set(sessionProvider, session);
-  till = new PosScreenController(store, { replaceRoute: () => {}, refreshProducts: () => {} });
-  till.mounted = true;
+  const controller = new PosScreenController(store, {
+    replaceRoute: () => {},
+    refreshProducts: () => {},
+  });
+  // Shown as by the page, without its loads and timers.
+  till = { ...controller.completionHost, isShown: () => true };
   render(
     <Provider store={store}>
       <ThemeProvider theme={AppTheme.light}>

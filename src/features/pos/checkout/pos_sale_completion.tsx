@@ -1,5 +1,4 @@
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
-import { printSalePdf } from '../printing/pos_sale_pdf';
 import HourglassTopRounded from '@mui/icons-material/HourglassTopRounded';
 import PictureAsPdfOutlined from '@mui/icons-material/PictureAsPdfOutlined';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
@@ -19,7 +18,7 @@ import { AppPalette } from '../../../core/theme/app_theme';
 import type { PosCartLine } from '../model/pos_cart';
 import type { SaleCompletionInfo } from './pos_checkout';
 import { formatPosQuantity } from '../model/pos_sale_item';
-import type { PosScreenController } from '../screen/pos_screen_state';
+import type { PosPrintHost } from '../printing/pos_sale_pdf';
 
 export const COMPLETION_TEXTS = {
   items: 'Articles',
@@ -37,6 +36,11 @@ export const COMPLETION_TEXTS = {
   back: 'Retour à la caisse',
 } as const;
 
+/** What the completion dialog needs of the till: printing's needs and the cart's money. */
+export interface PosCompletionHost extends PosPrintHost {
+  readonly money: () => PosMoney;
+}
+
 function SaleSummaryLine({ label, value }: { readonly label: string; readonly value: string }) {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: '12px', mb: '6px' }}>
@@ -50,24 +54,24 @@ function SaleSummaryLine({ label, value }: { readonly label: string; readonly va
   );
 }
 
-function _completionMoney(screen: PosScreenController, info: SaleCompletionInfo): PosMoney {
-  if (info.currencyCode === null) return screen.money;
+function _completionMoney(host: PosCompletionHost, info: SaleCompletionInfo): PosMoney {
+  if (info.currencyCode === null) return host.money();
   try {
     return new PosMoney(info.currencyCode, info.currencyDecimals ?? undefined);
   } catch {
-    return screen.money;
+    return host.money();
   }
 }
 
 function SaleCompletionDialog({
-  screen,
+  host,
   info,
   lines,
   money,
   canPrint,
   pop,
 }: {
-  readonly screen: PosScreenController;
+  readonly host: PosPrintHost;
   readonly info: SaleCompletionInfo;
   readonly lines: readonly PosCartLine[];
   readonly money: PosMoney;
@@ -128,14 +132,14 @@ function SaleCompletionDialog({
               <Button
                 variant="contained"
                 startIcon={<ReceiptLongRounded />}
-                onClick={() => void printSalePdf(screen, documentId, { receipt: true })}
+                onClick={() => void _printSalePdf(host, documentId, { receipt: true })}
               >
                 {COMPLETION_TEXTS.printReceipt}
               </Button>
               <Button
                 variant="outlined"
                 startIcon={<PictureAsPdfOutlined />}
-                onClick={() => void printSalePdf(screen, documentId)}
+                onClick={() => void _printSalePdf(host, documentId)}
               >
                 {COMPLETION_TEXTS.printInvoice}
               </Button>
@@ -165,18 +169,18 @@ function SaleCompletionDialog({
 
 /** Shows what became of the sale; settles when the dialog closes. */
 export async function showSaleCompletionDialog(
-  screen: PosScreenController,
+  host: PosCompletionHost,
   info: SaleCompletionInfo,
   lines: readonly PosCartLine[],
 ): Promise<void> {
-  if (!screen.mounted) return;
-  const money = _completionMoney(screen, info);
-  const canPrint = screen.session?.currentCompany?.hasPermission('pos.reprint_receipt') ?? false;
+  if (!host.isShown()) return;
+  const money = _completionMoney(host, info);
+  const canPrint = host.session()?.currentCompany?.hasPermission('pos.reprint_receipt') ?? false;
   const focused = document.activeElement;
   if (focused instanceof HTMLElement) focused.blur();
   await showDialog<void>((pop) => (
     <SaleCompletionDialog
-      screen={screen}
+      host={host}
       info={info}
       lines={lines}
       money={money}
@@ -184,4 +188,12 @@ export async function showSaleCompletionDialog(
       pop={pop}
     />
   ));
+}
+
+type _PrintArgs = Parameters<typeof import('../printing/pos_sale_pdf').printSalePdf>;
+
+/** The print road (the preview page, the PDF writer) loads with the first print, not the till. */
+async function _printSalePdf(...args: _PrintArgs): Promise<void> {
+  const { printSalePdf } = await import('../printing/pos_sale_pdf');
+  await printSalePdf(...args);
 }

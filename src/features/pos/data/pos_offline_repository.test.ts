@@ -319,6 +319,88 @@ describe('products offline', () => {
   });
 });
 
+describe('the stored catalog shown before the load', () => {
+  it('is the last full load, without any request', async () => {
+    productAnswer = catalog(2);
+    await repository.products(COMPANY, USER);
+    requests.length = 0;
+    expect((await repository.storedProducts(COMPANY, USER))?.map((p) => p.id)).toEqual([
+      1, 2, 3, 4,
+    ]);
+    expect(requests).toEqual([]);
+  });
+
+  it.each<[string, () => Promise<void> | void, number | null, number | null]>([
+    ['another company than the screen’s', () => undefined, 2, USER],
+    ['another user than the screen’s', () => undefined, COMPANY, 9],
+    ['a new sign-in of the same user', () => signIn('tok-b'), COMPANY, USER],
+    ['another company signed in', () => signIn('tok-c', 2), 2, USER],
+    ['no session any more', () => store.clearSession(), COMPANY, USER],
+    [
+      'a snapshot older than 24 h',
+      () => {
+        now = new Date(T0.getTime() + 24 * HOUR);
+      },
+      COMPANY,
+      USER,
+    ],
+    [
+      'a clock set back more than a minute',
+      () => {
+        now = new Date(T0.getTime() - 61_000);
+      },
+      COMPANY,
+      USER,
+    ],
+  ])('is never shown for %s', async (_label, change, companyId, userId) => {
+    await repository.products(COMPANY, USER);
+    await change();
+    expect(await repository.storedProducts(companyId, userId)).toBeUndefined();
+  });
+
+  it('is gone once the server refused the token', async () => {
+    await repository.products(COMPANY, USER);
+    productAnswer = json({ message: 'auth.unauthenticated' }, 401);
+    await failureOf(repository.products(COMPANY, USER));
+    expect(await repository.storedProducts(COMPANY, USER)).toBeUndefined();
+  });
+});
+
+describe('pages fetched a few at a time', () => {
+  it('keeps the server’s order whatever order the pages land in, four at most at once', async () => {
+    let open = 0;
+    let most = 0;
+    const pages = catalog(12);
+    productAnswer = async (url) => {
+      open++;
+      most = Math.max(most, open);
+      const page = Number(url.searchParams.get('page') ?? '1');
+      // Later pages answer first.
+      await delay(page === 1 ? 0 : (13 - page) * 3);
+      open--;
+      return pages(url);
+    };
+    const list = await repository.products(COMPANY, USER);
+    expect(list.map((p) => p.id)).toEqual(Array.from({ length: 24 }, (_, i) => i + 1));
+    expect(most).toBe(4);
+    const row = await db.posSnapshot(`${await keyBase()}|products`);
+    expect((JSON.parse(row!.payloadJson) as { id: number }[]).map((p) => p.id)).toEqual(
+      list.map((p) => p.id),
+    );
+  });
+
+  it('stores nothing when one page of many fails', async () => {
+    const pages = catalog(12);
+    productAnswer = (url) =>
+      url.searchParams.get('page') === '7' ? HttpResponse.json({}, { status: 500 }) : pages(url);
+    const error = await failureOf(repository.products(COMPANY, USER));
+    expect(isAxiosError(error) && error.response?.status).toBe(500);
+    expect(await db.posSnapshot(`${await keyBase()}|products`)).toBeUndefined();
+    // Pages after the failure are no longer asked for.
+    expect(requests.length).toBeLessThan(13);
+  });
+});
+
 describe('snapshots and a refusal at the same time', () => {
   it.each<[string, 'posSnapshot' | 'savePosSnapshot']>([
     ['an offline read', 'posSnapshot'],

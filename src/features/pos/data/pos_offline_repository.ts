@@ -7,7 +7,9 @@ import { httpFailureKind } from '../../../core/network/api_error';
 import { UserFacingException } from '../../../core/errors';
 import { databaseProvider } from '../../../core/providers';
 import type { AppDatabase } from '../../../core/storage/database';
+import { StorageFullException } from '../../../core/storage/storage_full';
 import { SecureStore, type StoredSessionContext } from '../../../core/storage/secure_store';
+import { mapInSlices, stringifyInSlices } from './slices';
 
 export type PosJsonMap = Record<string, unknown>;
 
@@ -41,6 +43,14 @@ export const SNAPSHOT_FUTURE_TOLERANCE_MS = 60_000;
 export const MAX_CATALOG_PAGES = 40;
 export const CATALOG_PAGE_SIZE = 500;
 export const MAX_CATALOG_ITEMS = 20_000;
+/** Catalog pages asked for at the same time after the first. */
+export const CONCURRENT_CATALOG_PAGES = 4;
+
+/** The catalog as loaded, and whether the snapshot answered because the server was unreachable. */
+export interface PosCatalogLoad {
+  readonly list: PosJsonMap[];
+  readonly fromCache: boolean;
+}
 
 type _Kind = 'products' | 'register';
 
@@ -208,21 +218,28 @@ export class PosOfflineRepository {
     const key = `${context.keyBase}|${kind}`;
     const rows = _rowsOf(this.database);
     try {
+      // A whole catalog is written and copied a slice at a time, before the session is checked.
+      const list = Array.isArray(value) ? (value as unknown[]) : undefined;
+      const text = list ? await stringifyInSlices(list) : JSON.stringify(value);
+      const detached = list ? await mapInSlices(list, _detached) : _detached(value);
       await this._assertCurrent(context);
       const now = this.clock();
       const validUntil = new Date(now.getTime() + SNAPSHOT_VALIDITY_MS);
       const write = _countWrite(this.database, key);
       rows.delete(key);
-      await this.database.savePosSnapshot(key, JSON.stringify(value), now, validUntil);
+      await this.database.savePosSnapshot(key, text, now, validUntil);
       if (_writesOf(this.database, key) === write) {
         _remember(rows, key, {
           savedAt: _wholeSeconds(now),
           validUntil: _wholeSeconds(validUntil),
-          value: _detached(value),
+          value: detached,
         });
       }
     } catch (error) {
-      if (error instanceof UserFacingException) throw error;
+      // A full storage only costs the offline copy: the loaded data is still shown.
+      if (error instanceof UserFacingException && !(error instanceof StorageFullException)) {
+        throw error;
+      }
     }
   }
 
@@ -320,6 +337,15 @@ export class PosOfflineRepository {
     userId?: number | null,
     options: { search?: string | null } = {},
   ): Promise<PosJsonMap[]> {
+    return (await this.loadProducts(companyId, userId, options)).list;
+  }
+
+  /** `products`, telling whether the snapshot answered (the server unreachable). */
+  async loadProducts(
+    companyId?: number | null,
+    userId?: number | null,
+    options: { search?: string | null } = {},
+  ): Promise<PosCatalogLoad> {
     const search = options.search ?? undefined;
     const context = await this._context(companyId, userId);
     let list: PosJsonMap[];
@@ -338,11 +364,32 @@ export class PosOfflineRepository {
         row.searchKeys ??= PosOfflineRepository.snapshotSearchKeys(row.checked);
       }
       const found = PosOfflineRepository.searchSnapshot(row.checked, search, row.searchKeys);
-      return found.map((product) => ({ ...product }));
+      return { list: await mapInSlices(found, (product) => ({ ...product })), fromCache: true };
     }
     await this._assertCurrent(context);
     if (search === undefined) await this._save(context, 'products', list);
-    return list;
+    return { list, fromCache: false };
+  }
+
+  /**
+   * The stored catalog when it may be served to this session now (the same user and company
+   * as the cached session, within its 24 hours, not written in the future), without asking the
+   * server; undefined otherwise. The maps are the snapshot's own: read them, never change them.
+   */
+  async storedProducts(
+    companyId?: number | null,
+    userId?: number | null,
+  ): Promise<readonly Readonly<PosJsonMap>[] | undefined> {
+    try {
+      const context = await this._context(companyId, userId);
+      const row = await this._cached(context, 'products');
+      if (row === undefined || row.value === _MALFORMED) return undefined;
+      row.checked ??= PosOfflineRepository._products(row.value);
+      return row.checked;
+    } catch {
+      // No usable snapshot: the load says why.
+      return undefined;
+    }
   }
 
   static snapshotSearchKeys(list: readonly PosJsonMap[]): SnapshotSearchKey[] {
@@ -396,22 +443,42 @@ export class PosOfflineRepository {
     if (lastPage > MAX_CATALOG_PAGES) {
       throw new UserFacingException(POS_OFFLINE_TEXTS.catalogTooLarge);
     }
-    for (let page = 2; page <= lastPage; page++) {
-      await this._assertCurrent(context);
-      const next = await this.client.get<unknown>(
-        '/pos/products',
-        this._options(context, { active_only: 1, per_page: CATALOG_PAGE_SIZE, page }),
-      );
-      const nextBody: unknown = next.data;
-      const items = PosOfflineRepository._products(
-        isJsonObject(nextBody) ? nextBody.data : undefined,
-      );
-      // The snapshot as a whole obeys the same bound as one page.
-      if (list.length + items.length > MAX_CATALOG_ITEMS) {
-        throw new JsonFormatError(POS_OFFLINE_TEXTS.unreadableCatalog);
+    // The other pages a few at a time, each checked as it lands, kept in the server's order.
+    const pages: PosJsonMap[][] = [];
+    let count = list.length;
+    let failed = false;
+    const fetchPage = async (page: number): Promise<void> => {
+      try {
+        await this._assertCurrent(context);
+        const answer = await this.client.get<unknown>(
+          '/pos/products',
+          this._options(context, { active_only: 1, per_page: CATALOG_PAGE_SIZE, page }),
+        );
+        const nextBody: unknown = answer.data;
+        const items = PosOfflineRepository._products(
+          isJsonObject(nextBody) ? nextBody.data : undefined,
+        );
+        count += items.length;
+        // The snapshot as a whole obeys the same bound as one page.
+        if (count > MAX_CATALOG_ITEMS) {
+          throw new JsonFormatError(POS_OFFLINE_TEXTS.unreadableCatalog);
+        }
+        pages[page - 2] = items;
+      } catch (error) {
+        failed = true;
+        throw error;
       }
-      for (const item of items) list.push(item);
-    }
+    };
+    // The second page alone first: a change of session or a refusal met there costs no further
+    // request. Then the rest, a few at a time.
+    if (lastPage >= 2) await fetchPage(2);
+    let next = 3;
+    const lane = async (): Promise<void> => {
+      while (next <= lastPage && !failed) await fetchPage(next++);
+    };
+    const lanes = Math.max(0, Math.min(CONCURRENT_CATALOG_PAGES, lastPage - 2));
+    await Promise.all(Array.from({ length: lanes }, lane));
+    for (const items of pages) for (const item of items) list.push(item);
     return list;
   }
 

@@ -1,6 +1,8 @@
 // The till's requests that its screens and dialogs send: each returns the decoded answer and
 // leaves reading it to the caller, so that no component calls the HTTP client itself.
+import type { JsonObject } from '../../../core/json';
 import { ApiClient } from '../../../core/network/api_client';
+import { identityHeaders } from '../../../core/network/session_request';
 
 /** GET "/pos/my-report" for the local dates `from` to `to` ("YYYY-MM-DD"): the body. */
 export async function fetchMyReport(from: string, to: string): Promise<unknown> {
@@ -50,4 +52,55 @@ export async function fetchCustomerContacts(): Promise<unknown> {
     params: { type: 'customer' },
   });
   return response.data;
+}
+
+/** GET "/pos/barcode-lookup" with the code as received, as a query parameter: the body. */
+export async function fetchBarcodeLookup(code: string): Promise<unknown> {
+  const response = await ApiClient.instance.client.get<unknown>('/pos/barcode-lookup', {
+    params: { code },
+  });
+  return response.data;
+}
+
+/** POST "/pos/terminals" with the device's name: the body, which holds the pairing. */
+export async function pairTerminal(name: string): Promise<unknown> {
+  return (await ApiClient.instance.client.post<unknown>('/pos/terminals', { name })).data;
+}
+
+/** POST "/pos/quote" with the cart's lines, client and voucher: the body. */
+export async function quoteSale(body: {
+  readonly items: readonly JsonObject[];
+  readonly contact_id: number | null;
+  readonly voucher_code: string | null;
+}): Promise<unknown> {
+  return (await ApiClient.instance.client.post<unknown>('/pos/quote', body)).data;
+}
+
+/**
+ * GET a sale's receipt data, sent with the token and company captured by the caller (the
+ * print checks that they are still the current ones): the body.
+ */
+export async function fetchSaleReceipt(
+  documentId: number,
+  token: string,
+  companyId: number,
+): Promise<unknown> {
+  const response = await ApiClient.instance.client.get<unknown>(
+    `/pos/sales/${documentId}/receipt`,
+    { headers: identityHeaders(token, companyId) },
+  );
+  return response.data;
+}
+
+/** GET the server's PDF of a document, with the captured token and company: its bytes. */
+export async function fetchDocumentPdf(
+  documentId: number,
+  token: string,
+  companyId: number,
+): Promise<Uint8Array> {
+  const response = await ApiClient.instance.client.get<ArrayBuffer | null>(
+    `/documents/${documentId}/pdf`,
+    { headers: identityHeaders(token, companyId), responseType: 'arraybuffer' },
+  );
+  return response.data ? new Uint8Array(response.data) : new Uint8Array();
 }

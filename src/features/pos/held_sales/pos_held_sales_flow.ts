@@ -1,16 +1,15 @@
-import { identityHeaders } from '../../../core/network/session_request';
-import { ApiClient } from '../../../core/network/api_client';
 import { apiErrorMessage } from '../../../core/network/api_error';
 import { SecureStore } from '../../../core/storage/secure_store';
 import { showSnackbar } from '../../../core/widgets/snackbar';
+import type { JsonObject } from '../../../core/json';
+import type { Session } from '../../../models/session';
 import type { PosCartState } from '../model/pos_cart';
-import type { PosScreenController } from '../screen/pos_screen_state';
 import { HELD_SALES_TEXTS, HeldSale } from './pos_held_sale';
 import {
-  HELD_SALES_PATH,
   heldSalesActorOf,
   holdBody,
   isSameActor,
+  postHeldSale,
   type HeldSalesActor,
 } from './pos_held_sales_requests';
 
@@ -68,21 +67,28 @@ export function cartWithHeldSale<S extends PosCartState>(
 
 // ---- the till's two operations ----
 
-/** What the operations use of the POS screen; read again after every wait. */
-export type HeldSalesScreen = Pick<
-  PosScreenController,
-  | 'session'
-  | 'cart'
-  | 'cartLocked'
-  | 'mounted'
-  | 'busy'
-  | 'checkoutGeneration'
-  | 'setBusy'
-  | 'updateCart'
-  | 'saleItems'
-  | 'holdClientUuid'
-  | 'holdAnswered'
->;
+/** What the operations need of the till; every getter reads the till as it is now. */
+export interface PosHeldSalesHost {
+  readonly session: () => Session | undefined;
+  readonly cart: () => PosCartState;
+  /** The cart lock (a checkout or hold, a pending direct sale, a draft restore or review). */
+  readonly isLocked: () => boolean;
+  /** False once the till is gone. */
+  readonly isShown: () => boolean;
+  /** A checkout or a hold is under way. */
+  readonly isBusy: () => boolean;
+  /** Moves with every checkout and change of actor: work begun before is void. */
+  readonly checkoutGeneration: () => number;
+  /** A hold starts or ends; `cart`, when given, changes the cart in the same step. */
+  readonly setBusy: (busy: boolean, cart?: (cart: PosCartState) => PosCartState) => void;
+  readonly updateCart: (change: (cart: PosCartState) => PosCartState) => void;
+  /** The cart's lines as sale lines, in cart order. */
+  readonly saleItems: () => JsonObject[];
+  /** The "client_uuid" of a hold of `body`: the unanswered one's again for the same cart. */
+  readonly holdClientUuid: (companyId: number, userId: number, body: string) => string;
+  /** The server answered the hold: its UUID is not sent again. */
+  readonly holdAnswered: () => void;
+}
 
 /** The views the operations open; the sheet's file gives the real ones. */
 export interface HeldSalesViews {
@@ -97,72 +103,70 @@ export interface HeldSalesViews {
  * actor in between (the screen counts such changes with its checkout counter).
  */
 function _stillSame(
-  screen: HeldSalesScreen,
+  host: PosHeldSalesHost,
   actor: HeldSalesActor | undefined,
   generation: number,
 ): boolean {
-  if (!screen.mounted || screen.checkoutGeneration !== generation) return false;
-  const now = screen.session;
+  if (!host.isShown() || host.checkoutGeneration() !== generation) return false;
+  const now = host.session();
   if (actor === undefined) return heldSalesActorOf(now) === undefined;
   return isSameActor(now, actor);
 }
 
 async function _putBack(
-  screen: HeldSalesScreen,
+  host: PosHeldSalesHost,
   views: HeldSalesViews,
   actor: HeldSalesActor | undefined,
 ): Promise<void> {
-  const id = screen.cart.resumeHeldSaleId;
-  const generation = screen.checkoutGeneration;
+  const id = host.cart().resumeHeldSaleId;
+  const generation = host.checkoutGeneration();
   const confirmed = await views.confirmPutBack();
   if (
     !confirmed ||
-    !_stillSame(screen, actor, generation) ||
-    screen.cartLocked ||
-    screen.cart.resumeHeldSaleId !== id
+    !_stillSame(host, actor, generation) ||
+    host.isLocked() ||
+    host.cart().resumeHeldSaleId !== id
   ) {
     return;
   }
-  screen.updateCart((cart) => cartAfterPutBack(cart));
+  host.updateCart((cart) => cartAfterPutBack(cart));
 }
 
 /**
  * The cart panel's "Attente": parks the cart on the server, or puts a resumed ticket back
  * (nothing is sent then). Shows its own failures; never raises.
  */
-export async function holdSale(screen: HeldSalesScreen, views: HeldSalesViews): Promise<void> {
-  if (screen.cart.lines.length === 0 || screen.cartLocked) return;
-  const session = screen.session;
+export async function holdSale(host: PosHeldSalesHost, views: HeldSalesViews): Promise<void> {
+  if (host.cart().lines.length === 0 || host.isLocked()) return;
+  const session = host.session();
   const actor = heldSalesActorOf(session);
-  if (screen.cart.resumeHeldSaleId !== undefined) {
-    await _putBack(screen, views, actor);
+  if (host.cart().resumeHeldSaleId !== undefined) {
+    await _putBack(host, views, actor);
     return;
   }
   if (session === undefined || actor === undefined || !session.hasPermission('pos.hold_sale')) {
     return;
   }
-  const generation = screen.checkoutGeneration;
-  const same = () => _stillSame(screen, actor, generation);
-  screen.setBusy(true);
+  const generation = host.checkoutGeneration();
+  const same = () => _stillSame(host, actor, generation);
+  host.setBusy(true);
   try {
-    const cart = holdBody(screen.cart, screen.saleItems());
+    const cart = holdBody(host.cart(), host.saleItems());
     // Made at the press; a press again on the same cart after a failure reuses it.
-    const clientUuid = screen.holdClientUuid(actor.companyId, actor.userId, JSON.stringify(cart));
+    const clientUuid = host.holdClientUuid(actor.companyId, actor.userId, JSON.stringify(cart));
     const body = { ...cart, client_uuid: clientUuid };
     const token = await SecureStore.instance.readToken();
     if (!same() || token === undefined) return;
-    await ApiClient.instance.client.post(HELD_SALES_PATH, body, {
-      headers: identityHeaders(token, actor.companyId),
-    });
-    screen.holdAnswered();
+    await postHeldSale(body, token, actor);
+    host.holdAnswered();
     if (!same()) return;
-    screen.setBusy(false, cartAfterHold);
+    host.setBusy(false, cartAfterHold);
     showSnackbar(HELD_SALES_TEXTS.held, 'success');
   } catch (error) {
     if (same()) showSnackbar(apiErrorMessage(error, HELD_SALES_TEXTS.holdFallback), 'error');
   } finally {
     // A change of actor resets the screen, busy flag included; otherwise it ends here.
-    if (same() && screen.busy) screen.setBusy(false);
+    if (same() && host.isBusy()) host.setBusy(false);
   }
 }
 
@@ -171,30 +175,30 @@ export async function holdSale(screen: HeldSalesScreen, views: HeldSalesViews): 
  * cart. Gives the ticket it loaded, or undefined when nothing changed.
  */
 export async function resumeHeldSale(
-  screen: HeldSalesScreen,
+  host: PosHeldSalesHost,
   views: HeldSalesViews,
 ): Promise<HeldSale | undefined> {
-  const session = screen.session;
+  const session = host.session();
   const actor = heldSalesActorOf(session);
-  if (screen.cartLocked || session === undefined || !session.hasPermission('pos.resume_sale')) {
+  if (host.isLocked() || session === undefined || !session.hasPermission('pos.resume_sale')) {
     return undefined;
   }
-  if (screen.cart.lines.length > 0) {
+  if (host.cart().lines.length > 0) {
     showSnackbar(HELD_SALES_TEXTS.finishCartFirst);
     return undefined;
   }
-  const generation = screen.checkoutGeneration;
+  const generation = host.checkoutGeneration();
   const chosen = await views.chooseHeldSale();
   if (
     chosen === undefined ||
     actor === undefined ||
-    !_stillSame(screen, actor, generation) ||
-    screen.cartLocked ||
-    screen.cart.lines.length > 0
+    !_stillSame(host, actor, generation) ||
+    host.isLocked() ||
+    host.cart().lines.length > 0
   ) {
     return undefined;
   }
-  const currency = screen.session?.currentCompany?.currencyCode;
-  screen.updateCart((cart) => cartWithHeldSale(cart, chosen, currency));
+  const currency = host.session()?.currentCompany?.currencyCode;
+  host.updateCart((cart) => cartWithHeldSale(cart, chosen, currency));
   return chosen;
 }

@@ -86,6 +86,15 @@ export async function deleteHeldSale(
   return true;
 }
 
+/** Parks a ticket: POST of the hold's body, with the token read at the press and its actor. */
+export async function postHeldSale(
+  body: JsonObject,
+  token: string,
+  actor: HeldSalesActor,
+): Promise<void> {
+  await ApiClient.instance.client.post(HELD_SALES_PATH, body, { headers: _headers(token, actor) });
+}
+
 /** The body of a hold: "contact_id" when a client is set, then the lines in cart order. */
 export function holdBody(cart: PosCartState, items: readonly JsonObject[]): JsonObject {
   const body: Record<string, unknown> = {};

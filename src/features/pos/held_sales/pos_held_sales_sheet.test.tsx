@@ -25,10 +25,10 @@ import {
 } from '../../../test/pos_screen';
 import { closeOverlays, settled, started } from '../../../test/render_with_app';
 
-vi.mock('../../../core/storage/connection/open_connection', async () => {
-  const { openNodeConnection } = await import('../../../core/storage/connection/node_connection');
-  return { openConnection: () => openNodeConnection() };
-});
+vi.mock(
+  '../../../core/storage/connection/open_connection',
+  () => import('../../../test/node_open_connection'),
+);
 
 const { server } = apiServer();
 
@@ -303,11 +303,11 @@ describe('holding the cart', () => {
     const till = await startTill();
     fillCart(till, { contactId: 4, contactName: 'Hôtel Silmandé' });
     const release = holdAnswers();
-    const done = started(() => holdCurrentSale(till));
+    const done = started(() => holdCurrentSale(till.heldSalesHost));
     expect(till.busy).toBe(true);
     expect(till.cartLocked).toBe(true);
     // A second press while the first runs sends nothing more.
-    await act(() => holdCurrentSale(till));
+    await act(() => holdCurrentSale(till.heldSalesHost));
     release();
     await settled(done);
     expect(holds()).toBe(1);
@@ -342,7 +342,7 @@ describe('holding the cart', () => {
         return json({ data: {} }, 201);
       }),
     );
-    await act(() => holdCurrentSale(till));
+    await act(() => holdCurrentSale(till.heldSalesHost));
     expect(headers?.get('Authorization')).toBe('Bearer tok');
     expect(headers?.get('X-Company-Id')).toBe('6');
   });
@@ -368,7 +368,7 @@ describe('holding the cart', () => {
     fillCart(till);
     const before = till.cart;
     server.use(http.post(`${BASE}/pos/held-sales`, answer));
-    await act(() => holdCurrentSale(till));
+    await act(() => holdCurrentSale(till.heldSalesHost));
     expect(till.cart).toBe(before);
     expect(till.busy).toBe(false);
     const bar = await screen.findByTestId('snackbar');
@@ -388,24 +388,24 @@ describe('holding the cart', () => {
       }),
     );
     // The answer is lost: the cashier presses again on the same cart.
-    await act(() => holdCurrentSale(till));
+    await act(() => holdCurrentSale(till.heldSalesHost));
     expect(till.cart.lines).toHaveLength(2);
-    await act(() => holdCurrentSale(till));
+    await act(() => holdCurrentSale(till.heldSalesHost));
     expect(uuids).toHaveLength(2);
     expect(uuids[1]).toBe(uuids[0]);
     expect(till.cart.lines).toHaveLength(0);
 
     // The next customer's cart, even the same goods, is another hold.
     fillCart(till);
-    await act(() => holdCurrentSale(till));
+    await act(() => holdCurrentSale(till.heldSalesHost));
     expect(uuids[2]).not.toBe(uuids[0]);
 
     // A changed cart after a failure is another hold too.
     answers[1] = () => HttpResponse.error();
     fillCart(till);
-    await act(() => holdCurrentSale(till));
+    await act(() => holdCurrentSale(till.heldSalesHost));
     fillCart(till, { contactId: 4, contactName: 'Hôtel Silmandé' });
-    await act(() => holdCurrentSale(till));
+    await act(() => holdCurrentSale(till.heldSalesHost));
     expect(new Set(uuids).size).toBe(4);
   });
 
@@ -413,7 +413,7 @@ describe('holding the cart', () => {
     const till = await startTill();
     fillCart(till);
     await SecureStore.instance.clearSession();
-    await act(() => holdCurrentSale(till));
+    await act(() => holdCurrentSale(till.heldSalesHost));
     expect(holds()).toBe(0);
     expect(till.busy).toBe(false);
     expect(till.cart.lines).toHaveLength(2);
@@ -423,10 +423,11 @@ describe('holding the cart', () => {
   it('does nothing without the right to hold, or with the cart locked', async () => {
     const till = await startTill(posSession({ permissions: ['pos.access', 'pos.resume_sale'] }));
     fillCart(till);
-    await act(() => holdCurrentSale(till));
-    till.update(() => (till.draftNeedsReview = true));
+    await act(() => holdCurrentSale(till.heldSalesHost));
+    // The cart locked as by a draft kept for review.
+    const locked = { ...till.heldSalesHost, isLocked: () => true };
     store.set(sessionProvider, posSession());
-    await act(() => holdCurrentSale(till));
+    await act(() => holdCurrentSale(locked));
     expect(holds()).toBe(0);
     expect(till.cart.lines).toHaveLength(2);
   });
@@ -435,7 +436,7 @@ describe('holding the cart', () => {
     const till = await startTill();
     fillCart(till);
     const release = holdAnswers();
-    const done = started(() => holdCurrentSale(till));
+    const done = started(() => holdCurrentSale(till.heldSalesHost));
     await waitFor(() => expect(posted).toHaveLength(1));
     store.set(sessionProvider, posSession());
     release();
@@ -453,7 +454,7 @@ describe('holding the cart', () => {
     const till = await startTill();
     fillCart(till);
     const release = holdAnswers();
-    const done = started(() => holdCurrentSale(till));
+    const done = started(() => holdCurrentSale(till.heldSalesHost));
     await waitFor(() => expect(posted).toHaveLength(1));
     for (const next of sessions) await switchSession(store, next);
     // The change of actor has reset the till and unlocked it.
@@ -486,7 +487,7 @@ describe('putting a resumed ticket back', () => {
     // Putting back needs no right to hold.
     const till = await resumedTill(posSession({ permissions: ['pos.access', 'pos.resume_sale'] }));
     const user = userEvent.setup();
-    const done = started(() => holdCurrentSale(till));
+    const done = started(() => holdCurrentSale(till.heldSalesHost));
     const dialog = await screen.findByTestId('pos-put-back-dialog');
     expect(within(dialog).getByText('Remettre le ticket en attente ?')).toBeInTheDocument();
     expect(
@@ -505,7 +506,7 @@ describe('putting a resumed ticket back', () => {
     const till = await resumedTill();
     const before = till.cart;
     const user = userEvent.setup();
-    const done = started(() => holdCurrentSale(till));
+    const done = started(() => holdCurrentSale(till.heldSalesHost));
     const dialog = await screen.findByTestId('pos-put-back-dialog');
     if (answer.startsWith('{')) await user.keyboard(answer);
     else await user.click(within(dialog).getByRole('button', { name: answer }));
@@ -516,7 +517,7 @@ describe('putting a resumed ticket back', () => {
   it('changes nothing when another ticket is in the cart by the time of the answer', async () => {
     const till = await resumedTill();
     const user = userEvent.setup();
-    const done = started(() => holdCurrentSale(till));
+    const done = started(() => holdCurrentSale(till.heldSalesHost));
     const dialog = await screen.findByTestId('pos-put-back-dialog');
     till.updateCart((c) => ({ ...c, resumeHeldSaleId: 9 }));
     const before = till.cart;
@@ -532,7 +533,7 @@ describe('resuming a ticket', () => {
     const till = await startTill(posSession({ currency: 'XOF' }));
     till.updateCart((c) => ({ ...c, voucherCode: 'VOUCHER-BIENVENUE', cashText: '500' }));
     const user = userEvent.setup();
-    const done = started(() => openHeldSales(till));
+    const done = started(() => openHeldSales(till.heldSalesHost));
     await user.click(await screen.findByText('Commande Hôtel Silmandé'));
     const resumed = await settled(done);
     expect(resumed?.id).toBe(1);
@@ -557,7 +558,7 @@ describe('resuming a ticket', () => {
   it('asks to finish the cart first and opens no sheet', async () => {
     const till = await startTill();
     fillCart(till);
-    expect(await act(() => openHeldSales(till))).toBeUndefined();
+    expect(await act(() => openHeldSales(till.heldSalesHost))).toBeUndefined();
     expect(await screen.findByTestId('snackbar')).toHaveTextContent(
       'Terminez le panier en cours ou mettez-le en attente avant de reprendre un ticket.',
     );
@@ -567,7 +568,7 @@ describe('resuming a ticket', () => {
 
   it('does nothing for a cashier who may not resume', async () => {
     const till = await startTill(posSession({ permissions: ['pos.access', 'pos.hold_sale'] }));
-    expect(await act(() => openHeldSales(till))).toBeUndefined();
+    expect(await act(() => openHeldSales(till.heldSalesHost))).toBeUndefined();
     expect(pageCount()).toBe(0);
   });
 
@@ -584,7 +585,7 @@ describe('resuming a ticket', () => {
     answerList(() => json({ data: [ticket(2, { label: 'Table 2' })] }));
     const shown = await startTill();
     const user = userEvent.setup();
-    const done = started(() => openHeldSales(shown));
+    const done = started(() => openHeldSales(shown.heldSalesHost));
     await screen.findByText('Table 2');
     await act(() => meanwhile());
     await waitFor(() => expect(shown.cartLocked).toBe(false));

@@ -31,7 +31,7 @@ import { HELD_SALES_TEXTS, type HeldSale, type HeldSalesRow } from './pos_held_s
 import {
   holdSale,
   resumeHeldSale,
-  type HeldSalesScreen,
+  type PosHeldSalesHost,
   type HeldSalesViews,
 } from './pos_held_sales_flow';
 import { askConfirmation } from '../../../core/widgets/confirm_dialog';
@@ -254,11 +254,11 @@ export function confirmPutBack(): Promise<boolean> {
 export const HELD_SALES_VIEWS: HeldSalesViews = { confirmPutBack, chooseHeldSale };
 
 /** The cart panel's "Attente" on the till. */
-export function holdCurrentSale(screen: HeldSalesScreen): Promise<void> {
-  return holdSale(screen, HELD_SALES_VIEWS);
+export function holdCurrentSale(host: PosHeldSalesHost): Promise<void> {
+  return holdSale(host, HELD_SALES_VIEWS);
 }
 
 /** The app bar's "Ventes en attente" on the till; gives the ticket loaded into the cart. */
-export function openHeldSales(screen: HeldSalesScreen): Promise<HeldSale | undefined> {
-  return resumeHeldSale(screen, HELD_SALES_VIEWS);
+export function openHeldSales(host: PosHeldSalesHost): Promise<HeldSale | undefined> {
+  return resumeHeldSale(host, HELD_SALES_VIEWS);
 }

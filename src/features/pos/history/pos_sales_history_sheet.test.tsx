@@ -7,10 +7,10 @@ import { posSession } from '../../../test/pos_screen';
 import { renderInProviders } from '../../../test/render_with_app';
 import { SALES_PAGE, SalesHistorySheet } from './pos_sales_history_sheet';
 
-vi.mock('../../../core/storage/connection/open_connection', async () => {
-  const { openNodeConnection } = await import('../../../core/storage/connection/node_connection');
-  return { openConnection: () => openNodeConnection() };
-});
+vi.mock(
+  '../../../core/storage/connection/open_connection',
+  () => import('../../../test/node_open_connection'),
+);
 
 async function queueSales(store: AppStore, count: number, operatorId = 2): Promise<void> {
   const database = store.get(databaseProvider);

@@ -242,8 +242,12 @@ export function receiptPaymentLabel(code: string | null): string {
  * Loads the PDF writer and the receipt fonts in the background, once the page is idle, then
  * lays out a small receipt in both faces so that the writer's code is warm: the first receipt of the
  * session then costs what the next ones do. Never fails; a receipt loads what is missing itself.
+ * `after` holds the start back (the till's catalog first); `quiet` is awaited before each of the
+ * two long steps (an idle moment by default).
  */
-export function preloadPosReceipt(): Promise<void> {
+export function preloadPosReceipt(
+  options: { readonly after?: Promise<unknown>; readonly quiet?: () => Promise<void> } = {},
+): Promise<void> {
   const idle = (): Promise<void> =>
     new Promise((resolve) => {
       if (typeof requestIdleCallback === 'function') {
@@ -252,10 +256,12 @@ export function preloadPosReceipt(): Promise<void> {
         setTimeout(resolve, 200);
       }
     });
+  const quiet = options.quiet ?? idle;
   return (async () => {
-    await idle();
+    await options.after;
+    await quiet();
     const [, fonts] = await Promise.all([preloadPdfWriter(), loadPdfFonts()]);
-    await idle();
+    await quiet();
     // The node kinds a receipt uses: centred title, plain and bold rows, a rule.
     await writePdf(
       {

@@ -1,17 +1,16 @@
-import { identityHeaders } from '../../../core/network/session_request';
 import { Dialog } from '@mui/material';
 import { type ReactNode } from 'react';
 import { isJsonObject } from '../../../core/json';
 import { showDialog, type PopFn } from '../../../core/navigation/navigation';
-import { ApiClient } from '../../../core/network/api_client';
 import { apiErrorMessage } from '../../../core/network/api_error';
 import { loadPdfFonts } from '../../../core/pdf/pdf_fonts';
 import { PdfPreview } from '../../../core/widgets/print_preview_page';
 import { BackAppBar } from '../../../core/widgets/full_page';
 import { SecureStore } from '../../../core/storage/secure_store';
 import { showSnackbar } from '../../../core/widgets/snackbar';
+import { fetchDocumentPdf, fetchSaleReceipt } from '../data/pos_requests';
 import { buildPosReceiptPdf, PosReceipt } from './pos_receipt';
-import type { PosScreenController } from '../screen/pos_screen_state';
+import type { Session } from '../../../models/session';
 
 // A sale's receipt or invoice, made or fetched, then shown in the print preview.
 
@@ -21,6 +20,13 @@ export const SALE_PDF_TEXTS = {
   sessionChanged: 'La session a changé.',
   printJob: 'Document',
 } as const;
+
+/** What printing needs of the till; read after every wait. */
+export interface PosPrintHost {
+  readonly session: () => Session | undefined;
+  /** False once the till is gone. */
+  readonly isShown: () => boolean;
+}
 
 function PdfPreviewDialog({
   title,
@@ -47,27 +53,24 @@ function PdfPreviewDialog({
  * still the current one and may print; otherwise the work ends silently.
  */
 export async function printSalePdf(
-  screen: PosScreenController,
+  host: PosPrintHost,
   documentId: number,
   options: { receipt?: boolean } = {},
 ): Promise<void> {
-  const captured = screen.session;
+  const captured = host.session();
   const company = captured?.currentCompany;
   const same = () =>
-    screen.mounted &&
-    screen.session === captured &&
+    host.isShown() &&
+    host.session() === captured &&
     company?.hasPermission('pos.reprint_receipt') === true;
   if (!same() || company === undefined) return;
   try {
     const token = await SecureStore.instance.readToken();
     if (!same() || token === undefined) return;
-    const headers = identityHeaders(token, company.id);
-    const client = ApiClient.instance.client;
     let bytes: Uint8Array | undefined;
     if (options.receipt === true) {
-      const response = await client.get<unknown>(`/pos/sales/${documentId}/receipt`, { headers });
+      const body = await fetchSaleReceipt(documentId, token, company.id);
       if (!same()) return;
-      const body = response.data;
       const receipt = PosReceipt.fromJson(isJsonObject(body) ? body.data : undefined, documentId);
       if (!receipt.requiresInvoicePdf) {
         const fonts = await loadPdfFonts();
@@ -75,13 +78,7 @@ export async function printSalePdf(
         bytes = await buildPosReceiptPdf(receipt, fonts);
       }
     }
-    if (bytes === undefined) {
-      const response = await client.get<ArrayBuffer | null>(`/documents/${documentId}/pdf`, {
-        headers,
-        responseType: 'arraybuffer',
-      });
-      bytes = response.data ? new Uint8Array(response.data) : new Uint8Array();
-    }
+    bytes ??= await fetchDocumentPdf(documentId, token, company.id);
     if (!same()) return;
     if (bytes.length === 0) throw new Error(SALE_PDF_TEXTS.emptyPdf);
     const made = bytes;

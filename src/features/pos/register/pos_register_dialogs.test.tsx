@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { delay, http, HttpResponse } from 'msw';
 import { PosMoney } from '../../../core/money/pos_money';
@@ -13,27 +13,22 @@ import {
   registerDifference,
   registerExpected,
 } from './pos_register_dialogs';
-import { API_BASE as BASE, apiServer, json } from '../../../test/api_server';
+import { API_BASE as BASE, json } from '../../../test/api_server';
 import {
   openRegisterJson,
   posSession,
   PRODUCTS,
   renderPos,
-  resetApi,
   storeSignedIn,
+  tillTestSetup,
 } from '../../../test/pos_screen';
-import { closeOverlays } from '../../../test/render_with_app';
 
-vi.mock('../../../core/storage/connection/open_connection', async () => {
-  const { openNodeConnection } = await import('../../../core/storage/connection/node_connection');
-  return { openConnection: () => openNodeConnection() };
-});
+vi.mock(
+  '../../../core/storage/connection/open_connection',
+  () => import('../../../test/node_open_connection'),
+);
 
-const { server } = apiServer();
-beforeEach(() => resetApi());
-afterEach(async () => {
-  await closeOverlays();
-});
+const { server } = tillTestSetup();
 
 const xof = new PosMoney('XOF', 0);
 const eur = new PosMoney('EUR', 2);
@@ -265,5 +260,39 @@ describe('closing', () => {
     await expect(t.store.get(posOfflineProvider).register(1, 2)).rejects.toThrow(
       POS_OFFLINE_TEXTS.registerClosed,
     );
+  });
+});
+
+describe('one request per press', () => {
+  it.each<[string, string, string, string]>([
+    ['opening, pressed again', 'pos-open-register-chip', '/pos/cash-register/open', 'click'],
+    ['opening, Enter in the amount', 'pos-open-register-chip', '/pos/cash-register/open', 'enter'],
+    ['closing, pressed again', 'pos-register-chip', '/pos/cash-register/1/close', 'click'],
+  ])('%s while the request runs sends it once', async (_label, chip, path, again) => {
+    const t = await till(chip === 'pos-register-chip' ? openRegisterJson() : null);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let calls = 0;
+    server.use(
+      http.post(`${BASE}${path}`, async () => {
+        calls++;
+        await held;
+        return json({ message: 'Refusée.' }, 422);
+      }),
+    );
+    await t.user.click(await screen.findByTestId(chip));
+    const dialog = await screen.findByRole('dialog');
+    const field = within(dialog).getAllByRole('textbox')[chip === 'pos-register-chip' ? 0 : 1]!;
+    if (chip === 'pos-register-chip') await t.user.type(field, '10000');
+    const submit = within(dialog).getByRole('button', { name: /^(Ouvrir|Clôturer)$/ });
+    await t.user.click(submit);
+    expect(submit).toBeDisabled();
+    if (again === 'click') fireEvent.click(submit);
+    else fireEvent.keyDown(field, { key: 'Enter' });
+    release();
+    expect(await screen.findByTestId('snackbar')).toHaveTextContent('Refusée.');
+    await waitFor(() => expect(submit).toBeEnabled());
+    expect(calls).toBe(1);
+    expect(dialog).toBeInTheDocument();
   });
 });

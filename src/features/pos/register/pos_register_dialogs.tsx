@@ -1,29 +1,17 @@
-import {
-  Box,
-  Button,
-  CircularProgress,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  InputAdornment,
-  TextField,
-  Typography,
-} from '@mui/material';
+import { Box, InputAdornment, TextField, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { PosMoneyInputException, type PosMoney } from '../../../core/money/pos_money';
 import { parseStrictNumber } from '../../../core/money/numbers';
 import { showDialog, type PopFn } from '../../../core/navigation/navigation';
 import { apiErrorMessage } from '../../../core/network/api_error';
-import type { AppStore } from '../../../core/providers';
+import { UserFacingException } from '../../../core/errors';
 import { AppPalette } from '../../../core/theme/app_theme';
-import { showSnackbar } from '../../../core/widgets/snackbar';
-import { useStillShown } from '../../../core/hooks/use_still_shown';
+import { FormDialog, useFormSubmit } from '../../../core/widgets/form_dialog';
 import { closeCashRegister, openCashRegister } from '../data/pos_requests';
-import { posOfflineProvider, type PosJsonMap } from '../data/pos_offline_repository';
+import type { PosJsonMap } from '../data/pos_offline_repository';
 import { textForm } from '../model/pos_product';
-import { asInt, type PosScreenController } from '../screen/pos_screen_state';
+import { asInt } from '../model/pos_int';
 
 export const REGISTER_TEXTS = {
   openTitle: 'Ouvrir la caisse',
@@ -93,8 +81,9 @@ function _amountInput(money: PosMoney) {
   };
 }
 
-function SavingLabel({ saving, text }: { readonly saving: boolean; readonly text: string }) {
-  return saving ? <CircularProgress size={16} sx={{ color: 'inherit' }} /> : text;
+/** A refused amount shows its own text; a failed request the shared way. */
+function _failureText(error: unknown): string {
+  return error instanceof PosMoneyInputException ? error.message : apiErrorMessage(error);
 }
 
 // ---- opening ----
@@ -108,77 +97,49 @@ export function OpenRegisterDialog({
 }): ReactNode {
   const [name, setName] = useState<string>(REGISTER_TEXTS.defaultName);
   const [amount, setAmount] = useState('0');
-  const [saving, setSaving] = useState(false);
-  const savingRef = useRef(false);
-  const shown = useStillShown();
+  const { busy, submit } = useFormSubmit(pop, { failureText: _failureText });
 
-  const save = async () => {
-    if (savingRef.current) return;
-    savingRef.current = true;
-    setSaving(true);
-    try {
+  const save = () =>
+    submit(async () => {
       const opening = money.tenderValue(amount) ?? '0';
       await openCashRegister(name.trim(), opening);
-      if (shown()) pop(true);
-    } catch (error) {
-      if (shown()) {
-        showSnackbar(
-          error instanceof PosMoneyInputException ? error.message : apiErrorMessage(error),
-        );
-      }
-    } finally {
-      savingRef.current = false;
-      if (shown()) setSaving(false);
-    }
-  };
+      return true;
+    });
 
   return (
-    <Dialog
-      open
-      onClose={() => pop()}
-      fullWidth
-      maxWidth="xs"
-      data-testid="pos-open-register-dialog"
+    <FormDialog
+      title={REGISTER_TEXTS.openTitle}
+      submitLabel={REGISTER_TEXTS.open}
+      cancelLabel={REGISTER_TEXTS.cancel}
+      busy={busy}
+      onSubmit={save}
+      onCancel={() => pop()}
+      testId="pos-open-register-dialog"
+      spacing={1.5}
     >
-      <DialogTitle>{REGISTER_TEXTS.openTitle}</DialogTitle>
-      <DialogContent>
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, pt: 1 }}>
-          <TextField
-            label={REGISTER_TEXTS.registerName}
-            value={name}
-            onChange={(e) => setName(e.target.value)}
-            size="small"
-            fullWidth
-          />
-          <TextField
-            label={REGISTER_TEXTS.openingAmount}
-            value={amount}
-            onChange={(e) => setAmount(e.target.value)}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter') {
-                e.preventDefault();
-                void save();
-              }
-            }}
-            size="small"
-            autoFocus
-            fullWidth
-            slotProps={_amountInput(money)}
-          />
-        </Box>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => pop()}>{REGISTER_TEXTS.cancel}</Button>
-        <Button
-          variant="contained"
-          disabled={saving}
-          onClick={() => void save()}
-          sx={{ minWidth: 96 }}
-        >
-          <SavingLabel saving={saving} text={REGISTER_TEXTS.open} />
-        </Button>
-      </DialogActions>
-    </Dialog>
+      <TextField
+        label={REGISTER_TEXTS.registerName}
+        value={name}
+        onChange={(e) => setName(e.target.value)}
+        size="small"
+        fullWidth
+      />
+      <TextField
+        label={REGISTER_TEXTS.openingAmount}
+        value={amount}
+        onChange={(e) => setAmount(e.target.value)}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') {
+            e.preventDefault();
+            save();
+          }
+        }}
+        size="small"
+        autoFocus
+        fullWidth
+        slotProps={_amountInput(money)}
+      />
+    </FormDialog>
   );
 }
 
@@ -196,19 +157,18 @@ function SummaryRow({ label, value }: { readonly label: string; readonly value: 
 export function CloseRegisterDialog({
   money,
   registerSession,
-  store,
+  recordClosed,
   pop,
 }: {
   readonly money: PosMoney;
   readonly registerSession: PosJsonMap;
-  readonly store: AppStore;
+  /** Tells the offline snapshot that the register is closed; a failure is ignored. */
+  readonly recordClosed: () => Promise<void>;
   readonly pop: PopFn<boolean>;
 }): ReactNode {
   const [counted, setCounted] = useState('');
   const [notes, setNotes] = useState('');
-  const [saving, setSaving] = useState(false);
-  const savingRef = useRef(false);
-  const shown = useStillShown();
+  const { busy, submit } = useFormSubmit(pop, { failureText: _failureText });
 
   const expected = registerExpected(registerSession);
   const difference = registerDifference(money, counted, expected);
@@ -217,16 +177,10 @@ export function CloseRegisterDialog({
   const salesCount = Number.isSafeInteger(rawCount) ? (rawCount as number) : 0;
   const salesTotal = _decimalOf(registerSession.total_sales);
 
-  const save = async () => {
-    if (savingRef.current) return;
-    savingRef.current = true;
-    setSaving(true);
-    try {
+  const save = () =>
+    submit(async () => {
       const countedValue = money.tenderValue(counted);
-      if (countedValue === undefined) {
-        if (shown()) showSnackbar(REGISTER_TEXTS.countedRequired);
-        return;
-      }
+      if (countedValue === undefined) throw new UserFacingException(REGISTER_TEXTS.countedRequired);
       const id = asInt(registerSession.id);
       if (id === undefined || id < 1) throw new Error('register id: positive integer expected');
       const body: Record<string, string> = { counted_cash: countedValue };
@@ -234,112 +188,99 @@ export function CloseRegisterDialog({
       if (trimmed !== '') body.notes = trimmed;
       await closeCashRegister(id, body);
       // The snapshot must no longer offer this register to an offline start.
-      await store
-        .get(posOfflineProvider)
-        .recordRegisterClosed()
-        .catch(() => undefined);
-      if (shown()) pop(true);
-    } catch (error) {
-      if (shown()) {
-        showSnackbar(
-          error instanceof PosMoneyInputException ? error.message : apiErrorMessage(error),
-        );
-      }
-    } finally {
-      savingRef.current = false;
-      if (shown()) setSaving(false);
-    }
-  };
+      await recordClosed().catch(() => undefined);
+      return true;
+    });
 
   return (
-    <Dialog
-      open
-      onClose={() => pop()}
-      fullWidth
-      maxWidth="xs"
-      scroll="paper"
-      data-testid="pos-close-register-dialog"
+    <FormDialog
+      title={REGISTER_TEXTS.closeTitle}
+      submitLabel={REGISTER_TEXTS.close}
+      cancelLabel={REGISTER_TEXTS.cancel}
+      busy={busy}
+      onSubmit={save}
+      onCancel={() => pop()}
+      testId="pos-close-register-dialog"
+      spacing={1.5}
+      destructive
     >
-      <DialogTitle>{REGISTER_TEXTS.closeTitle}</DialogTitle>
-      <DialogContent>
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, pt: 1 }}>
-          <Box
-            data-testid="pos-register-summary"
-            sx={{ bgcolor: alpha(AppPalette.navy, 0.05), borderRadius: 2, px: 1.5, py: 1 }}
-          >
-            <SummaryRow
-              label={REGISTER_TEXTS.sales}
-              value={`${salesCount} · ${money.format(salesTotal)}`}
-            />
-            <SummaryRow label={REGISTER_TEXTS.expectedCash} value={money.format(expected)} />
-          </Box>
-          <TextField
-            label={REGISTER_TEXTS.countedCash}
-            value={counted}
-            onChange={(e) => setCounted(e.target.value)}
-            size="small"
-            autoFocus
-            fullWidth
-            slotProps={_amountInput(money)}
-          />
-          {difference !== undefined && (
-            <Typography
-              data-testid="pos-register-difference"
-              sx={{ fontWeight: 700, color: differenceColour(difference) }}
-            >
-              {differenceText(money, difference)}
-            </Typography>
-          )}
-          <TextField
-            label={REGISTER_TEXTS.notes}
-            value={notes}
-            onChange={(e) => setNotes(e.target.value)}
-            size="small"
-            multiline
-            rows={2}
-            fullWidth
-          />
-        </Box>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => pop()}>{REGISTER_TEXTS.cancel}</Button>
-        <Button
-          variant="contained"
-          disabled={saving}
-          onClick={() => void save()}
-          sx={{
-            minWidth: 96,
-            bgcolor: AppPalette.redOrange,
-            '&:hover': { bgcolor: '#D9481D' },
-            '&.Mui-disabled': {
-              bgcolor: alpha(AppPalette.redOrange, 0.5),
-              color: AppPalette.white,
-            },
-          }}
+      <Box
+        data-testid="pos-register-summary"
+        sx={{ bgcolor: alpha(AppPalette.navy, 0.05), borderRadius: 2, px: 1.5, py: 1 }}
+      >
+        <SummaryRow
+          label={REGISTER_TEXTS.sales}
+          value={`${salesCount} · ${money.format(salesTotal)}`}
+        />
+        <SummaryRow label={REGISTER_TEXTS.expectedCash} value={money.format(expected)} />
+      </Box>
+      <TextField
+        label={REGISTER_TEXTS.countedCash}
+        value={counted}
+        onChange={(e) => setCounted(e.target.value)}
+        size="small"
+        autoFocus
+        fullWidth
+        slotProps={_amountInput(money)}
+      />
+      {difference !== undefined && (
+        <Typography
+          data-testid="pos-register-difference"
+          sx={{ fontWeight: 700, color: differenceColour(difference) }}
         >
-          <SavingLabel saving={saving} text={REGISTER_TEXTS.close} />
-        </Button>
-      </DialogActions>
-    </Dialog>
+          {differenceText(money, difference)}
+        </Typography>
+      )}
+      <TextField
+        label={REGISTER_TEXTS.notes}
+        value={notes}
+        onChange={(e) => setNotes(e.target.value)}
+        size="small"
+        multiline
+        rows={2}
+        fullWidth
+      />
+    </FormDialog>
   );
 }
 
-// ---- the screen's operations ----
+// ---- the till's operations ----
+
+/** What the register's dialogs need of the till; read after every wait. */
+export interface PosRegisterHost {
+  /** The company's money, in which a register counts. */
+  readonly companyMoney: () => PosMoney;
+  /** The open register, or null. */
+  readonly register: () => PosJsonMap | null;
+  /** False once the till is gone. */
+  readonly isShown: () => boolean;
+  /** Loads the open register again; settles once its answer is applied or dropped. */
+  readonly reloadRegister: () => Promise<void>;
+  /** The register was closed: the till shows none. */
+  readonly registerClosed: () => void;
+  /** Tells the offline snapshot that the register is closed. */
+  readonly recordRegisterClosed: () => Promise<void>;
+}
 
 /** Opens the opening dialog; after a success, waits for the register to be reloaded. */
-export async function openRegister(screen: PosScreenController): Promise<void> {
-  const money = screen.companyMoney;
+export async function openRegister(host: PosRegisterHost): Promise<void> {
+  const money = host.companyMoney();
   const opened = await showDialog<boolean>((pop) => <OpenRegisterDialog money={money} pop={pop} />);
-  if (opened === true) await screen.loadSession();
+  if (opened === true) await host.reloadRegister();
 }
 
 /** Opens the closing dialog for the register on screen; a closed register leaves the screen. */
-export async function closeRegister(screen: PosScreenController): Promise<void> {
-  const register = screen.register;
+export async function closeRegister(host: PosRegisterHost): Promise<void> {
+  const register = host.register();
   if (register === null) return;
-  const money = screen.companyMoney;
+  const money = host.companyMoney();
   const closed = await showDialog<boolean>((pop) => (
-    <CloseRegisterDialog money={money} registerSession={register} store={screen.store} pop={pop} />
+    <CloseRegisterDialog
+      money={money}
+      registerSession={register}
+      recordClosed={host.recordRegisterClosed}
+      pop={pop}
+    />
   ));
-  if (closed === true && screen.mounted) screen.registerClosed();
+  if (closed === true && host.isShown()) host.registerClosed();
 }

@@ -21,8 +21,6 @@ import { alpha } from '@mui/material/styles';
 import { useState, type ReactNode } from 'react';
 import { AppPalette } from '../../../core/theme/app_theme';
 import type { Session } from '../../../models/session';
-import { openPosMyReport } from '../report/pos_my_report_screen';
-import { openPosPromotions } from '../promotions/pos_promotions_screen';
 
 export const POS_BAR_TEXTS = {
   title: 'Caisse',
@@ -69,11 +67,15 @@ export function runStationMenuEntry(
   actions: { readonly configure: () => void; readonly lock: () => void },
 ): void {
   switch (value) {
+    // Pages of their own (the report's calendar among them), loaded when first opened: the till
+    // starts without them.
     case 'report':
-      void openPosMyReport(session);
+      void import('../report/pos_my_report_screen').then((page) => page.openPosMyReport(session));
       return;
     case 'promotions':
-      void openPosPromotions(session);
+      void import('../promotions/pos_promotions_screen').then((page) =>
+        page.openPosPromotions(session),
+      );
       return;
     case 'configure':
       actions.configure();

@@ -12,11 +12,12 @@ import {
 } from 'react';
 import { useNavigate } from 'react-router';
 import { useWindowWidth } from '../../../core/hooks/use_window_width';
-import { changeQty } from '../model/pos_cart';
 import { addFreeItem, pickCreditContact, setVoucher } from '../cart/pos_cart_actions';
 import { PosCartPanel } from '../cart/pos_cart_panel';
 import { checkout, type CheckoutViews } from '../checkout/pos_checkout';
-import { invalidatePosProducts } from '../data/pos_product_queries';
+import { catalogSettled, invalidatePosProducts } from '../data/pos_product_queries';
+import { quietMoment, watchInput } from './quiet_moment';
+import { afterNextPaint } from '../data/slices';
 import { PosProductsPanel } from '../catalog/pos_products_panel';
 import { closeRegister, openRegister } from '../register/pos_register_dialogs';
 import { showSaleCompletionDialog } from '../checkout/pos_sale_completion';
@@ -73,8 +74,15 @@ function PosTill({ onOpenNavigation }: PosScreenProps): ReactNode {
     screen.init();
     return () => screen.dispose();
   }, [screen]);
-  // The first receipt of the session should not wait for the PDF writer and its fonts.
-  useEffect(() => void preloadPosReceipt(), []);
+  // The first receipt of the session should not wait for the PDF writer and its fonts; their
+  // load waits for the catalog and for a moment without taps or keys.
+  useEffect(() => {
+    watchInput();
+    void preloadPosReceipt({
+      after: catalogSettled(queryClient, screen.session).then(afterNextPaint),
+      quiet: () => quietMoment(),
+    });
+  }, [queryClient, screen]);
   useSyncExternalStore(
     screen.subscribe,
     () => screen.version,
@@ -84,8 +92,8 @@ function PosTill({ onOpenNavigation }: PosScreenProps): ReactNode {
 
   const views = useMemo<CheckoutViews>(
     () => ({
-      openRegister: () => openRegister(screen),
-      showCompletion: (info, lines) => showSaleCompletionDialog(screen, info, lines),
+      openRegister: () => openRegister(screen.registerHost),
+      showCompletion: (info, lines) => showSaleCompletionDialog(screen.completionHost, info, lines),
     }),
     [screen],
   );
@@ -108,6 +116,7 @@ function PosTill({ onOpenNavigation }: PosScreenProps): ReactNode {
       onQueryChange={(text) => screen.setQuery(text)}
       selectedCategory={screen.selectedCategory}
       onSelectedCategoryChange={(category) => screen.setSelectedCategory(category)}
+      sessionRefused={screen.sessionRefused}
     />
   );
   const cart = screen.cart;
@@ -123,13 +132,11 @@ function PosTill({ onOpenNavigation }: PosScreenProps): ReactNode {
       itemCount={screen.cartCount}
       paymentMethod={screen.paymentMethod}
       busy={screen.busy}
-      onChangeQty={(line, delta) => {
-        if (!screen.cartLocked) screen.updateCart((c) => changeQty(c, line, delta));
-      }}
+      onChangeQty={(line, delta) => screen.changeQuantity(line, delta)}
       onPaymentMethodChanged={(method) => screen.setPaymentMethod(method)}
-      onCheckout={() => void checkout(screen, views)}
+      onCheckout={() => void checkout(screen.checkoutHost, views)}
       onAddFreeItem={() => void addFreeItem(screen.cartHost)}
-      onHold={() => void holdCurrentSale(screen)}
+      onHold={() => void holdCurrentSale(screen.heldSalesHost)}
       contactName={cart.contactName}
       onPickClient={() => void pickCreditContact(screen.cartHost)}
       hasPendingSale={screen.pendingDirectSale !== null}
@@ -183,9 +190,9 @@ function PosTill({ onOpenNavigation }: PosScreenProps): ReactNode {
             lock: () => void screen.lockTerminal(),
           })
         }
-        onCloseRegister={() => void closeRegister(screen)}
-        onOpenRegister={() => void openRegister(screen)}
-        onHeldSales={() => void openHeldSales(screen)}
+        onCloseRegister={() => void closeRegister(screen.registerHost)}
+        onOpenRegister={() => void openRegister(screen.registerHost)}
+        onHeldSales={() => void openHeldSales(screen.heldSalesHost)}
         onRecentSales={() => void openSalesHistory()}
       />
       {wide ? (
@@ -215,7 +222,7 @@ function PosTill({ onOpenNavigation }: PosScreenProps): ReactNode {
               onRefresh={() => void screen.loadOfflineNotice()}
             />
           )}
-          {showPrompt && <RegisterPrompt onOpen={() => void openRegister(screen)} />}
+          {showPrompt && <RegisterPrompt onOpen={() => void openRegister(screen.registerHost)} />}
           <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
             {products}
           </Box>

@@ -1,11 +1,11 @@
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import PointOfSaleRounded from '@mui/icons-material/PointOfSaleRounded';
 import SyncProblemRounded from '@mui/icons-material/SyncProblemRounded';
-import SyncRounded from '@mui/icons-material/SyncRounded';
-import { Box, Button, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, Button, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { AppPalette } from '../../../core/theme/app_theme';
+import { NOTICE_BAND_TINT, NoticeBand } from '../../../core/widgets/notice_band';
 
 // The bands shown under the till's bar: the register to open, the offline register, the
 // commands kept without an identity, and a session error.
@@ -21,8 +21,6 @@ export const POS_NOTICE_TEXTS = {
   signInAgain: 'Se connecter',
 } as const;
 
-const _amberTint = alpha(AppPalette.amber, 0.12);
-
 export function RegisterPrompt({ onOpen }: { readonly onOpen: () => void }): ReactNode {
   return (
     <Box
@@ -33,7 +31,7 @@ export function RegisterPrompt({ onOpen }: { readonly onOpen: () => void }): Rea
         gap: 1.5,
         px: 2,
         py: 1.25,
-        bgcolor: _amberTint,
+        bgcolor: NOTICE_BAND_TINT,
       }}
     >
       <PointOfSaleRounded sx={{ color: AppPalette.navy }} />
@@ -49,41 +47,13 @@ export function RegisterPrompt({ onOpen }: { readonly onOpen: () => void }): Rea
 
 export function OfflineRegisterNotice({ onCheck }: { readonly onCheck: () => void }): ReactNode {
   return (
-    <Box
-      data-testid="pos-offline-register"
-      sx={{
-        height: 64,
-        boxSizing: 'border-box',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.5,
-        pl: 2,
-        pr: 1,
-        bgcolor: _amberTint,
-        flexShrink: 0,
-      }}
-    >
-      <CloudOffRounded sx={{ color: AppPalette.navy }} />
-      <Typography
-        sx={{
-          flex: 1,
-          minWidth: 0,
-          fontSize: 14,
-          fontWeight: 600,
-          display: '-webkit-box',
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
-        }}
-      >
-        {POS_NOTICE_TEXTS.offlineRegister}
-      </Typography>
-      <Tooltip title={POS_NOTICE_TEXTS.checkConnection}>
-        <IconButton aria-label={POS_NOTICE_TEXTS.checkConnection} onClick={onCheck}>
-          <SyncRounded sx={{ color: AppPalette.navy }} />
-        </IconButton>
-      </Tooltip>
-    </Box>
+    <NoticeBand
+      testId="pos-offline-register"
+      icon={<CloudOffRounded sx={{ color: AppPalette.navy }} />}
+      text={POS_NOTICE_TEXTS.offlineRegister}
+      actionLabel={POS_NOTICE_TEXTS.checkConnection}
+      onAction={onCheck}
+    />
   );
 }
 

@@ -8,31 +8,26 @@ import { PendingCommandsCompanion, POS_SALE_CREATE } from '../../../core/storage
 import { SecureStore } from '../../../core/storage/secure_store';
 import type { Session } from '../../../models/session';
 
-import { API_BASE as BASE, apiServer, json } from '../../../test/api_server';
+import { API_BASE as BASE, json } from '../../../test/api_server';
 import {
   catalogAndRegister,
   openRegisterJson,
   posSession,
   PRODUCTS,
   renderPos,
-  resetApi,
   storeSignedIn,
   switchSession,
+  tillTestSetup,
 } from '../../../test/pos_screen';
-import { asInt, isLegacyCommand } from './pos_screen_state';
+import { isLegacyCommand } from './pos_screen_state';
 import { closeOverlays } from '../../../test/render_with_app';
 
-vi.mock('../../../core/storage/connection/open_connection', async () => {
-  const { openNodeConnection } = await import('../../../core/storage/connection/node_connection');
-  return { openConnection: () => openNodeConnection() };
-});
+vi.mock(
+  '../../../core/storage/connection/open_connection',
+  () => import('../../../test/node_open_connection'),
+);
 
-const { server } = apiServer();
-beforeEach(() => resetApi());
-afterEach(async () => {
-  await closeOverlays();
-  vi.useRealTimers();
-});
+const { server } = tillTestSetup();
 
 const cart = () => screen.getByTestId('pos-cart-panel');
 const snackbar = () => screen.findByTestId('snackbar');
@@ -43,22 +38,6 @@ async function addTwoProducts(user: ReturnType<typeof userEvent.setup>): Promise
   await user.click(tiles[1]!);
   await within(cart()).findByText(PRODUCTS[1]!.name);
 }
-
-describe('asInt', () => {
-  it.each([
-    [42, 42],
-    [-3.9, -3],
-    ['17', 17],
-    [' 8 ', 8],
-    ['1.5', undefined],
-    ['abc', undefined],
-    [null, undefined],
-    [undefined, undefined],
-    [true, undefined],
-  ])('%j gives %j', (value, expected) => {
-    expect(asInt(value)).toBe(expected);
-  });
-});
 
 describe('isLegacyCommand', () => {
   it.each([
@@ -427,10 +406,7 @@ describe('the cart kept across a reload', () => {
     const signIn = async (next: Session) => {
       await secure.saveToken(`tok-${next.id}`);
       await secure.saveCompanyId(1);
-      await secure.cacheSessionIfCurrent(
-        await secure.readContext(),
-        JSON.stringify(next.toJson()),
-      );
+      await secure.cacheSessionIfCurrent(await secure.readContext(), JSON.stringify(next.toJson()));
       act(() => rendered.store.set(sessionProvider, next));
     };
     await signIn(posSession({ userId: 3 }));

@@ -5,25 +5,22 @@ import { HttpResponse } from 'msw';
 import { databaseProvider, syncEngineProvider, type AppStore } from '../../../core/providers';
 import { PendingCommandsCompanion, POS_SALE_CREATE } from '../../../core/storage/database';
 import { SecureStore } from '../../../core/storage/secure_store';
-import { apiServer, json } from '../../../test/api_server';
+import { json } from '../../../test/api_server';
 import {
   openRegisterJson,
   posSession,
   PRODUCTS,
   renderPos,
-  resetApi,
   storeSignedIn,
+  tillTestSetup,
 } from '../../../test/pos_screen';
-import { closeOverlays } from '../../../test/render_with_app';
 
-vi.mock('../../../core/storage/connection/open_connection', async () => {
-  const { openNodeConnection } = await import('../../../core/storage/connection/node_connection');
-  return { openConnection: () => openNodeConnection() };
-});
+vi.mock(
+  '../../../core/storage/connection/open_connection',
+  () => import('../../../test/node_open_connection'),
+);
 
-const { on, countOf } = apiServer();
-beforeEach(() => resetApi());
-afterEach(() => closeOverlays());
+const { on, countOf } = tillTestSetup();
 
 async function queueSale(store: AppStore, clientUuid: string): Promise<void> {
   await store.get(databaseProvider).insertPendingCommand(
@@ -65,7 +62,8 @@ describe('a token the server refuses while the till is open', () => {
     expect(refused).toHaveTextContent('Votre session a expiré. Reconnectez-vous.');
     expect(screen.queryByTestId('pos-offline-register')).not.toBeInTheDocument();
     expect(countOf('post', '/sync/commands')).toBe(1);
-    const kept = async () => (await store.get(databaseProvider).commandByClientUuid('kept'))?.status;
+    const kept = async () =>
+      (await store.get(databaseProvider).commandByClientUuid('kept'))?.status;
     expect(await kept()).toBe('pending');
 
     await user.click(within(refused).getByRole('button', { name: 'Se connecter' }));
@@ -86,5 +84,20 @@ describe('a token the server refuses while the till is open', () => {
     renderPos(session);
     const refused = await screen.findByTestId('pos-session-refused');
     expect(within(refused).getByRole('button', { name: 'Se connecter' })).toBeEnabled();
+  });
+
+  it('leaves the server’s refusal out of the grid while it asks for the sign-in', async () => {
+    const session = posSession();
+    await storeSignedIn(session);
+    on('get', '/pos/products', json({ message: 'Unauthenticated.' }, 401));
+    on('get', '/pos/cash-register/current', json({ message: 'Unauthenticated.' }, 401));
+    renderPos(session);
+    const refused = await screen.findByTestId('pos-session-refused');
+    expect(within(refused).getByRole('button', { name: 'Se connecter' })).toBeEnabled();
+    await waitFor(() =>
+      expect(screen.queryByLabelText('Chargement des articles')).not.toBeInTheDocument(),
+    );
+    expect(screen.queryByTestId('pos-products-error')).not.toBeInTheDocument();
+    expect(screen.getByTestId('pos-products-panel')).not.toHaveTextContent('Unauthenticated.');
   });
 });

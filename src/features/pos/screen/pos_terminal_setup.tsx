@@ -1,9 +1,9 @@
 import { isJsonObject } from '../../../core/json';
-import { ApiClient } from '../../../core/network/api_client';
 import { apiErrorMessage } from '../../../core/network/api_error';
 import { SecureStore } from '../../../core/storage/secure_store';
 import { showSnackbar } from '../../../core/widgets/snackbar';
 import { promptText } from '../../../core/widgets/text_prompt_dialog';
+import { pairTerminal } from '../data/pos_requests';
 import type { PosScreenController } from './pos_screen_state';
 
 export const TERMINAL_TEXTS = {
@@ -43,8 +43,7 @@ export async function configureTerminal(screen: PosScreenController): Promise<vo
   });
   if (name === undefined || name === '') return;
   try {
-    const response = await ApiClient.instance.client.post<unknown>('/pos/terminals', { name });
-    const body = response.data;
+    const body = await pairTerminal(name);
     const data = isJsonObject(body) ? body.data : undefined;
     if (!_isPairing(data)) throw new Error('terminal pairing: token and company id expected');
     await SecureStore.instance.saveTerminalJson(JSON.stringify(data));
