@@ -49,3 +49,39 @@ export function posLayerZones(posDir = POS) {
     },
   ];
 }
+
+const DEMO = path.join(import.meta.dirname, 'demo-server');
+
+/**
+ * The demo server's zones: a module imports the kit, the state and the shared tables, never
+ * the server's own wiring, and another module only through that module's "index.ts".
+ */
+export function demoServerZones(demoDir = DEMO) {
+  const modulesDir = path.join(demoDir, 'modules');
+  const modules = fs
+    .readdirSync(modulesDir, { withFileTypes: true })
+    .filter((entry) => entry.isDirectory())
+    .map((entry) => entry.name);
+  const wiring = ['app.ts', 'main.ts', 'faults.ts', 'persistence.ts', 'seed.ts', 'static_files.ts']
+    .map((file) => path.join(demoDir, file))
+    .concat([path.join(modulesDir, 'index.ts'), path.join(modulesDir, 'seeds.ts')]);
+  return [
+    ...modules.map((module) => ({
+      target: path.join(modulesDir, module, '**'),
+      from: path.join(modulesDir, '**'),
+      except: [path.join(modulesDir, module, '**'), path.join(modulesDir, '*', 'index.ts')],
+      message:
+        'A demo module imports another only through its index.ts (demo-server/modules/<module>/index.ts).',
+    })),
+    {
+      target: path.join(modulesDir, '**'),
+      from: wiring,
+      message: 'A demo module imports the kit and the state, never the server’s wiring.',
+    },
+    {
+      target: path.join(modulesDir, '**'),
+      from: path.join(demoDir, 'http.ts'),
+      message: 'A demo module takes the framework’s glue through the kit (demo-server/kit).',
+    },
+  ];
+}

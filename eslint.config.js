@@ -3,7 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import { createNodeResolver, importX } from 'eslint-plugin-import-x';
-import { featureBoundaryZones, posLayerZones } from './eslint.boundaries.js';
+import { demoServerZones, featureBoundaryZones, posLayerZones } from './eslint.boundaries.js';
 
 const CORE_KNOWS_NO_FEATURE = {
   group: ['**/features/**'],
@@ -79,6 +79,25 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    // The demo server: no import cycle, and its modules meet only through each one's index.ts.
+    files: ['demo-server/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] },
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.js'] })],
+    },
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones: demoServerZones() }],
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+    },
+  },
+  {
+    // A module's tests drive the whole app, and may reach every file.
+    files: ['demo-server/**/*.test.ts', 'demo-server/test/**'],
+    rules: { 'import-x/no-restricted-paths': 'off' },
   },
   {
     files: ['src/features/**/*.ts', 'src/features/**/*.tsx'],

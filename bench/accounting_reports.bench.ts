@@ -11,6 +11,8 @@ const ACCOUNTS = 2_000;
 const ENTRIES = 10_000;
 const ROUNDS = 5;
 const DIST_DIR = process.env.DIST_DIR ?? 'dist';
+const BALANCE_PATH = '/api/accounting/trial-balance';
+const LEDGER_PATH = '/api/accounting/accounts/571/ledger';
 
 interface FirstPaint {
   /** From the answer's last byte to the frame that shows the first row. */
@@ -55,8 +57,17 @@ async function armFirstPaint(page: Page, path: string, rowSelector: string): Pro
   );
 }
 
-const firstPaint = (page: Page): Promise<FirstPaint> =>
-  page.evaluate(() => (window as unknown as { __firstPaint: Promise<FirstPaint> }).__firstPaint);
+/** The armed watch's figures; fails when no answer of the path came before the rows. */
+async function firstPaint(page: Page, path: string): Promise<FirstPaint> {
+  const paint = await page.evaluate(
+    () => (window as unknown as { __firstPaint: Promise<FirstPaint> }).__firstPaint,
+  );
+  // A NaN (null once it leaves the page) means rows shown without a request: nothing measured.
+  if (paint.afterAnswer == null || Number.isNaN(paint.afterAnswer)) {
+    throw new Error(`rows painted without an answer of ${path}`);
+  }
+  return paint;
+}
 
 /** The page's main-thread time so far (scripts, layout, style), in ms. */
 async function busyMs(cdp: CDPSession): Promise<number> {
@@ -151,9 +162,12 @@ try {
     // Another destination first, so the balance is dropped and loaded again.
     await page.getByTestId('nav-financial-statements').click();
     await page.getByTestId('screen-FinancialStatementsScreen').waitFor();
-    await armFirstPaint(page, '/api/accounting/trial-balance', '[data-testid="trial-balance-row"]');
+    // The balance's page fades out for a moment: until it is gone its rows would count as the
+    // new page's first rows, and its query, still watched, would be reused without a request.
+    await page.locator('[data-testid="trial-balance-row"]').first().waitFor({ state: 'detached' });
+    await armFirstPaint(page, BALANCE_PATH, '[data-testid="trial-balance-row"]');
     await page.getByTestId('nav-accounting').click();
-    balancePaints.push(await firstPaint(page));
+    balancePaints.push(await firstPaint(page, BALANCE_PATH));
     balanceScrolls.push(
       await scrollToEnd(
         page,
@@ -168,12 +182,12 @@ try {
   const ledgerScrolls: Scroll[] = [];
   for (let i = 0; i < ROUNDS; i++) {
     await page.getByTestId('trial-balance-list').evaluate((el) => (el.scrollTop = 0));
-    await armFirstPaint(page, '/api/accounting/accounts/571/ledger', '[data-testid="ledger-line"]');
+    await armFirstPaint(page, LEDGER_PATH, '[data-testid="ledger-line"]');
     await page
       .getByTestId('trial-balance-row')
       .filter({ hasText: /^571\s/ })
       .click();
-    ledgerPaints.push(await firstPaint(page));
+    ledgerPaints.push(await firstPaint(page, LEDGER_PATH));
     ledgerScrolls.push(
       await scrollToEnd(page, cdp, '[data-testid="ledger-list"]', '[data-testid="ledger-line"]'),
     );

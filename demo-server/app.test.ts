@@ -8,7 +8,7 @@ import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createDemoApp, type DemoApp } from './app';
 import { DroppedConnection } from './faults';
-import { call, CASHIER_BADGE, signIn } from './test_client';
+import { call, CASHIER_BADGE, signIn } from './test/test_client';
 
 const SALE = {
   client_uuid: 'u-1',

@@ -12,7 +12,8 @@ import {
 import { fail, type DemoEnv } from './http';
 import { DEMO_MODULES } from './modules';
 import { loadState, stateSaver } from './persistence';
-import { createDemoState, DEFAULT_SETTINGS, type DemoSettings, type StateRef } from './state';
+import { createDemoState, upgradeKeptState } from './seed';
+import { DEFAULT_SETTINGS, type DemoSettings, type StateRef } from './state';
 import { staticApp } from './static_files';
 
 export interface DemoAppOptions {
@@ -46,7 +47,8 @@ export function createDemoApp(options: DemoAppOptions = {}): DemoApp {
       ? loadState(options.stateFile)
       : undefined;
   const ref: StateRef = {
-    current: kept !== undefined ? { ...kept, settings } : createDemoState(settings),
+    current:
+      kept !== undefined ? upgradeKeptState({ ...kept, settings }) : createDemoState(settings),
   };
   const saver = options.stateFile !== undefined ? stateSaver(ref, options.stateFile) : undefined;
   saver?.flush();

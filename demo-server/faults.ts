@@ -1,7 +1,9 @@
 import { Hono, type MiddlewareHandler } from 'hono';
 import { RESPONSE_ALREADY_SENT } from '@hono/node-server/utils/response';
-import { fail, invalid, readObject, type DemoContext, type DemoEnv } from './http';
-import { createDemoState, type StateRef } from './state';
+import { fail, readObject, type DemoContext, type DemoEnv } from './http';
+import { invalid } from './kit';
+import { createDemoState } from './seed';
+import type { StateRef } from './state';
 
 // Fault injection for the reliability tests, and the control API that sets it.
 //   ?_fault=slow|drop|drop_after|500 on one request, or

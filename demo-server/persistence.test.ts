@@ -4,8 +4,8 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createDemoApp } from './app';
 import { decodeState, encodeState } from './persistence';
-import { createDemoState } from './state';
-import { call, CASHIER_BADGE, signIn } from './test_client';
+import { createDemoState } from './seed';
+import { call, CASHIER_BADGE, signIn } from './test/test_client';
 
 let dir: string;
 let file: string;
@@ -79,5 +79,29 @@ describe('the demo state across restarts', () => {
     expect(back.companies).toBeInstanceOf(Map);
     expect(back.probe).toEqual(extra.probe);
     expect((back.probe as { when: unknown }).when).toBeInstanceOf(Date);
+  });
+
+  it('loads a state kept while the till’s product details sat in the till’s part', async () => {
+    const fresh = createDemoApp();
+    const kept = JSON.parse(encodeState(createDemoState())) as {
+      pos: Record<string, unknown>;
+      catalog: Record<string, unknown>;
+    };
+    kept.pos.products = kept.catalog.tillDetails;
+    kept.pos.seededCompanies = kept.catalog.starterSeeded;
+    delete kept.catalog.tillDetails;
+    delete kept.catalog.starterSeeded;
+    fs.writeFileSync(file, JSON.stringify(kept));
+
+    const app = createDemoApp({ stateFile: file });
+    const products = async (on: typeof app) => {
+      const token = await signIn(on, CASHIER_BADGE);
+      const reply = await call(on, 'GET', '/pos/products?per_page=100', { token, companyId: 1 });
+      expect(reply.status).toBe(200);
+      return reply.body.data;
+    };
+    // Units, categories, packs and the inactive items are the same as a new state's.
+    expect(await products(app)).toEqual(await products(fresh));
+    expect(app.stateRef.current.pos).not.toHaveProperty('products');
   });
 });

@@ -114,6 +114,30 @@ describe('the lint rules', () => {
       [],
     ],
     [
+      'a demo module reaching another module’s file',
+      'demo-server/modules/crm/sample.ts',
+      "import { addContact } from '../contacts/state';\nexport const a = addContact;\n",
+      ['import-x/no-restricted-paths'],
+    ],
+    [
+      'a demo module asking another through its index',
+      'demo-server/modules/crm/sample.ts',
+      "import { addContact } from '../contacts';\nexport const a = addContact;\n",
+      [],
+    ],
+    [
+      'a demo module importing the server’s wiring',
+      'demo-server/modules/crm/sample.ts',
+      "import { createDemoApp } from '../../app';\nexport const a = createDemoApp;\n",
+      ['import-x/no-restricted-paths'],
+    ],
+    [
+      'a demo module importing the framework’s glue past the kit',
+      'demo-server/modules/crm/sample.ts',
+      "import { fail } from '../../http';\nexport const f = fail;\n",
+      ['import-x/no-restricted-paths'],
+    ],
+    [
       'the HTTP client called from a screen',
       'src/features/sales/sample_screen.tsx',
       "import { ApiClient } from '../../core/network/api_client';\nexport const c = ApiClient;\n",
@@ -183,5 +207,15 @@ describe('the lint rules', () => {
       'src/core/b.ts': "import { a } from './a';\nexport const b = () => a();\n",
     });
     expect(await rulesBroken(dir, 'src/core/a.ts')).toEqual(['import-x/no-cycle']);
+  });
+
+  it('refuses an import cycle in the demo server, also through the state', async () => {
+    const dir = sampleTree({
+      'demo-server/state.ts':
+        "import { seed } from './seed';\nexport const state = () => seed();\n",
+      'demo-server/seed.ts':
+        "import { state } from './state';\nexport const seed = () => state();\n",
+    });
+    expect(await rulesBroken(dir, 'demo-server/state.ts')).toEqual(['import-x/no-cycle']);
   });
 });

@@ -1,6 +1,7 @@
 import { Hono } from 'hono';
 import { describe, expect, it } from 'vitest';
-import { createDemoState, issueToken } from '../state';
+import { createDemoState } from '../seed';
+import { issueToken } from '../state';
 import { requireAccess, type DemoEnv } from './index';
 
 // The one prelude of the modules' routes: signed in, in a company with the module, holding the

@@ -33,3 +33,8 @@ export function parseIsoDate(text: unknown): string | undefined {
 export function isoTimestampOffset(days: number, from: Date = new Date()): string {
   return new Date(from.getTime() + days * 86_400_000).toISOString();
 }
+
+/** Today's local date as year-month-day. */
+export function todayIso(): string {
+  return isoDate(new Date());
+}

@@ -1,6 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { createDemoApp, type DemoApp } from '../../app';
-import { call, OWNER_LOGIN, signIn } from '../../test_client';
+import { describe, expect, it } from 'vitest';
+import { call, ownerClient } from '../../test/test_client';
 import { seedLargeBooks } from './seed';
 
 type Row = {
@@ -12,14 +11,9 @@ type Row = {
 };
 type Line = { account_code: string; account_label: string; amount: number };
 
-let app: DemoApp;
-let token: string;
-beforeEach(async () => {
-  app = createDemoApp();
-  token = await signIn(app, OWNER_LOGIN);
-});
+const demo = ownerClient();
+const { get } = demo;
 
-const get = (path: string, companyId = 1) => call(app, 'GET', path, { token, companyId });
 const sum = (values: number[]) => Math.round(values.reduce((a, b) => a + b, 0) * 100) / 100;
 
 describe('the shop books', () => {
@@ -91,10 +85,10 @@ describe('the wholesaler books', () => {
 
 describe('refusals', () => {
   it('asks for a token and the module', async () => {
-    expect((await call(app, 'GET', '/accounting/trial-balance', { companyId: 1 })).status).toBe(
-      401,
-    );
-    app.stateRef.current.companies.get(1)!.activeModules = ['Pos'];
+    expect(
+      (await call(demo.app, 'GET', '/accounting/trial-balance', { companyId: 1 })).status,
+    ).toBe(401);
+    demo.app.stateRef.current.companies.get(1)!.activeModules = ['Pos'];
     const refused = await get('/accounting/trial-balance');
     expect(refused.status).toBe(403);
   });
@@ -107,7 +101,7 @@ describe('refusals', () => {
 
 describe('the benchmark books', () => {
   it('give as many trial-balance rows and till ledger lines as asked', async () => {
-    seedLargeBooks(app.stateRef.current, 1, 2_000, 10_000);
+    seedLargeBooks(demo.app.stateRef.current, 1, 2_000, 10_000);
     const tb = (await get('/accounting/trial-balance')).body;
     expect((tb.rows as Row[]).length).toBe(2_000);
     const ledger = (await get('/accounting/accounts/571/ledger')).body;

@@ -1,5 +1,5 @@
 import { Hono } from 'hono';
-import { fail, requireAccess, type DemoContext, type DemoEnv, type StateRef } from '../../kit';
+import { fail, guarded, type DemoContext, type DemoEnv, type StateRef } from '../../kit';
 import type { DemoState } from '../../state';
 import { balanceSheetJson, incomeStatementJson, ledgerJson, trialBalanceJson } from './books';
 import type { Books } from './state';
@@ -28,22 +28,19 @@ function _booksOf(state: DemoState, companyId: number): Books {
 export function accountingRoutes(ref: StateRef): Hono<DemoEnv> {
   const routes = new Hono<DemoEnv>();
 
-  const guarded =
-    (permission: string, answer: (books: Books, c: DemoContext) => Response) =>
-    (c: DemoContext): Response => {
-      const state = ref.current;
-      const ctx = requireAccess(c, state, 'Accounting', permission);
-      if (ctx instanceof Response) return ctx;
-      return answer(_booksOf(state, ctx.company.id), c);
-    };
+  // Every answer is computed from the caller's company's books.
+  const withBooks = (permission: string, answer: (books: Books, c: DemoContext) => Response) =>
+    guarded(ref, 'Accounting', permission, (c, state, ctx) =>
+      answer(_booksOf(state, ctx.company.id), c),
+    );
 
   routes.get(
     '/accounting/trial-balance',
-    guarded('accounting.view', (books, c) => c.json(trialBalanceJson(books))),
+    withBooks('accounting.view', (books, c) => c.json(trialBalanceJson(books))),
   );
   routes.get(
     '/accounting/accounts/:code/ledger',
-    guarded('accounting.view', (books, c) => {
+    withBooks('accounting.view', (books, c) => {
       const code = c.req.param('code');
       const account = books.accounts.find((a) => a.code === code);
       if (account === undefined) return fail(c, 404, 'Compte introuvable.');
@@ -52,11 +49,11 @@ export function accountingRoutes(ref: StateRef): Hono<DemoEnv> {
   );
   routes.get(
     '/accounting/income-statement',
-    guarded('accounting.view_reports', (books, c) => c.json(incomeStatementJson(books))),
+    withBooks('accounting.view_reports', (books, c) => c.json(incomeStatementJson(books))),
   );
   routes.get(
     '/accounting/balance-sheet',
-    guarded('accounting.view_reports', (books, c) => c.json(balanceSheetJson(books))),
+    withBooks('accounting.view_reports', (books, c) => c.json(balanceSheetJson(books))),
   );
 
   return routes;

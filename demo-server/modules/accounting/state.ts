@@ -40,6 +40,12 @@ export interface AccountingState {
   books: Books[];
 }
 
+declare module '../../state' {
+  interface DemoState {
+    accounting: AccountingState;
+  }
+}
+
 export function newAccountingState(): AccountingState {
   return { lastId: 0, books: [] };
 }

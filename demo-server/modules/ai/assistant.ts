@@ -1,6 +1,7 @@
 import { folded, formatMoney, todayIso, type CompanyAuth, type DemoState } from '../../kit';
-import { catalogOf, productInfo } from '../pos/state';
-import { invoicesOf, isOverdue, isUnpaid, posSalesToday } from '../dashboard/figures';
+import { catalogOf, productInfo } from '../catalog';
+import { invoicesOf, isOverdue, isUnpaid } from '../dashboard';
+import { posSalesToday } from '../pos';
 
 // A stand-in for the suite's assistant: it recognises a few kinds of questions and answers in
 // French from the company's own records. No model, no memory between questions.

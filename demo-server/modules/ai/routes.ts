@@ -1,9 +1,9 @@
 import { Hono } from 'hono';
 import {
   fail,
+  guarded,
   invalid,
   readObject,
-  requireCompany,
   requireGrant,
   type DemoEnv,
   type StateRef,
@@ -17,25 +17,25 @@ const _MAX_QUESTION = 2000;
 export function aiRoutes(ref: StateRef): Hono<DemoEnv> {
   const routes = new Hono<DemoEnv>();
 
-  routes.post('/ai/chat', async (c) => {
-    const state = ref.current;
-    const ctx = requireCompany(c, state);
-    if (ctx instanceof Response) return ctx;
-    if (ctx.record.demo || ctx.company.demo) {
-      return fail(c, 403, 'L’assistant IA est désactivé dans la démo partagée.');
-    }
-    const refused = requireGrant(c, ctx, 'Ai', 'ai.use');
-    if (refused) return refused;
-    const body = await readObject(c);
-    if (body instanceof Response) return body;
-    const message = typeof body.message === 'string' ? body.message.trim() : '';
-    if (message === '') return invalid(c, { message: ['La question est obligatoire.'] });
-    if (message.length > _MAX_QUESTION) {
-      return invalid(c, { message: ['La question ne peut pas dépasser 2000 caractères.'] });
-    }
-    state.ai.lastId += 1;
-    return c.json({ data: { reply: assistantReply(state, ctx, message) } });
-  });
+  routes.post(
+    '/ai/chat',
+    guarded(ref, null, null, async (c, state, ctx) => {
+      if (ctx.record.demo || ctx.company.demo) {
+        return fail(c, 403, 'L’assistant IA est désactivé dans la démo partagée.');
+      }
+      const refused = requireGrant(c, ctx, 'Ai', 'ai.use');
+      if (refused) return refused;
+      const body = await readObject(c);
+      if (body instanceof Response) return body;
+      const message = typeof body.message === 'string' ? body.message.trim() : '';
+      if (message === '') return invalid(c, { message: ['La question est obligatoire.'] });
+      if (message.length > _MAX_QUESTION) {
+        return invalid(c, { message: ['La question ne peut pas dépasser 2000 caractères.'] });
+      }
+      state.ai.lastId += 1;
+      return c.json({ data: { reply: assistantReply(state, ctx, message) } });
+    }),
+  );
 
   return routes;
 }

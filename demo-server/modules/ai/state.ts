@@ -5,6 +5,12 @@ export interface AiState {
   lastId: number;
 }
 
+declare module '../../state' {
+  interface DemoState {
+    ai: AiState;
+  }
+}
+
 export function newAiState(): AiState {
   return { lastId: 0 };
 }

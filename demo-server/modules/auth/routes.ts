@@ -40,7 +40,7 @@ import {
   type BusinessTemplate,
   type RoleGrant,
 } from '../../templates';
-import { companyRef, userJson } from '../session/routes';
+import { companyRef, userJson } from '../session';
 
 // "/auth/company/resolve", "/auth/login", "/auth/register", "/auth/demo", "/auth/logout".
 

@@ -1,26 +1,19 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { createDemoApp, type DemoApp } from '../../app';
-import type { JsonObject } from '../../http';
-import { call, OWNER_LOGIN, signIn } from '../../test_client';
+import { describe, expect, it } from 'vitest';
+import type { JsonObject } from '../../kit';
+import { call, OWNER_LOGIN, ownerClient, signIn } from '../../test/test_client';
 import { STOCK_KEEPER_EMAIL } from './seed';
 
-let app: DemoApp;
-let owner: string;
+const demo = ownerClient();
 
-beforeEach(async () => {
-  app = createDemoApp();
-  owner = await signIn(app, OWNER_LOGIN);
-});
-
-const get = (path: string, token = owner, companyId = 1) =>
-  call(app, 'GET', path, { token, companyId });
-const send = (method: string, path: string, body: unknown, token = owner, companyId = 1) =>
-  call(app, method, path, { token, companyId, body });
+const get = (path: string, token = demo.owner, companyId = 1) =>
+  call(demo.app, 'GET', path, { token, companyId });
+const send = (method: string, path: string, body: unknown, token = demo.owner, companyId = 1) =>
+  call(demo.app, method, path, { token, companyId, body });
 const data = (reply: { body: JsonObject }) => reply.body.data as JsonObject;
 const rows = (reply: { body: JsonObject }) => reply.body.data as JsonObject[];
 
 async function idOf(name: string, companyId = 1): Promise<number> {
-  const reply = await get('/catalog/products?per_page=200', owner, companyId);
+  const reply = await get('/catalog/products?per_page=200', demo.owner, companyId);
   const found = rows(reply).find((p) => p.name === name);
   if (found === undefined) throw new Error(`no ${name}`);
   return found.id as number;
@@ -28,12 +21,12 @@ async function idOf(name: string, companyId = 1): Promise<number> {
 
 describe('the item list', () => {
   it('pages the wholesaler over several pages, never mixing the companies', async () => {
-    const first = await get('/catalog/products', owner, 2);
+    const first = await get('/catalog/products', demo.owner, 2);
     expect(first.status).toBe(200);
     expect(first.body.last_page).toBeGreaterThan(2);
     const names = new Set<string>();
     for (let page = 1; page <= (first.body.last_page as number); page++) {
-      for (const p of rows(await get(`/catalog/products?page=${page}`, owner, 2))) {
+      for (const p of rows(await get(`/catalog/products?page=${page}`, demo.owner, 2))) {
         names.add(p.name as string);
       }
     }
@@ -53,7 +46,7 @@ describe('the item list', () => {
   });
 
   it('refuses a user of another company', async () => {
-    const keeper = await signIn(app, { ...OWNER_LOGIN, email: STOCK_KEEPER_EMAIL });
+    const keeper = await signIn(demo.app, { ...OWNER_LOGIN, email: STOCK_KEEPER_EMAIL });
     expect((await get('/catalog/products', keeper, 2)).status).toBe(403);
   });
 });
@@ -193,7 +186,7 @@ describe('reception', () => {
   });
 
   it('keeps a stock keeper’s arrival for approval', async () => {
-    const keeper = await signIn(app, { ...OWNER_LOGIN, email: STOCK_KEEPER_EMAIL });
+    const keeper = await signIn(demo.app, { ...OWNER_LOGIN, email: STOCK_KEEPER_EMAIL });
     const id = await idOf('Eau minérale 1,5 L');
     const before = data(await get(`/catalog/products/${id}`)).stock_quantity;
     const reply = await send(

@@ -1,4 +1,4 @@
-import { productInfo } from '../pos/state';
+import { productInfo } from './state';
 import type { DemoState, Product } from '../../state';
 import { catalogDetails, recordStockMovement } from './state';
 

@@ -1,18 +1,12 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { createDemoApp, type DemoApp } from '../../app';
-import { call, OWNER_LOGIN, signIn } from '../../test_client';
+import { describe, expect, it } from 'vitest';
+import { call, ownerClient } from '../../test/test_client';
 
-let app: DemoApp;
-let owner: string;
-
-beforeEach(async () => {
-  app = createDemoApp();
-  owner = await signIn(app, OWNER_LOGIN);
-});
+const demo = ownerClient();
 
 type Row = Record<string, unknown>;
 const list = async (query: string, companyId = 1) =>
-  (await call(app, 'GET', `/contacts${query}`, { token: owner, companyId })).body.data as Row[];
+  (await call(demo.app, 'GET', `/contacts${query}`, { token: demo.owner, companyId })).body
+    .data as Row[];
 
 describe('contacts', () => {
   it('filters by type, "both" counting as either, and keeps each company’s own', async () => {
@@ -41,15 +35,15 @@ describe('contacts', () => {
   });
 
   it('creates a contact from the directory’s body and from the quick supplier’s', async () => {
-    const made = await call(app, 'POST', '/contacts', {
-      token: owner,
+    const made = await call(demo.app, 'POST', '/contacts', {
+      token: demo.owner,
       companyId: 1,
       body: { name: 'Rasmata Nikiéma', type: 'both', phone: '+226 70 00 00 01' },
     });
     expect(made.status).toBe(201);
     expect(made.body).toMatchObject({ name: 'Rasmata Nikiéma', type: 'both', kind: 'individual' });
-    const supplier = await call(app, 'POST', '/contacts', {
-      token: owner,
+    const supplier = await call(demo.app, 'POST', '/contacts', {
+      token: demo.owner,
       companyId: 1,
       body: {
         kind: 'company',

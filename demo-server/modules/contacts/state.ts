@@ -37,6 +37,12 @@ export interface ContactsState {
   lastId: number;
 }
 
+declare module '../../state' {
+  interface DemoState {
+    contacts: ContactsState;
+  }
+}
+
 export function newContactsState(): ContactsState {
   return { items: [], lastId: 0 };
 }
@@ -91,4 +97,28 @@ export function contactJson(contact: Contact): Record<string, unknown> {
     notes: contact.notes,
     created_at: contact.createdAt,
   };
+}
+
+/** The company's contact of that id (any type). */
+export function contactOf(state: DemoState, companyId: number, id: unknown): Contact | undefined {
+  return state.contacts.items.find((k) => k.id === id && k.companyId === companyId);
+}
+
+/** The contact a record names by its id, whatever its company. */
+export function contactById(state: DemoState, id: unknown): Contact | undefined {
+  return state.contacts.items.find((k) => k.id === id);
+}
+
+/** The company's contact of that name (the seeds name the parties of their records). */
+export function contactNamed(
+  state: DemoState,
+  companyId: number,
+  name: string,
+): Contact | undefined {
+  return state.contacts.items.find((k) => k.companyId === companyId && k.name === name);
+}
+
+/** The company's contacts. */
+export function contactsOf(state: DemoState, companyId: number): Contact[] {
+  return state.contacts.items.filter((k) => k.companyId === companyId);
 }

@@ -1,19 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { createDemoApp, type DemoApp } from '../../app';
-import { call, CASHIER_BADGE, OWNER_LOGIN, signIn } from '../../test_client';
+import { describe, expect, it } from 'vitest';
+import { CASHIER_BADGE, ownerClient, signIn } from '../../test/test_client';
 
-let app: DemoApp;
-let owner: string;
-
-beforeEach(async () => {
-  app = createDemoApp();
-  owner = await signIn(app, OWNER_LOGIN);
-});
-
-const get = (path: string, companyId = 1, token = owner) =>
-  call(app, 'GET', path, { token, companyId });
-const post = (path: string, body?: unknown, companyId = 1, token = owner) =>
-  call(app, 'POST', path, { token, companyId, ...(body !== undefined ? { body } : {}) });
+const demo = ownerClient();
+const { get, post } = demo;
 
 type LeadRow = { id: number; name: string; status: string; company_name: string | null };
 const rows = (body: Record<string, unknown>) => body.data as LeadRow[];
@@ -43,12 +32,12 @@ describe('the leads list', () => {
   it('keeps each company’s leads to itself and logs who asked for what', async () => {
     const grossiste = await get('/crm/leads?page=2&search=Diallo', 2);
     expect(grossiste.body.total).toBe(1);
-    const log = app.stateRef.current.crm.listRequests;
+    const log = demo.app.stateRef.current.crm.listRequests;
     expect(log.at(-1)).toEqual({ companyId: 2, query: { page: '2', search: 'Diallo' } });
   });
 
   it('refuses a user without the module’s permission', async () => {
-    const cashier = await signIn(app, CASHIER_BADGE);
+    const cashier = await signIn(demo.app, CASHIER_BADGE);
     expect((await get('/crm/leads', 1, cashier)).status).toBe(403);
   });
 });

@@ -2,18 +2,16 @@ import { Hono } from 'hono';
 import {
   fail,
   FieldErrors,
+  findByPathId,
+  guarded,
   invalid,
   matchesSearch,
-  parseId,
   readObject,
-  requireAccess,
-  type CompanyAuth,
-  type DemoContext,
+  trimmedText,
   type DemoEnv,
-  type DemoState,
   type StateRef,
 } from '../../kit';
-import { addContact } from '../contacts/state';
+import { addContact } from '../contacts';
 import { isLeadStatus, leadJson, type Lead } from './state';
 
 // "/crm/leads": the customer pipeline, one page at a time, with its moves and conversions.
@@ -21,131 +19,116 @@ import { isLeadStatus, leadJson, type Lead } from './state';
 const _PER_PAGE = 15;
 const _EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-function _text(value: unknown): string | undefined {
-  return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
-}
-
 function _page(text: string | undefined): number {
   return text !== undefined && /^[1-9][0-9]{0,5}$/.test(text) ? Number(text) : 1;
-}
-
-/** The caller's company and the lead of the path, or the refusal. */
-function _lead(
-  c: DemoContext,
-  state: DemoState,
-  permission: string,
-): { ctx: CompanyAuth; lead: Lead } | Response {
-  const ctx = requireAccess(c, state, 'Crm', permission);
-  if (ctx instanceof Response) return ctx;
-  const id = parseId(c.req.param('id'));
-  const lead = state.crm.leads.find((l) => l.id === id && l.companyId === ctx.company.id);
-  if (lead === undefined) return fail(c, 404, 'Prospect introuvable.');
-  return { ctx, lead };
 }
 
 export function crmRoutes(ref: StateRef): Hono<DemoEnv> {
   const routes = new Hono<DemoEnv>();
 
-  routes.get('/crm/leads', (c) => {
-    const state = ref.current;
-    const ctx = requireAccess(c, state, 'Crm', 'crm.view');
-    if (ctx instanceof Response) return ctx;
-    const query = c.req.query();
-    state.crm.listRequests.push({ companyId: ctx.company.id, query: { ...query } });
-    const status = query.status;
-    const matching = state.crm.leads
-      .filter(
-        (l) =>
-          l.companyId === ctx.company.id &&
-          (status === undefined || l.status === status) &&
-          matchesSearch(query.search, l.name, l.companyName, l.phone, l.email),
-      )
-      // The newest first, as a pipeline is worked.
-      .sort((a, b) => b.id - a.id);
-    const lastPage = Math.max(1, Math.ceil(matching.length / _PER_PAGE));
-    // A page past the end answers the last one, as the server's paginator clamps it.
-    const page = Math.min(_page(query.page), lastPage);
-    return c.json({
-      data: matching.slice((page - 1) * _PER_PAGE, page * _PER_PAGE).map(leadJson),
-      current_page: page,
-      last_page: lastPage,
-      per_page: _PER_PAGE,
-      total: matching.length,
-    });
-  });
+  routes.get(
+    '/crm/leads',
+    guarded(ref, 'Crm', 'crm.view', (c, state, ctx) => {
+      const query = c.req.query();
+      state.crm.listRequests.push({ companyId: ctx.company.id, query: { ...query } });
+      const status = query.status;
+      const matching = state.crm.leads
+        .filter(
+          (l) =>
+            l.companyId === ctx.company.id &&
+            (status === undefined || l.status === status) &&
+            matchesSearch(query.search, l.name, l.companyName, l.phone, l.email),
+        )
+        // The newest first, as a pipeline is worked.
+        .sort((a, b) => b.id - a.id);
+      const lastPage = Math.max(1, Math.ceil(matching.length / _PER_PAGE));
+      // A page past the end answers the last one, as the server's paginator clamps it.
+      const page = Math.min(_page(query.page), lastPage);
+      return c.json({
+        data: matching.slice((page - 1) * _PER_PAGE, page * _PER_PAGE).map(leadJson),
+        current_page: page,
+        last_page: lastPage,
+        per_page: _PER_PAGE,
+        total: matching.length,
+      });
+    }),
+  );
 
-  routes.post('/crm/leads', async (c) => {
-    const state = ref.current;
-    const ctx = requireAccess(c, state, 'Crm', 'crm.create');
-    if (ctx instanceof Response) return ctx;
-    const body = await readObject(c);
-    if (body instanceof Response) return body;
-    const errors = new FieldErrors();
-    const name = _text(body.name);
-    if (name === undefined) errors.add('name', 'Le nom du prospect est obligatoire.');
-    for (const key of ['name', 'company_name', 'phone', 'email'] as const) {
-      const value = body[key];
-      if (value !== undefined && value !== null && typeof value !== 'string') {
-        errors.add(key, 'Ce champ doit être un texte.');
-      } else if (typeof value === 'string' && value.length > 190) {
-        errors.add(key, 'Ce champ ne peut pas dépasser 190 caractères.');
+  routes.post(
+    '/crm/leads',
+    guarded(ref, 'Crm', 'crm.create', async (c, state, ctx) => {
+      const body = await readObject(c);
+      if (body instanceof Response) return body;
+      const errors = new FieldErrors();
+      const name = trimmedText(body.name);
+      if (name === undefined) errors.add('name', 'Le nom du prospect est obligatoire.');
+      for (const key of ['name', 'company_name', 'phone', 'email'] as const) {
+        const value = body[key];
+        if (value !== undefined && value !== null && typeof value !== 'string') {
+          errors.add(key, 'Ce champ doit être un texte.');
+        } else if (typeof value === 'string' && value.length > 190) {
+          errors.add(key, 'Ce champ ne peut pas dépasser 190 caractères.');
+        }
       }
-    }
-    const email = _text(body.email);
-    if (email !== undefined && !_EMAIL.test(email)) {
-      errors.add('email', 'L’adresse e-mail est invalide.');
-    }
-    if (!errors.empty || name === undefined) return invalid(c, errors.errors);
-    const lead: Lead = {
-      id: ++state.crm.lastId,
-      companyId: ctx.company.id,
-      name,
-      companyName: _text(body.company_name) ?? null,
-      phone: _text(body.phone) ?? null,
-      email: email ?? null,
-      status: 'new',
-      contactId: null,
-      createdAt: new Date().toISOString(),
-    };
-    state.crm.leads.push(lead);
-    return c.json(leadJson(lead), 201);
-  });
+      const email = trimmedText(body.email);
+      if (email !== undefined && !_EMAIL.test(email)) {
+        errors.add('email', 'L’adresse e-mail est invalide.');
+      }
+      if (!errors.empty || name === undefined) return invalid(c, errors.errors);
+      const lead: Lead = {
+        id: ++state.crm.lastId,
+        companyId: ctx.company.id,
+        name,
+        companyName: trimmedText(body.company_name) ?? null,
+        phone: trimmedText(body.phone) ?? null,
+        email: email ?? null,
+        status: 'new',
+        contactId: null,
+        createdAt: new Date().toISOString(),
+      };
+      state.crm.leads.push(lead);
+      return c.json(leadJson(lead), 201);
+    }),
+  );
 
-  routes.post('/crm/leads/:id/status', async (c) => {
-    const state = ref.current;
-    const found = _lead(c, state, 'crm.edit');
-    if (found instanceof Response) return found;
-    const body = await readObject(c);
-    if (body instanceof Response) return body;
-    if (!isLeadStatus(body.status)) {
-      return invalid(c, { status: ['Le statut demandé est invalide.'] });
-    }
-    found.lead.status = body.status;
-    return c.json(leadJson(found.lead));
-  });
+  routes.post(
+    '/crm/leads/:id/status',
+    guarded(ref, 'Crm', 'crm.edit', async (c, state, ctx) => {
+      const lead = findByPathId(c, state.crm.leads, ctx.company.id, 'Prospect introuvable.');
+      if (lead instanceof Response) return lead;
+      const body = await readObject(c);
+      if (body instanceof Response) return body;
+      if (!isLeadStatus(body.status)) {
+        return invalid(c, { status: ['Le statut demandé est invalide.'] });
+      }
+      lead.status = body.status;
+      return c.json(leadJson(lead));
+    }),
+  );
 
-  routes.post('/crm/leads/:id/convert', (c) => {
-    const state = ref.current;
-    const found = _lead(c, state, 'crm.convert');
-    if (found instanceof Response) return found;
-    const { ctx, lead } = found;
-    if (lead.status !== 'qualified') {
-      return fail(c, 422, 'Seul un prospect qualifié peut être converti en client.');
-    }
-    const contact = addContact(state, {
-      companyId: ctx.company.id,
-      name: lead.companyName ?? lead.name,
-      kind: lead.companyName !== null ? 'company' : 'individual',
-      type: 'customer',
-      ...(lead.companyName !== null ? { legalName: lead.companyName } : {}),
-      contactPerson: lead.companyName !== null ? lead.name : null,
-      phone: lead.phone,
-      email: lead.email,
-    });
-    lead.status = 'converted';
-    lead.contactId = contact.id;
-    return c.json({ lead: leadJson(lead), contact_id: contact.id });
-  });
+  routes.post(
+    '/crm/leads/:id/convert',
+    guarded(ref, 'Crm', 'crm.convert', (c, state, ctx) => {
+      const lead = findByPathId(c, state.crm.leads, ctx.company.id, 'Prospect introuvable.');
+      if (lead instanceof Response) return lead;
+      if (lead.status !== 'qualified') {
+        return fail(c, 422, 'Seul un prospect qualifié peut être converti en client.');
+      }
+      const contact = addContact(state, {
+        companyId: ctx.company.id,
+        name: lead.companyName ?? lead.name,
+        kind: lead.companyName !== null ? 'company' : 'individual',
+        type: 'customer',
+        ...(lead.companyName !== null ? { legalName: lead.companyName } : {}),
+        contactPerson: lead.companyName !== null ? lead.name : null,
+        phone: lead.phone,
+        email: lead.email,
+      });
+      lead.status = 'converted';
+      lead.contactId = contact.id;
+      return c.json({ lead: leadJson(lead), contact_id: contact.id });
+    }),
+  );
 
   return routes;
 }

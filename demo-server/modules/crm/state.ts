@@ -38,6 +38,12 @@ export interface CrmState {
   lastId: number;
 }
 
+declare module '../../state' {
+  interface DemoState {
+    crm: CrmState;
+  }
+}
+
 export function newCrmState(): CrmState {
   return { leads: [], listRequests: [], lastId: 0 };
 }

@@ -1,38 +1,15 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { createDemoApp, type DemoApp } from '../../app';
-import { call, CASHIER_BADGE, OWNER_LOGIN, signIn } from '../../test_client';
+import { describe, expect, it } from 'vitest';
+import { RICE_LINE, tillSale } from '../../test/fixtures';
+import { call, CASHIER_BADGE, ownerClient, SELLER_BADGE, signIn } from '../../test/test_client';
 
-let app: DemoApp;
-let owner: string;
+const demo = ownerClient();
+const { get, post } = demo;
 
-beforeEach(async () => {
-  app = createDemoApp();
-  owner = await signIn(app, OWNER_LOGIN);
-});
-
-const get = (path: string, companyId = 1, token = owner) =>
-  call(app, 'GET', path, { token, companyId });
-const post = (path: string, body: unknown, companyId = 1, token = owner) =>
-  call(app, 'POST', path, { token, companyId, body });
-
-const SALE = {
-  payment_method: 'cash',
-  voucher_code: null,
-  expected_total: 3500,
-  source_currency_code: 'XOF',
-  cash_tendered: '5000',
-  contact_id: null,
-  contact_name: null,
-  cash_register_session_id: 1,
-  items: [{ name: 'Riz parfumé 5 kg', product_id: 1, quantity: 1, unit_price: 3500 }],
-  client_uuid: 'dash-1',
-  operator_id: 1,
-  company_id: 1,
-};
+const SALE = tillSale('dash-1');
 
 describe('/dashboard', () => {
   it('counts each company’s own records, the cancelled invoice left out', async () => {
-    const state = app.stateRef.current;
+    const state = demo.app.stateRef.current;
     const reply = await get('/dashboard');
     expect(reply.status).toBe(200);
     const mine = state.clientInvoices.filter((i) => i.companyId === 1 && i.status !== 'cancelled');
@@ -70,50 +47,39 @@ describe('/dashboard', () => {
     );
   });
 
+  it('gives a seller who may see only their own sales their own figures of the day', async () => {
+    const cashier = await signIn(demo.app, CASHIER_BADGE);
+    const seller = await signIn(demo.app, SELLER_BADGE);
+    const idOf = (email: string) =>
+      [...demo.app.stateRef.current.users.values()].find((u) => u.email === email)?.id;
+    const sell = async (token: string, email: string, uuid: string, quantity: number) => {
+      const body = tillSale(
+        uuid,
+        {
+          items: [{ ...RICE_LINE, quantity }],
+          expected_total: 3500 * quantity,
+          cash_tendered: String(3500 * quantity),
+        },
+        idOf(email),
+      );
+      expect((await post('/pos/sales', body, 1, token)).status).toBe(201);
+    };
+    await sell(demo.owner, 'awa@wende.bf', 'own-1', 1);
+    await sell(cashier, 'moussa@wende.bf', 'own-2', 2);
+    await sell(cashier, 'moussa@wende.bf', 'own-3', 1);
+    await sell(seller, 'mariam@wende.bf', 'own-4', 3);
+    const posOf = async (token: string) => (await get('/dashboard', 1, token)).body.pos_sales;
+    expect(await posOf(cashier)).toEqual({ count: 2, total: 10500 });
+    expect(await posOf(seller)).toEqual({ count: 1, total: 10500 });
+    // Whoever may see every sale keeps the whole company's figures.
+    expect(await posOf(demo.owner)).toEqual({ count: 4, total: 24500 });
+  });
+
   it('shows a cashier only the till’s figures, and refuses a stranger’s company', async () => {
-    const cashier = await signIn(app, CASHIER_BADGE);
+    const cashier = await signIn(demo.app, CASHIER_BADGE);
     const reply = await get('/dashboard', 1, cashier);
     expect(Object.keys(reply.body)).toEqual(['pos_sales']);
     expect((await get('/dashboard', 99)).status).toBe(403);
-    expect((await call(app, 'GET', '/dashboard')).status).toBe(401);
-  });
-});
-
-describe('/ai/chat', () => {
-  const ask = async (message: unknown, token = owner) => {
-    const reply = await post('/ai/chat', { message }, 1, token);
-    return {
-      status: reply.status,
-      reply: (reply.body.data as { reply?: string } | undefined)?.reply,
-    };
-  };
-
-  it.each([
-    ['Quelles sont les ventes du jour ?', /caisse/],
-    ['Combien de factures impayées ?', /factures? impayées?|aucune facture impayée/],
-    ['Où en est mon stock ?', /seuil d’alerte/],
-    ['Qui me doit le plus ? mes créances', /créances clients/],
-    ['Quel temps fait-il ?', /ventes, vos factures impayées, votre stock et vos créances/],
-  ])('answers %s in French from the company’s figures', async (question, expected) => {
-    const { status, reply } = await ask(question);
-    expect(status).toBe(200);
-    expect(reply).toMatch(expected);
-  });
-
-  it('counts today’s till sales in its answer', async () => {
-    await post('/pos/sales', SALE);
-    expect((await ask('ventes aujourd’hui')).reply).toBe(
-      'Aujourd’hui, la caisse a enregistré 1 vente pour 3 500 F.',
-    );
-  });
-
-  it('refuses a blank question and a demo session', async () => {
-    expect((await ask('   ')).status).toBe(422);
-    expect((await ask(42)).status).toBe(422);
-    const demo = await call(app, 'POST', '/auth/demo', { body: { scenario: 'owner' } });
-    const token = demo.body.token as string;
-    const reply = await call(app, 'POST', '/ai/chat', { token, body: { message: 'ventes' } });
-    expect(reply.status).toBe(403);
-    expect(reply.body.message).toBe('L’assistant IA est désactivé dans la démo partagée.');
+    expect((await call(demo.app, 'GET', '/dashboard')).status).toBe(401);
   });
 });

@@ -1,5 +1,8 @@
 import { hasPermission, todayIso, type CompanyAuth, type DemoState } from '../../kit';
 import type { Invoice } from '../../state';
+import { contactsOf } from '../contacts';
+import { posSalesToday } from '../pos';
+import { quotesOf } from '../sales';
 
 // The company's key figures, computed from the other modules' records at each request.
 
@@ -22,26 +25,6 @@ export function isOverdue(invoice: Invoice, today: string): boolean {
 
 export function invoicesOf(state: DemoState, companyId: number): Invoice[] {
   return state.clientInvoices.filter((i) => i.companyId === companyId && i.status !== 'cancelled');
-}
-
-/** The till's sales of the day (local date), without the cancelled ones. */
-export function posSalesToday(
-  state: DemoState,
-  companyId: number,
-  today: string = todayIso(),
-): { count: number; total: number } {
-  let count = 0;
-  let total = 0;
-  for (const sale of state.sales.values()) {
-    if (sale.companyId !== companyId) continue;
-    const detail = state.pos.details.get(sale.id);
-    if (detail === undefined || detail.localDate !== today || detail.status === 'cancelled') {
-      continue;
-    }
-    count += 1;
-    total += sale.total;
-  }
-  return { count, total };
 }
 
 function _may(ctx: CompanyAuth, module: string, ...permissions: string[]): boolean {
@@ -69,14 +52,16 @@ export function dashboardFigures(state: DemoState, ctx: CompanyAuth): Record<str
   }
   if (_may(ctx, 'Sales', 'sales.view_quotes')) {
     figures.quotes = {
-      count: state.salesDocuments.quotes.filter((q) => q.companyId === companyId).length,
+      count: quotesOf(state, companyId).length,
     };
   }
   if (_may(ctx, 'Contacts', 'contacts.view')) {
-    figures.contacts = state.contacts.items.filter((k) => k.companyId === companyId).length;
+    figures.contacts = contactsOf(state, companyId).length;
   }
   if (_may(ctx, 'Pos', 'pos.view_all_sales', 'pos.view_own_sales')) {
-    figures.pos_sales = posSalesToday(state, companyId, today);
+    // A seller who may see only their own sales gets their own figures, not the company's.
+    const everyone = hasPermission(ctx.member.permissions, 'pos.view_all_sales');
+    figures.pos_sales = posSalesToday(state, companyId, today, everyone ? undefined : ctx.user.id);
   }
   return figures;
 }

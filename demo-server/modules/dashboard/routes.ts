@@ -1,5 +1,5 @@
 import { Hono } from 'hono';
-import { requireCompany, requirePermission, type DemoEnv, type StateRef } from '../../kit';
+import { guarded, type DemoEnv, type StateRef } from '../../kit';
 import { dashboardFigures } from './figures';
 
 // "/dashboard": the company's key figures for the home overview.
@@ -7,14 +7,12 @@ import { dashboardFigures } from './figures';
 export function dashboardRoutes(ref: StateRef): Hono<DemoEnv> {
   const routes = new Hono<DemoEnv>();
 
-  routes.get('/dashboard', (c) => {
-    const state = ref.current;
-    const ctx = requireCompany(c, state);
-    if (ctx instanceof Response) return ctx;
-    const refused = requirePermission(c, ctx, 'dashboard.view');
-    if (refused) return refused;
-    return c.json(dashboardFigures(state, ctx));
-  });
+  routes.get(
+    '/dashboard',
+    guarded(ref, null, 'dashboard.view', (c, state, ctx) => {
+      return c.json(dashboardFigures(state, ctx));
+    }),
+  );
 
   return routes;
 }

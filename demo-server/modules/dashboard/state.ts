@@ -5,6 +5,12 @@ export interface DashboardState {
   lastId: number;
 }
 
+declare module '../../state' {
+  interface DemoState {
+    dashboard: DashboardState;
+  }
+}
+
 export function newDashboardState(): DashboardState {
   return { lastId: 0 };
 }

@@ -1,19 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { createDemoApp, type DemoApp } from '../../app';
-import type { JsonObject } from '../../http';
-import { call, CASHIER_BADGE, OWNER_LOGIN, signIn } from '../../test_client';
+import { describe, expect, it } from 'vitest';
+import type { JsonObject } from '../../kit';
+import { CASHIER_BADGE, ownerClient, signIn } from '../../test/test_client';
 
-let app: DemoApp;
-let owner: string;
-beforeEach(async () => {
-  app = createDemoApp();
-  owner = await signIn(app, OWNER_LOGIN);
-});
-
-const get = (path: string, companyId = 1, token = owner) =>
-  call(app, 'GET', path, { token, companyId });
-const post = (path: string, body: unknown, companyId = 1, token = owner) =>
-  call(app, 'POST', path, { token, companyId, body });
+const demo = ownerClient();
+const { get, post } = demo;
 
 function rows(body: JsonObject): JsonObject[] {
   return body.data as JsonObject[];
@@ -56,7 +46,7 @@ describe('hr demo routes', () => {
   });
 
   it('refuses a cashier without an HR permission', async () => {
-    const cashier = await signIn(app, CASHIER_BADGE);
+    const cashier = await signIn(demo.app, CASHIER_BADGE);
     expect((await get('/hr/employees', 1, cashier)).status).toBe(403);
     expect(
       (await post('/hr/payrolls/entries/1/pay', { payment_method: 'cash' }, 1, cashier)).status,

@@ -2,13 +2,15 @@ import { Hono } from 'hono';
 import {
   fail,
   FieldErrors,
+  findByPathId,
+  guarded,
   hasPermission,
   invalid,
   parseId,
   parseIsoDate,
-  todayIso,
   readObject,
-  requireAccess,
+  todayIso,
+  trimmedText,
   type DemoEnv,
   type JsonObject,
   type StateRef,
@@ -30,10 +32,6 @@ const _CONTRACTS = new Set(['cdi', 'cdd', 'stage', 'prestation']);
 const _ATTENDANCE = new Set(['present', 'half_day', 'absent']);
 const _PAYMENT_METHODS = new Set(['cash', 'bank_transfer', 'mobile_money']);
 const _DECISIONS = new Set(['approved', 'rejected']);
-
-function _text(value: unknown): string | undefined {
-  return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
-}
 
 function _person(employee: Employee | undefined): JsonObject | null {
   if (employee === undefined) return null;
@@ -101,287 +99,296 @@ export function hrRoutes(ref: StateRef): Hono<DemoEnv> {
   const routes = new Hono<DemoEnv>();
 
   // The dialogs of leave and attendance list the staff too.
-  routes.get('/hr/employees', (c) => {
-    const state = ref.current;
-    const ctx = requireAccess(c, state, 'Hr', [
-      'hr.view_employees',
-      'hr.manage_leaves',
-      'hr.manage_attendance',
-      'hr.view_salaries',
-    ]);
-    if (ctx instanceof Response) return ctx;
-    const withSalary = hasPermission(ctx.member.permissions, 'hr.view_salaries');
-    const data = state.hr.employees
-      .filter((e) => e.companyId === ctx.company.id)
-      .map((e) => _employeeJson(e, withSalary));
-    return c.json({ data });
-  });
+  routes.get(
+    '/hr/employees',
+    guarded(
+      ref,
+      'Hr',
+      ['hr.view_employees', 'hr.manage_leaves', 'hr.manage_attendance', 'hr.view_salaries'],
+      (c, state, ctx) => {
+        const withSalary = hasPermission(ctx.member.permissions, 'hr.view_salaries');
+        const data = state.hr.employees
+          .filter((e) => e.companyId === ctx.company.id)
+          .map((e) => _employeeJson(e, withSalary));
+        return c.json({ data });
+      },
+    ),
+  );
 
-  routes.post('/hr/employees', async (c) => {
-    const state = ref.current;
-    const ctx = requireAccess(c, state, 'Hr', 'hr.manage_employees');
-    if (ctx instanceof Response) return ctx;
-    const body = await readObject(c);
-    if (body instanceof Response) return body;
-    const errors = new FieldErrors();
-    const firstName = _text(body.first_name);
-    const lastName = _text(body.last_name);
-    if (firstName === undefined) errors.add('first_name', 'Le prénom est obligatoire.');
-    if (lastName === undefined) errors.add('last_name', 'Le nom est obligatoire.');
-    const contract = body.contract_type ?? 'cdi';
-    if (typeof contract !== 'string' || !_CONTRACTS.has(contract)) {
-      errors.add('contract_type', 'Le type de contrat est invalide.');
-    }
-    const salary = body.monthly_salary;
-    if (
-      salary !== undefined &&
-      salary !== null &&
-      (typeof salary !== 'number' || !Number.isFinite(salary) || salary < 0)
-    ) {
-      errors.add('monthly_salary', 'Le salaire mensuel doit être un montant positif.');
-    }
-    if (!errors.empty || firstName === undefined || lastName === undefined) {
-      return invalid(c, errors.errors);
-    }
-    const employee: Employee = {
-      id: nextHrId(state.hr),
-      companyId: ctx.company.id,
-      firstName,
-      lastName,
-      position: _text(body.position) ?? null,
-      department: _text(body.department) ?? null,
-      contractType: contract as string,
-      monthlySalary: typeof salary === 'number' ? Math.round(salary) : null,
-      hiredOn: todayIso(),
-    };
-    state.hr.employees.push(employee);
-    return c.json(_employeeJson(employee, true), 201);
-  });
+  routes.post(
+    '/hr/employees',
+    guarded(ref, 'Hr', 'hr.manage_employees', async (c, state, ctx) => {
+      const body = await readObject(c);
+      if (body instanceof Response) return body;
+      const errors = new FieldErrors();
+      const firstName = trimmedText(body.first_name);
+      const lastName = trimmedText(body.last_name);
+      if (firstName === undefined) errors.add('first_name', 'Le prénom est obligatoire.');
+      if (lastName === undefined) errors.add('last_name', 'Le nom est obligatoire.');
+      const contract = body.contract_type ?? 'cdi';
+      if (typeof contract !== 'string' || !_CONTRACTS.has(contract)) {
+        errors.add('contract_type', 'Le type de contrat est invalide.');
+      }
+      const salary = body.monthly_salary;
+      if (
+        salary !== undefined &&
+        salary !== null &&
+        (typeof salary !== 'number' || !Number.isFinite(salary) || salary < 0)
+      ) {
+        errors.add('monthly_salary', 'Le salaire mensuel doit être un montant positif.');
+      }
+      if (!errors.empty || firstName === undefined || lastName === undefined) {
+        return invalid(c, errors.errors);
+      }
+      const employee: Employee = {
+        id: nextHrId(state.hr),
+        companyId: ctx.company.id,
+        firstName,
+        lastName,
+        position: trimmedText(body.position) ?? null,
+        department: trimmedText(body.department) ?? null,
+        contractType: contract as string,
+        monthlySalary: typeof salary === 'number' ? Math.round(salary) : null,
+        hiredOn: todayIso(),
+      };
+      state.hr.employees.push(employee);
+      return c.json(_employeeJson(employee, true), 201);
+    }),
+  );
 
   // A bare list, without a "data" wrapper.
-  routes.get('/hr/leave-types', (c) => {
-    const state = ref.current;
-    const ctx = requireAccess(c, state, 'Hr', 'hr.manage_leaves');
-    if (ctx instanceof Response) return ctx;
-    return c.json(
-      state.hr.leaveTypes
-        .filter((t) => t.companyId === ctx.company.id)
-        .map((t) => ({ id: t.id, name: t.name, paid: t.paid })),
-    );
-  });
+  routes.get(
+    '/hr/leave-types',
+    guarded(ref, 'Hr', 'hr.manage_leaves', (c, state, ctx) => {
+      return c.json(
+        state.hr.leaveTypes
+          .filter((t) => t.companyId === ctx.company.id)
+          .map((t) => ({ id: t.id, name: t.name, paid: t.paid })),
+      );
+    }),
+  );
 
-  routes.get('/hr/leave-requests', (c) => {
-    const state = ref.current;
-    const ctx = requireAccess(c, state, 'Hr', 'hr.manage_leaves');
-    if (ctx instanceof Response) return ctx;
-    const data = state.hr.leaveRequests
-      .filter((r) => r.companyId === ctx.company.id)
-      .sort((a, b) => b.id - a.id)
-      .map((r) => _leaveJson(state.hr, r));
-    return c.json({ data });
-  });
+  routes.get(
+    '/hr/leave-requests',
+    guarded(ref, 'Hr', 'hr.manage_leaves', (c, state, ctx) => {
+      const data = state.hr.leaveRequests
+        .filter((r) => r.companyId === ctx.company.id)
+        .sort((a, b) => b.id - a.id)
+        .map((r) => _leaveJson(state.hr, r));
+      return c.json({ data });
+    }),
+  );
 
-  routes.post('/hr/leave-requests', async (c) => {
-    const state = ref.current;
-    const ctx = requireAccess(c, state, 'Hr', 'hr.manage_leaves');
-    if (ctx instanceof Response) return ctx;
-    const body = await readObject(c);
-    if (body instanceof Response) return body;
-    const errors = new FieldErrors();
-    const employee = _employeeOf(state.hr, ctx.company.id, body.employee_id);
-    if (employee === undefined) errors.add('employee_id', 'Choisissez un employé de l’entreprise.');
-    const type = state.hr.leaveTypes.find(
-      (t) => t.id === body.leave_type_id && t.companyId === ctx.company.id,
-    );
-    if (type === undefined) errors.add('leave_type_id', 'Le type de congé est invalide.');
-    const start = parseIsoDate(body.start_date);
-    const end = parseIsoDate(body.end_date);
-    if (start === undefined) errors.add('start_date', 'La date de début est invalide.');
-    if (end === undefined) errors.add('end_date', 'La date de fin est invalide.');
-    if (start !== undefined && end !== undefined && end < start) {
-      errors.add('end_date', 'La date de fin précède la date de début.');
-    }
-    const days = body.days_count;
-    if (typeof days !== 'number' || !Number.isFinite(days) || days <= 0) {
-      errors.add('days_count', 'Le nombre de jours doit être supérieur à 0.');
-    }
-    if (!errors.empty || employee === undefined || type === undefined) {
-      return invalid(c, errors.errors);
-    }
-    const request: LeaveRequest = {
-      id: nextHrId(state.hr),
-      companyId: ctx.company.id,
-      employeeId: employee.id,
-      leaveTypeId: type.id,
-      startDate: start!,
-      endDate: end!,
-      daysCount: days as number,
-      status: 'pending',
-      decidedAt: null,
-    };
-    state.hr.leaveRequests.push(request);
-    return c.json(_leaveJson(state.hr, request), 201);
-  });
+  routes.post(
+    '/hr/leave-requests',
+    guarded(ref, 'Hr', 'hr.manage_leaves', async (c, state, ctx) => {
+      const body = await readObject(c);
+      if (body instanceof Response) return body;
+      const errors = new FieldErrors();
+      const employee = _employeeOf(state.hr, ctx.company.id, body.employee_id);
+      if (employee === undefined)
+        errors.add('employee_id', 'Choisissez un employé de l’entreprise.');
+      const type = state.hr.leaveTypes.find(
+        (t) => t.id === body.leave_type_id && t.companyId === ctx.company.id,
+      );
+      if (type === undefined) errors.add('leave_type_id', 'Le type de congé est invalide.');
+      const start = parseIsoDate(body.start_date);
+      const end = parseIsoDate(body.end_date);
+      if (start === undefined) errors.add('start_date', 'La date de début est invalide.');
+      if (end === undefined) errors.add('end_date', 'La date de fin est invalide.');
+      if (start !== undefined && end !== undefined && end < start) {
+        errors.add('end_date', 'La date de fin précède la date de début.');
+      }
+      const days = body.days_count;
+      if (typeof days !== 'number' || !Number.isFinite(days) || days <= 0) {
+        errors.add('days_count', 'Le nombre de jours doit être supérieur à 0.');
+      }
+      if (!errors.empty || employee === undefined || type === undefined) {
+        return invalid(c, errors.errors);
+      }
+      const request: LeaveRequest = {
+        id: nextHrId(state.hr),
+        companyId: ctx.company.id,
+        employeeId: employee.id,
+        leaveTypeId: type.id,
+        startDate: start!,
+        endDate: end!,
+        daysCount: days as number,
+        status: 'pending',
+        decidedAt: null,
+      };
+      state.hr.leaveRequests.push(request);
+      return c.json(_leaveJson(state.hr, request), 201);
+    }),
+  );
 
-  routes.post('/hr/leave-requests/:id/decide', async (c) => {
-    const state = ref.current;
-    const ctx = requireAccess(c, state, 'Hr', 'hr.manage_leaves');
-    if (ctx instanceof Response) return ctx;
-    const id = parseId(c.req.param('id'));
-    const request = state.hr.leaveRequests.find(
-      (r) => r.id === id && r.companyId === ctx.company.id,
-    );
-    if (request === undefined) return fail(c, 404, 'Demande de congé introuvable.');
-    const body = await readObject(c);
-    if (body instanceof Response) return body;
-    if (typeof body.decision !== 'string' || !_DECISIONS.has(body.decision)) {
-      return invalid(c, { decision: ['La décision est invalide.'] });
-    }
-    if (request.status !== 'pending') {
-      return fail(c, 409, 'Cette demande de congé a déjà été traitée.');
-    }
-    request.status = body.decision;
-    request.decidedAt = new Date().toISOString();
-    return c.json(_leaveJson(state.hr, request));
-  });
+  routes.post(
+    '/hr/leave-requests/:id/decide',
+    guarded(ref, 'Hr', 'hr.manage_leaves', async (c, state, ctx) => {
+      const request = findByPathId(
+        c,
+        state.hr.leaveRequests,
+        ctx.company.id,
+        'Demande de congé introuvable.',
+      );
+      if (request instanceof Response) return request;
+      const body = await readObject(c);
+      if (body instanceof Response) return body;
+      if (typeof body.decision !== 'string' || !_DECISIONS.has(body.decision)) {
+        return invalid(c, { decision: ['La décision est invalide.'] });
+      }
+      if (request.status !== 'pending') {
+        return fail(c, 409, 'Cette demande de congé a déjà été traitée.');
+      }
+      request.status = body.decision;
+      request.decidedAt = new Date().toISOString();
+      return c.json(_leaveJson(state.hr, request));
+    }),
+  );
 
-  routes.get('/hr/attendances', (c) => {
-    const state = ref.current;
-    const ctx = requireAccess(c, state, 'Hr', 'hr.manage_attendance');
-    if (ctx instanceof Response) return ctx;
-    const data = state.hr.attendances
-      .filter((a) => a.companyId === ctx.company.id)
-      .sort((a, b) => (a.date === b.date ? b.id - a.id : a.date < b.date ? 1 : -1))
-      .map((a) => ({
-        id: a.id,
-        employee: _person(_employeeOf(state.hr, a.companyId, a.employeeId)),
-        date: a.date,
-        status: a.status,
-      }));
-    return c.json({ data });
-  });
+  routes.get(
+    '/hr/attendances',
+    guarded(ref, 'Hr', 'hr.manage_attendance', (c, state, ctx) => {
+      const data = state.hr.attendances
+        .filter((a) => a.companyId === ctx.company.id)
+        .sort((a, b) => (a.date === b.date ? b.id - a.id : a.date < b.date ? 1 : -1))
+        .map((a) => ({
+          id: a.id,
+          employee: _person(_employeeOf(state.hr, a.companyId, a.employeeId)),
+          date: a.date,
+          status: a.status,
+        }));
+      return c.json({ data });
+    }),
+  );
 
   // One record per employee and day: a second recording of the day replaces the first.
-  routes.post('/hr/attendances', async (c) => {
-    const state = ref.current;
-    const ctx = requireAccess(c, state, 'Hr', 'hr.manage_attendance');
-    if (ctx instanceof Response) return ctx;
-    const body = await readObject(c);
-    if (body instanceof Response) return body;
-    const errors = new FieldErrors();
-    const employee = _employeeOf(state.hr, ctx.company.id, body.employee_id);
-    if (employee === undefined) errors.add('employee_id', 'Choisissez un employé de l’entreprise.');
-    const date = parseIsoDate(body.date);
-    if (date === undefined) errors.add('date', 'La date est invalide.');
-    const status = body.status;
-    if (typeof status !== 'string' || !_ATTENDANCE.has(status)) {
-      errors.add('status', 'Le statut de présence est invalide.');
-    }
-    if (!errors.empty || employee === undefined || date === undefined) {
-      return invalid(c, errors.errors);
-    }
-    const existing = state.hr.attendances.find(
-      (a) => a.companyId === ctx.company.id && a.employeeId === employee.id && a.date === date,
-    );
-    const record = existing ?? {
-      id: nextHrId(state.hr),
-      companyId: ctx.company.id,
-      employeeId: employee.id,
-      date,
-      status: status as string,
-    };
-    record.status = status as string;
-    if (existing === undefined) state.hr.attendances.push(record);
-    const reply = { id: record.id, employee: _person(employee), date, status: record.status };
-    return c.json(reply, existing === undefined ? 201 : 200);
-  });
+  routes.post(
+    '/hr/attendances',
+    guarded(ref, 'Hr', 'hr.manage_attendance', async (c, state, ctx) => {
+      const body = await readObject(c);
+      if (body instanceof Response) return body;
+      const errors = new FieldErrors();
+      const employee = _employeeOf(state.hr, ctx.company.id, body.employee_id);
+      if (employee === undefined)
+        errors.add('employee_id', 'Choisissez un employé de l’entreprise.');
+      const date = parseIsoDate(body.date);
+      if (date === undefined) errors.add('date', 'La date est invalide.');
+      const status = body.status;
+      if (typeof status !== 'string' || !_ATTENDANCE.has(status)) {
+        errors.add('status', 'Le statut de présence est invalide.');
+      }
+      if (!errors.empty || employee === undefined || date === undefined) {
+        return invalid(c, errors.errors);
+      }
+      const existing = state.hr.attendances.find(
+        (a) => a.companyId === ctx.company.id && a.employeeId === employee.id && a.date === date,
+      );
+      const record = existing ?? {
+        id: nextHrId(state.hr),
+        companyId: ctx.company.id,
+        employeeId: employee.id,
+        date,
+        status: status as string,
+      };
+      record.status = status as string;
+      if (existing === undefined) state.hr.attendances.push(record);
+      const reply = { id: record.id, employee: _person(employee), date, status: record.status };
+      return c.json(reply, existing === undefined ? 201 : 200);
+    }),
+  );
 
-  routes.get('/hr/payrolls', (c) => {
-    const state = ref.current;
-    const ctx = requireAccess(c, state, 'Hr', 'hr.view_salaries');
-    if (ctx instanceof Response) return ctx;
-    const data = state.hr.payrolls
-      .filter((p) => p.companyId === ctx.company.id)
-      .sort((a, b) => b.id - a.id)
-      .map(_payrollJson);
-    return c.json({ data });
-  });
+  routes.get(
+    '/hr/payrolls',
+    guarded(ref, 'Hr', 'hr.view_salaries', (c, state, ctx) => {
+      const data = state.hr.payrolls
+        .filter((p) => p.companyId === ctx.company.id)
+        .sort((a, b) => b.id - a.id)
+        .map(_payrollJson);
+      return c.json({ data });
+    }),
+  );
 
-  routes.post('/hr/payrolls', async (c) => {
-    const state = ref.current;
-    const ctx = requireAccess(c, state, 'Hr', 'hr.run_payroll');
-    if (ctx instanceof Response) return ctx;
-    const body = await readObject(c);
-    if (body instanceof Response) return body;
-    const errors = new FieldErrors();
-    const start = parseIsoDate(body.period_start);
-    const end = parseIsoDate(body.period_end);
-    if (start === undefined) errors.add('period_start', 'Le début de la période est invalide.');
-    if (end === undefined) errors.add('period_end', 'La fin de la période est invalide.');
-    if (start !== undefined && end !== undefined && end < start) {
-      errors.add('period_end', 'La fin de la période précède son début.');
-    }
-    if (!errors.empty || start === undefined || end === undefined) return invalid(c, errors.errors);
-    const overlaps = state.hr.payrolls.some(
-      (p) => p.companyId === ctx.company.id && p.periodStart <= end && start <= p.periodEnd,
-    );
-    if (overlaps) return fail(c, 409, 'Un run de paie couvre déjà cette période.');
-    const paid = state.hr.employees.filter(
-      (e) => e.companyId === ctx.company.id && (e.monthlySalary ?? 0) > 0,
-    );
-    if (paid.length === 0) return fail(c, 422, 'Aucun employé n’a de salaire mensuel.');
-    const payroll: Payroll = {
-      id: nextHrId(state.hr),
-      companyId: ctx.company.id,
-      periodStart: start,
-      periodEnd: end,
-      entries: paid.map((e) => draftEntry(state.hr, e)),
-    };
-    state.hr.payrolls.push(payroll);
-    return c.json(_payrollJson(payroll), 201);
-  });
+  routes.post(
+    '/hr/payrolls',
+    guarded(ref, 'Hr', 'hr.run_payroll', async (c, state, ctx) => {
+      const body = await readObject(c);
+      if (body instanceof Response) return body;
+      const errors = new FieldErrors();
+      const start = parseIsoDate(body.period_start);
+      const end = parseIsoDate(body.period_end);
+      if (start === undefined) errors.add('period_start', 'Le début de la période est invalide.');
+      if (end === undefined) errors.add('period_end', 'La fin de la période est invalide.');
+      if (start !== undefined && end !== undefined && end < start) {
+        errors.add('period_end', 'La fin de la période précède son début.');
+      }
+      if (!errors.empty || start === undefined || end === undefined)
+        return invalid(c, errors.errors);
+      const overlaps = state.hr.payrolls.some(
+        (p) => p.companyId === ctx.company.id && p.periodStart <= end && start <= p.periodEnd,
+      );
+      if (overlaps) return fail(c, 409, 'Un run de paie couvre déjà cette période.');
+      const paid = state.hr.employees.filter(
+        (e) => e.companyId === ctx.company.id && (e.monthlySalary ?? 0) > 0,
+      );
+      if (paid.length === 0) return fail(c, 422, 'Aucun employé n’a de salaire mensuel.');
+      const payroll: Payroll = {
+        id: nextHrId(state.hr),
+        companyId: ctx.company.id,
+        periodStart: start,
+        periodEnd: end,
+        entries: paid.map((e) => draftEntry(state.hr, e)),
+      };
+      state.hr.payrolls.push(payroll);
+      return c.json(_payrollJson(payroll), 201);
+    }),
+  );
 
-  routes.get('/hr/payrolls/:id', (c) => {
-    const state = ref.current;
-    const ctx = requireAccess(c, state, 'Hr', 'hr.view_salaries');
-    if (ctx instanceof Response) return ctx;
-    const id = parseId(c.req.param('id'));
-    const payroll = state.hr.payrolls.find((p) => p.id === id && p.companyId === ctx.company.id);
-    if (payroll === undefined) return fail(c, 404, 'Run de paie introuvable.');
-    return c.json({
-      ..._payrollJson(payroll),
-      entries: payroll.entries.map((e) => _entryJson(state.hr, payroll.companyId, e)),
-    });
-  });
+  routes.get(
+    '/hr/payrolls/:id',
+    guarded(ref, 'Hr', 'hr.view_salaries', (c, state, ctx) => {
+      const payroll = findByPathId(
+        c,
+        state.hr.payrolls,
+        ctx.company.id,
+        'Run de paie introuvable.',
+      );
+      if (payroll instanceof Response) return payroll;
+      return c.json({
+        ..._payrollJson(payroll),
+        entries: payroll.entries.map((e) => _entryJson(state.hr, payroll.companyId, e)),
+      });
+    }),
+  );
 
-  routes.post('/hr/payrolls/entries/:id/pay', async (c) => {
-    const state = ref.current;
-    const ctx = requireAccess(c, state, 'Hr', 'hr.pay_salaries');
-    if (ctx instanceof Response) return ctx;
-    const id = parseId(c.req.param('id'));
-    const payroll = state.hr.payrolls.find(
-      (p) => p.companyId === ctx.company.id && p.entries.some((e) => e.id === id),
-    );
-    const entry = payroll?.entries.find((e) => e.id === id);
-    if (payroll === undefined || entry === undefined) {
-      return fail(c, 404, 'Bulletin de paie introuvable.');
-    }
-    const body = await readObject(c);
-    if (body instanceof Response) return body;
-    const method = body.payment_method;
-    if (typeof method !== 'string' || !_PAYMENT_METHODS.has(method)) {
-      return invalid(c, { payment_method: ['Le mode de paiement est invalide.'] });
-    }
-    if (entry.status === 'paid') return fail(c, 409, 'Ce bulletin de paie est déjà payé.');
-    if (entry.status === 'cancelled') return fail(c, 409, 'Ce bulletin de paie est annulé.');
-    if (entry.netAmount <= 0) {
-      return fail(c, 422, 'Ce bulletin de paie n’a aucun montant net à payer.');
-    }
-    entry.status = 'paid';
-    entry.paymentMethod = method;
-    entry.paidAt = new Date().toISOString();
-    return c.json(_entryJson(state.hr, payroll.companyId, entry));
-  });
+  routes.post(
+    '/hr/payrolls/entries/:id/pay',
+    guarded(ref, 'Hr', 'hr.pay_salaries', async (c, state, ctx) => {
+      const id = parseId(c.req.param('id'));
+      const payroll = state.hr.payrolls.find(
+        (p) => p.companyId === ctx.company.id && p.entries.some((e) => e.id === id),
+      );
+      const entry = payroll?.entries.find((e) => e.id === id);
+      if (payroll === undefined || entry === undefined) {
+        return fail(c, 404, 'Bulletin de paie introuvable.');
+      }
+      const body = await readObject(c);
+      if (body instanceof Response) return body;
+      const method = body.payment_method;
+      if (typeof method !== 'string' || !_PAYMENT_METHODS.has(method)) {
+        return invalid(c, { payment_method: ['Le mode de paiement est invalide.'] });
+      }
+      if (entry.status === 'paid') return fail(c, 409, 'Ce bulletin de paie est déjà payé.');
+      if (entry.status === 'cancelled') return fail(c, 409, 'Ce bulletin de paie est annulé.');
+      if (entry.netAmount <= 0) {
+        return fail(c, 422, 'Ce bulletin de paie n’a aucun montant net à payer.');
+      }
+      entry.status = 'paid';
+      entry.paymentMethod = method;
+      entry.paidAt = new Date().toISOString();
+      return c.json(_entryJson(state.hr, payroll.companyId, entry));
+    }),
+  );
 
   return routes;
 }

@@ -74,6 +74,12 @@ export interface HrState {
   payrolls: Payroll[];
 }
 
+declare module '../../state' {
+  interface DemoState {
+    hr: HrState;
+  }
+}
+
 export function newHrState(): HrState {
   return {
     lastId: 0,

@@ -1,21 +1,24 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { createDemoApp, type DemoApp } from '../../app';
+import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../kit';
-import { call, CASHIER_BADGE, OWNER_LOGIN, signIn } from '../../test_client';
+import { call, CASHIER_BADGE, ownerClient, signIn } from '../../test/test_client';
 
-let app: DemoApp;
-let owner: string;
-beforeEach(async () => {
-  app = createDemoApp();
-  owner = await signIn(app, OWNER_LOGIN);
-});
+const demo = ownerClient();
 
-function payClient(invoiceId: number | string, body: JsonObject, token = owner, companyId = 1) {
-  return call(app, 'POST', `/sales/invoices/${invoiceId}/payments`, { token, companyId, body });
+function payClient(
+  invoiceId: number | string,
+  body: JsonObject,
+  token = demo.owner,
+  companyId = 1,
+) {
+  return call(demo.app, 'POST', `/sales/invoices/${invoiceId}/payments`, {
+    token,
+    companyId,
+    body,
+  });
 }
 
-function paySupplier(invoiceId: number, body: JsonObject, token = owner, companyId = 1) {
-  return call(app, 'POST', `/purchases/invoices/${invoiceId}/pay`, { token, companyId, body });
+function paySupplier(invoiceId: number, body: JsonObject, token = demo.owner, companyId = 1) {
+  return call(demo.app, 'POST', `/purchases/invoices/${invoiceId}/pay`, { token, companyId, body });
 }
 
 describe('client invoice payments', () => {
@@ -37,7 +40,7 @@ describe('client invoice payments', () => {
     const repeat = await payClient(2, { ...body, amount: 50000 });
     expect(repeat).toEqual({ status: 200, body: first.body });
 
-    const state = (await call(app, 'GET', '/__control/state')).body;
+    const state = (await call(demo.app, 'GET', '/__control/state')).body;
     expect(state.payments_recorded).toBe(1);
     expect(state.payments).toEqual({
       'p-1': {
@@ -81,7 +84,7 @@ describe('client invoice payments', () => {
     });
     expect(reply.status).toBe(422);
     expect(Object.keys(reply.body.errors as object)).toEqual([field]);
-    expect((await call(app, 'GET', '/__control/state')).body.payments_recorded).toBe(0);
+    expect((await call(demo.app, 'GET', '/__control/state')).body.payments_recorded).toBe(0);
   });
 
   it('writes the amount due of a refusal with plain-space digit groups', async () => {
@@ -105,7 +108,7 @@ describe('client invoice payments', () => {
   });
 
   it('refuses a user without the right to record payments', async () => {
-    const cashier = await signIn(app, CASHIER_BADGE);
+    const cashier = await signIn(demo.app, CASHIER_BADGE);
     const reply = await payClient(1, { amount: 1000, method: 'cash', client_uuid: 'p-1' }, cashier);
     expect(reply.status).toBe(403);
   });
@@ -152,7 +155,7 @@ describe('supplier invoice payments', () => {
     const reply = await paySupplier(
       4,
       { amount: 1000, method: 'cash', client_uuid: 's-1' },
-      owner,
+      demo.owner,
       2,
     );
     expect(reply.status).toBe(201);

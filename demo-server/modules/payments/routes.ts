@@ -2,23 +2,20 @@ import { Hono } from 'hono';
 import {
   fail,
   FieldErrors,
+  findByPathId,
   formatMoney,
+  guarded,
   invalid,
-  parseId,
   readObject,
-  requireAccess,
+  roundMoney,
   todayIso,
+  type CompanyAuth,
   type DemoContext,
   type DemoEnv,
+  type DemoState,
   type JsonObject,
 } from '../../kit';
-import {
-  increment,
-  roundMoney,
-  type Invoice,
-  type InvoicePayment,
-  type StateRef,
-} from '../../state';
+import { increment, type Invoice, type InvoicePayment, type StateRef } from '../../state';
 import type { PaymentKind } from './state';
 
 // Invoice payments: "/sales/invoices/<id>/payments" and "/purchases/invoices/<id>/pay".
@@ -32,8 +29,8 @@ interface PaymentRules {
   /** Statuses that accept a payment, and the refusal for the others. */
   payable: ReadonlySet<string>;
   refusal: (status: string) => string;
-  invoices: (ref: StateRef) => Invoice[];
-  nextPaymentId: (ref: StateRef) => number;
+  invoices: (state: DemoState) => Invoice[];
+  nextPaymentId: (state: DemoState) => number;
   answer: (payment: JsonObject, invoice: JsonObject) => JsonObject;
 }
 
@@ -51,8 +48,8 @@ const CLIENT: PaymentRules = {
   methods: new Set(['cash', 'mobile_money', 'bank_transfer', 'cheque', 'card']),
   payable: new Set(['issued', 'sent', 'partial', 'overdue']),
   refusal: (status) => _refusal(status, 'Émettez la facture avant d’enregistrer un paiement.'),
-  invoices: (ref) => ref.current.clientInvoices,
-  nextPaymentId: (ref) => ++ref.current.counters.payment,
+  invoices: (state) => state.clientInvoices,
+  nextPaymentId: (state) => ++state.counters.payment,
   answer: (payment, invoice) => ({ payment, invoice }),
 };
 
@@ -63,8 +60,8 @@ const SUPPLIER: PaymentRules = {
   methods: new Set(['cash', 'bank_transfer', 'mobile_money', 'cheque']),
   payable: new Set(['validated', 'partial']),
   refusal: (status) => _refusal(status, 'Validez la facture avant de la payer.'),
-  invoices: (ref) => ref.current.supplierInvoices,
-  nextPaymentId: (ref) => ++ref.current.counters.supplierPayment,
+  invoices: (state) => state.supplierInvoices,
+  nextPaymentId: (state) => ++state.counters.supplierPayment,
   answer: (payment, invoice) => ({ ...payment, invoice }),
 };
 
@@ -91,16 +88,14 @@ function _paymentJson(payment: InvoicePayment, invoice: Invoice, clientUuid: str
   };
 }
 
-async function _pay(c: DemoContext, ref: StateRef, rules: PaymentRules): Promise<Response> {
-  const state = ref.current;
-  const ctx = requireAccess(c, state, rules.module, rules.permission);
-  if (ctx instanceof Response) return ctx;
-
-  const invoiceId = parseId(c.req.param('id'));
-  const invoice = rules
-    .invoices(ref)
-    .find((i) => i.id === invoiceId && i.companyId === ctx.company.id);
-  if (invoice === undefined) return fail(c, 404, 'Facture introuvable.');
+async function _pay(
+  c: DemoContext,
+  state: DemoState,
+  ctx: CompanyAuth,
+  rules: PaymentRules,
+): Promise<Response> {
+  const invoice = findByPathId(c, rules.invoices(state), ctx.company.id, 'Facture introuvable.');
+  if (invoice instanceof Response) return invoice;
 
   const body = await readObject(c);
   if (body instanceof Response) return body;
@@ -149,7 +144,7 @@ async function _pay(c: DemoContext, ref: StateRef, rules: PaymentRules): Promise
     return invalid(c, { invoice: [rules.refusal(invoice.status)] });
 
   const payment: InvoicePayment = {
-    id: rules.nextPaymentId(ref),
+    id: rules.nextPaymentId(state),
     amount,
     method,
     reference: typeof reference === 'string' && reference.trim() !== '' ? reference.trim() : null,
@@ -174,7 +169,14 @@ async function _pay(c: DemoContext, ref: StateRef, rules: PaymentRules): Promise
 
 export function paymentRoutes(ref: StateRef): Hono<DemoEnv> {
   const routes = new Hono<DemoEnv>();
-  routes.post('/sales/invoices/:id/payments', (c) => _pay(c, ref, CLIENT));
-  routes.post('/purchases/invoices/:id/pay', (c) => _pay(c, ref, SUPPLIER));
+  for (const [path, rules] of [
+    ['/sales/invoices/:id/payments', CLIENT],
+    ['/purchases/invoices/:id/pay', SUPPLIER],
+  ] as const) {
+    routes.post(
+      path,
+      guarded(ref, rules.module, rules.permission, (c, state, ctx) => _pay(c, state, ctx, rules)),
+    );
+  }
   return routes;
 }

@@ -12,3 +12,9 @@ export interface PaymentRecord {
   /** Status and body of the first answer, given again for every repeat. */
   body: Record<string, unknown>;
 }
+
+declare module '../../state' {
+  interface DemoState {
+    payments: Map<string, PaymentRecord>;
+  }
+}

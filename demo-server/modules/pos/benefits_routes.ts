@@ -2,18 +2,19 @@ import { Hono } from 'hono';
 import {
   fail,
   FieldErrors,
+  guarded,
   invalid,
   isPositiveInt,
   parseId,
   readObject,
-  requireAccess,
   type DemoEnv,
   type JsonObject,
   type StateRef,
 } from '../../kit';
 import { newToken } from '../../secrets';
 import { isFiniteNumber, MAX_PAGE_SIZE } from './common';
-import { activeCatalogOf, productInfo, type PosState, type Promotion, type Voucher } from './state';
+import { activeCatalogOf, productInfo } from '../catalog';
+import type { PosState, Promotion, Voucher } from './state';
 
 // "/pos/promotions", "/pos/vouchers" and "/pos/benefits/...": the offers and vouchers that the
 // till applies, created and withdrawn by those who manage them.
@@ -81,153 +82,154 @@ function _voucherCode(pos: PosState): string {
 export function posBenefitsRoutes(ref: StateRef): Hono<DemoEnv> {
   const routes = new Hono<DemoEnv>();
 
-  routes.get('/pos/promotions', (c) => {
-    const state = ref.current;
-    const ctx = requireAccess(c, state, 'Pos', 'pos.manage_promotions');
-    if (ctx instanceof Response) return ctx;
-    const pos = state.pos;
-    return c.json({
-      data: {
-        promotions: pos.promotions
-          .filter((p) => p.companyId === ctx.company.id)
-          .map(_promotionJson),
-        vouchers: pos.vouchers.filter((v) => v.companyId === ctx.company.id).map(_voucherJson),
-        products: activeCatalogOf(state, ctx.company.id)
-          .filter((p) => productInfo(state, p.id).bundle === null)
-          .slice(0, MAX_PAGE_SIZE)
-          .map((p) => ({ id: p.id, name: p.name })),
-      },
-    });
-  });
+  routes.get(
+    '/pos/promotions',
+    guarded(ref, 'Pos', 'pos.manage_promotions', (c, state, ctx) => {
+      const pos = state.pos;
+      return c.json({
+        data: {
+          promotions: pos.promotions
+            .filter((p) => p.companyId === ctx.company.id)
+            .map(_promotionJson),
+          vouchers: pos.vouchers.filter((v) => v.companyId === ctx.company.id).map(_voucherJson),
+          products: activeCatalogOf(state, ctx.company.id)
+            .filter((p) => productInfo(state, p.id).bundle === null)
+            .slice(0, MAX_PAGE_SIZE)
+            .map((p) => ({ id: p.id, name: p.name })),
+        },
+      });
+    }),
+  );
 
-  routes.post('/pos/promotions', async (c) => {
-    const state = ref.current;
-    const ctx = requireAccess(c, state, 'Pos', 'pos.manage_promotions');
-    if (ctx instanceof Response) return ctx;
-    const body = await readObject(c);
-    if (body instanceof Response) return body;
-    const errors = new FieldErrors();
-    const name = typeof body.name === 'string' ? body.name.trim() : '';
-    if (name === '' || name.length > 120) errors.add('name', 'Indiquez un libellé.');
-    const kind = body.kind;
-    if (kind !== 'buy_get' && kind !== 'percent') errors.add('kind', 'Type de réduction inconnu.');
-    const productId = body.product_id;
-    if (
-      !isPositiveInt(productId) ||
-      !activeCatalogOf(state, ctx.company.id).some((p) => p.id === productId)
-    ) {
-      errors.add('product_id', 'Choisissez un produit du catalogue.');
-    }
-    if (typeof body.stackable !== 'boolean')
-      errors.add('stackable', 'Indiquez si l’offre se cumule.');
-    const [startsAt, endsAt] = _period(body, 'ends_at', errors);
-    const count = (key: string) => {
-      const v = body[key];
-      if (!isPositiveInt(v)) errors.add(key, 'Indiquez un nombre entier valide.');
-      return v as number;
-    };
-    let buy: number | null = null;
-    let free: number | null = null;
-    let percent: number | null = null;
-    if (kind === 'buy_get') {
-      buy = count('buy_quantity');
-      free = count('free_quantity');
-    } else if (kind === 'percent') {
-      const p = body.percent;
-      if (!isFiniteNumber(p) || p <= 0 || p >= 100)
-        errors.add('percent', 'Le pourcentage doit être compris entre 0 et 100.');
-      percent = p as number;
-    }
-    if (!errors.empty) return invalid(c, errors.errors);
-    const pos = state.pos;
-    const promotion: Promotion = {
-      id: ++pos.counters.promotion,
-      companyId: ctx.company.id,
-      name,
-      kind: kind as Promotion['kind'],
-      productId: productId as number,
-      buyQuantity: buy,
-      freeQuantity: free,
-      percent,
-      stackable: body.stackable as boolean,
-      startsAt,
-      endsAt,
-      isActive: true,
-    };
-    pos.promotions.push(promotion);
-    return c.json({ data: _promotionJson(promotion) }, 201);
-  });
+  routes.post(
+    '/pos/promotions',
+    guarded(ref, 'Pos', 'pos.manage_promotions', async (c, state, ctx) => {
+      const body = await readObject(c);
+      if (body instanceof Response) return body;
+      const errors = new FieldErrors();
+      const name = typeof body.name === 'string' ? body.name.trim() : '';
+      if (name === '' || name.length > 120) errors.add('name', 'Indiquez un libellé.');
+      const kind = body.kind;
+      if (kind !== 'buy_get' && kind !== 'percent')
+        errors.add('kind', 'Type de réduction inconnu.');
+      const productId = body.product_id;
+      if (
+        !isPositiveInt(productId) ||
+        !activeCatalogOf(state, ctx.company.id).some((p) => p.id === productId)
+      ) {
+        errors.add('product_id', 'Choisissez un produit du catalogue.');
+      }
+      if (typeof body.stackable !== 'boolean')
+        errors.add('stackable', 'Indiquez si l’offre se cumule.');
+      const [startsAt, endsAt] = _period(body, 'ends_at', errors);
+      const count = (key: string) => {
+        const v = body[key];
+        if (!isPositiveInt(v)) errors.add(key, 'Indiquez un nombre entier valide.');
+        return v as number;
+      };
+      let buy: number | null = null;
+      let free: number | null = null;
+      let percent: number | null = null;
+      if (kind === 'buy_get') {
+        buy = count('buy_quantity');
+        free = count('free_quantity');
+      } else if (kind === 'percent') {
+        const p = body.percent;
+        if (!isFiniteNumber(p) || p <= 0 || p >= 100)
+          errors.add('percent', 'Le pourcentage doit être compris entre 0 et 100.');
+        percent = p as number;
+      }
+      if (!errors.empty) return invalid(c, errors.errors);
+      const pos = state.pos;
+      const promotion: Promotion = {
+        id: ++pos.counters.promotion,
+        companyId: ctx.company.id,
+        name,
+        kind: kind as Promotion['kind'],
+        productId: productId as number,
+        buyQuantity: buy,
+        freeQuantity: free,
+        percent,
+        stackable: body.stackable as boolean,
+        startsAt,
+        endsAt,
+        isActive: true,
+      };
+      pos.promotions.push(promotion);
+      return c.json({ data: _promotionJson(promotion) }, 201);
+    }),
+  );
 
-  routes.post('/pos/vouchers', async (c) => {
-    const state = ref.current;
-    const ctx = requireAccess(c, state, 'Pos', 'pos.manage_promotions');
-    if (ctx instanceof Response) return ctx;
-    const body = await readObject(c);
-    if (body instanceof Response) return body;
-    const errors = new FieldErrors();
-    const label = typeof body.label === 'string' ? body.label.trim() : '';
-    if (label === '' || label.length > 120) errors.add('label', 'Indiquez un libellé.');
-    const kind = body.kind;
-    if (kind !== 'amount' && kind !== 'percent') errors.add('kind', 'Type de réduction inconnu.');
-    const value = body.value;
-    if (!isFiniteNumber(value) || value <= 0 || (kind === 'percent' && value >= 100)) {
-      errors.add(
-        'value',
-        kind === 'percent'
-          ? 'Le pourcentage doit être compris entre 0 et 100.'
-          : 'Indiquez un montant valide.',
-      );
-    }
-    const minimum = body.minimum_total;
-    if (!isFiniteNumber(minimum) || minimum < 0)
-      errors.add('minimum_total', 'Indiquez un montant valide.');
-    if (typeof body.stackable !== 'boolean')
-      errors.add('stackable', 'Indiquez si le bon se cumule.');
-    const [startsAt, expiresAt] = _period(body, 'expires_at', errors);
-    if (!errors.empty) return invalid(c, errors.errors);
-    const pos = state.pos;
-    const voucher: Voucher = {
-      id: ++pos.counters.voucher,
-      companyId: ctx.company.id,
-      code: _voucherCode(pos),
-      label,
-      kind: kind as Voucher['kind'],
-      value: value as number,
-      minimumTotal: minimum as number,
-      maximumDiscount: null,
-      stackable: body.stackable as boolean,
-      startsAt,
-      expiresAt,
-      contactId: null,
-      usedAt: null,
-      revokedAt: null,
-    };
-    pos.vouchers.push(voucher);
-    return c.json({ data: _voucherJson(voucher) }, 201);
-  });
+  routes.post(
+    '/pos/vouchers',
+    guarded(ref, 'Pos', 'pos.manage_promotions', async (c, state, ctx) => {
+      const body = await readObject(c);
+      if (body instanceof Response) return body;
+      const errors = new FieldErrors();
+      const label = typeof body.label === 'string' ? body.label.trim() : '';
+      if (label === '' || label.length > 120) errors.add('label', 'Indiquez un libellé.');
+      const kind = body.kind;
+      if (kind !== 'amount' && kind !== 'percent') errors.add('kind', 'Type de réduction inconnu.');
+      const value = body.value;
+      if (!isFiniteNumber(value) || value <= 0 || (kind === 'percent' && value >= 100)) {
+        errors.add(
+          'value',
+          kind === 'percent'
+            ? 'Le pourcentage doit être compris entre 0 et 100.'
+            : 'Indiquez un montant valide.',
+        );
+      }
+      const minimum = body.minimum_total;
+      if (!isFiniteNumber(minimum) || minimum < 0)
+        errors.add('minimum_total', 'Indiquez un montant valide.');
+      if (typeof body.stackable !== 'boolean')
+        errors.add('stackable', 'Indiquez si le bon se cumule.');
+      const [startsAt, expiresAt] = _period(body, 'expires_at', errors);
+      if (!errors.empty) return invalid(c, errors.errors);
+      const pos = state.pos;
+      const voucher: Voucher = {
+        id: ++pos.counters.voucher,
+        companyId: ctx.company.id,
+        code: _voucherCode(pos),
+        label,
+        kind: kind as Voucher['kind'],
+        value: value as number,
+        minimumTotal: minimum as number,
+        maximumDiscount: null,
+        stackable: body.stackable as boolean,
+        startsAt,
+        expiresAt,
+        contactId: null,
+        usedAt: null,
+        revokedAt: null,
+      };
+      pos.vouchers.push(voucher);
+      return c.json({ data: _voucherJson(voucher) }, 201);
+    }),
+  );
 
-  routes.delete('/pos/benefits/:kind/:id', (c) => {
-    const state = ref.current;
-    const ctx = requireAccess(c, state, 'Pos', 'pos.manage_promotions');
-    if (ctx instanceof Response) return ctx;
-    const pos = state.pos;
-    const id = parseId(c.req.param('id'));
-    const kind = c.req.param('kind');
-    if (kind === 'promotion') {
-      const promotion = pos.promotions.find((p) => p.id === id && p.companyId === ctx.company.id);
-      if (promotion === undefined) return fail(c, 404, 'Offre introuvable.');
-      promotion.isActive = false;
-      return c.json({ data: _promotionJson(promotion) });
-    }
-    if (kind === 'voucher') {
-      const voucher = pos.vouchers.find((v) => v.id === id && v.companyId === ctx.company.id);
-      if (voucher === undefined) return fail(c, 404, 'Bon introuvable.');
-      if (voucher.usedAt !== null) return invalid(c, { voucher: ['Ce bon a déjà été utilisé.'] });
-      voucher.revokedAt ??= new Date().toISOString();
-      return c.json({ data: _voucherJson(voucher) });
-    }
-    return fail(c, 404);
-  });
+  routes.delete(
+    '/pos/benefits/:kind/:id',
+    guarded(ref, 'Pos', 'pos.manage_promotions', (c, state, ctx) => {
+      const pos = state.pos;
+      const id = parseId(c.req.param('id'));
+      const kind = c.req.param('kind');
+      if (kind === 'promotion') {
+        const promotion = pos.promotions.find((p) => p.id === id && p.companyId === ctx.company.id);
+        if (promotion === undefined) return fail(c, 404, 'Offre introuvable.');
+        promotion.isActive = false;
+        return c.json({ data: _promotionJson(promotion) });
+      }
+      if (kind === 'voucher') {
+        const voucher = pos.vouchers.find((v) => v.id === id && v.companyId === ctx.company.id);
+        if (voucher === undefined) return fail(c, 404, 'Bon introuvable.');
+        if (voucher.usedAt !== null) return invalid(c, { voucher: ['Ce bon a déjà été utilisé.'] });
+        voucher.revokedAt ??= new Date().toISOString();
+        return c.json({ data: _voucherJson(voucher) });
+      }
+      return fail(c, 404);
+    }),
+  );
 
   return routes;
 }

@@ -1,9 +1,9 @@
 import { Hono } from 'hono';
 import {
   fail,
+  guarded,
   invalid,
   parseId,
-  requireAccess,
   type DemoEnv,
   type DemoState,
   type JsonObject,
@@ -11,7 +11,7 @@ import {
 } from '../../kit';
 import type { Company, Product } from '../../state';
 import { MAX_PAGE_SIZE } from './common';
-import { activeCatalogOf, catalogOf, productInfo } from './state';
+import { activeCatalogOf, catalogOf, productInfo } from '../catalog';
 
 // "/pos/products" and "/pos/barcode-lookup": the till's catalog, a page at a time.
 
@@ -64,50 +64,50 @@ function _matches(state: DemoState, product: Product, wanted: string): boolean {
 export function posCatalogRoutes(ref: StateRef): Hono<DemoEnv> {
   const routes = new Hono<DemoEnv>();
 
-  routes.get('/pos/products', (c) => {
-    const state = ref.current;
-    const ctx = requireAccess(c, state, 'Pos', 'pos.access');
-    if (ctx instanceof Response) return ctx;
-    const activeOnly = c.req.query('active_only') === '1';
-    const search = (c.req.query('search') ?? '').trim().toLowerCase();
-    let products = activeOnly
-      ? activeCatalogOf(state, ctx.company.id)
-      : catalogOf(state, ctx.company.id);
-    if (search !== '') products = products.filter((p) => _matches(state, p, search));
-    const perPageText = c.req.query('per_page');
-    const pageText = c.req.query('page');
-    const perPage = perPageText === undefined ? DEFAULT_PAGE_SIZE : parseId(perPageText);
-    const page = pageText === undefined ? 1 : parseId(pageText);
-    if (perPage === undefined)
-      return invalid(c, { per_page: ['Nombre d’articles par page invalide.'] });
-    if (page === undefined) return invalid(c, { page: ['Numéro de page invalide.'] });
-    const size = Math.min(perPage, MAX_PAGE_SIZE);
-    const lastPage = Math.max(1, Math.ceil(products.length / size));
-    const data = products
-      .slice((page - 1) * size, page * size)
-      .map((p) => _productJson(state, p, ctx.company));
-    return c.json({
-      data,
-      current_page: page,
-      per_page: size,
-      last_page: lastPage,
-      total: products.length,
-    });
-  });
+  routes.get(
+    '/pos/products',
+    guarded(ref, 'Pos', 'pos.access', (c, state, ctx) => {
+      const activeOnly = c.req.query('active_only') === '1';
+      const search = (c.req.query('search') ?? '').trim().toLowerCase();
+      let products = activeOnly
+        ? activeCatalogOf(state, ctx.company.id)
+        : catalogOf(state, ctx.company.id);
+      if (search !== '') products = products.filter((p) => _matches(state, p, search));
+      const perPageText = c.req.query('per_page');
+      const pageText = c.req.query('page');
+      const perPage = perPageText === undefined ? DEFAULT_PAGE_SIZE : parseId(perPageText);
+      const page = pageText === undefined ? 1 : parseId(pageText);
+      if (perPage === undefined)
+        return invalid(c, { per_page: ['Nombre d’articles par page invalide.'] });
+      if (page === undefined) return invalid(c, { page: ['Numéro de page invalide.'] });
+      const size = Math.min(perPage, MAX_PAGE_SIZE);
+      const lastPage = Math.max(1, Math.ceil(products.length / size));
+      const data = products
+        .slice((page - 1) * size, page * size)
+        .map((p) => _productJson(state, p, ctx.company));
+      return c.json({
+        data,
+        current_page: page,
+        per_page: size,
+        last_page: lastPage,
+        total: products.length,
+      });
+    }),
+  );
 
-  routes.get('/pos/barcode-lookup', (c) => {
-    const state = ref.current;
-    const ctx = requireAccess(c, state, 'Pos', 'pos.access');
-    if (ctx instanceof Response) return ctx;
-    const code = (c.req.query('code') ?? '').trim().toUpperCase();
-    if (code === '') return invalid(c, { code: ['Le code est requis.'] });
-    const found = activeCatalogOf(state, ctx.company.id).filter(
-      (p) =>
-        p.barcode.toUpperCase() === code || productInfo(state, p.id).sku?.toUpperCase() === code,
-    );
-    if (found.length !== 1) return fail(c, 404, 'Aucun article ne correspond à ce code.');
-    return c.json({ data: _productJson(state, found[0]!, ctx.company) });
-  });
+  routes.get(
+    '/pos/barcode-lookup',
+    guarded(ref, 'Pos', 'pos.access', (c, state, ctx) => {
+      const code = (c.req.query('code') ?? '').trim().toUpperCase();
+      if (code === '') return invalid(c, { code: ['Le code est requis.'] });
+      const found = activeCatalogOf(state, ctx.company.id).filter(
+        (p) =>
+          p.barcode.toUpperCase() === code || productInfo(state, p.id).sku?.toUpperCase() === code,
+      );
+      if (found.length !== 1) return fail(c, 404, 'Aucun article ne correspond à ce code.');
+      return c.json({ data: _productJson(state, found[0]!, ctx.company) });
+    }),
+  );
 
   return routes;
 }

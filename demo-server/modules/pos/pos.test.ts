@@ -2,8 +2,9 @@ import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createDemoApp, type DemoApp } from '../../app';
 import type { JsonObject } from '../../kit';
+import { RICE_LINE, tillSale } from '../../test/fixtures';
 import { seedLargeCatalog } from './seed';
-import { call, CASHIER_BADGE, OWNER_LOGIN, SELLER_BADGE, signIn } from '../../test_client';
+import { call, CASHIER_BADGE, OWNER_LOGIN, SELLER_BADGE, signIn } from '../../test/test_client';
 
 const MANAGER_LOGIN = {
   email: 'issa@wende.bf',
@@ -32,7 +33,7 @@ const del = (path: string, token = owner) => call(app, 'DELETE', path, { token, 
 const data = (reply: { body: JsonObject }) => reply.body.data as JsonObject;
 const list = (reply: { body: JsonObject }) => reply.body.data as JsonObject[];
 
-const RIZ = { name: 'Riz parfumé 5 kg', product_id: 1, quantity: 1, unit_price: 3500 };
+const RIZ = RICE_LINE;
 const SAVON = {
   name: 'Savon de ménage 200 g',
   product_id: 4,
@@ -41,23 +42,7 @@ const SAVON = {
   tax_rate: 18,
 };
 
-function directSale(uuid: string, fields: JsonObject = {}, operatorId = 1): JsonObject {
-  return {
-    payment_method: 'cash',
-    voucher_code: null,
-    expected_total: 3500,
-    source_currency_code: 'XOF',
-    cash_tendered: '5000',
-    contact_id: null,
-    contact_name: null,
-    cash_register_session_id: 1,
-    items: [RIZ],
-    client_uuid: uuid,
-    operator_id: operatorId,
-    company_id: 1,
-    ...fields,
-  };
-}
+const directSale = tillSale;
 
 describe('catalog', () => {
   it('pages the active products with their till details, packs included', async () => {

@@ -8,7 +8,8 @@ import {
 } from '../../kit';
 import type { Company } from '../../state';
 import { isFiniteNumber, refuse } from './common';
-import { catalogOf, type PosState, type Promotion, type Voucher } from './state';
+import { catalogOf } from '../catalog';
+import type { PosState, Promotion, Voucher } from './state';
 
 // The price of a cart: its lines read strictly, the promotions of the day and one voucher, each
 // total rounded to the currency's decimals.

@@ -2,12 +2,12 @@ import { Hono } from 'hono';
 import {
   fail,
   FieldErrors,
+  findByPathId,
+  guarded,
   hasPermission,
   invalid,
   parseDecimalText,
-  parseId,
   readObject,
-  requireAccess,
   roundMoney,
   type DemoEnv,
   type DemoState,
@@ -52,120 +52,120 @@ function _openRegister(state: DemoState, companyId: number): CashRegisterSession
 export function posRegisterRoutes(ref: StateRef): Hono<DemoEnv> {
   const routes = new Hono<DemoEnv>();
 
-  routes.get('/pos/cash-register/current', (c) => {
-    const state = ref.current;
-    const ctx = requireAccess(c, state, 'Pos', 'pos.access');
-    if (ctx instanceof Response) return ctx;
-    const register = _openRegister(state, ctx.company.id);
-    return c.json({ data: register ? _registerJson(state, state.pos, register) : null });
-  });
+  routes.get(
+    '/pos/cash-register/current',
+    guarded(ref, 'Pos', 'pos.access', (c, state, ctx) => {
+      const register = _openRegister(state, ctx.company.id);
+      return c.json({ data: register ? _registerJson(state, state.pos, register) : null });
+    }),
+  );
 
-  routes.post('/pos/cash-register/open', async (c) => {
-    const state = ref.current;
-    const ctx = requireAccess(c, state, 'Pos', 'pos.sell');
-    if (ctx instanceof Response) return ctx;
-    const body = await readObject(c);
-    if (body instanceof Response) return body;
-    const errors = new FieldErrors();
-    const name = typeof body.register_name === 'string' ? body.register_name.trim() : '';
-    if (name === '' || name.length > 100)
-      errors.add('register_name', 'Indiquez le nom de la caisse.');
-    const amount =
-      typeof body.opening_amount === 'string' ? parseDecimalText(body.opening_amount) : undefined;
-    if (amount === undefined || amount < 0)
-      errors.add('opening_amount', 'Fond de caisse invalide.');
-    if (!errors.empty || amount === undefined) return invalid(c, errors.errors);
-    const open = _openRegister(state, ctx.company.id);
-    if (open !== undefined) {
-      return invalid(c, {
-        register_name: [`La caisse « ${open.registerName} » est déjà ouverte.`],
+  routes.post(
+    '/pos/cash-register/open',
+    guarded(ref, 'Pos', 'pos.sell', async (c, state, ctx) => {
+      const body = await readObject(c);
+      if (body instanceof Response) return body;
+      const errors = new FieldErrors();
+      const name = typeof body.register_name === 'string' ? body.register_name.trim() : '';
+      if (name === '' || name.length > 100)
+        errors.add('register_name', 'Indiquez le nom de la caisse.');
+      const amount =
+        typeof body.opening_amount === 'string' ? parseDecimalText(body.opening_amount) : undefined;
+      if (amount === undefined || amount < 0)
+        errors.add('opening_amount', 'Fond de caisse invalide.');
+      if (!errors.empty || amount === undefined) return invalid(c, errors.errors);
+      const open = _openRegister(state, ctx.company.id);
+      if (open !== undefined) {
+        return invalid(c, {
+          register_name: [`La caisse « ${open.registerName} » est déjà ouverte.`],
+        });
+      }
+      const register: CashRegisterSession = {
+        id: state.registers.reduce((max, r) => Math.max(max, r.id), 0) + 1,
+        companyId: ctx.company.id,
+        registerName: name,
+        status: 'open',
+        openedBy: ctx.user.id,
+        openingCash: roundMoney(amount, ctx.company.currencyDecimals),
+        cashSales: 0,
+        totalSales: 0,
+        salesCount: 0,
+      };
+      state.registers.push(register);
+      return c.json({ data: _registerJson(state, state.pos, register) }, 201);
+    }),
+  );
+
+  routes.post(
+    '/pos/cash-register/:id/close',
+    guarded(ref, 'Pos', 'pos.access', async (c, state, ctx) => {
+      const register = findByPathId(c, state.registers, ctx.company.id, 'Caisse introuvable.');
+      if (register instanceof Response) return register;
+      if (
+        register.openedBy !== ctx.user.id &&
+        !hasPermission(ctx.member.permissions, 'pos.view_register_reports')
+      ) {
+        return fail(c, 403, 'Seul l’opérateur qui a ouvert la caisse peut la clôturer.');
+      }
+      const body = await readObject(c);
+      if (body instanceof Response) return body;
+      if (register.status !== 'open')
+        return invalid(c, { register: ['Cette caisse est déjà clôturée.'] });
+      const counted =
+        typeof body.counted_cash === 'string' ? parseDecimalText(body.counted_cash) : undefined;
+      if (counted === undefined || counted < 0) {
+        return invalid(c, { counted_cash: ['Indiquez les espèces comptées.'] });
+      }
+      if (body.notes !== undefined && body.notes !== null && typeof body.notes !== 'string') {
+        return invalid(c, { notes: ['Les notes doivent être un texte.'] });
+      }
+      const pos = state.pos;
+      register.status = 'closed';
+      pos.closings.set(register.id, {
+        countedCash: counted,
+        difference: roundMoney(
+          counted - (register.openingCash + register.cashSales),
+          ctx.company.currencyDecimals,
+        ),
+        notes:
+          typeof body.notes === 'string' && body.notes.trim() !== '' ? body.notes.trim() : null,
+        closedAt: new Date().toISOString(),
       });
-    }
-    const register: CashRegisterSession = {
-      id: state.registers.reduce((max, r) => Math.max(max, r.id), 0) + 1,
-      companyId: ctx.company.id,
-      registerName: name,
-      status: 'open',
-      openedBy: ctx.user.id,
-      openingCash: roundMoney(amount, ctx.company.currencyDecimals),
-      cashSales: 0,
-      totalSales: 0,
-      salesCount: 0,
-    };
-    state.registers.push(register);
-    return c.json({ data: _registerJson(state, state.pos, register) }, 201);
-  });
+      return c.json({ data: _registerJson(state, pos, register) });
+    }),
+  );
 
-  routes.post('/pos/cash-register/:id/close', async (c) => {
-    const state = ref.current;
-    const ctx = requireAccess(c, state, 'Pos', 'pos.access');
-    if (ctx instanceof Response) return ctx;
-    const id = parseId(c.req.param('id'));
-    const register = state.registers.find((r) => r.id === id && r.companyId === ctx.company.id);
-    if (register === undefined) return fail(c, 404, 'Caisse introuvable.');
-    if (
-      register.openedBy !== ctx.user.id &&
-      !hasPermission(ctx.member.permissions, 'pos.view_register_reports')
-    ) {
-      return fail(c, 403, 'Seul l’opérateur qui a ouvert la caisse peut la clôturer.');
-    }
-    const body = await readObject(c);
-    if (body instanceof Response) return body;
-    if (register.status !== 'open')
-      return invalid(c, { register: ['Cette caisse est déjà clôturée.'] });
-    const counted =
-      typeof body.counted_cash === 'string' ? parseDecimalText(body.counted_cash) : undefined;
-    if (counted === undefined || counted < 0) {
-      return invalid(c, { counted_cash: ['Indiquez les espèces comptées.'] });
-    }
-    if (body.notes !== undefined && body.notes !== null && typeof body.notes !== 'string') {
-      return invalid(c, { notes: ['Les notes doivent être un texte.'] });
-    }
-    const pos = state.pos;
-    register.status = 'closed';
-    pos.closings.set(register.id, {
-      countedCash: counted,
-      difference: roundMoney(
-        counted - (register.openingCash + register.cashSales),
-        ctx.company.currencyDecimals,
-      ),
-      notes: typeof body.notes === 'string' && body.notes.trim() !== '' ? body.notes.trim() : null,
-      closedAt: new Date().toISOString(),
-    });
-    return c.json({ data: _registerJson(state, pos, register) });
-  });
-
-  routes.post('/pos/terminals', async (c) => {
-    const state = ref.current;
-    const ctx = requireAccess(c, state, 'Pos', 'pos.manage_terminals');
-    if (ctx instanceof Response) return ctx;
-    const body = await readObject(c);
-    if (body instanceof Response) return body;
-    const name = typeof body.name === 'string' ? body.name.trim() : '';
-    if (name === '' || name.length > 100)
-      return invalid(c, { name: ['Indiquez le nom du poste.'] });
-    const token = newToken();
-    const terminal = {
-      id: state.terminals.reduce((max, t) => Math.max(max, t.id), 0) + 1,
-      name,
-      companyId: ctx.company.id,
-      tokenHash: tokenHash(token),
-    };
-    state.terminals.push(terminal);
-    return c.json(
-      {
-        data: {
-          id: terminal.id,
-          name,
-          token,
-          company_id: ctx.company.id,
-          company_name: ctx.company.name,
-          company_slug: ctx.company.slug,
+  routes.post(
+    '/pos/terminals',
+    guarded(ref, 'Pos', 'pos.manage_terminals', async (c, state, ctx) => {
+      const body = await readObject(c);
+      if (body instanceof Response) return body;
+      const name = typeof body.name === 'string' ? body.name.trim() : '';
+      if (name === '' || name.length > 100)
+        return invalid(c, { name: ['Indiquez le nom du poste.'] });
+      const token = newToken();
+      const terminal = {
+        id: state.terminals.reduce((max, t) => Math.max(max, t.id), 0) + 1,
+        name,
+        companyId: ctx.company.id,
+        tokenHash: tokenHash(token),
+      };
+      state.terminals.push(terminal);
+      return c.json(
+        {
+          data: {
+            id: terminal.id,
+            name,
+            token,
+            company_id: ctx.company.id,
+            company_name: ctx.company.name,
+            company_slug: ctx.company.slug,
+          },
         },
-      },
-      201,
-    );
-  });
+        201,
+      );
+    }),
+  );
 
   return routes;
 }

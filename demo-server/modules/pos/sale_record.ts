@@ -10,11 +10,10 @@ import {
   type JsonObject,
 } from '../../kit';
 import type { Company } from '../../state';
-import { recordStockMovement } from '../catalog/state';
+import { productInfo, recordStockMovement } from '../catalog';
 import { isFiniteNumber, Refusal, refuse } from './common';
 import { parseLines, priceSale, type Pricing } from './pricing';
 import {
-  productInfo,
   type ApprovalRequest,
   type CashRegisterSession,
   type HeldSale,
@@ -300,4 +299,9 @@ export function receiptJson(
       voucher: detail?.voucherLabel ? { label: detail.voucherLabel } : null,
     },
   };
+}
+
+/** The receipt of a recorded sale, as its reprint shows it. */
+export function saleReceipt(state: DemoState, sale: SaleDocument, company: Company): JsonObject {
+  return receiptJson(state, state.pos, sale, company);
 }

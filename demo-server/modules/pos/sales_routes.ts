@@ -1,15 +1,18 @@
 import { Hono } from 'hono';
 import {
   fail,
+  findByPathId,
   formatMoney,
+  guarded,
   increment,
   invalid,
   isPositiveInt,
   parseId,
   readObject,
-  requireAccess,
+  type CompanyAuth,
   type DemoContext,
   type DemoEnv,
+  type DemoState,
   type StateRef,
 } from '../../kit';
 import { answerRefusal, isFiniteNumber, refuse } from './common';
@@ -23,16 +26,14 @@ import {
   tenderedAmount,
 } from './sale_record';
 import { saleByDocument, type HeldSale } from './state';
+import { contactOf } from '../contacts';
 
 // "/pos/quote", "/pos/sales" (a direct sale, once per client UUID), its status and receipt, and
 // the approvals that a credit sale for some customers waits for.
 
 const DIRECT_METHODS = new Set(['cash', 'mobile_money', 'bank', 'cheque', 'card', 'credit']);
 
-async function _directSale(c: DemoContext, ref: StateRef): Promise<Response> {
-  const state = ref.current;
-  const ctx = requireAccess(c, state, 'Pos', 'pos.sell');
-  if (ctx instanceof Response) return ctx;
+async function _directSale(c: DemoContext, state: DemoState, ctx: CompanyAuth): Promise<Response> {
   const body = await readObject(c);
   if (body instanceof Response) return body;
   const pos = state.pos;
@@ -72,10 +73,7 @@ async function _directSale(c: DemoContext, ref: StateRef): Promise<Response> {
       if (!isPositiveInt(body.contact_id)) refuse(422, 'Client invalide.', 'contact_id');
       contactId = body.contact_id;
     }
-    const contact =
-      contactId === null
-        ? undefined
-        : state.contacts.items.find((k) => k.id === contactId && k.companyId === company.id);
+    const contact = contactId === null ? undefined : contactOf(state, company.id, contactId);
     if (contactId !== null && contact === undefined)
       refuse(422, 'Client introuvable.', 'contact_id');
     if (method === 'credit' && contact?.type !== 'customer' && contact?.type !== 'both') {
@@ -163,114 +161,116 @@ async function _directSale(c: DemoContext, ref: StateRef): Promise<Response> {
 export function posSalesRoutes(ref: StateRef): Hono<DemoEnv> {
   const routes = new Hono<DemoEnv>();
 
-  routes.post('/pos/quote', async (c) => {
-    const state = ref.current;
-    const ctx = requireAccess(c, state, 'Pos', 'pos.sell');
-    if (ctx instanceof Response) return ctx;
-    const body = await readObject(c);
-    if (body instanceof Response) return body;
-    const pos = state.pos;
-    try {
-      const contactId = body.contact_id ?? null;
-      if (contactId !== null && !isPositiveInt(contactId))
-        refuse(422, 'Client invalide.', 'contact_id');
-      const voucherCode = body.voucher_code ?? null;
-      if (voucherCode !== null && typeof voucherCode !== 'string') {
-        refuse(422, 'Code de bon invalide.', 'voucher_code');
+  routes.post(
+    '/pos/quote',
+    guarded(ref, 'Pos', 'pos.sell', async (c, state, ctx) => {
+      const body = await readObject(c);
+      if (body instanceof Response) return body;
+      const pos = state.pos;
+      try {
+        const contactId = body.contact_id ?? null;
+        if (contactId !== null && !isPositiveInt(contactId))
+          refuse(422, 'Client invalide.', 'contact_id');
+        const voucherCode = body.voucher_code ?? null;
+        if (voucherCode !== null && typeof voucherCode !== 'string') {
+          refuse(422, 'Code de bon invalide.', 'voucher_code');
+        }
+        const lines = parseLines(state, ctx.company.id, body.items);
+        const pricing = priceSale(pos, ctx.company, lines, {
+          contactId: contactId,
+          voucherCode,
+          benefits: true,
+        });
+        return c.json({
+          data: {
+            total: pricing.total,
+            subtotal: pricing.subtotal,
+            discount_total: pricing.discountTotal,
+            tax_total: pricing.taxTotal,
+            currency_code: ctx.company.currencyCode,
+            currency_decimals: ctx.company.currencyDecimals,
+            benefits: benefitsJson(pricing, ctx.company),
+          },
+        });
+      } catch (error) {
+        return answerRefusal(c, error);
       }
-      const lines = parseLines(state, ctx.company.id, body.items);
-      const pricing = priceSale(pos, ctx.company, lines, {
-        contactId: contactId,
-        voucherCode,
-        benefits: true,
-      });
-      return c.json({
-        data: {
-          total: pricing.total,
-          subtotal: pricing.subtotal,
-          discount_total: pricing.discountTotal,
-          tax_total: pricing.taxTotal,
-          currency_code: ctx.company.currencyCode,
-          currency_decimals: ctx.company.currencyDecimals,
-          benefits: benefitsJson(pricing, ctx.company),
-        },
-      });
-    } catch (error) {
-      return answerRefusal(c, error);
-    }
-  });
+    }),
+  );
 
-  routes.post('/pos/sales', (c) => _directSale(c, ref));
+  routes.post('/pos/sales', guarded(ref, 'Pos', 'pos.sell', _directSale));
 
-  routes.get('/pos/sales/status', (c) => {
-    const state = ref.current;
-    const ctx = requireAccess(c, state, 'Pos', 'pos.sell');
-    if (ctx instanceof Response) return ctx;
-    const uuid = c.req.query('client_uuid') ?? '';
-    if (uuid.trim() === '')
-      return invalid(c, { client_uuid: ['L’identifiant de la vente est requis.'] });
-    const sale = state.sales.get(uuid);
-    if (sale !== undefined) {
-      if (sale.companyId !== ctx.company.id || sale.operatorId !== ctx.user.id) {
-        return fail(c, 404, 'Vente introuvable.');
+  routes.get(
+    '/pos/sales/status',
+    guarded(ref, 'Pos', 'pos.sell', (c, state, ctx) => {
+      const uuid = c.req.query('client_uuid') ?? '';
+      if (uuid.trim() === '')
+        return invalid(c, { client_uuid: ['L’identifiant de la vente est requis.'] });
+      const sale = state.sales.get(uuid);
+      if (sale !== undefined) {
+        if (sale.companyId !== ctx.company.id || sale.operatorId !== ctx.user.id) {
+          return fail(c, 404, 'Vente introuvable.');
+        }
+        return c.json({ state: 'confirmed', data: documentJson(sale) });
       }
-      return c.json({ state: 'confirmed', data: documentJson(sale) });
-    }
-    const approval = approvalFor(state.pos, ctx.company.id, uuid);
-    if (approval !== undefined && approval.operatorId === ctx.user.id) {
-      return c.json({
-        state: 'approval',
-        approval_request_id: approval.id,
-        approval_status: approval.status,
-      });
-    }
-    return c.json({ state: 'not_recorded' });
-  });
+      const approval = approvalFor(state.pos, ctx.company.id, uuid);
+      if (approval !== undefined && approval.operatorId === ctx.user.id) {
+        return c.json({
+          state: 'approval',
+          approval_request_id: approval.id,
+          approval_status: approval.status,
+        });
+      }
+      return c.json({ state: 'not_recorded' });
+    }),
+  );
 
-  routes.get('/pos/sales/:id/receipt', (c) => {
-    const state = ref.current;
-    const ctx = requireAccess(c, state, 'Pos', 'pos.reprint_receipt');
-    if (ctx instanceof Response) return ctx;
-    const id = parseId(c.req.param('id'));
-    const sale = id === undefined ? undefined : saleByDocument(state, ctx.company.id, id);
-    if (sale === undefined) return fail(c, 404, 'Vente introuvable.');
-    return c.json({ data: receiptJson(state, state.pos, sale, ctx.company) });
-  });
+  routes.get(
+    '/pos/sales/:id/receipt',
+    guarded(ref, 'Pos', 'pos.reprint_receipt', (c, state, ctx) => {
+      const id = parseId(c.req.param('id'));
+      const sale = id === undefined ? undefined : saleByDocument(state, ctx.company.id, id);
+      if (sale === undefined) return fail(c, 404, 'Vente introuvable.');
+      return c.json({ data: receiptJson(state, state.pos, sale, ctx.company) });
+    }),
+  );
 
-  routes.get('/pos/approvals', (c) => {
-    const state = ref.current;
-    const ctx = requireAccess(c, state, 'Pos', 'pos.approve_sales');
-    if (ctx instanceof Response) return ctx;
-    const data = state.pos.approvals
-      .filter((a) => a.companyId === ctx.company.id)
-      .map((a) => ({
-        id: a.id,
-        status: a.status,
-        reason: a.reason,
-        total: a.total,
-        operator_id: a.operatorId,
-        created_at: a.createdAt,
-      }));
-    return c.json({ data });
-  });
+  routes.get(
+    '/pos/approvals',
+    guarded(ref, 'Pos', 'pos.approve_sales', (c, state, ctx) => {
+      const data = state.pos.approvals
+        .filter((a) => a.companyId === ctx.company.id)
+        .map((a) => ({
+          id: a.id,
+          status: a.status,
+          reason: a.reason,
+          total: a.total,
+          operator_id: a.operatorId,
+          created_at: a.createdAt,
+        }));
+      return c.json({ data });
+    }),
+  );
 
   for (const [action, status] of [
     ['approve', 'approved'],
     ['reject', 'rejected'],
   ] as const) {
-    routes.post(`/pos/approvals/:id/${action}`, (c) => {
-      const state = ref.current;
-      const ctx = requireAccess(c, state, 'Pos', 'pos.approve_sales');
-      if (ctx instanceof Response) return ctx;
-      const id = parseId(c.req.param('id'));
-      const approval = state.pos.approvals.find(
-        (a) => a.id === id && a.companyId === ctx.company.id,
-      );
-      if (approval === undefined) return fail(c, 404, 'Demande d’accord introuvable.');
-      if (approval.status !== 'pending') return fail(c, 409, 'Cette demande a déjà été traitée.');
-      approval.status = status;
-      return c.json({ data: { id: approval.id, status: approval.status } });
-    });
+    routes.post(
+      `/pos/approvals/:id/${action}`,
+      guarded(ref, 'Pos', 'pos.approve_sales', (c, state, ctx) => {
+        const approval = findByPathId(
+          c,
+          state.pos.approvals,
+          ctx.company.id,
+          'Demande d’accord introuvable.',
+        );
+        if (approval instanceof Response) return approval;
+        if (approval.status !== 'pending') return fail(c, 409, 'Cette demande a déjà été traitée.');
+        approval.status = status;
+        return c.json({ data: { id: approval.id, status: approval.status } });
+      }),
+    );
   }
 
   return routes;

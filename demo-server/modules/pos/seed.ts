@@ -1,15 +1,18 @@
 import type { JsonObject } from '../../kit';
 import type { DemoState, Product } from '../../state';
-import { addContact } from '../contacts/state';
 import {
   addPosProduct,
   ean13,
+  markStarterSeeded,
   newProductInfo,
   nextProductId,
+  setTillDetails,
+  tillDetailsOf,
   type BundleComponent,
   type PosProductInfo,
-  type PosState,
-} from './state';
+} from '../catalog';
+import { addContact } from '../contacts';
+import type { PosState } from './state';
 
 // The till's seed: the shop's register, till details for the shared products and more of the
 // shop's own, packs, customers, promotions, vouchers and two parked tickets; a large generated
@@ -133,7 +136,7 @@ function _component(
 
 function _seedShop(state: DemoState, pos: PosState): void {
   for (const product of state.products.filter((p) => p.companyId === 1)) {
-    pos.products.set(product.id, newProductInfo(_SHOP_DETAILS[product.id] ?? {}));
+    setTillDetails(state, product.id, newProductInfo(_SHOP_DETAILS[product.id] ?? {}));
   }
   const added = new Map<string, Product>();
   for (const [name, barcode, price, taxRate, stock, info] of _SHOP_EXTRAS) {
@@ -148,7 +151,7 @@ function _seedShop(state: DemoState, pos: PosState): void {
     if (!found) throw new Error(`seed product missing: ${name}`);
     return found.id;
   };
-  const breakfast = pos.products.get(idOf('Panier petit-déjeuner'))!;
+  const breakfast = tillDetailsOf(state, idOf('Panier petit-déjeuner'))!;
   breakfast.bundle = {
     priceMode: 'sum',
     components: [
@@ -160,7 +163,7 @@ function _seedShop(state: DemoState, pos: PosState): void {
       _component(state, idOf('Jus de bissap 1 L'), 1, 'Boisson'),
     ],
   };
-  const kit = pos.products.get(idOf('Kit ménage'))!;
+  const kit = tillDetailsOf(state, idOf('Kit ménage'))!;
   kit.bundle = {
     priceMode: 'fixed',
     components: [_component(state, idOf('Savon de ménage 200 g'), 3, null)],
@@ -299,7 +302,7 @@ function _seedShop(state: DemoState, pos: PosState): void {
       completedDocumentId: null,
     },
   );
-  pos.seededCompanies.add(1);
+  markStarterSeeded(state, 1);
 }
 
 const _CATEGORIES = [
@@ -319,10 +322,9 @@ const _CATEGORIES = [
 
 /** Adds generated products to company 1 until it has `total` active products (at most 20,000). */
 export function seedLargeCatalog(state: DemoState, total: number): void {
-  const pos = state.pos;
   const wanted = Math.min(Math.max(0, Math.trunc(total)), MAX_DEMO_CATALOG);
   let count = state.products.filter(
-    (p) => p.companyId === 1 && pos.products.get(p.id)?.active !== false,
+    (p) => p.companyId === 1 && tillDetailsOf(state, p.id)?.active !== false,
   ).length;
   let next = nextProductId(state);
   for (let n = 1; count < wanted; n++, count++) {
@@ -338,7 +340,8 @@ export function seedLargeCatalog(state: DemoState, total: number): void {
       stock: (n * 7) % 120,
     };
     state.products.push(product);
-    pos.products.set(
+    setTillDetails(
+      state,
       id,
       newProductInfo({ sku: `DEMO-${serial}`, category: _CATEGORIES[n % _CATEGORIES.length]! }),
     );

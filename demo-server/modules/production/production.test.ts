@@ -1,34 +1,28 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { createDemoApp, type DemoApp } from '../../app';
-import { call, OWNER_LOGIN, signIn } from '../../test_client';
+import { describe, expect, it } from 'vitest';
+import { call, ownerClient } from '../../test/test_client';
 
-let app: DemoApp;
-let owner: string;
-beforeEach(async () => {
-  app = createDemoApp();
-  owner = await signIn(app, OWNER_LOGIN);
-});
+const demo = ownerClient();
 
 const as = (body?: unknown, companyId = 1) => ({
-  token: owner,
+  token: demo.owner,
   companyId,
   ...(body !== undefined ? { body } : {}),
 });
 
 function stockOf(name: string): number {
-  const item = app.stateRef.current.products.find((p) => p.companyId === 1 && p.name === name);
+  const item = demo.app.stateRef.current.products.find((p) => p.companyId === 1 && p.name === name);
   if (item === undefined) throw new Error(name);
   return item.stock;
 }
 
 function idOf(name: string): number {
-  return app.stateRef.current.products.find((p) => p.companyId === 1 && p.name === name)!.id;
+  return demo.app.stateRef.current.products.find((p) => p.companyId === 1 && p.name === name)!.id;
 }
 
 type Row = Record<string, unknown>;
 
 async function orders(): Promise<Row[]> {
-  return (await call(app, 'GET', '/production/orders', as())).body.data as Row[];
+  return (await call(demo.app, 'GET', '/production/orders', as())).body.data as Row[];
 }
 
 async function draftOf(bomName: string, quantity: number): Promise<Row> {
@@ -42,7 +36,7 @@ async function draftOf(bomName: string, quantity: number): Promise<Row> {
 
 describe('bills of materials', () => {
   it('lists the seeded bills with their items and quantities', async () => {
-    const reply = await call(app, 'GET', '/production/boms', as());
+    const reply = await call(demo.app, 'GET', '/production/boms', as());
     expect(reply.status).toBe(200);
     const juice = (reply.body.data as Row[]).find((b) => b.name === 'Jus de bissap maison');
     expect(juice).toMatchObject({
@@ -56,7 +50,7 @@ describe('bills of materials', () => {
 
   it('creates a bill over the company’s items', async () => {
     const reply = await call(
-      app,
+      demo.app,
       'POST',
       '/production/boms',
       as({
@@ -71,7 +65,7 @@ describe('bills of materials', () => {
       product: { name: 'Kit ménage' },
       components: [{ component_product: { name: 'Savon de ménage 200 g' }, quantity_required: 3 }],
     });
-    const list = (await call(app, 'GET', '/production/boms', as())).body.data as Row[];
+    const list = (await call(demo.app, 'GET', '/production/boms', as())).body.data as Row[];
     expect(list.map((b) => b.name)).toContain('Kit ménage maison');
   });
 
@@ -96,7 +90,7 @@ describe('bills of materials', () => {
       components: [{ component_product_id: 1, quantity_required: 1 }],
       ...change,
     };
-    const reply = await call(app, 'POST', '/production/boms', as(body));
+    const reply = await call(demo.app, 'POST', '/production/boms', as(body));
     expect(reply.status).toBe(422);
     expect(Object.keys(reply.body.errors as Row)).toContain(field);
   });
@@ -109,9 +103,9 @@ describe('production orders', () => {
   });
 
   it('creates a draft order from a bill', async () => {
-    const bom = ((await call(app, 'GET', '/production/boms', as())).body.data as Row[])[0]!;
+    const bom = ((await call(demo.app, 'GET', '/production/boms', as())).body.data as Row[])[0]!;
     const reply = await call(
-      app,
+      demo.app,
       'POST',
       '/production/orders',
       as({ bom_id: bom.id, quantity_to_produce: 0.5 }),
@@ -119,7 +113,7 @@ describe('production orders', () => {
     expect(reply.status).toBe(201);
     expect(reply.body).toMatchObject({ status: 'draft', quantity_to_produce: 0.5 });
     const refused = await call(
-      app,
+      demo.app,
       'POST',
       '/production/orders',
       as({ bom_id: bom.id, quantity_to_produce: -1 }),
@@ -134,16 +128,18 @@ describe('production orders', () => {
       water: stockOf('Eau minérale 1,5 L'),
     };
     const juice = stockOf('Jus de bissap 1 L');
-    const run = await call(app, 'POST', `/production/orders/${String(order.id)}/run`, as());
+    const run = await call(demo.app, 'POST', `/production/orders/${String(order.id)}/run`, as());
     expect(run.status).toBe(200);
     expect(run.body.status).toBe('completed');
     expect(stockOf('Sucre en morceaux 1 kg')).toBe(before.sugar - 7.5);
     expect(stockOf('Eau minérale 1,5 L')).toBe(before.water - 30);
     expect(stockOf('Jus de bissap 1 L')).toBe(juice + 30);
-    const movements = app.stateRef.current.catalog.movements.filter((m) => m.type === 'production');
+    const movements = demo.app.stateRef.current.catalog.movements.filter(
+      (m) => m.type === 'production',
+    );
     expect(movements).toHaveLength(3);
 
-    const again = await call(app, 'POST', `/production/orders/${String(order.id)}/run`, as());
+    const again = await call(demo.app, 'POST', `/production/orders/${String(order.id)}/run`, as());
     expect(again.status).toBe(409);
     expect(stockOf('Eau minérale 1,5 L')).toBe(before.water - 30);
   });
@@ -151,7 +147,7 @@ describe('production orders', () => {
   it('refuses a run without enough stock and moves nothing', async () => {
     const order = await draftOf('Panier petit-déjeuner garni', 20);
     const milk = stockOf('Lait concentré sucré 397 g');
-    const run = await call(app, 'POST', `/production/orders/${String(order.id)}/run`, as());
+    const run = await call(demo.app, 'POST', `/production/orders/${String(order.id)}/run`, as());
     expect(run.status).toBe(422);
     expect(run.body.message).toMatch(/^Stock insuffisant pour Miel 250 g/);
     expect(stockOf('Lait concentré sucré 397 g')).toBe(milk);
@@ -161,13 +157,15 @@ describe('production orders', () => {
   it('keeps each company to its own orders', async () => {
     const order = await draftOf('Jus de bissap maison', 30);
     // The wholesale company has no production module.
-    const list = await call(app, 'GET', '/production/orders', as(undefined, 2));
+    const list = await call(demo.app, 'GET', '/production/orders', as(undefined, 2));
     expect(list.status).toBe(403);
-    const app2 = app.stateRef.current.companies.get(2)!;
+    const app2 = demo.app.stateRef.current.companies.get(2)!;
     app2.activeModules.push('Production');
-    expect((await call(app, 'GET', '/production/orders', as(undefined, 2))).body.data).toEqual([]);
+    expect((await call(demo.app, 'GET', '/production/orders', as(undefined, 2))).body.data).toEqual(
+      [],
+    );
     const run = await call(
-      app,
+      demo.app,
       'POST',
       `/production/orders/${String(order.id)}/run`,
       as(undefined, 2),

@@ -2,16 +2,16 @@ import { Hono } from 'hono';
 import {
   fail,
   FieldErrors,
+  guarded,
   invalid,
   isPositiveInt,
   parseId,
   readObject,
-  requireAccess,
   type DemoEnv,
   type DemoState,
   type StateRef,
 } from '../../kit';
-import { recordStockMovement } from '../catalog/state';
+import { recordStockMovement } from '../catalog';
 import type { BillOfMaterials, BomLine, ProductionOrder } from './state';
 
 // "/production/boms" and "/production/orders": the bills of materials over the catalog's items
@@ -72,169 +72,169 @@ function _quantity(value: number): number {
 export function productionRoutes(ref: StateRef): Hono<DemoEnv> {
   const routes = new Hono<DemoEnv>();
 
-  routes.get('/production/boms', (c) => {
-    const state = ref.current;
-    const ctx = requireAccess(c, state, 'Production', 'production.view');
-    if (ctx instanceof Response) return ctx;
-    const data = state.production.boms
-      .filter((b) => b.companyId === ctx.company.id)
-      .map((b) => _bomJson(state, b));
-    return c.json({ data });
-  });
+  routes.get(
+    '/production/boms',
+    guarded(ref, 'Production', 'production.view', (c, state, ctx) => {
+      const data = state.production.boms
+        .filter((b) => b.companyId === ctx.company.id)
+        .map((b) => _bomJson(state, b));
+      return c.json({ data });
+    }),
+  );
 
-  routes.post('/production/boms', async (c) => {
-    const state = ref.current;
-    const ctx = requireAccess(c, state, 'Production', 'production.manage');
-    if (ctx instanceof Response) return ctx;
-    const body = await readObject(c);
-    if (body instanceof Response) return body;
-    const companyId = ctx.company.id;
-    const errors = new FieldErrors();
-    const name = typeof body.name === 'string' ? body.name.trim() : '';
-    if (name === '') errors.add('name', 'Le nom de la nomenclature est obligatoire.');
-    const productId = body.product_id;
-    if (!isPositiveInt(productId) || _item(state, companyId, productId) === undefined) {
-      errors.add('product_id', 'L’article fini est introuvable.');
-    }
-    const lines: BomLine[] = [];
-    if (!Array.isArray(body.components) || body.components.length === 0) {
-      errors.add('components', 'Ajoutez au moins un composant.');
-    } else {
-      body.components.forEach((row: unknown, index) => {
-        const line =
-          typeof row === 'object' && row !== null ? (row as Record<string, unknown>) : {};
-        const id = line.component_product_id;
-        const quantity = _positiveNumber(line.quantity_required);
-        if (!isPositiveInt(id) || _item(state, companyId, id) === undefined) {
-          errors.add(`components.${index}.component_product_id`, 'Le composant est introuvable.');
-        } else if (quantity === undefined) {
-          errors.add(
-            `components.${index}.quantity_required`,
-            'La quantité d’un composant doit être supérieure à 0.',
-          );
-        } else {
-          lines.push({ id: 0, productId: id, quantity });
-        }
-      });
-    }
-    if (!errors.empty || !isPositiveInt(productId)) return invalid(c, errors.errors);
-    const production = state.production;
-    const bom: BillOfMaterials = {
-      id: 0,
-      companyId,
-      name,
-      productId,
-      components: lines.map((line) => ({ ...line, id: ++production.lastId })),
-      createdAt: new Date().toISOString(),
-    };
-    bom.id = ++production.lastId;
-    production.boms.push(bom);
-    return c.json(_bomJson(state, bom), 201);
-  });
+  routes.post(
+    '/production/boms',
+    guarded(ref, 'Production', 'production.manage', async (c, state, ctx) => {
+      const body = await readObject(c);
+      if (body instanceof Response) return body;
+      const companyId = ctx.company.id;
+      const errors = new FieldErrors();
+      const name = typeof body.name === 'string' ? body.name.trim() : '';
+      if (name === '') errors.add('name', 'Le nom de la nomenclature est obligatoire.');
+      const productId = body.product_id;
+      if (!isPositiveInt(productId) || _item(state, companyId, productId) === undefined) {
+        errors.add('product_id', 'L’article fini est introuvable.');
+      }
+      const lines: BomLine[] = [];
+      if (!Array.isArray(body.components) || body.components.length === 0) {
+        errors.add('components', 'Ajoutez au moins un composant.');
+      } else {
+        body.components.forEach((row: unknown, index) => {
+          const line =
+            typeof row === 'object' && row !== null ? (row as Record<string, unknown>) : {};
+          const id = line.component_product_id;
+          const quantity = _positiveNumber(line.quantity_required);
+          if (!isPositiveInt(id) || _item(state, companyId, id) === undefined) {
+            errors.add(`components.${index}.component_product_id`, 'Le composant est introuvable.');
+          } else if (quantity === undefined) {
+            errors.add(
+              `components.${index}.quantity_required`,
+              'La quantité d’un composant doit être supérieure à 0.',
+            );
+          } else {
+            lines.push({ id: 0, productId: id, quantity });
+          }
+        });
+      }
+      if (!errors.empty || !isPositiveInt(productId)) return invalid(c, errors.errors);
+      const production = state.production;
+      const bom: BillOfMaterials = {
+        id: 0,
+        companyId,
+        name,
+        productId,
+        components: lines.map((line) => ({ ...line, id: ++production.lastId })),
+        createdAt: new Date().toISOString(),
+      };
+      bom.id = ++production.lastId;
+      production.boms.push(bom);
+      return c.json(_bomJson(state, bom), 201);
+    }),
+  );
 
-  routes.get('/production/orders', (c) => {
-    const state = ref.current;
-    const ctx = requireAccess(c, state, 'Production', 'production.view');
-    if (ctx instanceof Response) return ctx;
-    const data = state.production.orders
-      .filter((o) => o.companyId === ctx.company.id)
-      .sort((a, b) => b.id - a.id)
-      .map((o) => _orderJson(state, o));
-    return c.json({ data });
-  });
+  routes.get(
+    '/production/orders',
+    guarded(ref, 'Production', 'production.view', (c, state, ctx) => {
+      const data = state.production.orders
+        .filter((o) => o.companyId === ctx.company.id)
+        .sort((a, b) => b.id - a.id)
+        .map((o) => _orderJson(state, o));
+      return c.json({ data });
+    }),
+  );
 
-  routes.post('/production/orders', async (c) => {
-    const state = ref.current;
-    const ctx = requireAccess(c, state, 'Production', 'production.manage');
-    if (ctx instanceof Response) return ctx;
-    const body = await readObject(c);
-    if (body instanceof Response) return body;
-    const errors = new FieldErrors();
-    const bomId = body.bom_id;
-    const bom = isPositiveInt(bomId)
-      ? state.production.boms.find((b) => b.id === bomId && b.companyId === ctx.company.id)
-      : undefined;
-    if (bom === undefined) errors.add('bom_id', 'La nomenclature est introuvable.');
-    const quantity = _positiveNumber(body.quantity_to_produce);
-    if (quantity === undefined) {
-      errors.add('quantity_to_produce', 'La quantité à produire doit être supérieure à 0.');
-    }
-    if (bom === undefined || quantity === undefined) return invalid(c, errors.errors);
-    const order: ProductionOrder = {
-      id: ++state.production.lastId,
-      companyId: ctx.company.id,
-      bomId: bom.id,
-      quantity,
-      status: 'draft',
-      createdAt: new Date().toISOString(),
-      completedAt: null,
-    };
-    state.production.orders.push(order);
-    return c.json(_orderJson(state, order), 201);
-  });
+  routes.post(
+    '/production/orders',
+    guarded(ref, 'Production', 'production.manage', async (c, state, ctx) => {
+      const body = await readObject(c);
+      if (body instanceof Response) return body;
+      const errors = new FieldErrors();
+      const bomId = body.bom_id;
+      const bom = isPositiveInt(bomId)
+        ? state.production.boms.find((b) => b.id === bomId && b.companyId === ctx.company.id)
+        : undefined;
+      if (bom === undefined) errors.add('bom_id', 'La nomenclature est introuvable.');
+      const quantity = _positiveNumber(body.quantity_to_produce);
+      if (quantity === undefined) {
+        errors.add('quantity_to_produce', 'La quantité à produire doit être supérieure à 0.');
+      }
+      if (bom === undefined || quantity === undefined) return invalid(c, errors.errors);
+      const order: ProductionOrder = {
+        id: ++state.production.lastId,
+        companyId: ctx.company.id,
+        bomId: bom.id,
+        quantity,
+        status: 'draft',
+        createdAt: new Date().toISOString(),
+        completedAt: null,
+      };
+      state.production.orders.push(order);
+      return c.json(_orderJson(state, order), 201);
+    }),
+  );
 
-  routes.post('/production/orders/:id/run', (c) => {
-    const state = ref.current;
-    const ctx = requireAccess(c, state, 'Production', 'production.manage');
-    if (ctx instanceof Response) return ctx;
-    const id = parseId(c.req.param('id'));
-    const companyId = ctx.company.id;
-    const order = state.production.orders.find((o) => o.id === id && o.companyId === companyId);
-    if (order === undefined) return fail(c, 404, 'Ordre de fabrication introuvable.');
-    if (order.status !== 'draft') {
-      return fail(c, 409, 'Cet ordre de fabrication a déjà été lancé.');
-    }
-    const bom = state.production.boms.find(
-      (b) => b.id === order.bomId && b.companyId === companyId,
-    );
-    if (bom === undefined || _item(state, companyId, bom.productId) === undefined) {
-      return fail(c, 422, 'La nomenclature de cet ordre est introuvable.');
-    }
-    // What the run takes, per item (an item may stand on several lines).
-    const needs = new Map<number, number>();
-    for (const line of bom.components) {
-      needs.set(
-        line.productId,
-        _quantity((needs.get(line.productId) ?? 0) + line.quantity * order.quantity),
+  routes.post(
+    '/production/orders/:id/run',
+    guarded(ref, 'Production', 'production.manage', (c, state, ctx) => {
+      const id = parseId(c.req.param('id'));
+      const companyId = ctx.company.id;
+      const order = state.production.orders.find((o) => o.id === id && o.companyId === companyId);
+      if (order === undefined) return fail(c, 404, 'Ordre de fabrication introuvable.');
+      if (order.status !== 'draft') {
+        return fail(c, 409, 'Cet ordre de fabrication a déjà été lancé.');
+      }
+      const bom = state.production.boms.find(
+        (b) => b.id === order.bomId && b.companyId === companyId,
       );
-    }
-    for (const [productId, need] of needs) {
-      const item = _item(state, companyId, productId);
-      if (item === undefined)
-        return fail(c, 422, 'Un composant de la nomenclature est introuvable.');
-      if (item.stock < need) {
-        return fail(
-          c,
-          422,
-          `Stock insuffisant pour ${item.name} : ${item.stock} disponible(s), ${need} nécessaire(s).`,
+      if (bom === undefined || _item(state, companyId, bom.productId) === undefined) {
+        return fail(c, 422, 'La nomenclature de cet ordre est introuvable.');
+      }
+      // What the run takes, per item (an item may stand on several lines).
+      const needs = new Map<number, number>();
+      for (const line of bom.components) {
+        needs.set(
+          line.productId,
+          _quantity((needs.get(line.productId) ?? 0) + line.quantity * order.quantity),
         );
       }
-    }
-    const reference = `OF-${String(order.id).padStart(4, '0')}`;
-    for (const [productId, need] of needs) {
+      for (const [productId, need] of needs) {
+        const item = _item(state, companyId, productId);
+        if (item === undefined)
+          return fail(c, 422, 'Un composant de la nomenclature est introuvable.');
+        if (item.stock < need) {
+          return fail(
+            c,
+            422,
+            `Stock insuffisant pour ${item.name} : ${item.stock} disponible(s), ${need} nécessaire(s).`,
+          );
+        }
+      }
+      const reference = `OF-${String(order.id).padStart(4, '0')}`;
+      for (const [productId, need] of needs) {
+        recordStockMovement(state, {
+          companyId,
+          productId,
+          type: 'production',
+          quantity: -need,
+          reference,
+          note: bom.name,
+          createdBy: ctx.user.id,
+        });
+      }
       recordStockMovement(state, {
         companyId,
-        productId,
+        productId: bom.productId,
         type: 'production',
-        quantity: -need,
+        quantity: order.quantity,
         reference,
         note: bom.name,
         createdBy: ctx.user.id,
       });
-    }
-    recordStockMovement(state, {
-      companyId,
-      productId: bom.productId,
-      type: 'production',
-      quantity: order.quantity,
-      reference,
-      note: bom.name,
-      createdBy: ctx.user.id,
-    });
-    order.status = 'completed';
-    order.completedAt = new Date().toISOString();
-    return c.json(_orderJson(state, order));
-  });
+      order.status = 'completed';
+      order.completedAt = new Date().toISOString();
+      return c.json(_orderJson(state, order));
+    }),
+  );
 
   return routes;
 }

@@ -37,6 +37,12 @@ export interface ProductionState {
   lastId: number;
 }
 
+declare module '../../state' {
+  interface DemoState {
+    production: ProductionState;
+  }
+}
+
 export function newProductionState(): ProductionState {
   return { boms: [], orders: [], lastId: 0 };
 }

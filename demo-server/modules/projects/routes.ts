@@ -2,20 +2,21 @@ import { Hono } from 'hono';
 import {
   fail,
   FieldErrors,
+  guarded,
   invalid,
   isPositiveInt,
   parseId,
   parseIsoDate,
   readObject,
-  requireAccess,
   todayIso,
   type DemoEnv,
   type DemoState,
   type StateRef,
 } from '../../kit';
 import type { Invoice } from '../../state';
-import { computeLines, nextNumber } from '../sales/state';
+import { computeLines, nextNumber } from '../sales';
 import type { Project, ProjectTask, TimeEntry } from './state';
+import { contactOf } from '../contacts';
 
 // "/projects": the company's projects with their tasks and time, and the invoicing of the
 // billable time not yet billed, which makes a sales invoice.
@@ -29,11 +30,7 @@ function _decimal(value: number | null): string | null {
 
 function _projectJson(state: DemoState, project: Project) {
   const contact =
-    project.contactId === null
-      ? undefined
-      : state.contacts.items.find(
-          (k) => k.id === project.contactId && k.companyId === project.companyId,
-        );
+    project.contactId === null ? undefined : contactOf(state, project.companyId, project.contactId);
   return {
     id: project.id,
     name: project.name,
@@ -95,195 +92,194 @@ function _invoicePrefix(companyId: number): string {
 export function projectsRoutes(ref: StateRef): Hono<DemoEnv> {
   const routes = new Hono<DemoEnv>();
 
-  routes.get('/projects', (c) => {
-    const state = ref.current;
-    const ctx = requireAccess(c, state, 'Projects', 'projects.view');
-    if (ctx instanceof Response) return ctx;
-    const data = state.projects.projects
-      .filter((p) => p.companyId === ctx.company.id)
-      .sort((a, b) => b.id - a.id)
-      .map((p) => _projectJson(state, p));
-    return c.json({ data });
-  });
+  routes.get(
+    '/projects',
+    guarded(ref, 'Projects', 'projects.view', (c, state, ctx) => {
+      const data = state.projects.projects
+        .filter((p) => p.companyId === ctx.company.id)
+        .sort((a, b) => b.id - a.id)
+        .map((p) => _projectJson(state, p));
+      return c.json({ data });
+    }),
+  );
 
-  routes.post('/projects', async (c) => {
-    const state = ref.current;
-    const ctx = requireAccess(c, state, 'Projects', 'projects.manage');
-    if (ctx instanceof Response) return ctx;
-    const body = await readObject(c);
-    if (body instanceof Response) return body;
-    const errors = new FieldErrors();
-    const name = typeof body.name === 'string' ? body.name.trim() : '';
-    if (name === '') errors.add('name', 'Le nom du projet est obligatoire.');
-    const hourlyRate = _amount(body.hourly_rate);
-    if (hourlyRate === undefined) {
-      errors.add('hourly_rate', 'Le taux horaire doit être un nombre positif.');
-    }
-    const budget = _amount(body.budget);
-    if (budget === undefined) errors.add('budget', 'Le budget doit être un nombre positif.');
-    if (!errors.empty || hourlyRate === undefined || budget === undefined) {
-      return invalid(c, errors.errors);
-    }
-    const project: Project = {
-      id: ++state.projects.lastId,
-      companyId: ctx.company.id,
-      name,
-      status: 'active',
-      contactId: null,
-      hourlyRate,
-      budget,
-      createdAt: new Date().toISOString(),
-    };
-    state.projects.projects.push(project);
-    return c.json(_projectJson(state, project), 201);
-  });
+  routes.post(
+    '/projects',
+    guarded(ref, 'Projects', 'projects.manage', async (c, state, ctx) => {
+      const body = await readObject(c);
+      if (body instanceof Response) return body;
+      const errors = new FieldErrors();
+      const name = typeof body.name === 'string' ? body.name.trim() : '';
+      if (name === '') errors.add('name', 'Le nom du projet est obligatoire.');
+      const hourlyRate = _amount(body.hourly_rate);
+      if (hourlyRate === undefined) {
+        errors.add('hourly_rate', 'Le taux horaire doit être un nombre positif.');
+      }
+      const budget = _amount(body.budget);
+      if (budget === undefined) errors.add('budget', 'Le budget doit être un nombre positif.');
+      if (!errors.empty || hourlyRate === undefined || budget === undefined) {
+        return invalid(c, errors.errors);
+      }
+      const project: Project = {
+        id: ++state.projects.lastId,
+        companyId: ctx.company.id,
+        name,
+        status: 'active',
+        contactId: null,
+        hourlyRate,
+        budget,
+        createdAt: new Date().toISOString(),
+      };
+      state.projects.projects.push(project);
+      return c.json(_projectJson(state, project), 201);
+    }),
+  );
 
-  routes.post('/projects/time-entries', async (c) => {
-    const state = ref.current;
-    const ctx = requireAccess(c, state, 'Projects', 'projects.manage');
-    if (ctx instanceof Response) return ctx;
-    const body = await readObject(c);
-    if (body instanceof Response) return body;
-    const errors = new FieldErrors();
-    const project = isPositiveInt(body.project_id)
-      ? _projectOf(state, ctx.company.id, body.project_id)
-      : undefined;
-    if (project === undefined) errors.add('project_id', 'Le projet est introuvable.');
-    const date = parseIsoDate(body.date);
-    if (date === undefined) errors.add('date', 'La date est invalide.');
-    const hours = body.hours;
-    const hoursOk = typeof hours === 'number' && Number.isFinite(hours) && hours > 0 && hours <= 24;
-    if (!hoursOk) errors.add('hours', 'Le nombre d’heures doit être compris entre 0 et 24.');
-    const description =
-      typeof body.description === 'string' && body.description.trim() !== ''
-        ? body.description.trim()
-        : null;
-    if (project === undefined || date === undefined || !hoursOk) return invalid(c, errors.errors);
-    // Time is billable on a project that has an hourly rate.
-    const entry: TimeEntry = {
-      id: ++state.projects.lastId,
-      projectId: project.id,
-      userId: ctx.user.id,
-      date,
-      hours,
-      billable: project.hourlyRate !== null,
-      description,
-      invoiceId: null,
-    };
-    state.projects.timeEntries.push(entry);
-    return c.json(_entryJson(state, entry), 201);
-  });
-
-  routes.post('/projects/tasks/:id/status', async (c) => {
-    const state = ref.current;
-    const ctx = requireAccess(c, state, 'Projects', 'projects.manage');
-    if (ctx instanceof Response) return ctx;
-    const body = await readObject(c);
-    if (body instanceof Response) return body;
-    const id = parseId(c.req.param('id'));
-    const task = state.projects.tasks.find(
-      (t) => t.id === id && _projectOf(state, ctx.company.id, t.projectId) !== undefined,
-    );
-    if (task === undefined) return fail(c, 404, 'Tâche introuvable.');
-    if (typeof body.status !== 'string' || !_TASK_STATUSES.has(body.status)) {
-      return invalid(c, { status: ['Le statut de la tâche est invalide.'] });
-    }
-    task.status = body.status;
-    return c.json(_taskJson(task));
-  });
-
-  routes.get('/projects/:id', (c) => {
-    const state = ref.current;
-    const ctx = requireAccess(c, state, 'Projects', 'projects.view');
-    if (ctx instanceof Response) return ctx;
-    const project = _projectOf(state, ctx.company.id, parseId(c.req.param('id')));
-    if (project === undefined) return fail(c, 404, 'Projet introuvable.');
-    return c.json(_detailJson(state, project));
-  });
-
-  routes.post('/projects/:id/tasks', async (c) => {
-    const state = ref.current;
-    const ctx = requireAccess(c, state, 'Projects', 'projects.manage');
-    if (ctx instanceof Response) return ctx;
-    const project = _projectOf(state, ctx.company.id, parseId(c.req.param('id')));
-    if (project === undefined) return fail(c, 404, 'Projet introuvable.');
-    const body = await readObject(c);
-    if (body instanceof Response) return body;
-    const name = typeof body.name === 'string' ? body.name.trim() : '';
-    if (name === '') return invalid(c, { name: ['Le nom de la tâche est obligatoire.'] });
-    const task: ProjectTask = {
-      id: ++state.projects.lastId,
-      projectId: project.id,
-      name,
-      status: 'todo',
-    };
-    state.projects.tasks.push(task);
-    return c.json(_taskJson(task), 201);
-  });
-
-  routes.post('/projects/:id/invoice-time', (c) => {
-    const state = ref.current;
-    const ctx = requireAccess(c, state, 'Projects', 'projects.manage');
-    if (ctx instanceof Response) return ctx;
-    const project = _projectOf(state, ctx.company.id, parseId(c.req.param('id')));
-    if (project === undefined) return fail(c, 404, 'Projet introuvable.');
-    const entries = state.projects.timeEntries.filter(
-      (e) => e.projectId === project.id && e.billable && e.invoiceId === null,
-    );
-    if (entries.length === 0 || project.hourlyRate === null) {
-      return fail(c, 422, 'Aucun temps facturable à facturer sur ce projet.');
-    }
-    const hours = entries.reduce((sum, e) => sum + e.hours, 0);
-    const contact = state.contacts.items.find(
-      (k) => k.id === project.contactId && k.companyId === project.companyId,
-    );
-    const { items, totals } = computeLines(
-      [
-        {
-          name: `Temps passé — ${project.name}`,
-          quantity: hours,
-          unitPrice: project.hourlyRate,
-          unit: 'h',
-        },
-      ],
-      ctx.company.currencyDecimals,
-    );
-    // A new invoice is a draft: it is checked and issued from the invoices screen.
-    const invoice: Invoice = {
-      id: ++state.counters.document,
-      companyId: ctx.company.id,
-      number: nextNumber(state, ctx.company.id, _invoicePrefix(ctx.company.id)),
-      partyName: contact?.name ?? project.name,
-      status: 'draft',
-      total: totals.total,
-      amountPaid: 0,
-      issuedAt: todayIso(),
-      payments: [],
-      contactId: contact?.id ?? null,
-      dueAt: null,
-      notes: `Temps du projet « ${project.name} ».`,
-      items,
-      subtotal: totals.subtotal,
-      discountTotal: totals.discountTotal,
-      taxTotal: totals.taxTotal,
-    };
-    state.clientInvoices.push(invoice);
-    for (const entry of entries) entry.invoiceId = invoice.id;
-    return c.json(
-      {
-        message: 'Facture créée.',
-        invoice: {
-          id: invoice.id,
-          number: invoice.number,
-          status: invoice.status,
-          total: invoice.total,
-        },
+  routes.post(
+    '/projects/time-entries',
+    guarded(ref, 'Projects', 'projects.manage', async (c, state, ctx) => {
+      const body = await readObject(c);
+      if (body instanceof Response) return body;
+      const errors = new FieldErrors();
+      const project = isPositiveInt(body.project_id)
+        ? _projectOf(state, ctx.company.id, body.project_id)
+        : undefined;
+      if (project === undefined) errors.add('project_id', 'Le projet est introuvable.');
+      const date = parseIsoDate(body.date);
+      if (date === undefined) errors.add('date', 'La date est invalide.');
+      const hours = body.hours;
+      const hoursOk =
+        typeof hours === 'number' && Number.isFinite(hours) && hours > 0 && hours <= 24;
+      if (!hoursOk) errors.add('hours', 'Le nombre d’heures doit être compris entre 0 et 24.');
+      const description =
+        typeof body.description === 'string' && body.description.trim() !== ''
+          ? body.description.trim()
+          : null;
+      if (project === undefined || date === undefined || !hoursOk) return invalid(c, errors.errors);
+      // Time is billable on a project that has an hourly rate.
+      const entry: TimeEntry = {
+        id: ++state.projects.lastId,
+        projectId: project.id,
+        userId: ctx.user.id,
+        date,
         hours,
-        entries_invoiced: entries.length,
-      },
-      201,
-    );
-  });
+        billable: project.hourlyRate !== null,
+        description,
+        invoiceId: null,
+      };
+      state.projects.timeEntries.push(entry);
+      return c.json(_entryJson(state, entry), 201);
+    }),
+  );
+
+  routes.post(
+    '/projects/tasks/:id/status',
+    guarded(ref, 'Projects', 'projects.manage', async (c, state, ctx) => {
+      const body = await readObject(c);
+      if (body instanceof Response) return body;
+      const id = parseId(c.req.param('id'));
+      const task = state.projects.tasks.find(
+        (t) => t.id === id && _projectOf(state, ctx.company.id, t.projectId) !== undefined,
+      );
+      if (task === undefined) return fail(c, 404, 'Tâche introuvable.');
+      if (typeof body.status !== 'string' || !_TASK_STATUSES.has(body.status)) {
+        return invalid(c, { status: ['Le statut de la tâche est invalide.'] });
+      }
+      task.status = body.status;
+      return c.json(_taskJson(task));
+    }),
+  );
+
+  routes.get(
+    '/projects/:id',
+    guarded(ref, 'Projects', 'projects.view', (c, state, ctx) => {
+      const project = _projectOf(state, ctx.company.id, parseId(c.req.param('id')));
+      if (project === undefined) return fail(c, 404, 'Projet introuvable.');
+      return c.json(_detailJson(state, project));
+    }),
+  );
+
+  routes.post(
+    '/projects/:id/tasks',
+    guarded(ref, 'Projects', 'projects.manage', async (c, state, ctx) => {
+      const project = _projectOf(state, ctx.company.id, parseId(c.req.param('id')));
+      if (project === undefined) return fail(c, 404, 'Projet introuvable.');
+      const body = await readObject(c);
+      if (body instanceof Response) return body;
+      const name = typeof body.name === 'string' ? body.name.trim() : '';
+      if (name === '') return invalid(c, { name: ['Le nom de la tâche est obligatoire.'] });
+      const task: ProjectTask = {
+        id: ++state.projects.lastId,
+        projectId: project.id,
+        name,
+        status: 'todo',
+      };
+      state.projects.tasks.push(task);
+      return c.json(_taskJson(task), 201);
+    }),
+  );
+
+  routes.post(
+    '/projects/:id/invoice-time',
+    guarded(ref, 'Projects', 'projects.manage', (c, state, ctx) => {
+      const project = _projectOf(state, ctx.company.id, parseId(c.req.param('id')));
+      if (project === undefined) return fail(c, 404, 'Projet introuvable.');
+      const entries = state.projects.timeEntries.filter(
+        (e) => e.projectId === project.id && e.billable && e.invoiceId === null,
+      );
+      if (entries.length === 0 || project.hourlyRate === null) {
+        return fail(c, 422, 'Aucun temps facturable à facturer sur ce projet.');
+      }
+      const hours = entries.reduce((sum, e) => sum + e.hours, 0);
+      const contact = contactOf(state, project.companyId, project.contactId);
+      const { items, totals } = computeLines(
+        [
+          {
+            name: `Temps passé — ${project.name}`,
+            quantity: hours,
+            unitPrice: project.hourlyRate,
+            unit: 'h',
+          },
+        ],
+        ctx.company.currencyDecimals,
+      );
+      // A new invoice is a draft: it is checked and issued from the invoices screen.
+      const invoice: Invoice = {
+        id: ++state.counters.document,
+        companyId: ctx.company.id,
+        number: nextNumber(state, ctx.company.id, _invoicePrefix(ctx.company.id)),
+        partyName: contact?.name ?? project.name,
+        status: 'draft',
+        total: totals.total,
+        amountPaid: 0,
+        issuedAt: todayIso(),
+        payments: [],
+        contactId: contact?.id ?? null,
+        dueAt: null,
+        notes: `Temps du projet « ${project.name} ».`,
+        items,
+        subtotal: totals.subtotal,
+        discountTotal: totals.discountTotal,
+        taxTotal: totals.taxTotal,
+      };
+      state.clientInvoices.push(invoice);
+      for (const entry of entries) entry.invoiceId = invoice.id;
+      return c.json(
+        {
+          message: 'Facture créée.',
+          invoice: {
+            id: invoice.id,
+            number: invoice.number,
+            status: invoice.status,
+            total: invoice.total,
+          },
+          hours,
+          entries_invoiced: entries.length,
+        },
+        201,
+      );
+    }),
+  );
 
   return routes;
 }

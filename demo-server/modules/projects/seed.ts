@@ -1,12 +1,13 @@
 import { isoDateOffset } from '../../kit';
 import type { DemoState } from '../../state';
-import { computeLines, nextNumber } from '../sales/state';
+import { computeLines, nextNumber } from '../sales';
 import type { Project, ProjectStatus } from './state';
+import { contactNamed } from '../contacts';
 
 // The shop's service work: fitting out a client's corner shop, training, its own inventory.
 
 function _contactId(state: DemoState, name: string): number {
-  const contact = state.contacts.items.find((k) => k.companyId === 1 && k.name === name);
+  const contact = contactNamed(state, 1, name);
   if (contact === undefined) throw new Error(`projects seed: no contact "${name}"`);
   return contact.id;
 }

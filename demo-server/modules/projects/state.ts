@@ -43,6 +43,12 @@ export interface ProjectsState {
   lastId: number;
 }
 
+declare module '../../state' {
+  interface DemoState {
+    projects: ProjectsState;
+  }
+}
+
 export function newProjectsState(): ProjectsState {
   return { projects: [], tasks: [], timeEntries: [], lastId: 0 };
 }

@@ -1,19 +1,12 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { createDemoApp, type DemoApp } from '../../app';
-import type { JsonObject } from '../../http';
-import { call, CASHIER_BADGE, OWNER_LOGIN, signIn } from '../../test_client';
+import { describe, expect, it } from 'vitest';
+import type { JsonObject } from '../../kit';
+import { call, CASHIER_BADGE, ownerClient, signIn } from '../../test/test_client';
 
-let app: DemoApp;
-let owner: string;
-beforeEach(async () => {
-  app = createDemoApp();
-  owner = await signIn(app, OWNER_LOGIN);
-});
+const demo = ownerClient();
+const { get } = demo;
 
-const get = (path: string, companyId = 1, token = owner) =>
-  call(app, 'GET', path, { token, companyId });
-const post = (path: string, body?: unknown, companyId = 1, token = owner) =>
-  call(app, 'POST', path, { token, companyId, body });
+const post = (path: string, body?: unknown, companyId = 1, token = demo.owner) =>
+  call(demo.app, 'POST', path, { token, companyId, body });
 
 type Row = JsonObject & { id: number };
 const rows = (reply: { body: JsonObject }) => reply.body.data as Row[];
@@ -28,7 +21,7 @@ async function orderByNumber(number: string, companyId = 1): Promise<Row> {
 }
 
 function stockOf(productId: number): number {
-  return app.stateRef.current.products.find((p) => p.id === productId)!.stock;
+  return demo.app.stateRef.current.products.find((p) => p.id === productId)!.stock;
 }
 
 describe('purchase orders', () => {
@@ -121,7 +114,7 @@ describe('purchase orders', () => {
     expect(crates).toMatchObject({ product_id: null });
     const waterStock = stockOf(5);
     const ours = () =>
-      app.stateRef.current.catalog.movements
+      demo.app.stateRef.current.catalog.movements
         .filter((m) => m.reference === 'BC-2025-0004')
         .map((m) => [m.productId, m.quantity, m.type, m.reason]);
 
@@ -168,7 +161,7 @@ describe('purchase orders', () => {
   });
 
   it('refuses a user without the grant', async () => {
-    const cashier = await signIn(app, CASHIER_BADGE);
+    const cashier = await signIn(demo.app, CASHIER_BADGE);
     expect((await get('/purchases/orders', 1, cashier)).status).toBe(403);
     expect((await post('/purchases/invoices', { items: [] }, 1, cashier)).status).toBe(403);
   });

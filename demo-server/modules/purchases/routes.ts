@@ -1,15 +1,15 @@
 import { Hono } from 'hono';
-import { recordStockMovement } from '../catalog/state';
-import { contactIs } from '../contacts/state';
+import { recordStockMovement } from '../catalog';
+import { contactIs, contactOf, contactsOf } from '../contacts';
 import {
   fail,
   FieldErrors,
+  guarded,
   invalid,
   isObject,
   isPositiveInt,
   parseId,
   readObject,
-  requireAccess,
   roundMoney,
   todayIso,
   type CompanyAuth,
@@ -37,7 +37,7 @@ const _MODULE = 'Purchases';
 
 function _supplierJson(state: DemoState, companyId: number, id: number | null | undefined) {
   if (id === null || id === undefined) return null;
-  const contact = state.contacts.items.find((k) => k.id === id && k.companyId === companyId);
+  const contact = contactOf(state, companyId, id);
   return contact === undefined ? null : { id: contact.id, name: contact.name };
 }
 
@@ -187,9 +187,7 @@ function _readDraft(
   const supplier =
     supplierId === null
       ? undefined
-      : state.contacts.items.find(
-          (k) => k.id === supplierId && k.companyId === companyId && contactIs(k, 'vendor'),
-        );
+      : contactsOf(state, companyId).find((k) => k.id === supplierId && contactIs(k, 'vendor'));
   if (supplierId !== null && supplier === undefined) {
     errors.add('supplier_id', 'Ce fournisseur est introuvable.');
   }
@@ -223,199 +221,202 @@ export function purchasesRoutes(ref: StateRef): Hono<DemoEnv> {
     );
   };
 
-  routes.get('/purchases/orders', (c) => {
-    const state = ref.current;
-    const ctx = requireAccess(c, state, _MODULE, 'purchases.view_orders');
-    if (ctx instanceof Response) return ctx;
-    const decimals = ctx.company.currencyDecimals;
-    const data = state.purchases.orders
-      .filter((o) => o.companyId === ctx.company.id)
-      .sort((a, b) => b.id - a.id)
-      .map((o) => _orderSummary(state, o, decimals));
-    return c.json({ data });
-  });
+  routes.get(
+    '/purchases/orders',
+    guarded(ref, _MODULE, 'purchases.view_orders', (c, state, ctx) => {
+      const decimals = ctx.company.currencyDecimals;
+      const data = state.purchases.orders
+        .filter((o) => o.companyId === ctx.company.id)
+        .sort((a, b) => b.id - a.id)
+        .map((o) => _orderSummary(state, o, decimals));
+      return c.json({ data });
+    }),
+  );
 
-  routes.post('/purchases/orders', async (c) => {
-    const state = ref.current;
-    const ctx = requireAccess(c, state, _MODULE, 'purchases.create_order');
-    if (ctx instanceof Response) return ctx;
-    const body = await readObject(c);
-    if (body instanceof Response) return body;
-    const draft = _readDraft(c, state, ctx, body);
-    if (draft instanceof Response) return draft;
-    const order: PurchaseOrder = {
-      id: ++state.purchases.lastId,
-      companyId: ctx.company.id,
-      number: nextPurchaseNumber(state, ctx.company.id, 'order', new Date().getFullYear()),
-      supplierId: draft.supplierId,
-      status: 'draft',
-      notes: draft.notes,
-      items: draft.items,
-      createdAt: new Date().toISOString(),
-    };
-    state.purchases.orders.push(order);
-    return c.json({ data: _orderJson(state, order, ctx.company.currencyDecimals) }, 201);
-  });
+  routes.post(
+    '/purchases/orders',
+    guarded(ref, _MODULE, 'purchases.create_order', async (c, state, ctx) => {
+      const body = await readObject(c);
+      if (body instanceof Response) return body;
+      const draft = _readDraft(c, state, ctx, body);
+      if (draft instanceof Response) return draft;
+      const order: PurchaseOrder = {
+        id: ++state.purchases.lastId,
+        companyId: ctx.company.id,
+        number: nextPurchaseNumber(state, ctx.company.id, 'order', new Date().getFullYear()),
+        supplierId: draft.supplierId,
+        status: 'draft',
+        notes: draft.notes,
+        items: draft.items,
+        createdAt: new Date().toISOString(),
+      };
+      state.purchases.orders.push(order);
+      return c.json({ data: _orderJson(state, order, ctx.company.currencyDecimals) }, 201);
+    }),
+  );
 
-  routes.get('/purchases/orders/:id', (c) => {
-    const state = ref.current;
-    const ctx = requireAccess(c, state, _MODULE, 'purchases.view_orders');
-    if (ctx instanceof Response) return ctx;
-    const order = findOrder(ctx, c.req.param('id'));
-    if (order === undefined) return fail(c, 404, 'Commande introuvable.');
-    return c.json({ data: _orderJson(state, order, ctx.company.currencyDecimals) });
-  });
+  routes.get(
+    '/purchases/orders/:id',
+    guarded(ref, _MODULE, 'purchases.view_orders', (c, state, ctx) => {
+      const order = findOrder(ctx, c.req.param('id'));
+      if (order === undefined) return fail(c, 404, 'Commande introuvable.');
+      return c.json({ data: _orderJson(state, order, ctx.company.currencyDecimals) });
+    }),
+  );
 
-  routes.post('/purchases/orders/:id/transition', async (c) => {
-    const state = ref.current;
-    const ctx = requireAccess(c, state, _MODULE, 'purchases.create_order');
-    if (ctx instanceof Response) return ctx;
-    const order = findOrder(ctx, c.req.param('id'));
-    if (order === undefined) return fail(c, 404, 'Commande introuvable.');
-    const body = await readObject(c);
-    if (body instanceof Response) return body;
-    const to = body.status;
-    if (to === 'sent') {
-      if (order.status !== 'draft') {
-        return invalid(c, { status: ['Seule une commande brouillon peut être envoyée.'] });
-      }
-    } else if (to === 'cancelled') {
-      if (order.status !== 'draft' && order.status !== 'sent') {
-        return invalid(c, {
-          status: ['Une commande déjà réceptionnée ne peut plus être annulée.'],
-        });
-      }
-    } else {
-      return invalid(c, { status: ['Statut demandé invalide.'] });
-    }
-    order.status = to;
-    return c.json({ data: _orderJson(state, order, ctx.company.currencyDecimals) });
-  });
-
-  routes.post('/purchases/orders/:id/receive', async (c) => {
-    const state = ref.current;
-    const ctx = requireAccess(c, state, _MODULE, 'purchases.receive_order');
-    if (ctx instanceof Response) return ctx;
-    const order = findOrder(ctx, c.req.param('id'));
-    if (order === undefined) return fail(c, 404, 'Commande introuvable.');
-    const body = await readObject(c);
-    if (body instanceof Response) return body;
-    if (order.status === 'cancelled' || order.status === 'received') {
-      return invalid(c, { items: ['Cette commande ne peut plus être réceptionnée.'] });
-    }
-    const errors = new FieldErrors();
-    const received = new Map<PurchaseLine, number>();
-    if (!Array.isArray(body.items) || body.items.length === 0) {
-      errors.add('items', 'Indiquez au moins une quantité reçue.');
-    } else {
-      body.items.forEach((raw: unknown, i) => {
-        const at = `items.${i}`;
-        const line = isObject(raw)
-          ? order.items.find((l) => l.id === raw.purchase_order_item_id)
-          : undefined;
-        const quantity = isObject(raw) ? raw.quantity : undefined;
-        if (line === undefined) {
-          errors.add(`${at}.purchase_order_item_id`, 'Cette ligne n’appartient pas à la commande.');
-        } else if (typeof quantity !== 'number' || !Number.isFinite(quantity) || quantity <= 0) {
-          errors.add(`${at}.quantity`, 'La quantité reçue doit être supérieure à zéro.');
-        } else {
-          received.set(line, (received.get(line) ?? 0) + quantity);
+  routes.post(
+    '/purchases/orders/:id/transition',
+    guarded(ref, _MODULE, 'purchases.create_order', async (c, state, ctx) => {
+      const order = findOrder(ctx, c.req.param('id'));
+      if (order === undefined) return fail(c, 404, 'Commande introuvable.');
+      const body = await readObject(c);
+      if (body instanceof Response) return body;
+      const to = body.status;
+      if (to === 'sent') {
+        if (order.status !== 'draft') {
+          return invalid(c, { status: ['Seule une commande brouillon peut être envoyée.'] });
         }
-      });
-    }
-    for (const [line, quantity] of received) {
-      const remaining = line.quantity - line.receivedQuantity;
-      if (quantity > remaining + 1e-9) {
-        errors.add(
-          'items',
-          `La quantité reçue pour « ${line.name} » dépasse le reste attendu (${remaining}).`,
-        );
+      } else if (to === 'cancelled') {
+        if (order.status !== 'draft' && order.status !== 'sent') {
+          return invalid(c, {
+            status: ['Une commande déjà réceptionnée ne peut plus être annulée.'],
+          });
+        }
+      } else {
+        return invalid(c, { status: ['Statut demandé invalide.'] });
       }
-    }
-    if (!errors.empty) return invalid(c, errors.errors);
-    for (const [line, quantity] of received) {
-      line.receivedQuantity += quantity;
-      if (line.productId !== null) {
-        recordStockMovement(state, {
-          companyId: ctx.company.id,
-          productId: line.productId,
-          type: 'in',
-          reason: 'purchase',
-          quantity,
-          reference: order.number,
-          note: 'Réception de commande fournisseur',
-          createdBy: ctx.user.id,
+      order.status = to;
+      return c.json({ data: _orderJson(state, order, ctx.company.currencyDecimals) });
+    }),
+  );
+
+  routes.post(
+    '/purchases/orders/:id/receive',
+    guarded(ref, _MODULE, 'purchases.receive_order', async (c, state, ctx) => {
+      const order = findOrder(ctx, c.req.param('id'));
+      if (order === undefined) return fail(c, 404, 'Commande introuvable.');
+      const body = await readObject(c);
+      if (body instanceof Response) return body;
+      if (order.status === 'cancelled' || order.status === 'received') {
+        return invalid(c, { items: ['Cette commande ne peut plus être réceptionnée.'] });
+      }
+      const errors = new FieldErrors();
+      const received = new Map<PurchaseLine, number>();
+      if (!Array.isArray(body.items) || body.items.length === 0) {
+        errors.add('items', 'Indiquez au moins une quantité reçue.');
+      } else {
+        body.items.forEach((raw: unknown, i) => {
+          const at = `items.${i}`;
+          const line = isObject(raw)
+            ? order.items.find((l) => l.id === raw.purchase_order_item_id)
+            : undefined;
+          const quantity = isObject(raw) ? raw.quantity : undefined;
+          if (line === undefined) {
+            errors.add(
+              `${at}.purchase_order_item_id`,
+              'Cette ligne n’appartient pas à la commande.',
+            );
+          } else if (typeof quantity !== 'number' || !Number.isFinite(quantity) || quantity <= 0) {
+            errors.add(`${at}.quantity`, 'La quantité reçue doit être supérieure à zéro.');
+          } else {
+            received.set(line, (received.get(line) ?? 0) + quantity);
+          }
         });
       }
-    }
-    order.status = order.items.every((l) => l.receivedQuantity >= l.quantity)
-      ? 'received'
-      : 'partial_received';
-    return c.json({ data: _orderJson(state, order, ctx.company.currencyDecimals) });
-  });
+      for (const [line, quantity] of received) {
+        const remaining = line.quantity - line.receivedQuantity;
+        if (quantity > remaining + 1e-9) {
+          errors.add(
+            'items',
+            `La quantité reçue pour « ${line.name} » dépasse le reste attendu (${remaining}).`,
+          );
+        }
+      }
+      if (!errors.empty) return invalid(c, errors.errors);
+      for (const [line, quantity] of received) {
+        line.receivedQuantity += quantity;
+        if (line.productId !== null) {
+          recordStockMovement(state, {
+            companyId: ctx.company.id,
+            productId: line.productId,
+            type: 'in',
+            reason: 'purchase',
+            quantity,
+            reference: order.number,
+            note: 'Réception de commande fournisseur',
+            createdBy: ctx.user.id,
+          });
+        }
+      }
+      order.status = order.items.every((l) => l.receivedQuantity >= l.quantity)
+        ? 'received'
+        : 'partial_received';
+      return c.json({ data: _orderJson(state, order, ctx.company.currencyDecimals) });
+    }),
+  );
 
-  routes.get('/purchases/invoices', (c) => {
-    const state = ref.current;
-    const ctx = requireAccess(c, state, _MODULE, 'purchases.view_orders');
-    if (ctx instanceof Response) return ctx;
-    const data = state.supplierInvoices
-      .filter((i) => i.companyId === ctx.company.id)
-      .sort((a, b) => b.id - a.id)
-      .map((i) => _invoiceSummary(state, i));
-    return c.json({ data });
-  });
+  routes.get(
+    '/purchases/invoices',
+    guarded(ref, _MODULE, 'purchases.view_orders', (c, state, ctx) => {
+      const data = state.supplierInvoices
+        .filter((i) => i.companyId === ctx.company.id)
+        .sort((a, b) => b.id - a.id)
+        .map((i) => _invoiceSummary(state, i));
+      return c.json({ data });
+    }),
+  );
 
-  routes.post('/purchases/invoices', async (c) => {
-    const state = ref.current;
-    const ctx = requireAccess(c, state, _MODULE, 'purchases.create_invoice');
-    if (ctx instanceof Response) return ctx;
-    const body = await readObject(c);
-    if (body instanceof Response) return body;
-    const draft = _readDraft(c, state, ctx, body);
-    if (draft instanceof Response) return draft;
-    const decimals = ctx.company.currencyDecimals;
-    const invoice: Invoice = {
-      id: ++state.counters.document,
-      companyId: ctx.company.id,
-      number: nextPurchaseNumber(state, ctx.company.id, 'invoice', new Date().getFullYear()),
-      partyName: draft.supplierName,
-      contactId: draft.supplierId,
-      status: 'draft',
-      total: roundMoney(
-        draft.items.reduce((sum, l) => sum + _money(lineTotal(l), ctx), 0),
-        decimals,
-      ),
-      amountPaid: 0,
-      issuedAt: todayIso(),
-      payments: [],
-      items: draft.items.map((l) => documentLine(l, decimals)),
-      notes: draft.notes,
-    };
-    state.supplierInvoices.push(invoice);
-    return c.json({ data: _invoiceJson(state, invoice, decimals) }, 201);
-  });
+  routes.post(
+    '/purchases/invoices',
+    guarded(ref, _MODULE, 'purchases.create_invoice', async (c, state, ctx) => {
+      const body = await readObject(c);
+      if (body instanceof Response) return body;
+      const draft = _readDraft(c, state, ctx, body);
+      if (draft instanceof Response) return draft;
+      const decimals = ctx.company.currencyDecimals;
+      const invoice: Invoice = {
+        id: ++state.counters.document,
+        companyId: ctx.company.id,
+        number: nextPurchaseNumber(state, ctx.company.id, 'invoice', new Date().getFullYear()),
+        partyName: draft.supplierName,
+        contactId: draft.supplierId,
+        status: 'draft',
+        total: roundMoney(
+          draft.items.reduce((sum, l) => sum + _money(lineTotal(l), ctx), 0),
+          decimals,
+        ),
+        amountPaid: 0,
+        issuedAt: todayIso(),
+        payments: [],
+        items: draft.items.map((l) => documentLine(l, decimals)),
+        notes: draft.notes,
+      };
+      state.supplierInvoices.push(invoice);
+      return c.json({ data: _invoiceJson(state, invoice, decimals) }, 201);
+    }),
+  );
 
-  routes.get('/purchases/invoices/:id', (c) => {
-    const state = ref.current;
-    const ctx = requireAccess(c, state, _MODULE, 'purchases.view_orders');
-    if (ctx instanceof Response) return ctx;
-    const invoice = findInvoice(ctx, c.req.param('id'));
-    if (invoice === undefined) return fail(c, 404, 'Facture introuvable.');
-    return c.json({ data: _invoiceJson(state, invoice, ctx.company.currencyDecimals) });
-  });
+  routes.get(
+    '/purchases/invoices/:id',
+    guarded(ref, _MODULE, 'purchases.view_orders', (c, state, ctx) => {
+      const invoice = findInvoice(ctx, c.req.param('id'));
+      if (invoice === undefined) return fail(c, 404, 'Facture introuvable.');
+      return c.json({ data: _invoiceJson(state, invoice, ctx.company.currencyDecimals) });
+    }),
+  );
 
-  routes.post('/purchases/invoices/:id/validate', (c) => {
-    const state = ref.current;
-    const ctx = requireAccess(c, state, _MODULE, 'purchases.validate_invoice');
-    if (ctx instanceof Response) return ctx;
-    const invoice = findInvoice(ctx, c.req.param('id'));
-    if (invoice === undefined) return fail(c, 404, 'Facture introuvable.');
-    if (invoice.status !== 'draft') {
-      return invalid(c, { status: ['Seule une facture brouillon peut être validée.'] });
-    }
-    invoice.status = 'validated';
-    return c.json({ data: _invoiceJson(state, invoice, ctx.company.currencyDecimals) });
-  });
+  routes.post(
+    '/purchases/invoices/:id/validate',
+    guarded(ref, _MODULE, 'purchases.validate_invoice', (c, state, ctx) => {
+      const invoice = findInvoice(ctx, c.req.param('id'));
+      if (invoice === undefined) return fail(c, 404, 'Facture introuvable.');
+      if (invoice.status !== 'draft') {
+        return invalid(c, { status: ['Seule une facture brouillon peut être validée.'] });
+      }
+      invoice.status = 'validated';
+      return c.json({ data: _invoiceJson(state, invoice, ctx.company.currencyDecimals) });
+    }),
+  );
 
   return routes;
 }

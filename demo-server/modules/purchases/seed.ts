@@ -1,4 +1,4 @@
-import { contactIs, type Contact } from '../contacts/state';
+import { contactIs, contactsOf, type Contact } from '../contacts';
 import type { DemoState } from '../../state';
 import {
   documentLine,
@@ -22,9 +22,7 @@ type _Line = [
 /** A supplier of the contacts module, found by name; none when it is not a vendor there. */
 function _supplier(state: DemoState, companyId: number, name: string): Contact | null {
   return (
-    state.contacts.items.find(
-      (k) => k.companyId === companyId && k.name === name && contactIs(k, 'vendor'),
-    ) ?? null
+    contactsOf(state, companyId).find((k) => k.name === name && contactIs(k, 'vendor')) ?? null
   );
 }
 

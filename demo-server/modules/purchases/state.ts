@@ -1,5 +1,5 @@
-import { roundMoney, type DemoState, type Invoice } from '../../state';
-import type { DocumentLine } from '../sales/state';
+import { roundMoney } from '../../kit';
+import type { DemoState, DocumentLine, Invoice } from '../../state';
 
 // The purchases module's part of the demo state: purchase orders. Supplier invoices are the
 // shared `state.supplierInvoices` (the payment route records supplier payments on them).
@@ -33,6 +33,12 @@ export interface PurchasesState {
   orders: PurchaseOrder[];
   /** The last id given to a record of this module (orders and lines). */
   lastId: number;
+}
+
+declare module '../../state' {
+  interface DemoState {
+    purchases: PurchasesState;
+  }
 }
 
 export function newPurchasesState(): PurchasesState {

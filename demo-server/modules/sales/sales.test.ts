@@ -1,21 +1,10 @@
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
-import { beforeEach, describe, expect, it } from 'vitest';
-import { createDemoApp, type DemoApp } from '../../app';
-import type { JsonObject } from '../../http';
-import { isoDateOffset } from '../../kit';
-import { call, CASHIER_BADGE, OWNER_LOGIN, signIn } from '../../test_client';
+import { describe, expect, it } from 'vitest';
+import { isoDateOffset, type JsonObject } from '../../kit';
+import { CASHIER_BADGE, ownerClient, signIn } from '../../test/test_client';
 
-let app: DemoApp;
-let owner: string;
-beforeEach(async () => {
-  app = createDemoApp();
-  owner = await signIn(app, OWNER_LOGIN);
-});
-
-const get = (path: string, companyId = 1, token = owner) =>
-  call(app, 'GET', path, { token, companyId });
-const post = (path: string, body?: unknown, companyId = 1, token = owner) =>
-  call(app, 'POST', path, { token, companyId, body });
+const demo = ownerClient();
+const { get, post } = demo;
 
 function rows(reply: { body: JsonObject }): JsonObject[] {
   return reply.body.data as JsonObject[];
@@ -43,7 +32,7 @@ describe('invoice and quote lists', () => {
   });
 
   it('refuses a user without the sales permission', async () => {
-    const cashier = await signIn(app, CASHIER_BADGE);
+    const cashier = await signIn(demo.app, CASHIER_BADGE);
     expect((await get('/sales/invoices', 1, cashier)).status).toBe(403);
     expect(
       (await post('/contacts/quick', { kind: 'individual', name: 'X' }, 1, cashier)).status,
@@ -273,8 +262,8 @@ describe('quick client', () => {
 
 describe('document PDFs', () => {
   async function pdf(id: number, companyId = 1): Promise<Response> {
-    return app.request(`/api/documents/${id}/pdf`, {
-      headers: { Authorization: `Bearer ${owner}`, 'X-Company-Id': String(companyId) },
+    return demo.app.request(`/api/documents/${id}/pdf`, {
+      headers: { Authorization: `Bearer ${demo.owner}`, 'X-Company-Id': String(companyId) },
     });
   }
 

@@ -1,13 +1,13 @@
 import { isoDateOffset } from '../../kit';
 import type { DemoState, Invoice } from '../../state';
-import { addContact } from '../contacts/state';
+import { addContact, contactNamed } from '../contacts';
 import { computeLines, type LineInput, type Quote, type RecurringSchedule } from './state';
 
 // Quotes in every status, invoices with their lines (issued, partial, paid, draft, overdue,
 // cancelled, a credit note) and recurring schedules, for both demo companies.
 
 function _contactId(state: DemoState, companyId: number, name: string): number | null {
-  return state.contacts.items.find((k) => k.companyId === companyId && k.name === name)?.id ?? null;
+  return contactNamed(state, companyId, name)?.id ?? null;
 }
 
 function _line(

@@ -1,20 +1,11 @@
-import { roundMoney, type DemoState, type Invoice } from '../../state';
+import { roundMoney } from '../../kit';
+import type { DemoState, DocumentLine, Invoice } from '../../state';
 
 // The sales module's part of the demo state: quotes and recurring invoices. Client invoices
 // are the shared `state.clientInvoices` (the payment route records payments on them); this
 // module fills their optional document fields (lines, totals, due date, notes).
 
-/** One line of a quote or an invoice, with its computed total. */
-export interface DocumentLine {
-  name: string;
-  quantity: number;
-  unitPrice: number;
-  unit: string | null;
-  taxRate: number | null;
-  discountRate: number | null;
-  productId: number | null;
-  total: number;
-}
+export type { DocumentLine };
 
 export interface Quote {
   id: number;
@@ -57,6 +48,12 @@ export interface SalesState {
   sequences: Record<string, number>;
   /** The last id given to a recurring schedule (documents take theirs from the shared counter). */
   lastId: number;
+}
+
+declare module '../../state' {
+  interface DemoState {
+    salesDocuments: SalesState;
+  }
 }
 
 export function newSalesState(): SalesState {
@@ -149,4 +146,9 @@ export function advanceDate(date: string, frequency: Frequency): string {
       : new Date(y, m - 1 + { monthly: 1, quarterly: 3, yearly: 12 }[frequency], d);
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${next.getFullYear()}-${pad(next.getMonth() + 1)}-${pad(next.getDate())}`;
+}
+
+/** The company's quotes. */
+export function quotesOf(state: DemoState, companyId: number): Quote[] {
+  return state.salesDocuments.quotes.filter((q) => q.companyId === companyId);
 }

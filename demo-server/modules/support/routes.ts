@@ -1,13 +1,11 @@
 import { Hono } from 'hono';
 import {
-  fail,
   FieldErrors,
+  findByPathId,
+  guarded,
   invalid,
-  parseId,
   readObject,
-  requireAccess,
-  type CompanyAuth,
-  type DemoContext,
+  trimmedText,
   type DemoEnv,
   type DemoState,
   type StateRef,
@@ -19,15 +17,12 @@ import {
   type TicketPriority,
   type TicketStatus,
 } from './state';
+import { contactById } from '../contacts';
 
 // "/support/tickets": the company's support tickets, their replies and their statuses.
 
-function _text(value: unknown): string | undefined {
-  return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
-}
-
 function _contact(state: DemoState, ticket: Ticket): Record<string, unknown> | null {
-  const contact = state.contacts.items.find((k) => k.id === ticket.contactId);
+  const contact = contactById(state, ticket.contactId);
   return contact !== undefined ? { id: contact.id, name: contact.name } : null;
 }
 
@@ -58,108 +53,100 @@ function _detailJson(state: DemoState, ticket: Ticket): Record<string, unknown> 
   };
 }
 
-function _ticket(
-  c: DemoContext,
-  state: DemoState,
-  permission: string,
-): { ctx: CompanyAuth; ticket: Ticket } | Response {
-  const ctx = requireAccess(c, state, 'Support', permission);
-  if (ctx instanceof Response) return ctx;
-  const id = parseId(c.req.param('id'));
-  const ticket = state.support.tickets.find((t) => t.id === id && t.companyId === ctx.company.id);
-  if (ticket === undefined) return fail(c, 404, 'Ticket introuvable.');
-  return { ctx, ticket };
-}
-
 export function supportRoutes(ref: StateRef): Hono<DemoEnv> {
   const routes = new Hono<DemoEnv>();
 
-  routes.get('/support/tickets', (c) => {
-    const state = ref.current;
-    const ctx = requireAccess(c, state, 'Support', 'support.view');
-    if (ctx instanceof Response) return ctx;
-    const data = state.support.tickets
-      .filter((t) => t.companyId === ctx.company.id)
-      .sort((a, b) => b.id - a.id)
-      .map((t) => _ticketJson(state, t));
-    return c.json({ data, total: data.length });
-  });
+  routes.get(
+    '/support/tickets',
+    guarded(ref, 'Support', 'support.view', (c, state, ctx) => {
+      const data = state.support.tickets
+        .filter((t) => t.companyId === ctx.company.id)
+        .sort((a, b) => b.id - a.id)
+        .map((t) => _ticketJson(state, t));
+      return c.json({ data, total: data.length });
+    }),
+  );
 
-  routes.get('/support/tickets/:id', (c) => {
-    const state = ref.current;
-    const found = _ticket(c, state, 'support.view');
-    if (found instanceof Response) return found;
-    return c.json(_detailJson(state, found.ticket));
-  });
+  routes.get(
+    '/support/tickets/:id',
+    guarded(ref, 'Support', 'support.view', (c, state, ctx) => {
+      const ticket = findByPathId(c, state.support.tickets, ctx.company.id, 'Ticket introuvable.');
+      if (ticket instanceof Response) return ticket;
+      return c.json(_detailJson(state, ticket));
+    }),
+  );
 
-  routes.post('/support/tickets', async (c) => {
-    const state = ref.current;
-    const ctx = requireAccess(c, state, 'Support', 'support.create');
-    if (ctx instanceof Response) return ctx;
-    const body = await readObject(c);
-    if (body instanceof Response) return body;
-    const errors = new FieldErrors();
-    const subject = _text(body.subject);
-    if (subject === undefined) errors.add('subject', 'Le sujet est obligatoire.');
-    else if (subject.length > 190)
-      errors.add('subject', 'Le sujet ne peut pas dépasser 190 caractères.');
-    const priority = body.priority ?? 'medium';
-    if (!(TICKET_PRIORITIES as readonly unknown[]).includes(priority)) {
-      errors.add('priority', 'La priorité est invalide.');
-    }
-    if (body.description !== undefined && typeof body.description !== 'string') {
-      errors.add('description', 'La description doit être un texte.');
-    }
-    if (!errors.empty || subject === undefined) return invalid(c, errors.errors);
-    const ticket: Ticket = {
-      id: ++state.support.lastId,
-      companyId: ctx.company.id,
-      subject,
-      description: _text(body.description) ?? null,
-      status: 'open',
-      priority: priority as TicketPriority,
-      contactId: null,
-      replies: [],
-      createdAt: new Date().toISOString(),
-    };
-    state.support.tickets.push(ticket);
-    return c.json(_detailJson(state, ticket), 201);
-  });
+  routes.post(
+    '/support/tickets',
+    guarded(ref, 'Support', 'support.create', async (c, state, ctx) => {
+      const body = await readObject(c);
+      if (body instanceof Response) return body;
+      const errors = new FieldErrors();
+      const subject = trimmedText(body.subject);
+      if (subject === undefined) errors.add('subject', 'Le sujet est obligatoire.');
+      else if (subject.length > 190)
+        errors.add('subject', 'Le sujet ne peut pas dépasser 190 caractères.');
+      const priority = body.priority ?? 'medium';
+      if (!(TICKET_PRIORITIES as readonly unknown[]).includes(priority)) {
+        errors.add('priority', 'La priorité est invalide.');
+      }
+      if (body.description !== undefined && typeof body.description !== 'string') {
+        errors.add('description', 'La description doit être un texte.');
+      }
+      if (!errors.empty || subject === undefined) return invalid(c, errors.errors);
+      const ticket: Ticket = {
+        id: ++state.support.lastId,
+        companyId: ctx.company.id,
+        subject,
+        description: trimmedText(body.description) ?? null,
+        status: 'open',
+        priority: priority as TicketPriority,
+        contactId: null,
+        replies: [],
+        createdAt: new Date().toISOString(),
+      };
+      state.support.tickets.push(ticket);
+      return c.json(_detailJson(state, ticket), 201);
+    }),
+  );
 
-  routes.post('/support/tickets/:id/reply', async (c) => {
-    const state = ref.current;
-    const found = _ticket(c, state, 'support.reply');
-    if (found instanceof Response) return found;
-    const body = await readObject(c);
-    if (body instanceof Response) return body;
-    const message = _text(body.message);
-    if (message === undefined) return invalid(c, { message: ['La réponse est vide.'] });
-    if (message.length > 5000) {
-      return invalid(c, { message: ['La réponse ne peut pas dépasser 5000 caractères.'] });
-    }
-    const { ctx, ticket } = found;
-    ticket.replies.push({
-      id: ++state.support.lastId,
-      message,
-      userId: ctx.user.id,
-      createdAt: new Date().toISOString(),
-    });
-    if (ticket.status === 'open') ticket.status = 'in_progress';
-    return c.json(_detailJson(state, ticket), 201);
-  });
+  routes.post(
+    '/support/tickets/:id/reply',
+    guarded(ref, 'Support', 'support.reply', async (c, state, ctx) => {
+      const ticket = findByPathId(c, state.support.tickets, ctx.company.id, 'Ticket introuvable.');
+      if (ticket instanceof Response) return ticket;
+      const body = await readObject(c);
+      if (body instanceof Response) return body;
+      const message = trimmedText(body.message);
+      if (message === undefined) return invalid(c, { message: ['La réponse est vide.'] });
+      if (message.length > 5000) {
+        return invalid(c, { message: ['La réponse ne peut pas dépasser 5000 caractères.'] });
+      }
+      ticket.replies.push({
+        id: ++state.support.lastId,
+        message,
+        userId: ctx.user.id,
+        createdAt: new Date().toISOString(),
+      });
+      if (ticket.status === 'open') ticket.status = 'in_progress';
+      return c.json(_detailJson(state, ticket), 201);
+    }),
+  );
 
-  routes.post('/support/tickets/:id/status', async (c) => {
-    const state = ref.current;
-    const found = _ticket(c, state, 'support.manage');
-    if (found instanceof Response) return found;
-    const body = await readObject(c);
-    if (body instanceof Response) return body;
-    if (!(TICKET_STATUSES as readonly unknown[]).includes(body.status)) {
-      return invalid(c, { status: ['Le statut demandé est invalide.'] });
-    }
-    found.ticket.status = body.status as TicketStatus;
-    return c.json(_detailJson(state, found.ticket));
-  });
+  routes.post(
+    '/support/tickets/:id/status',
+    guarded(ref, 'Support', 'support.manage', async (c, state, ctx) => {
+      const ticket = findByPathId(c, state.support.tickets, ctx.company.id, 'Ticket introuvable.');
+      if (ticket instanceof Response) return ticket;
+      const body = await readObject(c);
+      if (body instanceof Response) return body;
+      if (!(TICKET_STATUSES as readonly unknown[]).includes(body.status)) {
+        return invalid(c, { status: ['Le statut demandé est invalide.'] });
+      }
+      ticket.status = body.status as TicketStatus;
+      return c.json(_detailJson(state, ticket));
+    }),
+  );
 
   return routes;
 }

@@ -1,5 +1,6 @@
 import type { DemoState } from '../../state';
 import type { Ticket } from './state';
+import { contactNamed } from '../contacts';
 
 // The shop's support desk: tickets in every status and priority, with and without a client,
 // a description and replies (one written by the server itself, without an author).
@@ -24,7 +25,7 @@ function _ticket(
 }
 
 function _contactId(state: DemoState, companyId: number, name: string): number | null {
-  return state.contacts.items.find((k) => k.companyId === companyId && k.name === name)?.id ?? null;
+  return contactNamed(state, companyId, name)?.id ?? null;
 }
 
 /** Fills the support module's part of a new demo state; runs once the shared records exist. */

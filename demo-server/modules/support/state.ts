@@ -37,6 +37,12 @@ export interface SupportState {
   lastId: number;
 }
 
+declare module '../../state' {
+  interface DemoState {
+    support: SupportState;
+  }
+}
+
 export function newSupportState(): SupportState {
   return { tickets: [], lastId: 0 };
 }

@@ -1,18 +1,11 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { createDemoApp, type DemoApp } from '../../app';
-import { call, CASHIER_BADGE, OWNER_LOGIN, signIn } from '../../test_client';
+import { describe, expect, it } from 'vitest';
+import { call, CASHIER_BADGE, ownerClient, signIn } from '../../test/test_client';
 
-let app: DemoApp;
-let owner: string;
+const demo = ownerClient();
+const { get } = demo;
 
-beforeEach(async () => {
-  app = createDemoApp();
-  owner = await signIn(app, OWNER_LOGIN);
-});
-
-const get = (path: string, companyId = 1) => call(app, 'GET', path, { token: owner, companyId });
 const post = (path: string, body: unknown, companyId = 1) =>
-  call(app, 'POST', path, { token: owner, companyId, body });
+  call(demo.app, 'POST', path, { token: demo.owner, companyId, body });
 
 type Row = Record<string, unknown>;
 
@@ -68,7 +61,7 @@ describe('support tickets', () => {
   });
 
   it('never answers another company’s ticket', async () => {
-    const theirs = app.stateRef.current.support.tickets.find((t) => t.companyId === 2)!;
+    const theirs = demo.app.stateRef.current.support.tickets.find((t) => t.companyId === 2)!;
     expect((await get(`/support/tickets/${theirs.id}`)).status).toBe(404);
     expect((await post(`/support/tickets/${theirs.id}/status`, { status: 'closed' })).status).toBe(
       404,
@@ -76,8 +69,8 @@ describe('support tickets', () => {
   });
 
   it('refuses a user without the permission', async () => {
-    const cashier = await signIn(app, CASHIER_BADGE);
-    const reply = await call(app, 'GET', '/support/tickets', { token: cashier, companyId: 1 });
+    const cashier = await signIn(demo.app, CASHIER_BADGE);
+    const reply = await call(demo.app, 'GET', '/support/tickets', { token: cashier, companyId: 1 });
     expect(reply.status).toBe(403);
   });
 });

@@ -1,17 +1,18 @@
 import { Hono } from 'hono';
 import {
+  guarded,
   invalid,
   isObject,
   isPositiveInt,
   parseDecimalText,
   readObject,
-  requireCompany,
+  roundMoney,
   type CompanyAuth,
   type DemoEnv,
   type JsonObject,
 } from '../../kit';
-import { increment, roundMoney, type DemoState, type StateRef } from '../../state';
-import { recordQueuedPosSale } from '../pos/sale_record';
+import { increment, type DemoState, type StateRef } from '../../state';
+import { recordQueuedPosSale, registerById, rememberSale, saleByUuid } from '../pos';
 import { hasPermission } from '../../templates';
 
 // "/sync/commands": replays of commands queued on devices. Each client UUID is applied once;
@@ -104,9 +105,7 @@ function _applySale(state: DemoState, ctx: CompanyAuth, clientUuid: string, payl
   const registerId = _optionalId(payload, 'cash_register_session_id', 'Session de caisse');
   _optionalId(payload, 'company_site_id', 'Site');
   const register =
-    registerId !== undefined
-      ? state.registers.find((r) => r.id === registerId && r.companyId === company.id)
-      : undefined;
+    registerId !== undefined ? registerById(state, company.id, registerId) : undefined;
   if (registerId !== undefined && register === undefined) _reject('Session de caisse introuvable.');
   if (register !== undefined && register.status !== 'open') {
     _reject('Cette session de caisse est fermée.');
@@ -158,7 +157,7 @@ function _applySale(state: DemoState, ctx: CompanyAuth, clientUuid: string, payl
       : {}),
     status: 'paid',
   };
-  state.sales.set(clientUuid, {
+  rememberSale(state, {
     id: documentId,
     companyId: company.id,
     operatorId: user.id,
@@ -190,7 +189,7 @@ function _handle(
     error,
   });
 
-  const earlier = state.sales.get(uuid);
+  const earlier = saleByUuid(state, uuid);
   if (earlier !== undefined) {
     // A UUID is only ever a repeat for the same user in the same company.
     if (earlier.companyId !== ctx.company.id || earlier.operatorId !== ctx.user.id) {
@@ -223,35 +222,35 @@ function _handle(
 export function syncRoutes(ref: StateRef): Hono<DemoEnv> {
   const routes = new Hono<DemoEnv>();
 
-  routes.post('/sync/commands', async (c) => {
-    const state = ref.current;
-    const ctx = requireCompany(c, state);
-    if (ctx instanceof Response) return ctx;
-    const body = await readObject(c);
-    if (body instanceof Response) return body;
-    const commands = body.commands;
-    if (!Array.isArray(commands)) {
-      return invalid(c, { commands: ['La liste des commandes est requise.'] });
-    }
-    if (commands.length > MAX_COMMANDS) {
-      return invalid(c, { commands: [`Envoyez au plus ${MAX_COMMANDS} commandes à la fois.`] });
-    }
-    state.stats.syncRequests += 1;
+  routes.post(
+    '/sync/commands',
+    guarded(ref, null, null, async (c, state, ctx) => {
+      const body = await readObject(c);
+      if (body instanceof Response) return body;
+      const commands = body.commands;
+      if (!Array.isArray(commands)) {
+        return invalid(c, { commands: ['La liste des commandes est requise.'] });
+      }
+      if (commands.length > MAX_COMMANDS) {
+        return invalid(c, { commands: [`Envoyez au plus ${MAX_COMMANDS} commandes à la fois.`] });
+      }
+      state.stats.syncRequests += 1;
 
-    // One result per client UUID; an element without a UUID cannot be answered at all.
-    const results: SyncResult[] = [];
-    const answered = new Set<string>();
-    for (const command of commands) {
-      if (!isObject(command)) continue;
-      const uuid = command.client_uuid;
-      if (typeof uuid !== 'string' || uuid.trim() === '' || uuid.length > 100) continue;
-      increment(state.stats.commandsSeen, uuid);
-      if (answered.has(uuid)) continue;
-      answered.add(uuid);
-      results.push(_handle(state, ctx, command, uuid));
-    }
-    return c.json({ results });
-  });
+      // One result per client UUID; an element without a UUID cannot be answered at all.
+      const results: SyncResult[] = [];
+      const answered = new Set<string>();
+      for (const command of commands) {
+        if (!isObject(command)) continue;
+        const uuid = command.client_uuid;
+        if (typeof uuid !== 'string' || uuid.trim() === '' || uuid.length > 100) continue;
+        increment(state.stats.commandsSeen, uuid);
+        if (answered.has(uuid)) continue;
+        answered.add(uuid);
+        results.push(_handle(state, ctx, command, uuid));
+      }
+      return c.json({ results });
+    }),
+  );
 
   return routes;
 }

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createDemoApp, type DemoApp } from '../../app';
 import type { JsonObject } from '../../kit';
-import { call, CASHIER_BADGE, OWNER_LOGIN, signIn } from '../../test_client';
+import { call, CASHIER_BADGE, OWNER_LOGIN, signIn } from '../../test/test_client';
 
 let app: DemoApp;
 let cashier: string;

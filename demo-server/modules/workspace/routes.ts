@@ -2,14 +2,13 @@ import { Hono } from 'hono';
 import {
   fail,
   FieldErrors,
+  guarded,
   hasPermission,
   invalid,
   parseId,
   readObject,
-  requireCompany,
-  requirePermission,
+  trimmedText,
   type CompanyAuth,
-  type DemoContext,
   type DemoEnv,
   type DemoState,
   type StateRef,
@@ -90,10 +89,6 @@ function _memberJson(state: DemoState, m: Membership): Record<string, unknown> {
   };
 }
 
-function _text(value: unknown): string | undefined {
-  return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
-}
-
 function _newBadgeCode(state: DemoState): string {
   for (;;) {
     const n = ++state.workspace.lastBadge;
@@ -117,211 +112,204 @@ function _slug(state: DemoState, name: string): string {
   return slug;
 }
 
-function _manager(c: DemoContext, state: DemoState): CompanyAuth | Response {
-  const ctx = requireCompany(c, state);
-  if (ctx instanceof Response) return ctx;
-  return requirePermission(c, ctx, 'settings.manage_users') ?? ctx;
-}
-
 export function workspaceRoutes(ref: StateRef): Hono<DemoEnv> {
   const routes = new Hono<DemoEnv>();
 
-  routes.get('/marketplace', (c) => {
-    const ctx = requireCompany(c, ref.current);
-    if (ctx instanceof Response) return ctx;
-    return c.json(_marketplaceJson(ctx.company));
-  });
+  routes.get(
+    '/marketplace',
+    guarded(ref, null, null, (c, state, ctx) => {
+      return c.json(_marketplaceJson(ctx.company));
+    }),
+  );
 
-  routes.post('/modules/:module/:action{activate|deactivate}', (c) => {
-    const ctx = requireCompany(c, ref.current);
-    if (ctx instanceof Response) return ctx;
-    if (!_canManageModules(ctx)) {
-      return fail(c, 403, 'Seul le propriétaire peut activer ou masquer les modules.');
-    }
-    const module = c.req.param('module');
-    const info = MARKET_MODULES[module];
-    if (info === undefined) return fail(c, 404, 'Module inconnu.');
-    const company = ctx.company;
-    if (c.req.param('action') === 'activate') {
-      _activate(company, module);
-    } else if (company.activeModules.includes(module)) {
-      if (info.lockedReason !== undefined) return fail(c, 422, info.lockedReason);
-      const needing = _neededBy(company, module);
-      if (needing.length > 0) {
-        return fail(c, 422, 'Ce module est nécessaire à un autre outil actif.');
+  routes.post(
+    '/modules/:module/:action{activate|deactivate}',
+    guarded(ref, null, null, (c, state, ctx) => {
+      if (!_canManageModules(ctx)) {
+        return fail(c, 403, 'Seul le propriétaire peut activer ou masquer les modules.');
       }
-      company.activeModules = company.activeModules.filter((m) => m !== module);
-    }
-    return c.json({ active_modules: [...company.activeModules] });
-  });
-
-  routes.post('/company/apply-sector-preset', (c) => {
-    const ctx = requireCompany(c, ref.current);
-    if (ctx instanceof Response) return ctx;
-    if (!_canManageModules(ctx)) return fail(c, 403, 'auth.forbidden');
-    const template = ctx.company.businessTemplate
-      ? templateBySlug(ctx.company.businessTemplate)
-      : undefined;
-    if (template === undefined)
-      return fail(c, 422, 'Aucune activité n’est définie pour cette société.');
-    for (const module of template.modules) _activate(ctx.company, module);
-    return c.json({ active_modules: [...ctx.company.activeModules] });
-  });
-
-  routes.get('/companies', (c) => {
-    const state = ref.current;
-    const ctx = requireCompany(c, state);
-    if (ctx instanceof Response) return ctx;
-    const companies = membershipsOf(state, ctx.user.id).flatMap((m) => {
-      const company = state.companies.get(m.companyId);
-      return company
-        ? [
-            {
-              id: company.id,
-              name: company.name,
-              role: m.role,
-              business_sector_label: company.businessSectorLabel,
-              type: 'company',
-            },
-          ]
-        : [];
-    });
-    return c.json({ companies });
-  });
-
-  routes.post('/companies', async (c) => {
-    const state = ref.current;
-    const ctx = requireCompany(c, state);
-    if (ctx instanceof Response) return ctx;
-    const body = await readObject(c);
-    if (body instanceof Response) return body;
-    const name = _text(body.company_name);
-    if (name === undefined) {
-      return invalid(c, { company_name: ['Le nom de l’entreprise est obligatoire.'] });
-    }
-    if (name.length > 120) return invalid(c, { company_name: ['Ce nom est trop long.'] });
-    const slug = body.business_template;
-    const template = typeof slug === 'string' ? templateBySlug(slug) : undefined;
-    if (slug !== undefined && template === undefined) {
-      return invalid(c, { business_template: ['Cette activité est inconnue.'] });
-    }
-    const company: Company = {
-      ...companyBase(++state.counters.company, name, _slug(state, name)),
-      businessSector: template?.sector ?? null,
-      businessSectorLabel: template?.sectorLabel ?? null,
-      businessTemplate: template?.slug ?? null,
-      activeModules: [...(template?.modules ?? templateBySlug('custom')!.modules)],
-    };
-    state.companies.set(company.id, company);
-    state.memberships.push({
-      userId: ctx.user.id,
-      companyId: company.id,
-      role: OWNER.role,
-      roleLabel: OWNER.roleLabel,
-      permissions: [...OWNER.permissions],
-      isDefault: false,
-    });
-    return c.json({ data: { id: company.id, name: company.name } }, 201);
-  });
-
-  routes.get('/company/members', (c) => {
-    const state = ref.current;
-    const ctx = _manager(c, state);
-    if (ctx instanceof Response) return ctx;
-    const members = state.memberships
-      .filter((m) => m.companyId === ctx.company.id)
-      .map((m) => _memberJson(state, m));
-    const roles = _ROLES.map((r) => ({ slug: r.role, label: r.roleLabel }));
-    return c.json({ members, roles });
-  });
-
-  routes.post('/company/members', async (c) => {
-    const state = ref.current;
-    const ctx = _manager(c, state);
-    if (ctx instanceof Response) return ctx;
-    const body = await readObject(c);
-    if (body instanceof Response) return body;
-    const errors = new FieldErrors();
-    const name = _text(body.name);
-    const email = _text(body.email)?.toLowerCase();
-    const password = typeof body.password === 'string' ? body.password : '';
-    const grant = _ROLES.find((r) => r.role === body.role);
-    if (name === undefined) errors.add('name', 'Le nom est obligatoire.');
-    if (email === undefined || !/^[^\s@]+@[^\s@]+$/.test(email)) {
-      errors.add('email', 'L’adresse e-mail est invalide.');
-    }
-    if (password.length < 8)
-      errors.add('password', 'Le mot de passe doit faire 8 caractères au moins.');
-    if (grant === undefined) errors.add('role', 'Ce rôle est inconnu.');
-    if (!errors.empty || name === undefined || email === undefined || grant === undefined) {
-      return invalid(c, errors.errors);
-    }
-    let user = [...state.users.values()].find((u) => u.email === email);
-    if (user !== undefined && membership(state, user.id, ctx.company.id) !== undefined) {
-      return invalid(c, { email: ['Cette adresse appartient déjà à un membre de la société.'] });
-    }
-    if (user === undefined) {
-      user = { id: ++state.counters.user, name, email, password: hashPassword(password) };
-      state.users.set(user.id, user);
-    }
-    state.memberships.push({
-      userId: user.id,
-      companyId: ctx.company.id,
-      role: grant.role,
-      roleLabel: grant.roleLabel,
-      permissions: [...grant.permissions],
-      isDefault: membershipsOf(state, user.id).length === 0,
-    });
-    return c.json({ data: { id: user.id } }, 201);
-  });
-
-  routes.delete('/company/members/:id', (c) => {
-    const state = ref.current;
-    const ctx = _manager(c, state);
-    if (ctx instanceof Response) return ctx;
-    const id = parseId(c.req.param('id'));
-    const member = id === undefined ? undefined : membership(state, id, ctx.company.id);
-    if (member === undefined) return fail(c, 404, 'Membre introuvable.');
-    if (member.role === 'owner') return fail(c, 422, 'Le propriétaire ne peut pas être retiré.');
-    if (member.userId === ctx.user.id)
-      return fail(c, 422, 'Vous ne pouvez pas vous retirer vous-même.');
-    state.memberships = state.memberships.filter((m) => m !== member);
-    // Its tokens for this company stop working at once.
-    for (const [hash, record] of state.tokens) {
-      if (record.userId === member.userId && record.companyId === ctx.company.id) {
-        state.tokens.delete(hash);
+      const module = c.req.param('module') ?? '';
+      const info = MARKET_MODULES[module];
+      if (info === undefined) return fail(c, 404, 'Module inconnu.');
+      const company = ctx.company;
+      if (c.req.param('action') === 'activate') {
+        _activate(company, module);
+      } else if (company.activeModules.includes(module)) {
+        if (info.lockedReason !== undefined) return fail(c, 422, info.lockedReason);
+        const needing = _neededBy(company, module);
+        if (needing.length > 0) {
+          return fail(c, 422, 'Ce module est nécessaire à un autre outil actif.');
+        }
+        company.activeModules = company.activeModules.filter((m) => m !== module);
       }
-    }
-    return c.json({ message: 'Membre retiré.' });
-  });
+      return c.json({ active_modules: [...company.activeModules] });
+    }),
+  );
 
-  routes.post('/company/members/:id/badge', (c) => {
-    const state = ref.current;
-    const ctx = requireCompany(c, state);
-    if (ctx instanceof Response) return ctx;
-    const refused = requirePermission(c, ctx, 'settings.manage_badges');
-    if (refused) return refused;
-    const id = parseId(c.req.param('id'));
-    const member = id === undefined ? undefined : membership(state, id, ctx.company.id);
-    if (member === undefined) return fail(c, 404, 'Membre introuvable.');
-    // The new code replaces the old one, which stops signing in at once.
-    member.badgeCode = _newBadgeCode(state);
-    const user = state.users.get(member.userId);
-    return c.json({ data: { name: user?.name ?? '', code: member.badgeCode } }, 201);
-  });
+  routes.post(
+    '/company/apply-sector-preset',
+    guarded(ref, null, null, (c, state, ctx) => {
+      if (!_canManageModules(ctx)) return fail(c, 403, 'auth.forbidden');
+      const template = ctx.company.businessTemplate
+        ? templateBySlug(ctx.company.businessTemplate)
+        : undefined;
+      if (template === undefined)
+        return fail(c, 422, 'Aucune activité n’est définie pour cette société.');
+      for (const module of template.modules) _activate(ctx.company, module);
+      return c.json({ active_modules: [...ctx.company.activeModules] });
+    }),
+  );
 
-  routes.delete('/company/members/:id/badge', (c) => {
-    const state = ref.current;
-    const ctx = requireCompany(c, state);
-    if (ctx instanceof Response) return ctx;
-    const refused = requirePermission(c, ctx, 'settings.manage_badges');
-    if (refused) return refused;
-    const id = parseId(c.req.param('id'));
-    const member = id === undefined ? undefined : membership(state, id, ctx.company.id);
-    if (member === undefined) return fail(c, 404, 'Membre introuvable.');
-    delete member.badgeCode;
-    return c.json({ message: 'Badge désactivé.' });
-  });
+  routes.get(
+    '/companies',
+    guarded(ref, null, null, (c, state, ctx) => {
+      const companies = membershipsOf(state, ctx.user.id).flatMap((m) => {
+        const company = state.companies.get(m.companyId);
+        return company
+          ? [
+              {
+                id: company.id,
+                name: company.name,
+                role: m.role,
+                business_sector_label: company.businessSectorLabel,
+                type: 'company',
+              },
+            ]
+          : [];
+      });
+      return c.json({ companies });
+    }),
+  );
+
+  routes.post(
+    '/companies',
+    guarded(ref, null, null, async (c, state, ctx) => {
+      const body = await readObject(c);
+      if (body instanceof Response) return body;
+      const name = trimmedText(body.company_name);
+      if (name === undefined) {
+        return invalid(c, { company_name: ['Le nom de l’entreprise est obligatoire.'] });
+      }
+      if (name.length > 120) return invalid(c, { company_name: ['Ce nom est trop long.'] });
+      const slug = body.business_template;
+      const template = typeof slug === 'string' ? templateBySlug(slug) : undefined;
+      if (slug !== undefined && template === undefined) {
+        return invalid(c, { business_template: ['Cette activité est inconnue.'] });
+      }
+      const company: Company = {
+        ...companyBase(++state.counters.company, name, _slug(state, name)),
+        businessSector: template?.sector ?? null,
+        businessSectorLabel: template?.sectorLabel ?? null,
+        businessTemplate: template?.slug ?? null,
+        activeModules: [...(template?.modules ?? templateBySlug('custom')!.modules)],
+      };
+      state.companies.set(company.id, company);
+      state.memberships.push({
+        userId: ctx.user.id,
+        companyId: company.id,
+        role: OWNER.role,
+        roleLabel: OWNER.roleLabel,
+        permissions: [...OWNER.permissions],
+        isDefault: false,
+      });
+      return c.json({ data: { id: company.id, name: company.name } }, 201);
+    }),
+  );
+
+  routes.get(
+    '/company/members',
+    guarded(ref, null, 'settings.manage_users', (c, state, ctx) => {
+      const members = state.memberships
+        .filter((m) => m.companyId === ctx.company.id)
+        .map((m) => _memberJson(state, m));
+      const roles = _ROLES.map((r) => ({ slug: r.role, label: r.roleLabel }));
+      return c.json({ members, roles });
+    }),
+  );
+
+  routes.post(
+    '/company/members',
+    guarded(ref, null, 'settings.manage_users', async (c, state, ctx) => {
+      const body = await readObject(c);
+      if (body instanceof Response) return body;
+      const errors = new FieldErrors();
+      const name = trimmedText(body.name);
+      const email = trimmedText(body.email)?.toLowerCase();
+      const password = typeof body.password === 'string' ? body.password : '';
+      const grant = _ROLES.find((r) => r.role === body.role);
+      if (name === undefined) errors.add('name', 'Le nom est obligatoire.');
+      if (email === undefined || !/^[^\s@]+@[^\s@]+$/.test(email)) {
+        errors.add('email', 'L’adresse e-mail est invalide.');
+      }
+      if (password.length < 8)
+        errors.add('password', 'Le mot de passe doit faire 8 caractères au moins.');
+      if (grant === undefined) errors.add('role', 'Ce rôle est inconnu.');
+      if (!errors.empty || name === undefined || email === undefined || grant === undefined) {
+        return invalid(c, errors.errors);
+      }
+      let user = [...state.users.values()].find((u) => u.email === email);
+      if (user !== undefined && membership(state, user.id, ctx.company.id) !== undefined) {
+        return invalid(c, { email: ['Cette adresse appartient déjà à un membre de la société.'] });
+      }
+      if (user === undefined) {
+        user = { id: ++state.counters.user, name, email, password: hashPassword(password) };
+        state.users.set(user.id, user);
+      }
+      state.memberships.push({
+        userId: user.id,
+        companyId: ctx.company.id,
+        role: grant.role,
+        roleLabel: grant.roleLabel,
+        permissions: [...grant.permissions],
+        isDefault: membershipsOf(state, user.id).length === 0,
+      });
+      return c.json({ data: { id: user.id } }, 201);
+    }),
+  );
+
+  routes.delete(
+    '/company/members/:id',
+    guarded(ref, null, 'settings.manage_users', (c, state, ctx) => {
+      const id = parseId(c.req.param('id'));
+      const member = id === undefined ? undefined : membership(state, id, ctx.company.id);
+      if (member === undefined) return fail(c, 404, 'Membre introuvable.');
+      if (member.role === 'owner') return fail(c, 422, 'Le propriétaire ne peut pas être retiré.');
+      if (member.userId === ctx.user.id)
+        return fail(c, 422, 'Vous ne pouvez pas vous retirer vous-même.');
+      state.memberships = state.memberships.filter((m) => m !== member);
+      // Its tokens for this company stop working at once.
+      for (const [hash, record] of state.tokens) {
+        if (record.userId === member.userId && record.companyId === ctx.company.id) {
+          state.tokens.delete(hash);
+        }
+      }
+      return c.json({ message: 'Membre retiré.' });
+    }),
+  );
+
+  routes.post(
+    '/company/members/:id/badge',
+    guarded(ref, null, 'settings.manage_badges', (c, state, ctx) => {
+      const id = parseId(c.req.param('id'));
+      const member = id === undefined ? undefined : membership(state, id, ctx.company.id);
+      if (member === undefined) return fail(c, 404, 'Membre introuvable.');
+      // The new code replaces the old one, which stops signing in at once.
+      member.badgeCode = _newBadgeCode(state);
+      const user = state.users.get(member.userId);
+      return c.json({ data: { name: user?.name ?? '', code: member.badgeCode } }, 201);
+    }),
+  );
+
+  routes.delete(
+    '/company/members/:id/badge',
+    guarded(ref, null, 'settings.manage_badges', (c, state, ctx) => {
+      const id = parseId(c.req.param('id'));
+      const member = id === undefined ? undefined : membership(state, id, ctx.company.id);
+      if (member === undefined) return fail(c, 404, 'Membre introuvable.');
+      delete member.badgeCode;
+      return c.json({ message: 'Badge désactivé.' });
+    }),
+  );
 
   return routes;
 }

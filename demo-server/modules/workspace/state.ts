@@ -34,6 +34,12 @@ export interface WorkspaceState {
   lastBadge: number;
 }
 
+declare module '../../state' {
+  interface DemoState {
+    workspace: WorkspaceState;
+  }
+}
+
 export function newWorkspaceState(): WorkspaceState {
   return { lastBadge: 0 };
 }

@@ -1,16 +1,14 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { createDemoApp, type DemoApp } from '../../app';
-import { call, CASHIER_BADGE, OWNER_LOGIN, signIn } from '../../test_client';
+import { describe, expect, it } from 'vitest';
+import { call, CASHIER_BADGE, ownerClient, signIn } from '../../test/test_client';
 
-let app: DemoApp;
-let owner: string;
-beforeEach(async () => {
-  app = createDemoApp();
-  owner = await signIn(app, OWNER_LOGIN);
-});
+const demo = ownerClient();
 
 const asOwner = (method: string, path: string, companyId = 2, body?: unknown) =>
-  call(app, method, path, { token: owner, companyId, ...(body !== undefined ? { body } : {}) });
+  call(demo.app, method, path, {
+    token: demo.owner,
+    companyId,
+    ...(body !== undefined ? { body } : {}),
+  });
 
 type Product = {
   module: string;
@@ -55,8 +53,8 @@ describe('modules', () => {
   it('hides a module nobody needs, for the owner only', async () => {
     expect((await asOwner('POST', '/modules/Accounting/deactivate')).status).toBe(200);
     expect((await products(2)).find((p) => p.module === 'Accounting')!.active).toBe(false);
-    const cashier = await signIn(app, CASHIER_BADGE);
-    const refused = await call(app, 'POST', '/modules/Pos/deactivate', {
+    const cashier = await signIn(demo.app, CASHIER_BADGE);
+    const refused = await call(demo.app, 'POST', '/modules/Pos/deactivate', {
       token: cashier,
       companyId: 1,
     });
@@ -115,7 +113,11 @@ describe('members and badges', () => {
     expect(team.body.members).toContainEqual(
       expect.objectContaining({ name: 'Fatou Zongo', email: 'fatou@wende.bf', role: 'cashier' }),
     );
-    await signIn(app, { email: 'fatou@wende.bf', password: '        ', device_name: 'Android' });
+    await signIn(demo.app, {
+      email: 'fatou@wende.bf',
+      password: '        ',
+      device_name: 'Android',
+    });
     const again = await asOwner('POST', '/company/members', 1, {
       name: 'Fatou',
       email: 'fatou@wende.bf',
@@ -136,9 +138,11 @@ describe('members and badges', () => {
   );
 
   it('removes a member, whose session then ends', async () => {
-    const cashier = await signIn(app, CASHIER_BADGE);
+    const cashier = await signIn(demo.app, CASHIER_BADGE);
     expect((await asOwner('DELETE', '/company/members/2', 1)).status).toBe(200);
-    expect((await call(app, 'GET', '/me', { token: cashier, companyId: 1 })).status).not.toBe(200);
+    expect((await call(demo.app, 'GET', '/me', { token: cashier, companyId: 1 })).status).not.toBe(
+      200,
+    );
   });
 
   it('a new badge replaces the old one, which stops signing in at once; a revoked one too', async () => {
@@ -146,11 +150,11 @@ describe('members and badges', () => {
     expect(issued.status).toBe(201);
     const code = (issued.body.data as { code: string }).code;
     expect(code).not.toBe('CAISSE01');
-    const old = await call(app, 'POST', '/auth/login', { body: CASHIER_BADGE });
+    const old = await call(demo.app, 'POST', '/auth/login', { body: CASHIER_BADGE });
     expect(old.status).not.toBe(200);
-    await signIn(app, { ...CASHIER_BADGE, badge_code: code });
+    await signIn(demo.app, { ...CASHIER_BADGE, badge_code: code });
     expect((await asOwner('DELETE', '/company/members/2/badge', 1)).status).toBe(200);
-    const revoked = await call(app, 'POST', '/auth/login', {
+    const revoked = await call(demo.app, 'POST', '/auth/login', {
       body: { ...CASHIER_BADGE, badge_code: code },
     });
     expect(revoked.status).not.toBe(200);

@@ -1,10 +1,16 @@
 // @vitest-environment jsdom
 import { screen, waitFor, within } from '@testing-library/react';
-import { localDateIso } from '../../core/dates';
 import { AppPalette } from '../../core/theme/app_theme';
 import { apiServer, gate, json } from '../../test/api_server';
 import { renderWithApp } from '../../test/render_with_app';
 import { ProjectDetailScreen } from './project_detail_screen';
+
+// Fourteen hours ahead of UTC: in the morning the local date is a day after the UTC date.
+const previousTimeZone = process.env.TZ;
+process.env.TZ = 'Pacific/Kiritimati';
+afterAll(() => {
+  process.env.TZ = previousTimeZone;
+});
 
 const api = apiServer();
 
@@ -146,7 +152,13 @@ describe('the action menu', () => {
     await waitFor(() => expect(api.countOf('get', '/projects/7')).toBe(2));
   });
 
-  it('logs time for today without a blank description', async () => {
+  it('logs time for the local day, not the UTC one, without a blank description', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    // 9:00 on 20 March 2025 in Kiritimati, still 19 March in UTC.
+    vi.setSystemTime(new Date('2025-03-19T19:00:00.000Z'));
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
     const app = await showPage();
     api.on('post', '/projects/time-entries', json({ id: 30 }, 201));
     await openMenu(app, 'Saisir du temps');
@@ -156,7 +168,7 @@ describe('the action menu', () => {
     await app.user.click(within(dialog).getByRole('button', { name: 'Enregistrer' }));
     await waitFor(() => expect(screen.queryByTestId('log-time-dialog')).not.toBeInTheDocument());
     expect(postedTo('/projects/time-entries')).toEqual([
-      { project_id: 7, date: localDateIso(), hours: 0.25 },
+      { project_id: 7, date: '2025-03-20', hours: 0.25 },
     ]);
     await waitFor(() => expect(api.countOf('get', '/projects/7')).toBe(2));
   });

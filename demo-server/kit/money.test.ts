@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatMoney } from './http';
+import { formatMoney } from './money';
 
 describe('formatMoney', () => {
   const xof = { currencyCode: 'XOF', currencyDecimals: 0 };

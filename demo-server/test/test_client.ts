@@ -1,6 +1,6 @@
-import { expect } from 'vitest';
-import type { DemoApp } from './app';
-import type { JsonObject } from './http';
+import { beforeEach, expect } from 'vitest';
+import { createDemoApp, type DemoApp } from '../app';
+import type { JsonObject } from '../http';
 
 // A small in-process client for the demo server's tests.
 
@@ -51,4 +51,55 @@ export async function signIn(app: DemoApp, body: JsonObject): Promise<string> {
   const token = reply.body.token;
   if (typeof token !== 'string') throw new Error('no token in the sign-in answer');
   return token;
+}
+
+export interface OwnerClient {
+  /** A new demo app for each test. */
+  readonly app: DemoApp;
+  /** The owner's token in that app. */
+  readonly owner: string;
+  readonly get: (path: string, companyId?: number, token?: string) => Promise<Reply>;
+  readonly post: (
+    path: string,
+    body?: unknown,
+    companyId?: number,
+    token?: string,
+  ) => Promise<Reply>;
+  readonly send: (
+    method: string,
+    path: string,
+    body?: unknown,
+    companyId?: number,
+    token?: string,
+  ) => Promise<Reply>;
+}
+
+/**
+ * The usual set-up of a module's tests: before each test, a new demo app with the owner
+ * signed in. Calls go to company 1 as the owner unless told otherwise.
+ */
+export function ownerClient(): OwnerClient {
+  let app: DemoApp | undefined;
+  let owner: string | undefined;
+  beforeEach(async () => {
+    app = createDemoApp();
+    owner = await signIn(app, OWNER_LOGIN);
+  });
+  const live = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error('ownerClient is used before its beforeEach ran');
+    return value;
+  };
+  const send = (method: string, path: string, body?: unknown, companyId = 1, token?: string) =>
+    call(live(app), method, path, { token: token ?? live(owner), companyId, body });
+  return {
+    get app() {
+      return live(app);
+    },
+    get owner() {
+      return live(owner);
+    },
+    get: (path, companyId, token) => send('GET', path, undefined, companyId, token),
+    post: (path, body, companyId, token) => send('POST', path, body, companyId, token),
+    send,
+  };
 }

@@ -1,0 +1,3 @@
+// What the session module gives the other modules: the session's JSON shapes.
+
+export { companyRef, sessionJson, userJson } from './session_json';
