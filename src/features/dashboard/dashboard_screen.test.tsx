@@ -18,8 +18,13 @@ vi.mock('../sales', () => ({
   },
 }));
 vi.mock('../pos', () => ({
-  PosScreen: (props: Record<string, unknown>) => (
-    <div data-testid="screen-PosScreen" data-props={Object.keys(props).join(',')} />
+  PosScreen: (props: { onBack?: () => void }) => (
+    <div data-testid="screen-PosScreen" data-props={Object.keys(props).join(',')}>
+      <h1>Caisse</h1>
+      <button type="button" onClick={props.onBack}>
+        Retour
+      </button>
+    </div>
   ),
 }));
 
@@ -200,12 +205,14 @@ describe('the quick actions', () => {
     expect(dialogAnswer.calls[1]).toEqual(['quote', 'Nouveau devis']);
   });
 
-  it('pushes the till as a full page without its navigation callback', async () => {
+  it('pushes the till as a full page without its navigation callback, its own bar leading back', async () => {
     api.on('get', '/dashboard', json(FIGURES));
     const app = await renderWithApp(<DashboardScreen />);
     await app.user.click(await screen.findByText('Encaisser'));
     const page = await screen.findByTestId('dashboard-page-pos');
-    expect(within(page).getByTestId('screen-PosScreen').dataset.props).toBe('');
+    expect(within(page).getByTestId('screen-PosScreen').dataset.props).toBe('onBack');
+    // One bar: the till's own, not a second one above it.
+    expect(within(page).getAllByRole('heading', { name: 'Caisse' })).toHaveLength(1);
   });
 
   it.each([

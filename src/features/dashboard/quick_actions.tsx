@@ -7,7 +7,7 @@ import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { alpha, Box, ButtonBase, Typography } from '@mui/material';
 import { useRef, type ComponentType, type ReactNode } from 'react';
-import { pushPage } from '../../core/navigation/navigation';
+import { pushPage, usePop } from '../../core/navigation/navigation';
 import { apiErrorMessage } from '../../core/network/api_error';
 import { BackAppBar, FullPageFrame } from '../../core/widgets/full_page';
 import { showSnackbar } from '../../core/widgets/snackbar';
@@ -32,6 +32,18 @@ function _pushScreen(testId: string, title: string, Screen: ComponentType): Prom
   ));
 }
 
+type _Till = ComponentType<{ readonly onBack?: (() => void) | undefined }>;
+
+// The till has an app bar of its own: it carries "Retour" there rather than under a second bar.
+function TillPage({ Till }: { readonly Till: _Till }): ReactNode {
+  const pop = usePop<void>();
+  return (
+    <FullPageFrame testId="dashboard-page-pos">
+      <Till onBack={() => pop?.()} />
+    </FullPageFrame>
+  );
+}
+
 interface _Chip {
   readonly label: string;
   readonly icon: SvgIconComponent;
@@ -52,7 +64,7 @@ const _chips: Readonly<Record<QuickActionId, _Chip>> = {
       // Without its navigation callback the till shows no navigation menu button.
       const { PosScreen } = await import('../pos');
       return async () => {
-        await _pushScreen('dashboard-page-pos', 'Caisse', PosScreen);
+        await pushPage(() => <TillPage Till={PosScreen} />);
         return false;
       };
     },

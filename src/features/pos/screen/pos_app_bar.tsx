@@ -1,3 +1,4 @@
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import HistoryRounded from '@mui/icons-material/HistoryRounded';
 import LocalOfferOutlined from '@mui/icons-material/LocalOfferOutlined';
 import LocalOfferRounded from '@mui/icons-material/LocalOfferRounded';
@@ -24,6 +25,7 @@ import type { Session } from '../../../models/session';
 
 export const POS_BAR_TEXTS = {
   title: 'Caisse',
+  back: 'Retour',
   navigation: 'Navigation',
   refresh: 'Actualiser les articles',
   voucher: 'Bon de réduction',
@@ -145,6 +147,7 @@ function StationMenu({
 export interface PosAppBarProps {
   readonly wide: boolean;
   readonly onOpenNavigation: (() => void) | undefined;
+  readonly onBack?: (() => void) | undefined;
   readonly voucherSet: boolean;
   readonly cartLocked: boolean;
   readonly hasRegister: boolean;
@@ -210,6 +213,19 @@ export function PosAppBar(props: PosAppBarProps): ReactNode {
   return (
     <AppBar position="static" data-testid="pos-app-bar">
       <Toolbar sx={{ gap: 0.25, px: { xs: 1, sm: 2 } }}>
+        {props.onBack && (
+          <Tooltip title={POS_BAR_TEXTS.back}>
+            <IconButton
+              edge="start"
+              color="inherit"
+              aria-label={POS_BAR_TEXTS.back}
+              onClick={props.onBack}
+              sx={{ mr: 0.5 }}
+            >
+              <ArrowBackRounded />
+            </IconButton>
+          </Tooltip>
+        )}
         {props.onOpenNavigation && (
           <Tooltip title={POS_BAR_TEXTS.navigation}>
             <IconButton

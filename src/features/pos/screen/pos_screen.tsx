@@ -37,6 +37,8 @@ import { configureTerminal } from './pos_terminal_setup';
 export interface PosScreenProps {
   /** Opens the navigation of the frame around the till, when there is one. */
   readonly onOpenNavigation?: (() => void) | undefined;
+  /** Leaves the till when it is a pushed page: its own bar then carries "Retour". */
+  readonly onBack?: (() => void) | undefined;
 }
 
 /** Wider than this, products and cart stand side by side. */
@@ -53,7 +55,7 @@ export function PosScreen(props: PosScreenProps): ReactNode {
   return <PosTill {...props} />;
 }
 
-function PosTill({ onOpenNavigation }: PosScreenProps): ReactNode {
+function PosTill({ onOpenNavigation, onBack }: PosScreenProps): ReactNode {
   const store = useStore();
   const queryClient = useQueryClient();
   const navigate = useNavigate();
@@ -174,6 +176,7 @@ function PosTill({ onOpenNavigation }: PosScreenProps): ReactNode {
       <PosAppBar
         wide={wide}
         onOpenNavigation={onOpenNavigation}
+        onBack={onBack}
         voucherSet={cart.voucherCode !== undefined}
         cartLocked={screen.cartLocked}
         hasRegister={register !== null}
