@@ -299,6 +299,44 @@ async function emptyProfileStart(): Promise<{ ms: number; profile: string }> {
   }
 }
 
+function printMorning(
+  online: readonly TillStart[],
+  offline: readonly TillStart[],
+  bares: readonly number[],
+): void {
+  const bare = median(bares);
+  const x = (value: number, base = bare): string =>
+    `${ms(value)} (${(value / base).toFixed(2)} × bare)`;
+  console.log(
+    `morning start: ${PRODUCTS} products, saved session and snapshot, on-disk profile relaunched, ` +
+      `4× CPU throttling, medians of ${ROUNDS}`,
+  );
+  console.log(`bare page, its button painted: ${ms(bare)}`);
+  const report = (mode: string, starts: readonly TillStart[]): number => {
+    const of = (pick: (s: TillStart) => number): number => median(starts.map(pick));
+    const tile = of((s) => s.tile);
+    console.log(`${mode}: search field usable ${x(of((s) => s.field))}`);
+    console.log(`${mode}: first tile painted ${x(tile)}`);
+    console.log(
+      `${mode}: a searched product shown ${ms(of((s) => s.shown))} / added to the cart ${ms(of((s) => s.added))}; ` +
+        `the search, end of its wait to its tile painted ${ms(of((s) => s.afterWait))} (target 50 ms, worst ${ms(Math.max(...starts.map((s) => s.afterWait)))})`,
+    );
+    return tile;
+  };
+  const onlineTile = report('online', online);
+  const offlineTile = report('offline', offline);
+  console.log(
+    `  online first tile / offline first tile: ${(onlineTile / offlineTile).toFixed(2)} (target ≤ 1.3)`,
+  );
+  const fresh = online.map((s) => s.fresh).filter((f): f is number => f !== undefined);
+  const tasks = online.flatMap((s) => s.longTasks);
+  console.log(
+    `online: fresh catalog painted ${fresh.length > 0 ? ms(median(fresh)) : 'not seen'} (in ${fresh.length} of ${ROUNDS}); ` +
+      `long tasks over 50 ms from the first tile to the fresh catalog: ${tasks.length} in ${ROUNDS} starts` +
+      (tasks.length > 0 ? ` (median ${ms(median(tasks))}, longest ${ms(Math.max(...tasks))})` : ''),
+  );
+}
+
 const server = await startDemoServer({ distDir: DIST_DIR, harnessDir: 'dist-harness' });
 baseURL = server.url;
 const bareProfile = mkdtempSync(join(tmpdir(), 'morning-bare-'));
@@ -341,42 +379,19 @@ try {
   const signIns: { painted: number; interactive: number }[] = [];
   const signInBares: number[] = [];
   const scripts: string[] = [];
+  printMorning(online, offline, bares);
   for (let i = 0; i < ROUNDS; i++) {
-    signIns.push(await signInPainted(`${server.url}/`, i === 0 ? scripts : undefined));
-    signInBares.push(await bareFresh(server.url));
+    try {
+      signIns.push(
+        await signInPainted(`${server.url}/`, scripts.length === 0 ? scripts : undefined),
+      );
+      signInBares.push(await bareFresh(server.url));
+    } catch (error) {
+      // A start that never showed its field is left out, and said so.
+      console.log(`sign-in round ${i + 1} left out: ${String(error).split('\n')[0]}`);
+    }
   }
 
-  const bare = median(bares);
-  const x = (value: number, base = bare): string =>
-    `${ms(value)} (${(value / base).toFixed(2)} × bare)`;
-  console.log(
-    `morning start: ${PRODUCTS} products, saved session and snapshot, on-disk profile relaunched, ` +
-      `4× CPU throttling, medians of ${ROUNDS}`,
-  );
-  console.log(`bare page, its button painted: ${ms(bare)}`);
-  const report = (mode: string, starts: readonly TillStart[]): number => {
-    const of = (pick: (s: TillStart) => number): number => median(starts.map(pick));
-    const tile = of((s) => s.tile);
-    console.log(`${mode}: search field usable ${x(of((s) => s.field))}`);
-    console.log(`${mode}: first tile painted ${x(tile)}`);
-    console.log(
-      `${mode}: a searched product shown ${ms(of((s) => s.shown))} / added to the cart ${ms(of((s) => s.added))}; ` +
-        `the search, end of its wait to its tile painted ${ms(of((s) => s.afterWait))} (target 50 ms, worst ${ms(Math.max(...starts.map((s) => s.afterWait)))})`,
-    );
-    return tile;
-  };
-  const onlineTile = report('online', online);
-  const offlineTile = report('offline', offline);
-  console.log(
-    `  online first tile / offline first tile: ${(onlineTile / offlineTile).toFixed(2)} (target ≤ 1.3)`,
-  );
-  const fresh = online.map((s) => s.fresh).filter((f): f is number => f !== undefined);
-  const tasks = online.flatMap((s) => s.longTasks);
-  console.log(
-    `online: fresh catalog painted ${fresh.length > 0 ? ms(median(fresh)) : 'not seen'} (in ${fresh.length} of ${ROUNDS}); ` +
-      `long tasks over 50 ms from the first tile to the fresh catalog: ${tasks.length} in ${ROUNDS} starts` +
-      (tasks.length > 0 ? ` (median ${ms(median(tasks))}, longest ${ms(Math.max(...tasks))})` : ''),
-  );
   const signInBare = median(signInBares);
   const painted = median(signIns.map((s) => s.painted));
   const interactive = median(signIns.map((s) => s.interactive));

@@ -322,11 +322,12 @@ describe('products offline', () => {
 describe('the stored catalog shown before the load', () => {
   it('is the last full load, without any request', async () => {
     productAnswer = catalog(2);
-    await repository.products(COMPANY, USER);
+    const loaded = await repository.loadProducts(COMPANY, USER);
     requests.length = 0;
-    expect((await repository.storedProducts(COMPANY, USER))?.map((p) => p.id)).toEqual([
-      1, 2, 3, 4,
-    ]);
+    const stored = await repository.storedProducts(COMPANY, USER);
+    expect(stored?.map((p) => p.id)).toEqual([1, 2, 3, 4]);
+    // The list the load handed over: the caller's products for it need not be built again.
+    expect(stored).toBe(loaded.stored);
     expect(requests).toEqual([]);
   });
 

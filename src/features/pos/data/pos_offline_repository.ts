@@ -50,6 +50,8 @@ export const CONCURRENT_CATALOG_PAGES = 4;
 export interface PosCatalogLoad {
   readonly list: PosJsonMap[];
   readonly fromCache: boolean;
+  /** The list `storedProducts` now answers, when this load wrote the snapshot. */
+  readonly stored?: readonly Readonly<PosJsonMap>[];
 }
 
 type _Kind = 'products' | 'register';
@@ -213,8 +215,15 @@ export class PosOfflineRepository {
     return { params, extra: { session_context: sessionContext } };
   }
 
-  /** Writes a snapshot; only a change of session is reported, other failures are dropped. */
-  private async _save(context: _SnapshotContext, kind: _Kind, value: unknown): Promise<void> {
+  /**
+   * Writes a snapshot; only a change of session is reported, other failures are dropped. Gives
+   * the product list the row now keeps, when it is kept.
+   */
+  private async _save(
+    context: _SnapshotContext,
+    kind: _Kind,
+    value: unknown,
+  ): Promise<PosJsonMap[] | undefined> {
     const key = `${context.keyBase}|${kind}`;
     const rows = _rowsOf(this.database);
     try {
@@ -229,11 +238,15 @@ export class PosOfflineRepository {
       rows.delete(key);
       await this.database.savePosSnapshot(key, text, now, validUntil);
       if (_writesOf(this.database, key) === write) {
+        // A saved catalog was checked page by page: its copy is the checked list.
+        const checked = kind === 'products' ? (detached as PosJsonMap[]) : undefined;
         _remember(rows, key, {
           savedAt: _wholeSeconds(now),
           validUntil: _wholeSeconds(validUntil),
           value: detached,
+          ...(checked !== undefined ? { checked } : {}),
         });
+        return checked;
       }
     } catch (error) {
       // A full storage only costs the offline copy: the loaded data is still shown.
@@ -241,6 +254,7 @@ export class PosOfflineRepository {
         throw error;
       }
     }
+    return undefined;
   }
 
   /**
@@ -367,8 +381,8 @@ export class PosOfflineRepository {
       return { list: await mapInSlices(found, (product) => ({ ...product })), fromCache: true };
     }
     await this._assertCurrent(context);
-    if (search === undefined) await this._save(context, 'products', list);
-    return { list, fromCache: false };
+    const stored = search === undefined ? await this._save(context, 'products', list) : undefined;
+    return { list, fromCache: false, ...(stored !== undefined ? { stored } : {}) };
   }
 
   /**

@@ -118,8 +118,11 @@ export function posProductsQuery(repository: PosOfflineRepository, session: Sess
         const loaded = await repository.loadProducts(who.companyId, who.userId);
         // Unreachable: the snapshot answered, the one already shown stays as it is.
         if (loaded.fromCache && kept !== undefined) return { ...kept, refreshFailed: false };
+        const products = await _toProducts(loaded.list);
+        // The snapshot just written is these products: shown again later, nothing is rebuilt.
+        if (loaded.stored !== undefined) _snapshotProducts.set(loaded.stored, products);
         return {
-          products: await _toProducts(loaded.list),
+          products,
           source: loaded.fromCache ? 'snapshot' : 'server',
           refreshFailed: false,
         };
