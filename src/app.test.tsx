@@ -9,7 +9,7 @@ import { MemoryKeyValueStore, type KeyValueStore } from './core/platform/key_val
 import { brandProvider, createAppQueryClient, sessionProvider } from './core/providers';
 import { SecureStore } from './core/storage/secure_store';
 import { sessionJson } from './test/fixtures';
-import { Session } from './models/session';
+import { Session } from './core/session/session';
 import { apiServer, API_BASE as BASE } from './test/api_server';
 
 vi.mock('./features/shell/shell_screen', () => ({

@@ -1,7 +1,7 @@
 import { onlineManager, QueryClient } from '@tanstack/react-query';
 import { atom, createStore } from 'jotai';
 import { unwrap } from 'jotai/utils';
-import type { Session } from '../models/session';
+import type { Session } from './session/session';
 import { brandNameOf, brandRepository, type BrandInfo } from './brand/brand_repository';
 import { currentConnectionKinds, WebConnectivity } from './platform/connectivity';
 import { SecureStore, type StartState } from './storage/secure_store';

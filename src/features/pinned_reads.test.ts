@@ -1,7 +1,7 @@
 // The reads that once relied on the request hook's stored company: each now carries the
 // company of the session it was asked under, even when the stored one is already another.
 import { QueryClient, type QueryFunction } from '@tanstack/react-query';
-import type { Session } from '../models/session';
+import type { Session } from '../core/session/session';
 import { apiServer, json } from '../test/api_server';
 import { sessionFor } from '../test/fixtures';
 import { storedIdentity } from '../test/network_kit';

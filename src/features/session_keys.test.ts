@@ -1,6 +1,6 @@
 // Every session-keyed list of the business screens must load again for each new session value,
 // also when it keeps the same user and company (a change of modules publishes such a one).
-import type { Session } from '../models/session';
+import type { Session } from '../core/session/session';
 import { sessionFor } from '../test/fixtures';
 import { accountingKeys } from './accounting/accounting_queries';
 import { productKeys } from './catalog/products_queries';

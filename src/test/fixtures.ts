@@ -1,5 +1,5 @@
 // Fixtures shared by the component tests.
-import { CompanyMembership, CurrentCompany, Session } from '../models/session';
+import { CompanyMembership, CurrentCompany, Session } from '../core/session/session';
 
 export const ALL_MODULES = [
   'Pos',

@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { PosMoney } from '../core/money/pos_money';
 import { EMPTY_POS_CART, type PosCartState } from '../features/pos/model/pos_cart';
 import type { PosCartHost } from '../features/pos/cart/pos_cart_actions';
-import { Session } from '../models/session';
+import { Session } from '../core/session/session';
 import { sessionJson } from './fixtures';
 import { renderWithApp, type AppScreen } from './render_with_app';
 

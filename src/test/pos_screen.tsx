@@ -12,7 +12,7 @@ import { MemoryKeyValueStore } from '../core/platform/key_value_store';
 import { sessionProvider, type AppStore } from '../core/providers';
 import { SecureStore } from '../core/storage/secure_store';
 import { PosScreen } from '../features/pos/screen/pos_screen';
-import { CompanyMembership, CurrentCompany, Session } from '../models/session';
+import { CompanyMembership, CurrentCompany, Session } from '../core/session/session';
 import { API_BASE, apiServer, json } from './api_server';
 import { closeOverlays, renderInProviders, type MountedInApp } from './render_with_app';
 export interface PosSessionSpec {

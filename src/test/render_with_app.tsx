@@ -13,7 +13,7 @@ import { createAppQueryClient, sessionProvider, type AppStore } from '../core/pr
 import { SecureStore } from '../core/storage/secure_store';
 import { AppTheme } from '../core/theme/app_theme';
 import { dismissAllSnackbars, SnackbarHost } from '../core/widgets/snackbar';
-import type { Session } from '../models/session';
+import type { Session } from '../core/session/session';
 import { API_BASE } from './api_server';
 import { sessionFor } from './fixtures';
 

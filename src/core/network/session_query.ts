@@ -1,5 +1,5 @@
 import { queryOptions } from '@tanstack/react-query';
-import type { Session } from '../../models/session';
+import type { Session } from '../session/session';
 import { dataList } from '../json';
 import { sessionSerial } from '../session/session_serial';
 import { ApiClient } from './api_client';

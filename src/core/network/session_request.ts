@@ -1,5 +1,5 @@
 import type { AxiosRequestConfig } from 'axios';
-import type { Session } from '../../models/session';
+import type { Session } from '../session/session';
 import { SecureStore, type StoredSessionContext } from '../storage/secure_store';
 
 // Requests that carry their own identity instead of the one stored at the moment they leave:

@@ -5,7 +5,7 @@ import { ApiClient } from '../network/api_client';
 import { AuthException } from '../network/api_error';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
 import { SecureStore } from '../storage/secure_store';
-import { Session } from '../../models/session';
+import { Session } from './session';
 import { AuthRepository, type LoginInput, type RegisterInput } from './auth_repository';
 import { apiServer, API_BASE as BASE } from '../../test/api_server';
 

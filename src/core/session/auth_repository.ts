@@ -3,7 +3,7 @@ import { asObject, isJsonObject, optString, reqInt, reqString } from '../json';
 import { AuthException, httpFailureKind, isAxiosError } from '../network/api_error';
 import { identityHeaders } from '../network/session_request';
 import { SecureStore, type StoredSessionContext } from '../storage/secure_store';
-import { Session } from '../../models/session';
+import { Session } from './session';
 import { readCachedSession } from './cached_session';
 
 export interface ResolvedCompany {

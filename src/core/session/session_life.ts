@@ -1,5 +1,5 @@
 import { sessionProvider, type AppStore } from '../app_state';
-import type { Session } from '../../models/session';
+import type { Session } from './session';
 import { releasePrintedDocuments } from '../platform/print_share';
 import { dismissAllSnackbars } from '../widgets/snackbar';
 import { authRepository } from './auth_repository';

@@ -1,4 +1,4 @@
-import type { Session } from '../../models/session';
+import type { Session } from './session';
 
 // `Session` has no equality of its own: each published session object gets a number, so that a
 // session reloaded for the same user and company (after a change of modules) still counts as a

@@ -7,7 +7,7 @@ import type { ReactNode } from 'react';
 import { ApiClient } from '../network/api_client';
 import { sessionProvider } from '../providers';
 import { sessionScope } from '../network/session_request';
-import type { Session } from '../../models/session';
+import type { Session } from '../session/session';
 import { apiServer, gate, json } from '../../test/api_server';
 import { sessionFor } from '../../test/fixtures';
 import { deviceConnection } from '../../test/network_kit';

@@ -6,7 +6,7 @@ import { useQuery, type QueryClient, type UseQueryResult } from '@tanstack/react
 import { useAtomValue } from 'jotai';
 import { sessionKey, sessionQuery, type SessionKey } from '../../core/network/session_query';
 import { sessionProvider } from '../../core/providers';
-import type { Session } from '../../models/session';
+import type { Session } from '../../core/session/session';
 import { _BalanceSheet, _IncomeStatement } from './financial_statements_models';
 import { LedgerData, ledgerPath } from './ledger_models';
 import { _BalanceData } from './trial_balance_models';

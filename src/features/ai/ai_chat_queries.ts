@@ -3,7 +3,7 @@
 import { ApiClient } from '../../core/network/api_client';
 import { sessionWriteConfig } from '../../core/network/session_request';
 import { asObject, reqString } from '../../core/json';
-import type { Session } from '../../models/session';
+import type { Session } from '../../core/session/session';
 
 /** The reply text of `{"data": {"reply": "…"}}`; any other shape fails. */
 export function aiReplyFromJson(json: unknown): string {

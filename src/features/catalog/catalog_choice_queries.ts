@@ -1,7 +1,7 @@
 // The catalogue's active items as choices of other features' forms (a sales document's or a
 // purchase's lines): the first page the server answers, loaded once while the form is open.
 
-import type { Session } from '../../models/session';
+import type { Session } from '../../core/session/session';
 import { sessionKey, sessionListQuery } from '../../core/network/session_query';
 
 export const productChoiceKeys = {

@@ -4,7 +4,7 @@ import { QueryClient } from '@tanstack/react-query';
 import { MemoryKeyValueStore } from '../../core/platform/key_value_store';
 import { ApiClient } from '../../core/network/api_client';
 import { SecureStore } from '../../core/storage/secure_store';
-import type { Session } from '../../models/session';
+import type { Session } from '../../core/session/session';
 import { apiServer, API_BASE, json } from '../../test/api_server';
 import { sessionFor } from '../../test/fixtures';
 import { catalogItemQuery, packCandidatesQuery } from './products_queries';

@@ -6,7 +6,7 @@ import type { AxiosRequestConfig, AxiosResponse } from 'axios';
 import { pathId } from '../../core/json';
 import { ApiClient } from '../../core/network/api_client';
 import { sessionWriteConfig } from '../../core/network/session_request';
-import type { Session } from '../../models/session';
+import type { Session } from '../../core/session/session';
 import {
   barcodeMatchFromJson,
   readDataObject,

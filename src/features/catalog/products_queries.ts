@@ -16,7 +16,7 @@ import { ApiClient } from '../../core/network/api_client';
 import { sessionKey, sessionQuery } from '../../core/network/session_query';
 import { sessionBound } from '../../core/network/session_request';
 import { sessionProvider } from '../../core/providers';
-import type { Session } from '../../models/session';
+import type { Session } from '../../core/session/session';
 import {
   catalogItemFromJson,
   packCandidateFromJson,

@@ -6,7 +6,7 @@ import { useAtomValue } from 'jotai';
 import { optObjectList } from '../../core/json';
 import { sessionKey, sessionQuery } from '../../core/network/session_query';
 import { sessionProvider } from '../../core/providers';
-import type { Session } from '../../models/session';
+import type { Session } from '../../core/session/session';
 import { readDataObject } from './catalog_models';
 import { warehouseFromJson, type Warehouse } from './reception_models';
 

@@ -3,7 +3,7 @@ import { useAtomValue } from 'jotai';
 import { ApiClient } from '../../core/network/api_client';
 import { sessionKey, sessionPageQuery } from '../../core/network/session_query';
 import { sessionProvider } from '../../core/app_state';
-import type { Session } from '../../models/session';
+import type { Session } from '../../core/session/session';
 import { CompaniesOverview } from './companies_models';
 
 export const companiesKeys = {

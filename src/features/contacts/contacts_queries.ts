@@ -13,7 +13,7 @@ import {
   sessionQuery,
 } from '../../core/network/session_query';
 import { sessionProvider } from '../../core/providers';
-import type { Session } from '../../models/session';
+import type { Session } from '../../core/session/session';
 import { contactFromJson, contactsFromJson, type Contact } from './contacts_models';
 
 /** "" for every type, "customer" or "vendor". */

@@ -5,7 +5,7 @@ import { useStillShown } from '../../core/hooks/use_still_shown';
 import type { PopFn } from '../../core/navigation/navigation';
 import { FormDialog, useFormSubmit } from '../../core/widgets/form_dialog';
 import { sessionProvider } from '../../core/providers';
-import type { Session } from '../../models/session';
+import type { Session } from '../../core/session/session';
 import { createLead, type NewLead } from './crm_queries';
 
 /** Creates a lead under the session that opened it; closes with true once created. */

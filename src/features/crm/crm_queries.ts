@@ -7,7 +7,7 @@ import { ApiClient } from '../../core/network/api_client';
 import { pathId } from '../../core/json';
 import { sessionWriteConfig } from '../../core/network/session_request';
 import { sessionKey, sessionQuery } from '../../core/network/session_query';
-import type { Session } from '../../models/session';
+import type { Session } from '../../core/session/session';
 import { EMPTY_LEAD_PAGE, leadPageFromJson, type LeadPage } from './crm_models';
 
 export interface LeadFilter {

@@ -21,7 +21,7 @@ import { sessionProvider } from '../../core/providers';
 import { asyncSwitch, errorView } from '../../core/widgets/list_states';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import { showSnackbar } from '../../core/widgets/snackbar';
-import type { Session } from '../../models/session';
+import type { Session } from '../../core/session/session';
 import { CreateLeadDialog } from './create_lead_dialog';
 import {
   FIRST_PAGE,

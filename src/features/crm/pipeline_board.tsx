@@ -23,7 +23,7 @@ import { useState, type ReactNode, type SyntheticEvent } from 'react';
 import { sessionProvider } from '../../core/providers';
 import { AppPalette } from '../../core/theme/app_theme';
 import { NO_PULL } from '../../core/widgets/pull_to_refresh';
-import type { Session } from '../../models/session';
+import type { Session } from '../../core/session/session';
 import { convertLead, moveLead } from './crm_queries';
 import {
   LEAD_STATUS_KEYS,

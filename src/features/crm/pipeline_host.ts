@@ -4,7 +4,7 @@
 
 import type { AxiosRequestConfig } from 'axios';
 import { createContext, useContext } from 'react';
-import type { Session } from '../../models/session';
+import type { Session } from '../../core/session/session';
 import { crmOptions } from './crm_queries';
 
 export interface PipelineHost {

@@ -9,7 +9,7 @@ import {
   type UseQueryResult,
 } from '@tanstack/react-query';
 import { sessionKey, sessionQuery } from '../../core/network/session_query';
-import type { Session } from '../../models/session';
+import type { Session } from '../../core/session/session';
 import { dashStatsFromJson, EMPTY_DASH_STATS, type _DashStats } from './dashboard_models';
 
 export const dashboardKeys = {

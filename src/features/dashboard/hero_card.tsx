@@ -1,6 +1,6 @@
 import { Box, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import type { Session } from '../../models/session';
+import type { Session } from '../../core/session/session';
 
 /** The greeting: the user, the active company and, when the company gives one, the role. */
 export function HeroCard({ session }: { readonly session: Session | undefined }): ReactNode {

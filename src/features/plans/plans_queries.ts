@@ -3,7 +3,7 @@ import { useAtomValue } from 'jotai';
 import { ApiClient } from '../../core/network/api_client';
 import { sessionKey, sessionPageQuery } from '../../core/network/session_query';
 import { sessionProvider, type AppStore } from '../../core/providers';
-import type { Session } from '../../models/session';
+import type { Session } from '../../core/session/session';
 import { authRepository } from '../../core/session/auth_repository';
 import { isModuleKey, Marketplace } from './plans_models';
 

@@ -9,7 +9,7 @@ import { ApiClient } from '../../core/network/api_client';
 import { sessionWriteConfig } from '../../core/network/session_request';
 import { sessionKey, sessionListQuery } from '../../core/network/session_query';
 import { sessionProvider } from '../../core/providers';
-import type { Session } from '../../models/session';
+import type { Session } from '../../core/session/session';
 import {
   bomFromJson,
   productionOrderFromJson,

@@ -7,7 +7,7 @@ import { useAtomValue } from 'jotai';
 import { ApiClient } from '../../core/network/api_client';
 import { sessionWriteConfig } from '../../core/network/session_request';
 import { sessionProvider } from '../../core/providers';
-import type { Session } from '../../models/session';
+import type { Session } from '../../core/session/session';
 import { activeProductChoicesQuery, productChoiceKeys } from '../catalog';
 import { contactChoiceKeys, contactChoicesQuery } from '../contacts';
 import { createdSupplier, PurchaseProduct, Supplier } from './purchase_form_model';

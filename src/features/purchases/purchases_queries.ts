@@ -9,7 +9,7 @@ import { ApiClient } from '../../core/network/api_client';
 import { sessionWriteConfig } from '../../core/network/session_request';
 import { sessionKey, sessionListQuery, sessionQuery } from '../../core/network/session_query';
 import { sessionProvider } from '../../core/providers';
-import type { Session } from '../../models/session';
+import type { Session } from '../../core/session/session';
 import { OrderDetail } from './purchase_order_detail';
 import { PurchaseOrderSummary, SupplierInvoiceSummary } from './purchases_models';
 import { InvoiceDetail } from './supplier_invoice_detail';

@@ -27,7 +27,7 @@ import { sessionProvider } from '../../core/providers';
 import { AppPalette } from '../../core/theme/app_theme';
 import { useFormSubmit } from '../../core/widgets/form_dialog';
 import { NumberField, RowMessages, useRowMessageIds } from '../../core/widgets/number_field';
-import type { Session } from '../../models/session';
+import type { Session } from '../../core/session/session';
 import { pickContact, pickProduct } from './choice_sheets';
 import { daysFromNow } from './sales_dates';
 import {

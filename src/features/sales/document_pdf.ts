@@ -10,7 +10,7 @@ import { pinnedTo } from '../../core/network/session_request';
 import { sharePdf } from '../../core/platform/print_share';
 import { SecureStore } from '../../core/storage/secure_store';
 import { showSnackbar } from '../../core/widgets/snackbar';
-import type { Session } from '../../models/session';
+import type { Session } from '../../core/session/session';
 
 export const PDF_DOWNLOAD_FAILED_TEXT = 'Impossible de télécharger le PDF. Réessayez.';
 

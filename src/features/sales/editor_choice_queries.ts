@@ -8,7 +8,7 @@ import { asObject, JsonFormatError, reqInt, reqString } from '../../core/json';
 import { ApiClient } from '../../core/network/api_client';
 import { sessionWriteConfig } from '../../core/network/session_request';
 import { sessionProvider } from '../../core/providers';
-import type { Session } from '../../models/session';
+import type { Session } from '../../core/session/session';
 import { activeProductChoicesQuery, productChoiceKeys } from '../catalog';
 import { contactChoiceKeys, contactChoicesQuery } from '../contacts';
 import { EditorContact, EditorProduct } from './sales_models';

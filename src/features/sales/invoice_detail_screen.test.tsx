@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { HttpResponse } from 'msw';
 import { clearPages, pushPage } from '../../core/navigation/navigation';
 import { sharePdf } from '../../core/platform/print_share';
-import type { Session } from '../../models/session';
+import type { Session } from '../../core/session/session';
 import { apiServer, gate, json } from '../../test/api_server';
 import { computedColour } from '../../test/colours';
 import { sessionFor } from '../../test/fixtures';

@@ -9,7 +9,7 @@ import { ApiClient } from '../../core/network/api_client';
 import { sessionWriteConfig } from '../../core/network/session_request';
 import { sessionKey, sessionListQuery, sessionPageQuery } from '../../core/network/session_query';
 import { sessionProvider } from '../../core/providers';
-import type { Session } from '../../models/session';
+import type { Session } from '../../core/session/session';
 import { readDocumentView, type DocumentView } from './document_view';
 import { DocSummary, RecurringRow } from './sales_models';
 

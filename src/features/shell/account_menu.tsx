@@ -8,7 +8,7 @@ import { Box, Divider, Menu, MenuItem, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { AppPalette } from '../../core/theme/app_theme';
-import type { Session } from '../../models/session';
+import type { Session } from '../../core/session/session';
 
 export type _AccountAction = 'plans' | 'companies' | 'team' | 'about' | 'logout';
 

@@ -15,7 +15,7 @@ import { useState, type ReactNode } from 'react';
 import { membershipRoleLabel } from '../../core/code_labels';
 import { showDialog, type PopFn } from '../../core/navigation/navigation';
 import { AppPalette } from '../../core/theme/app_theme';
-import type { Session } from '../../models/session';
+import type { Session } from '../../core/session/session';
 
 /** What the company sheet closed with. */
 export type _GroupSheetChoice =

@@ -34,7 +34,7 @@ import SupportAgentRounded from '@mui/icons-material/SupportAgentRounded';
 import WorkOutlineRounded from '@mui/icons-material/WorkOutlineRounded';
 import WorkRounded from '@mui/icons-material/WorkRounded';
 import { createElement, type ComponentType, type ReactNode } from 'react';
-import type { Session } from '../../models/session';
+import type { Session } from '../../core/session/session';
 import { shellScreens } from './shell_screens';
 
 /** One place of the shell: its label, its group, its icons and the page it builds. */

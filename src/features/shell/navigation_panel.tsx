@@ -7,7 +7,7 @@ import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import brandIconUrl from '../../../assets/branding/icon.png';
 import { AppPalette } from '../../core/theme/app_theme';
-import type { Session } from '../../models/session';
+import type { Session } from '../../core/session/session';
 import type { _Destination } from './destinations';
 
 /** The destinations by group: groups in order of first appearance, rows in list order. */

@@ -11,9 +11,9 @@ import { AuthException } from '../../core/network/api_error';
 import { sessionProvider, type AppStore } from '../../core/providers';
 
 import { dismissAllSnackbars } from '../../core/widgets/snackbar';
-import type { Session } from '../../models/session';
+import type { Session } from '../../core/session/session';
 import { authRepository } from '../../core/session/auth_repository';
-import { CompanyMembership } from '../../models/session';
+import { CompanyMembership } from '../../core/session/session';
 import { ShellScreen } from './shell_screen';
 import { renderInProviders } from '../../test/render_with_app';
 import { CASHIER_PERMISSIONS, sessionFor, type SessionSpec } from '../../test/fixtures';

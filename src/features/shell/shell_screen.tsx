@@ -28,7 +28,7 @@ import { AuthException, apiErrorMessage } from '../../core/network/api_error';
 import { brandNameProvider, sessionProvider } from '../../core/providers';
 import { AppPalette } from '../../core/theme/app_theme';
 import { showError, showSnackbar } from '../../core/widgets/snackbar';
-import type { Session } from '../../models/session';
+import type { Session } from '../../core/session/session';
 import { signOut as endSession, switchCompany } from '../../core/session/session_life';
 import { _AccountMenu, _UserAvatar, type _AccountAction } from './account_menu';
 import { _openCompanySheet } from './company_sheet';

@@ -7,7 +7,7 @@ import { pathId } from '../../core/json';
 import { ApiClient } from '../../core/network/api_client';
 import { sessionKey, sessionListQuery, sessionPageQuery } from '../../core/network/session_query';
 import { sessionProvider } from '../../core/providers';
-import type { Session } from '../../models/session';
+import type { Session } from '../../core/session/session';
 import {
   ticketDetailFromJson,
   ticketFromJson,

@@ -4,7 +4,7 @@ import { pathId } from '../../core/json';
 import { ApiClient } from '../../core/network/api_client';
 import { sessionKey, sessionPageQuery } from '../../core/network/session_query';
 import { sessionProvider } from '../../core/providers';
-import type { Session } from '../../models/session';
+import type { Session } from '../../core/session/session';
 import { issuedBadgeFromReply, Team, type IssuedBadge, type Member } from './team_models';
 
 export const teamKeys = {

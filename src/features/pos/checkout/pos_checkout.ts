@@ -14,7 +14,7 @@ import type { JsonObject } from '../../../core/json';
 import type { AppDatabase } from '../../../core/storage/database';
 import type { SyncPassOutcome } from '../../../core/sync/sync_engine';
 import { showSnackbar } from '../../../core/widgets/snackbar';
-import type { Session } from '../../../models/session';
+import type { Session } from '../../../core/session/session';
 import type { DirectSaleCheckout, DirectSaleIntent } from './direct_sale_checkout';
 import {
   cartCount,

@@ -15,7 +15,7 @@ import {
 } from '../../../core/storage/database';
 import { AppTheme } from '../../../core/theme/app_theme';
 import { SnackbarHost } from '../../../core/widgets/snackbar';
-import type { Session } from '../../../models/session';
+import type { Session } from '../../../core/session/session';
 import { cartLine } from '../model/pos_cart';
 import type { SaleCompletionInfo } from './pos_checkout';
 import { buildPosReceiptPdf } from '../printing/pos_receipt';

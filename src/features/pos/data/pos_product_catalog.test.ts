@@ -1,6 +1,6 @@
 import { QueryObserver } from '@tanstack/react-query';
 import { createAppQueryClient } from '../../../core/providers';
-import { Session } from '../../../models/session';
+import { Session } from '../../../core/session/session';
 import { sessionJson } from '../../../test/fixtures';
 import type { PosCatalogLoad, PosJsonMap, PosOfflineRepository } from './pos_offline_repository';
 import { posProductsQuery, type PosCatalog } from './pos_product_queries';

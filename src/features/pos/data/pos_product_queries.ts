@@ -12,7 +12,7 @@ import {
 } from '@tanstack/react-query';
 import { useAtomValue } from 'jotai';
 import { sessionProvider } from '../../../core/providers';
-import type { Session } from '../../../models/session';
+import type { Session } from '../../../core/session/session';
 import { posOfflineProvider, type PosOfflineRepository } from './pos_offline_repository';
 import { PosProduct } from '../model/pos_product';
 import { afterNextPaint, mapInSlices } from './slices';

@@ -2,7 +2,7 @@ import { createStore } from 'jotai';
 import { http, HttpResponse } from 'msw';
 import { JsonFormatError } from '../../../core/json';
 import { sessionProvider } from '../../../core/providers';
-import type { Session } from '../../../models/session';
+import type { Session } from '../../../core/session/session';
 import { cartLine, EMPTY_POS_CART, lineTotal, type PosCartState } from '../model/pos_cart';
 import { cartAfterHold, cartWithHeldSale } from './pos_held_sales_flow';
 import {

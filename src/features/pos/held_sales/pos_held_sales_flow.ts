@@ -2,7 +2,7 @@ import { apiErrorMessage } from '../../../core/network/api_error';
 import { SecureStore } from '../../../core/storage/secure_store';
 import { showSnackbar } from '../../../core/widgets/snackbar';
 import type { JsonObject } from '../../../core/json';
-import type { Session } from '../../../models/session';
+import type { Session } from '../../../core/session/session';
 import type { PosCartState } from '../model/pos_cart';
 import { HELD_SALES_TEXTS, HeldSale } from './pos_held_sale';
 import {

@@ -3,7 +3,7 @@ import type { JsonObject } from '../../../core/json';
 import { ApiClient } from '../../../core/network/api_client';
 import { UserFacingException } from '../../../core/errors';
 import { SecureStore } from '../../../core/storage/secure_store';
-import type { Session } from '../../../models/session';
+import type { Session } from '../../../core/session/session';
 import type { PosCartState } from '../model/pos_cart';
 import { HELD_SALES_TEXTS, heldSalesRowsFromBody, type HeldSalesRow } from './pos_held_sale';
 

@@ -11,7 +11,7 @@ import { createAppQueryClient, sessionProvider, type AppStore } from '../../../c
 import { SecureStore } from '../../../core/storage/secure_store';
 import { AppTheme } from '../../../core/theme/app_theme';
 import { SnackbarHost } from '../../../core/widgets/snackbar';
-import type { Session } from '../../../models/session';
+import type { Session } from '../../../core/session/session';
 import { cartLine, EMPTY_POS_CART, type PosCartState } from '../model/pos_cart';
 import { chooseHeldSale, holdCurrentSale, openHeldSales } from './pos_held_sales_sheet';
 import { PosScreenController } from '../screen/pos_screen_state';

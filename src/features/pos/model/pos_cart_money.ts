@@ -3,7 +3,7 @@
 
 import type { JsonObject } from '../../../core/json';
 import { PosMoney } from '../../../core/money/pos_money';
-import type { CurrentCompany } from '../../../models/session';
+import type { CurrentCompany } from '../../../core/session/session';
 import type { PosCartState } from './pos_cart';
 
 /** The cart's currency code, before its money is built; `pending` is a waiting direct sale. */

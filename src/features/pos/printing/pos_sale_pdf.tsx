@@ -10,7 +10,7 @@ import { SecureStore } from '../../../core/storage/secure_store';
 import { showSnackbar } from '../../../core/widgets/snackbar';
 import { fetchDocumentPdf, fetchSaleReceipt } from '../data/pos_requests';
 import { buildPosReceiptPdf, PosReceipt } from './pos_receipt';
-import type { Session } from '../../../models/session';
+import type { Session } from '../../../core/session/session';
 
 // A sale's receipt or invoice, made or fetched, then shown in the print preview.
 

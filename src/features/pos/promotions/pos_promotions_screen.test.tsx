@@ -9,7 +9,7 @@ import { MemoryKeyValueStore } from '../../../core/platform/key_value_store';
 import { printPdf } from '../../../core/platform/print_share';
 import { SecureStore } from '../../../core/storage/secure_store';
 import { AppTheme } from '../../../core/theme/app_theme';
-import { Session } from '../../../models/session';
+import { Session } from '../../../core/session/session';
 import { PromotionsScreen, promotionsScreenPropsFor } from './pos_promotions_screen';
 import { buildVoucherTicketPdf } from '../printing/pos_voucher_ticket';
 import { apiServer, API_BASE as BASE } from '../../../test/api_server';

@@ -25,7 +25,7 @@ import { pushPage, showDialog } from '../../../core/navigation/navigation';
 import { apiErrorMessage } from '../../../core/network/api_error';
 import { printPdf } from '../../../core/platform/print_share';
 import { AppPalette } from '../../../core/theme/app_theme';
-import type { Session } from '../../../models/session';
+import type { Session } from '../../../core/session/session';
 import { buildVoucherTicketPdf, plainText } from '../printing/pos_voucher_ticket';
 import { BenefitDialog, type BenefitBody } from './pos_benefit_dialog';
 import {

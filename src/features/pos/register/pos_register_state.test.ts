@@ -1,7 +1,7 @@
 import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
 import { UserFacingException } from '../../../core/errors';
 import { SESSION_EXPIRED_TEXT } from '../../../core/network/api_error';
-import type { Session } from '../../../models/session';
+import type { Session } from '../../../core/session/session';
 import { posSession } from '../../../test/pos_screen';
 import type { PosRegisterData } from '../data/pos_offline_repository';
 import { PosRegisterState } from './pos_register_state';

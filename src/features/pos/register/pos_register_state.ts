@@ -5,7 +5,7 @@
 import { isAxiosError } from 'axios';
 import { UserFacingException } from '../../../core/errors';
 import { apiErrorMessage, SESSION_EXPIRED_TEXT } from '../../../core/network/api_error';
-import type { Session } from '../../../models/session';
+import type { Session } from '../../../core/session/session';
 import type { PosJsonMap, PosRegisterData } from '../data/pos_offline_repository';
 import { asInt } from '../model/pos_int';
 

@@ -8,7 +8,7 @@ import { NavigationHost } from '../../../core/navigation/navigation';
 import { MemoryKeyValueStore } from '../../../core/platform/key_value_store';
 import { SecureStore } from '../../../core/storage/secure_store';
 import { AppTheme } from '../../../core/theme/app_theme';
-import { Session } from '../../../models/session';
+import { Session } from '../../../core/session/session';
 import { PersonalPosReportScreen, reportCurrencyFor, reportDate } from './pos_my_report_screen';
 import { apiServer, API_BASE as BASE } from '../../../test/api_server';
 import { closeOverlays } from '../../../test/render_with_app';

@@ -30,7 +30,7 @@ import { pushPage, type PopFn } from '../../../core/navigation/navigation';
 import { apiErrorMessage } from '../../../core/network/api_error';
 import { AppPalette } from '../../../core/theme/app_theme';
 import { DateDialogActions, frenchDay, showDateDialog } from '../../../core/widgets/date_dialog';
-import type { Session } from '../../../models/session';
+import type { Session } from '../../../core/session/session';
 import { plainText } from '../printing/pos_voucher_ticket';
 
 /** A period of days, both ends local date-times. */

@@ -21,7 +21,7 @@ import {
 import { alpha } from '@mui/material/styles';
 import { useState, type ReactNode } from 'react';
 import { AppPalette } from '../../../core/theme/app_theme';
-import type { Session } from '../../../models/session';
+import type { Session } from '../../../core/session/session';
 
 export const POS_BAR_TEXTS = {
   title: 'Caisse',

@@ -1,7 +1,7 @@
 import type { JsonObject } from '../../../core/json';
 import { MemoryKeyValueStore } from '../../../core/platform/key_value_store';
 import { SecureStore } from '../../../core/storage/secure_store';
-import type { Session } from '../../../models/session';
+import type { Session } from '../../../core/session/session';
 import { posSession } from '../../../test/pos_screen';
 import { DirectSaleIntent, DirectSaleUnreadableError } from '../checkout/direct_sale_checkout';
 import { DRAFT_TEXTS, PosDraftKeeper } from './pos_draft_keeper';

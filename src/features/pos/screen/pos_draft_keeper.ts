@@ -5,7 +5,7 @@
 import { isJsonObject, JsonFormatError, type JsonObject } from '../../../core/json';
 import { SecureStore } from '../../../core/storage/secure_store';
 import { showSnackbar } from '../../../core/widgets/snackbar';
-import type { Session } from '../../../models/session';
+import type { Session } from '../../../core/session/session';
 import { DirectSaleUnreadableError, type DirectSaleIntent } from '../checkout/direct_sale_checkout';
 
 export const DRAFT_TEXTS = {

@@ -1,4 +1,4 @@
-import type { Session } from '../../../models/session';
+import type { Session } from '../../../core/session/session';
 import { posSession } from '../../../test/pos_screen';
 import { INACTIVITY_MS, LOCK_TEXTS, PosInactivityLock } from './pos_inactivity_lock';
 

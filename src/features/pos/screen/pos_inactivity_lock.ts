@@ -1,7 +1,7 @@
 // The terminal's lock: after five minutes without a touch or a key, a terminal session keeps
 // its cart for the next sign-in and returns to the sign-in screen. "Verrouiller" locks at once.
 
-import type { Session } from '../../../models/session';
+import type { Session } from '../../../core/session/session';
 import { showSnackbar } from '../../../core/widgets/snackbar';
 
 export const INACTIVITY_MS = 300_000;

@@ -6,7 +6,7 @@ import { clearPages } from '../../../core/navigation/navigation';
 import { databaseProvider, sessionProvider } from '../../../core/providers';
 import { PendingCommandsCompanion, POS_SALE_CREATE } from '../../../core/storage/database';
 import { SecureStore } from '../../../core/storage/secure_store';
-import type { Session } from '../../../models/session';
+import type { Session } from '../../../core/session/session';
 
 import { API_BASE as BASE, json } from '../../../test/api_server';
 import {

@@ -10,7 +10,7 @@ import {
   type AppStore,
 } from '../../../core/providers';
 import { SecureStore } from '../../../core/storage/secure_store';
-import type { Session } from '../../../models/session';
+import type { Session } from '../../../core/session/session';
 import { lockSession } from '../../../core/session/session_life';
 import { DirectSaleCheckout, type DirectSaleIntent } from '../checkout/direct_sale_checkout';
 import type { PosCheckoutHost } from '../checkout/pos_checkout';

@@ -8,7 +8,7 @@ import {
   reqString,
   reqStringList,
   type JsonObject,
-} from '../core/json';
+} from '../json';
 
 /** One company the user belongs to. */
 export class CompanyMembership {
