@@ -24,7 +24,7 @@ import { sessionProvider } from '../../core/providers';
 import { useFormSubmit } from '../../core/widgets/form_dialog';
 import { scanBarcode } from '../../core/widgets/barcode_scanner_page';
 import type { BarcodeMatch, ProductCreationBody } from './catalog_models';
-import { typedNumber } from './product';
+import { typedNumber } from './product_models';
 import { refusedFields } from '../../core/money/typed_number';
 import { NumberField } from '../../core/widgets/number_field';
 import { ProductDetailScreen } from './product_detail_screen';

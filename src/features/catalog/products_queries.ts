@@ -24,7 +24,7 @@ import {
   type CatalogItem,
   type PackCandidate,
 } from './catalog_models';
-import { productFromJson, type Product } from './product';
+import { productFromJson, type Product } from './product_models';
 
 /** The list follows "last_page" up to this many pages, as the till's loader does. */
 export const MAX_PRODUCT_PAGES = 40;
