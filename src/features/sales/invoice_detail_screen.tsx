@@ -26,7 +26,7 @@ import { useBusy } from '../../core/hooks/use_busy';
 import { useStillShown } from '../../core/hooks/use_still_shown';
 import { formatAmount } from '../../core/money/format_amount';
 import { pushPage, usePop } from '../../core/navigation/navigation';
-import { apiErrorMessage, httpFailureKind } from '../../core/network/api_error';
+import { apiErrorMessage, neverReachedServer } from '../../core/network/api_error';
 import { sessionProvider } from '../../core/providers';
 import { AppPalette } from '../../core/theme/app_theme';
 import { BackAppBar, FullPageFrame } from '../../core/widgets/full_page';
@@ -308,12 +308,6 @@ export interface InvoiceDetailScreenProps {
   readonly type: string;
 }
 
-/** A failure without any answer of the server: the device offline or the server out of reach. */
-function _unreached(error: unknown): boolean {
-  const kind = httpFailureKind(error);
-  return kind === 'connection' || kind === 'timeout';
-}
-
 export function InvoiceDetailScreen({ id, type }: InvoiceDetailScreenProps): ReactNode {
   const session = useAtomValue(sessionProvider);
   const jotai = useStore();
@@ -327,7 +321,8 @@ export function InvoiceDetailScreen({ id, type }: InvoiceDetailScreenProps): Rea
   const download = useBusy();
   // Without a document, a failure out of reach of the server is the shared connection error
   // with its "Réessayer"; any other failure is told in a bar, the document kept if there is one.
-  const connectionPage = query.isError && query.data === undefined && _unreached(query.error);
+  const connectionPage =
+    query.isError && query.data === undefined && neverReachedServer(query.error);
   const failedAt = query.isError ? query.errorUpdatedAt : 0;
   const told = useRef(0);
   useEffect(() => {
@@ -397,7 +392,7 @@ export function InvoiceDetailScreen({ id, type }: InvoiceDetailScreenProps): Rea
     error: (error) =>
       query.data !== undefined
         ? documentPage(query.data)
-        : _unreached(error)
+        : neverReachedServer(error)
           ? errorView(error, { retry: { run: () => void query.refetch(), busy: query.isFetching } })
           : _notFound,
   });
