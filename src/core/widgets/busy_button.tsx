@@ -1,4 +1,10 @@
-import { Button, CircularProgress, type ButtonProps } from '@mui/material';
+import {
+  Button,
+  CircularProgress,
+  IconButton,
+  type ButtonProps,
+  type IconButtonProps,
+} from '@mui/material';
 import type { ReactNode } from 'react';
 
 export interface BusyButtonProps extends ButtonProps {
@@ -11,7 +17,10 @@ export interface BusyButtonProps extends ButtonProps {
 const _LABEL_RING = 20;
 const _START_RING = 16;
 
-/** The one button with a busy state: disabled while its work runs, with a ring in its colour. */
+/**
+ * The one button with a busy state: disabled while its work runs, with a ring in its colour. A
+ * ring in place of the label takes the start icon's place too.
+ */
 export function BusyButton({
   busy,
   ring = 'label',
@@ -28,12 +37,46 @@ export function BusyButton({
       startIcon={
         busy && ring === 'start' ? (
           <CircularProgress size={_START_RING} color="inherit" />
-        ) : (
+        ) : inLabel ? undefined : (
           startIcon
         )
       }
     >
       {inLabel ? <CircularProgress size={_LABEL_RING} color="inherit" /> : children}
     </Button>
+  );
+}
+
+export interface BusyIconButtonProps extends Omit<IconButtonProps, 'children'> {
+  readonly busy: boolean;
+  readonly icon: ReactNode;
+  /**
+   * The ring's colour; the theme's main colour by default. A disabled button greys what inherits
+   * its colour, so a button on a coloured bar names its colour here.
+   */
+  readonly ringColor?: string;
+}
+
+const _ICON_RING = 20;
+
+/** The icon-only sibling: disabled while its work runs, its icon turned into a ring. */
+export function BusyIconButton({
+  busy,
+  icon,
+  ringColor,
+  disabled,
+  ...props
+}: BusyIconButtonProps): ReactNode {
+  return (
+    <IconButton {...props} disabled={disabled === true || busy}>
+      {busy ? (
+        <CircularProgress
+          size={_ICON_RING}
+          sx={ringColor === undefined ? undefined : { color: ringColor }}
+        />
+      ) : (
+        icon
+      )}
+    </IconButton>
   );
 }

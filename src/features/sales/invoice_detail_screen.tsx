@@ -8,17 +8,7 @@ import SendOutlined from '@mui/icons-material/SendOutlined';
 import ThumbDownOutlined from '@mui/icons-material/ThumbDownOutlined';
 import ThumbUpOutlined from '@mui/icons-material/ThumbUpOutlined';
 import TransformOutlined from '@mui/icons-material/TransformOutlined';
-import {
-  Avatar,
-  Box,
-  Button,
-  Card,
-  CircularProgress,
-  Divider,
-  IconButton,
-  Tooltip,
-  Typography,
-} from '@mui/material';
+import { Avatar, Box, Button, Card, Divider, Tooltip, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
@@ -29,6 +19,7 @@ import { pushPage, usePop } from '../../core/navigation/navigation';
 import { apiErrorMessage, neverReachedServer } from '../../core/network/api_error';
 import { sessionProvider } from '../../core/providers';
 import { AppPalette } from '../../core/theme/app_theme';
+import { BusyIconButton } from '../../core/widgets/busy_button';
 import { BackAppBar, FullPageFrame } from '../../core/widgets/full_page';
 import { asyncSwitch, errorView } from '../../core/widgets/list_states';
 import { showSnackbar } from '../../core/widgets/snackbar';
@@ -409,18 +400,14 @@ export function InvoiceDetailScreen({ id, type }: InvoiceDetailScreenProps): Rea
     return (
       <Tooltip title="Télécharger PDF">
         <span>
-          <IconButton
+          <BusyIconButton
             color="inherit"
             aria-label="Télécharger PDF"
-            disabled={download.busy}
+            busy={download.busy}
+            ringColor="white"
+            icon={<PictureAsPdfOutlined />}
             onClick={() => void downloadPdf()}
-          >
-            {download.busy ? (
-              <CircularProgress size={20} sx={{ color: 'white' }} />
-            ) : (
-              <PictureAsPdfOutlined />
-            )}
-          </IconButton>
+          />
         </span>
       </Tooltip>
     );
