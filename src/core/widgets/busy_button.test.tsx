@@ -61,6 +61,18 @@ describe('BusyButton', () => {
     expect(screen.getByRole('button')).not.toHaveTextContent('Valider');
   });
 
+  it('with the ring over the label keeps the label, see-through, and its accessible name', () => {
+    render(
+      <BusyButton busy ring="over">
+        Se connecter
+      </BusyButton>,
+    );
+    const button = screen.getByRole('button', { name: 'Se connecter' });
+    expect(button).toBeDisabled();
+    expect(screen.getByText('Se connecter')).toHaveStyle({ color: 'rgba(0, 0, 0, 0)' });
+    expect(button.querySelector('.MuiCircularProgress-root')).not.toBeNull();
+  });
+
   it('stays disabled when its caller disables it, busy or not', () => {
     render(
       <BusyButton busy={false} disabled>

@@ -1,4 +1,5 @@
 import {
+  Box,
   Button,
   CircularProgress,
   IconButton,
@@ -6,12 +7,16 @@ import {
   type IconButtonProps,
 } from '@mui/material';
 import type { ReactNode } from 'react';
+import { AppPalette } from '../theme/app_theme';
 
 export interface BusyButtonProps extends ButtonProps {
   /** Its work runs: the button is disabled and shows its ring. */
   readonly busy: boolean;
-  /** Where the ring turns: in place of the label (a dialog's sending button) or before it. */
-  readonly ring?: 'label' | 'start';
+  /**
+   * Where the ring turns: in place of the label (a dialog's sending button), before it, or over
+   * the label kept see-through (the sign-in's wide buttons keep their width and accessible name).
+   */
+  readonly ring?: 'label' | 'start' | 'over';
 }
 
 const _LABEL_RING = 20;
@@ -42,8 +47,38 @@ export function BusyButton({
         )
       }
     >
-      {inLabel ? <CircularProgress size={_LABEL_RING} color="inherit" /> : children}
+      {inLabel ? (
+        <CircularProgress size={_LABEL_RING} color="inherit" />
+      ) : ring === 'over' ? (
+        _over(busy, children)
+      ) : (
+        children
+      )}
     </Button>
+  );
+}
+
+const _OVER_RING = 22;
+
+function _over(busy: boolean, label: ReactNode): ReactNode {
+  return (
+    <>
+      <Box component="span" sx={{ color: busy ? 'transparent' : 'inherit' }}>
+        {label}
+      </Box>
+      {busy && (
+        <CircularProgress
+          size={_OVER_RING}
+          thickness={5}
+          aria-hidden
+          sx={{
+            color: AppPalette.white,
+            position: 'absolute',
+            left: `calc(50% - ${_OVER_RING / 2}px)`,
+          }}
+        />
+      )}
+    </>
   );
 }
 
