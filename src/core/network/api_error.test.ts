@@ -1,5 +1,5 @@
 import net from 'node:net';
-import { isAxiosError, type AxiosRequestConfig } from 'axios';
+import { AxiosError, AxiosHeaders, isAxiosError, type AxiosRequestConfig } from 'axios';
 import { delay, http, HttpResponse, passthrough, type JsonBodyType } from 'msw';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
 import { SecureStore } from '../storage/secure_store';
@@ -9,6 +9,7 @@ import {
   apiErrorMessage,
   AuthException,
   DEFAULT_ERROR_TEXT,
+  neverReachedServer,
 } from './api_error';
 import { UserFacingException } from '../errors';
 import { apiServer, API_BASE as BASE } from '../../test/api_server';
@@ -246,6 +247,34 @@ describe('apiErrorMessage with other failures', () => {
     ],
   ])('%s', (_label, error, expected) => {
     expect(apiErrorMessage(error)).toBe(expected);
+  });
+});
+
+describe('neverReachedServer', () => {
+  const answer = (status: number) => ({
+    status,
+    statusText: '',
+    headers: {},
+    config: { headers: new AxiosHeaders() },
+    data: {},
+  });
+  it.each<[string, unknown, boolean]>([
+    ['offline', new AxiosError('x', 'ERR_NETWORK'), true],
+    ['a refused connection', new AxiosError('x', 'ECONNREFUSED'), true],
+    ['a time-out', new AxiosError('x', 'ECONNABORTED'), true],
+    ['a cancellation', new AxiosError('x', 'ERR_CANCELED'), false],
+    ['an unknown client failure', new AxiosError('x', 'ERR_BAD_OPTION'), false],
+    ['a bad certificate', new AxiosError('x', 'CERT_HAS_EXPIRED'), false],
+    // An answer, even a 503 with a network code, came from the server.
+    [
+      'an answer of the server',
+      new AxiosError('x', 'ERR_NETWORK', undefined, {}, answer(503)),
+      false,
+    ],
+    ['a failure of the app', new TypeError('x'), false],
+    ['a look-alike', { isAxiosError: false, code: 'ERR_NETWORK' }, false],
+  ])('%s', (_label, error, expected) => {
+    expect(neverReachedServer(error)).toBe(expected);
   });
 });
 

@@ -96,6 +96,15 @@ export function httpFailureKind(error: unknown): HttpFailureKind | undefined {
   }
 }
 
+/**
+ * A failure that never reached the server (the device offline, the server out of reach, no answer
+ * in time): the only one worth a "Réessayer" on the spot.
+ */
+export function neverReachedServer(error: unknown): boolean {
+  const kind = httpFailureKind(error);
+  return kind === 'connection' || kind === 'timeout';
+}
+
 /** The French text to show for any failure; never fails. */
 export function apiErrorMessage(error: unknown, fallback: string = DEFAULT_ERROR_TEXT): string {
   try {

@@ -1,6 +1,6 @@
 import type { AxiosInstance } from 'axios';
 import { asObject, isJsonObject, optString, reqInt, reqString } from '../json';
-import { AuthException, httpFailureKind, isAxiosError } from '../network/api_error';
+import { AuthException, isAxiosError, neverReachedServer } from '../network/api_error';
 import { identityHeaders } from '../network/session_request';
 import { SecureStore, type StoredSessionContext } from '../storage/secure_store';
 import { Session } from './session';
@@ -234,8 +234,7 @@ export class AuthRepository {
     const status = statusOf(error);
     if (status === undefined) {
       const cached = await readCachedSession(this.store);
-      const kind = httpFailureKind(error);
-      const offline = kind === 'timeout' || kind === 'connection';
+      const offline = neverReachedServer(error);
       if (offline && forStoredCompany && cached && (await this.store.isCurrent(context))) {
         try {
           return Session.fromJson(cached.json);

@@ -2,7 +2,7 @@ import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { Box, CircularProgress, Typography } from '@mui/material';
 import type { UseQueryResult } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
-import { apiErrorMessage, httpFailureKind } from '../network/api_error';
+import { apiErrorMessage, neverReachedServer } from '../network/api_error';
 import { BusyButton } from './busy_button';
 
 // The loading and error states of every list and detail page, and the one switch between them
@@ -62,16 +62,11 @@ export interface ErrorViewOptions {
   readonly textVariant?: 'body1' | 'body2';
 }
 
-/** A failure without any answer of the server: the device offline or the server out of reach. */
-function _unreached(error: unknown): boolean {
-  const kind = httpFailureKind(error);
-  return kind === 'connection' || kind === 'timeout';
-}
-
 /** The one error state: the failure's French text, centred, and "Réessayer" when offered. */
 export function errorView(error: unknown, options: ErrorViewOptions = {}): ReactNode {
   const retry = options.retry;
-  const offered = retry !== undefined && (options.retryOnlyUnreached !== true || _unreached(error));
+  const offered =
+    retry !== undefined && (options.retryOnlyUnreached !== true || neverReachedServer(error));
   const busy = retry?.busy === true;
   return (
     <Centered testId={options.testId ?? 'list-error'}>

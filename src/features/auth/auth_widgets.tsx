@@ -1,6 +1,5 @@
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import FormControl from '@mui/material/FormControl';
 import FormHelperText from '@mui/material/FormHelperText';
 import InputLabel from '@mui/material/InputLabel';
@@ -108,28 +107,6 @@ export function ErrorBox({ message }: { message: string }): ReactNode {
         {message}
       </Typography>
     </Box>
-  );
-}
-
-/**
- * A button's label, covered by a small white ring while its request runs. The label stays in
- * place, see-through, so the button keeps its width and its accessible name.
- */
-export function BusyLabel({ busy, label }: { busy: boolean; label: string }): ReactNode {
-  return (
-    <>
-      <Box component="span" sx={{ color: busy ? 'transparent' : 'inherit' }}>
-        {label}
-      </Box>
-      {busy && (
-        <CircularProgress
-          size={22}
-          thickness={5}
-          aria-hidden
-          sx={{ color: AppPalette.white, position: 'absolute', left: 'calc(50% - 11px)' }}
-        />
-      )}
-    </>
   );
 }
 

@@ -10,8 +10,9 @@ import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import { Box, Button, IconButton, InputAdornment, Stack, Typography } from '@mui/material';
 import { useRef, type ReactNode } from 'react';
 import { AppPalette } from '../../core/theme/app_theme';
+import { BusyButton } from '../../core/widgets/busy_button';
 import type { ResolvedCompany } from '../../core/session/auth_repository';
-import { AuthTextField, BusyLabel, ErrorBox, isSubmitKey } from './auth_widgets';
+import { AuthTextField, ErrorBox, isSubmitKey } from './auth_widgets';
 
 export interface CompanyFieldErrors {
   readonly companyName?: string | undefined;
@@ -61,9 +62,16 @@ export function CompanyStep(props: {
         htmlInput={{ autoCapitalize: 'words', enterKeyHint: 'go' }}
       />
       {error !== undefined && <ErrorBox message={error} />}
-      <Button type="submit" variant="contained" disabled={busy} fullWidth sx={primarySx}>
-        <BusyLabel busy={busy} label="Continuer" />
-      </Button>
+      <BusyButton
+        type="submit"
+        variant="contained"
+        busy={busy}
+        ring="over"
+        fullWidth
+        sx={primarySx}
+      >
+        Continuer
+      </BusyButton>
     </Stack>
   );
 }
@@ -234,9 +242,16 @@ export function CredentialsStep(props: {
 
       {error !== undefined && <ErrorBox message={error} />}
 
-      <Button type="submit" variant="contained" disabled={busy} fullWidth sx={primarySx}>
-        <BusyLabel busy={busy} label="Se connecter" />
-      </Button>
+      <BusyButton
+        type="submit"
+        variant="contained"
+        busy={busy}
+        ring="over"
+        fullWidth
+        sx={primarySx}
+      >
+        Se connecter
+      </BusyButton>
     </Stack>
   );
 }

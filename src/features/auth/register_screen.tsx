@@ -29,7 +29,8 @@ import { showError } from '../../core/widgets/snackbar';
 import { fetchBusinessTemplates, type BusinessTemplate } from '../companies';
 import { publishSession } from '../../core/session/session_life';
 import { authRepository } from '../../core/session/auth_repository';
-import { AuthHeader, AuthPage, BusyLabel, isSubmitKey } from './auth_widgets';
+import { BusyButton } from '../../core/widgets/busy_button';
+import { AuthHeader, AuthPage, isSubmitKey } from './auth_widgets';
 import { useRouteStack } from '../../core/navigation/route_stack';
 import { useBusy } from '../../core/hooks/use_busy';
 import { useStillShown } from '../../core/hooks/use_still_shown';
@@ -296,9 +297,16 @@ export function RegisterScreen(): ReactNode {
                 </Typography>
               </Box>
             )}
-            <Button type="submit" variant="contained" disabled={busy} fullWidth sx={{ height: 52 }}>
-              <BusyLabel busy={busy} label="Créer mon espace" />
-            </Button>
+            <BusyButton
+              type="submit"
+              variant="contained"
+              busy={busy}
+              ring="over"
+              fullWidth
+              sx={{ height: 52 }}
+            >
+              Créer mon espace
+            </BusyButton>
           </Stack>
         </Card>
       </FadeSlideIn>

@@ -16,7 +16,7 @@ import {
   reqString,
   type JsonObject,
 } from '../../core/json';
-import { catalogNumber } from './product';
+import { catalogNumber } from './product_models';
 
 export interface StockMovement {
   readonly id: number | undefined;

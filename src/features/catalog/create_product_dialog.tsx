@@ -2,7 +2,6 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import {
   Box,
   Button,
-  CircularProgress,
   Dialog,
   DialogActions,
   DialogContent,
@@ -21,10 +20,11 @@ import { pushPage, type PopFn } from '../../core/navigation/navigation';
 import { useBusy } from '../../core/hooks/use_busy';
 import { useStillShown } from '../../core/hooks/use_still_shown';
 import { sessionProvider } from '../../core/providers';
+import { BusyButton } from '../../core/widgets/busy_button';
 import { useFormSubmit } from '../../core/widgets/form_dialog';
 import { scanBarcode } from '../../core/widgets/barcode_scanner_page';
 import type { BarcodeMatch, ProductCreationBody } from './catalog_models';
-import { typedNumber } from './product';
+import { typedNumber } from './product_models';
 import { refusedFields } from '../../core/money/typed_number';
 import { NumberField } from '../../core/widgets/number_field';
 import { ProductDetailScreen } from './product_detail_screen';
@@ -383,9 +383,9 @@ export function CreateProductDialog({
       </DialogContent>
       <DialogActions>
         <Button onClick={() => pop()}>Annuler</Button>
-        <Button variant="contained" aria-label="Créer" disabled={saving.busy} onClick={save}>
-          {saving.busy ? <CircularProgress size={18} color="inherit" /> : 'Créer'}
-        </Button>
+        <BusyButton variant="contained" aria-label="Créer" busy={saving.busy} onClick={save}>
+          Créer
+        </BusyButton>
       </DialogActions>
     </Dialog>
   );

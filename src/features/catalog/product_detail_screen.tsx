@@ -31,7 +31,7 @@ import { BackAppBar, FullPageFrame } from '../../core/widgets/full_page';
 import { asyncSwitch } from '../../core/widgets/list_states';
 import { showSnackbar } from '../../core/widgets/snackbar';
 import type { CatalogItem, StockMovement } from './catalog_models';
-import { wholeText } from './product';
+import { wholeText } from './product_models';
 import { ProductBundleScreen } from './product_bundle_screen';
 import { ProductCodesScreen } from './product_codes_screen';
 import { LowStockChip } from './product_tile';

@@ -12,7 +12,7 @@ import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { formatAmount } from '../../core/money/format_amount';
 import { AppPalette } from '../../core/theme/app_theme';
-import { isLowStock, wholeText, type Product } from './product';
+import { isLowStock, wholeText, type Product } from './product_models';
 
 // One row of the product list.
 

@@ -24,7 +24,7 @@ import {
   type CatalogItem,
   type PackCandidate,
 } from './catalog_models';
-import { productFromJson, type Product } from './product';
+import { productFromJson, type Product } from './product_models';
 
 /** The list follows "last_page" up to this many pages, as the till's loader does. */
 export const MAX_PRODUCT_PAGES = 40;
@@ -33,10 +33,6 @@ export const productKeys = {
   all: ['catalog', 'products'] as const,
   list: (session: Session | undefined) => sessionKey(['catalog', 'products'], session, 'list'),
 };
-
-function _rows(body: unknown): Product[] {
-  return dataList(body).map(productFromJson);
-}
 
 function _lastPage(body: unknown): number | undefined {
   const value = isJsonObject(body) ? body.last_page : undefined;
@@ -47,11 +43,11 @@ function _lastPage(body: unknown): number | undefined {
 export async function fetchAllProducts(config: AxiosRequestConfig): Promise<Product[]> {
   const client = ApiClient.instance.client;
   const first = await client.get<unknown>('/catalog/products', config);
-  const list = _rows(first.data);
+  const list = dataList(first.data).map(productFromJson);
   const last = Math.min(_lastPage(first.data) ?? 1, MAX_PRODUCT_PAGES);
   for (let page = 2; page <= last; page++) {
     const next = await client.get<unknown>('/catalog/products', { ...config, params: { page } });
-    for (const row of _rows(next.data)) list.push(row);
+    for (const row of dataList(next.data)) list.push(productFromJson(row));
   }
   return list;
 }

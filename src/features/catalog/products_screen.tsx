@@ -10,7 +10,7 @@ import { FadeSlideIn } from '../../core/widgets/fade_slide_in';
 import { asyncSwitch } from '../../core/widgets/list_states';
 import { VirtualList } from '../../core/widgets/virtual_list';
 import { CreateProductDialog } from './create_product_dialog';
-import { catalogWording, type Product } from './product';
+import { catalogWording, type Product } from './product_models';
 import { ProductDetailScreen } from './product_detail_screen';
 import { entranceDelay, ProductTile } from './product_tile';
 import { invalidateProducts, useProducts } from './products_queries';

@@ -4,7 +4,6 @@ import RemoveCircleOutlineRounded from '@mui/icons-material/RemoveCircleOutlineR
 import {
   Box,
   Button,
-  CircularProgress,
   Dialog,
   DialogActions,
   DialogContent,
@@ -20,6 +19,7 @@ import {
   Typography,
 } from '@mui/material';
 import type { ReactNode, Ref } from 'react';
+import { BusyButton } from '../../core/widgets/busy_button';
 import { BackAppBar, FullPageFrame } from '../../core/widgets/full_page';
 import {
   lineSubtitle,
@@ -215,17 +215,18 @@ export function ValidateReceptionButton({
 }): ReactNode {
   const { busy, done } = state;
   return (
-    <Button
+    <BusyButton
       variant="contained"
       size="large"
       fullWidth
       aria-label="Valider la réception"
-      startIcon={busy ? undefined : <CheckRounded />}
-      disabled={busy || done || state.lines.length === 0}
+      startIcon={<CheckRounded />}
+      busy={busy}
+      disabled={done || state.lines.length === 0}
       onClick={onValidate}
     >
-      {busy ? <CircularProgress size={20} color="inherit" /> : 'Valider la réception'}
-    </Button>
+      Valider la réception
+    </BusyButton>
   );
 }
 

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import { HttpResponse } from 'msw';
 import type { ReactNode } from 'react';
-import { apiServer, json } from '../../test/api_server';
+import { apiServer, gate, json } from '../../test/api_server';
 import { sessionFor } from '../../test/fixtures';
 import { closeOverlays, renderWithApp } from '../../test/render_with_app';
 import { StockReceptionScreen } from './stock_reception_screen';
@@ -239,5 +239,25 @@ describe('StockReceptionScreen: validation', () => {
     await screen.findByText('Réception enregistrée');
     const [first, second] = posted();
     expect(second!.client_uuid).toBe(first!.client_uuid);
+  });
+
+  it('two presses before the screen re-renders send one reception', async () => {
+    const hold = gate();
+    api.on('post', '/catalog/reception', async () => {
+      await hold.wait;
+      return json({ data: {} }, 201);
+    });
+    const r = await open();
+    await r.wedge('6180001000057');
+    await r.user.type(screen.getByLabelText('Référence de l’arrivage'), 'BL-5');
+    const button = screen.getByRole('button', { name: 'Valider la réception' });
+    act(() => {
+      button.click();
+      button.click();
+    });
+    await waitFor(() => expect(api.countOf('post', '/catalog/reception')).toBe(1));
+    hold.open();
+    await screen.findByText('Réception enregistrée');
+    expect(api.countOf('post', '/catalog/reception')).toBe(1);
   });
 });

@@ -4,6 +4,7 @@ import { useAtomValue } from 'jotai';
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { apiErrorMessage } from '../../core/network/api_error';
 import { pushPage, showDialog } from '../../core/navigation/navigation';
+import { useBusy } from '../../core/hooks/use_busy';
 import { useStillShown } from '../../core/hooks/use_still_shown';
 import { sessionProvider } from '../../core/providers';
 import { BackAppBar, FullPageFrame } from '../../core/widgets/full_page';
@@ -40,8 +41,9 @@ export function StockReceptionScreen({
   const session = useAtomValue(sessionProvider);
   const stillShown = useStillShown();
   const codeInput = useRef<HTMLInputElement>(null);
-  // Keeps a second press in the same frame from starting a second request.
-  const running = useRef(false);
+  // One request at a time, look-up or validation: a second press in the same frame does nothing.
+  // The panels show the reducer's busy state.
+  const requests = useBusy();
   const [state, dispatch] = useReducer(receptionReducer, undefined, () =>
     initialReception(crypto.randomUUID()),
   );
@@ -57,8 +59,11 @@ export function StockReceptionScreen({
 
   const scan = async (text: string = state.code): Promise<void> => {
     const wanted = text.trim();
-    if (wanted === '' || state.done || state.frozen !== undefined || running.current) return;
-    running.current = true;
+    if (wanted === '' || state.done || state.frozen !== undefined) return;
+    await requests.run(() => lookUp(wanted));
+  };
+
+  const lookUp = async (wanted: string): Promise<void> => {
     dispatch({ type: 'scanStarted' });
     try {
       const match = await lookupReceptionCode(session, wanted);
@@ -73,7 +78,6 @@ export function StockReceptionScreen({
         });
       }
     } finally {
-      running.current = false;
       if (stillShown()) setFocusTick((t) => t + 1);
     }
   };
@@ -95,39 +99,35 @@ export function StockReceptionScreen({
     await scan(wanted);
   };
 
-  const save = async (): Promise<void> => {
-    if (running.current) return;
-    const validation = receptionValidation(state, crypto.randomUUID());
-    if (validation.kind === 'ignored') return;
-    if (validation.kind === 'referenceMissing') {
-      dispatch({ type: 'referenceMissing' });
-      return;
-    }
-    const body = validation.body;
-    running.current = true;
-    dispatch({ type: 'sending', body });
-    try {
-      const reply = await submitReception(session, body);
-      if (!stillShown()) return;
-      dispatch({ type: 'sent' });
-      running.current = false;
-      await showDialog<void>((close) => (
-        <ReceptionResultDialog pending={reply.status === 202} pop={() => close()} />
-      ));
-      if (stillShown()) pop?.(true);
-    } catch (error) {
-      if (stillShown()) {
-        dispatch({
-          type: 'sendFailed',
-          body,
-          message: apiErrorMessage(error),
-          refused: _isRefusal(error),
-        });
+  const save = (): Promise<void> =>
+    requests.run(async () => {
+      const validation = receptionValidation(state, crypto.randomUUID());
+      if (validation.kind === 'ignored') return;
+      if (validation.kind === 'referenceMissing') {
+        dispatch({ type: 'referenceMissing' });
+        return;
       }
-    } finally {
-      running.current = false;
-    }
-  };
+      const body = validation.body;
+      dispatch({ type: 'sending', body });
+      try {
+        const reply = await submitReception(session, body);
+        if (!stillShown()) return;
+        dispatch({ type: 'sent' });
+        await showDialog<void>((close) => (
+          <ReceptionResultDialog pending={reply.status === 202} pop={() => close()} />
+        ));
+        if (stillShown()) pop?.(true);
+      } catch (error) {
+        if (stillShown()) {
+          dispatch({
+            type: 'sendFailed',
+            body,
+            message: apiErrorMessage(error),
+            refused: _isRefusal(error),
+          });
+        }
+      }
+    });
 
   return (
     <FullPageFrame testId="stock-reception">

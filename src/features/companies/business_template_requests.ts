@@ -4,7 +4,7 @@
 import { isAxiosError } from 'axios';
 import { asObject, reqList } from '../../core/json';
 import { ApiClient } from '../../core/network/api_client';
-import { BUILT_IN_TEMPLATES, BusinessTemplate } from './business_templates';
+import { BUILT_IN_TEMPLATES, BusinessTemplate } from './business_template_models';
 
 /** The templates to offer: the server's, or the built-in list when it has none or is unreachable. */
 export async function fetchBusinessTemplates(): Promise<readonly BusinessTemplate[]> {

@@ -17,7 +17,8 @@ import {
 import { alpha } from '@mui/material/styles';
 import { useQueryClient } from '@tanstack/react-query';
 import { useAtomValue, useStore } from 'jotai';
-import { useRef, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { useBusy } from '../../core/hooks/use_busy';
 import { useStillShown } from '../../core/hooks/use_still_shown';
 import { showDialog, usePop } from '../../core/navigation/navigation';
 import { apiErrorMessage, AuthException } from '../../core/network/api_error';
@@ -74,26 +75,22 @@ function CompanyList({
   const pop = usePop<void>();
   const stillShown = useStillShown();
   // One switch at a time: the rows wait for the answer, so the message and the company agree.
-  const [switching, setSwitching] = useState(false);
-  const running = useRef(false);
+  const { busy: switching, run } = useBusy();
 
   const switchTo = async (item: CompanyItem): Promise<void> => {
-    if (item.id === activeId || running.current) return;
-    running.current = true;
-    setSwitching(true);
-    try {
-      await switchCompany(store, item.id);
-      if (!stillShown()) return;
-      showSuccess(`Vous êtes maintenant sur ${item.name}.`);
-      pop?.();
-    } catch (error) {
-      if (stillShown()) {
-        showSnackbar(error instanceof AuthException ? error.message : apiErrorMessage(error));
+    if (item.id === activeId) return;
+    await run(async () => {
+      try {
+        await switchCompany(store, item.id);
+        if (!stillShown()) return;
+        showSuccess(`Vous êtes maintenant sur ${item.name}.`);
+        pop?.();
+      } catch (error) {
+        if (stillShown()) {
+          showSnackbar(error instanceof AuthException ? error.message : apiErrorMessage(error));
+        }
       }
-    } finally {
-      running.current = false;
-      if (stillShown()) setSwitching(false);
-    }
+    });
   };
 
   const create = async (): Promise<void> => {

@@ -4,7 +4,7 @@ import { useStillShown } from '../../core/hooks/use_still_shown';
 import type { PopFn } from '../../core/navigation/navigation';
 import { FormDialog, useFormSubmit } from '../../core/widgets/form_dialog';
 import { fetchBusinessTemplates } from './business_template_requests';
-import type { BusinessTemplate } from './business_templates';
+import type { BusinessTemplate } from './business_template_models';
 import { createCompany } from './companies_queries';
 
 /** Creates a company of the user's group; closes with true once it exists. */

@@ -13,7 +13,7 @@ import { apiErrorMessage } from '../../core/network/api_error';
 import { sessionProvider } from '../../core/providers';
 import { AppPalette } from '../../core/theme/app_theme';
 import { showSnackbar } from '../../core/widgets/snackbar';
-import { remainingOf, type OrderDetail, type OrderItem } from './purchase_order_detail';
+import { remainingOf, type OrderDetail, type OrderItem } from './purchase_order_models';
 import {
   AmountRow,
   LinesCard,

@@ -6,8 +6,8 @@ import {
   SupplierInvoiceSummary,
   supplierInvoiceStatusDisplay,
 } from './purchases_models';
-import { OrderDetail } from './purchase_order_detail';
-import { InvoiceDetail } from './supplier_invoice_detail';
+import { OrderDetail } from './purchase_order_models';
+import { InvoiceDetail } from './supplier_invoice_models';
 
 describe('the status tables', () => {
   it.each<[string, string, number]>([

@@ -10,9 +10,9 @@ import { sessionWriteConfig } from '../../core/network/session_request';
 import { sessionKey, sessionListQuery, sessionQuery } from '../../core/network/session_query';
 import { sessionProvider } from '../../core/providers';
 import type { Session } from '../../core/session/session';
-import { OrderDetail } from './purchase_order_detail';
+import { OrderDetail } from './purchase_order_models';
 import { PurchaseOrderSummary, SupplierInvoiceSummary } from './purchases_models';
-import { InvoiceDetail } from './supplier_invoice_detail';
+import { InvoiceDetail } from './supplier_invoice_models';
 
 const _ROOT = 'purchases';
 

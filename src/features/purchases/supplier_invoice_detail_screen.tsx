@@ -29,7 +29,7 @@ import {
   useSupplierInvoice,
   validateSupplierInvoice,
 } from './purchases_queries';
-import { SUPPLIER_PAYMENT_METHODS, type InvoiceDetail } from './supplier_invoice_detail';
+import { SUPPLIER_PAYMENT_METHODS, type InvoiceDetail } from './supplier_invoice_models';
 import { BusyButton } from '../../core/widgets/busy_button';
 
 // A payment that got no definite answer is kept with its body: the form then shows it frozen,

@@ -8,17 +8,7 @@ import SendOutlined from '@mui/icons-material/SendOutlined';
 import ThumbDownOutlined from '@mui/icons-material/ThumbDownOutlined';
 import ThumbUpOutlined from '@mui/icons-material/ThumbUpOutlined';
 import TransformOutlined from '@mui/icons-material/TransformOutlined';
-import {
-  Avatar,
-  Box,
-  Button,
-  Card,
-  CircularProgress,
-  Divider,
-  IconButton,
-  Tooltip,
-  Typography,
-} from '@mui/material';
+import { Avatar, Box, Button, Card, Divider, Tooltip, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
@@ -26,9 +16,10 @@ import { useBusy } from '../../core/hooks/use_busy';
 import { useStillShown } from '../../core/hooks/use_still_shown';
 import { formatAmount } from '../../core/money/format_amount';
 import { pushPage, usePop } from '../../core/navigation/navigation';
-import { apiErrorMessage, httpFailureKind } from '../../core/network/api_error';
+import { apiErrorMessage, neverReachedServer } from '../../core/network/api_error';
 import { sessionProvider } from '../../core/providers';
 import { AppPalette } from '../../core/theme/app_theme';
+import { BusyIconButton } from '../../core/widgets/busy_button';
 import { BackAppBar, FullPageFrame } from '../../core/widgets/full_page';
 import { asyncSwitch, errorView } from '../../core/widgets/list_states';
 import { showSnackbar } from '../../core/widgets/snackbar';
@@ -308,12 +299,6 @@ export interface InvoiceDetailScreenProps {
   readonly type: string;
 }
 
-/** A failure without any answer of the server: the device offline or the server out of reach. */
-function _unreached(error: unknown): boolean {
-  const kind = httpFailureKind(error);
-  return kind === 'connection' || kind === 'timeout';
-}
-
 export function InvoiceDetailScreen({ id, type }: InvoiceDetailScreenProps): ReactNode {
   const session = useAtomValue(sessionProvider);
   const jotai = useStore();
@@ -327,7 +312,8 @@ export function InvoiceDetailScreen({ id, type }: InvoiceDetailScreenProps): Rea
   const download = useBusy();
   // Without a document, a failure out of reach of the server is the shared connection error
   // with its "Réessayer"; any other failure is told in a bar, the document kept if there is one.
-  const connectionPage = query.isError && query.data === undefined && _unreached(query.error);
+  const connectionPage =
+    query.isError && query.data === undefined && neverReachedServer(query.error);
   const failedAt = query.isError ? query.errorUpdatedAt : 0;
   const told = useRef(0);
   useEffect(() => {
@@ -397,7 +383,7 @@ export function InvoiceDetailScreen({ id, type }: InvoiceDetailScreenProps): Rea
     error: (error) =>
       query.data !== undefined
         ? documentPage(query.data)
-        : _unreached(error)
+        : neverReachedServer(error)
           ? errorView(error, { retry: { run: () => void query.refetch(), busy: query.isFetching } })
           : _notFound,
   });
@@ -414,18 +400,14 @@ export function InvoiceDetailScreen({ id, type }: InvoiceDetailScreenProps): Rea
     return (
       <Tooltip title="Télécharger PDF">
         <span>
-          <IconButton
+          <BusyIconButton
             color="inherit"
             aria-label="Télécharger PDF"
-            disabled={download.busy}
+            busy={download.busy}
+            ringColor="white"
+            icon={<PictureAsPdfOutlined />}
             onClick={() => void downloadPdf()}
-          >
-            {download.busy ? (
-              <CircularProgress size={20} sx={{ color: 'white' }} />
-            ) : (
-              <PictureAsPdfOutlined />
-            )}
-          </IconButton>
+          />
         </span>
       </Tooltip>
     );

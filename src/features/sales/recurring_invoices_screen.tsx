@@ -6,9 +6,7 @@ import {
   Box,
   Button,
   Card,
-  CircularProgress,
   FormControlLabel,
-  IconButton,
   ListItem,
   ListItemAvatar,
   ListItemButton,
@@ -30,6 +28,7 @@ import { showDialog, type PopFn } from '../../core/navigation/navigation';
 import { apiErrorMessage } from '../../core/network/api_error';
 import { sessionProvider } from '../../core/providers';
 import { AppPalette } from '../../core/theme/app_theme';
+import { BusyIconButton } from '../../core/widgets/busy_button';
 import { FormDialog, useFormSubmit } from '../../core/widgets/form_dialog';
 import { NumberField } from '../../core/widgets/number_field';
 import { asyncSwitch } from '../../core/widgets/list_states';
@@ -84,14 +83,13 @@ function RecurringTile({
           row.isActive ? (
             <Tooltip title="Arrêter la récurrence">
               <span>
-                <IconButton
+                <BusyIconButton
                   aria-label="Arrêter la récurrence"
-                  disabled={busy}
+                  busy={busy}
+                  icon={<StopCircleOutlined />}
                   onClick={() => void stop()}
                   sx={{ color: AppPalette.redOrange }}
-                >
-                  {busy ? <CircularProgress size={20} /> : <StopCircleOutlined />}
-                </IconButton>
+                />
               </span>
             </Tooltip>
           ) : (

@@ -20,6 +20,7 @@ import { alpha } from '@mui/material/styles';
 import { useQueryClient } from '@tanstack/react-query';
 import { useAtomValue } from 'jotai';
 import { useState, type ReactNode } from 'react';
+import { useBusy } from '../../core/hooks/use_busy';
 import { useStillShown } from '../../core/hooks/use_still_shown';
 import { showDialog } from '../../core/navigation/navigation';
 import { sessionProvider } from '../../core/providers';
@@ -109,21 +110,20 @@ function MemberCard({ member }: { readonly member: Member }): ReactNode {
   const queryClient = useQueryClient();
   const stillShown = useStillShown();
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
-  const [removing, setRemoving] = useState(false);
+  const { busy: removing, run } = useBusy();
   const canBadge = session?.hasPermission('settings.manage_badges') ?? false;
 
   const remove = async (): Promise<void> => {
     if (removing) return;
     if ((await _confirmRemoval(member)) !== true) return;
-    setRemoving(true);
-    try {
-      await removeMember(member.id);
-      await invalidateTeam(queryClient);
-    } catch {
-      if (stillShown()) showSnackbar('Retrait impossible.', 'error', { durationMs: 4000 });
-    } finally {
-      if (stillShown()) setRemoving(false);
-    }
+    await run(async () => {
+      try {
+        await removeMember(member.id);
+        await invalidateTeam(queryClient);
+      } catch {
+        if (stillShown()) showSnackbar('Retrait impossible.', 'error', { durationMs: 4000 });
+      }
+    });
   };
 
   const badge = (revoke: boolean): void => {

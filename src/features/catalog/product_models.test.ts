@@ -1,4 +1,4 @@
-import { catalogWording, isLowStock, productFromJson } from './product';
+import { catalogWording, isLowStock, productFromJson } from './product_models';
 
 const base = { id: 7, name: 'Miel 250 g' };
 

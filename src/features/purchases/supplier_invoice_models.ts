@@ -1,7 +1,7 @@
 // One supplier invoice as its page shows it, read from "/purchases/invoices/<id>"'s "data".
 
 import { asObject, optString, reqInt, reqString } from '../../core/json';
-import { optionalList } from './purchase_order_detail';
+import { optionalList } from './purchase_order_models';
 import { decimalOf, supplierNameOf } from './purchases_models';
 
 export interface InvoiceItem {

@@ -4,7 +4,7 @@ import { ApiClient } from '../../core/network/api_client';
 import { MemoryKeyValueStore } from '../../core/platform/key_value_store';
 import { SecureStore } from '../../core/storage/secure_store';
 import { fetchBusinessTemplates } from './business_template_requests';
-import { BUILT_IN_TEMPLATES, BusinessTemplate } from './business_templates';
+import { BUILT_IN_TEMPLATES, BusinessTemplate } from './business_template_models';
 import { apiServer, API_BASE } from '../../test/api_server';
 
 const URL = 'http://api.test/api/business-templates';
