@@ -1,7 +1,7 @@
 import { Hono, type MiddlewareHandler } from 'hono';
 import { RESPONSE_ALREADY_SENT } from '@hono/node-server/utils/response';
 import { fail, readObject, type DemoContext, type DemoEnv } from './http';
-import { invalid } from './kit';
+import { FieldErrors } from './kit';
 import { createDemoState } from './seed';
 import type { StateRef } from './state';
 
@@ -114,13 +114,14 @@ export function controlRoutes(
   routes.post('/__control', async (c) => {
     const body = await readObject(c);
     if (body instanceof Response) return body;
+    const errors = new FieldErrors();
     const mode = body.fault;
     if (typeof mode !== 'string' || !(FAULT_MODES as readonly string[]).includes(mode)) {
-      return invalid(c, { fault: [`Valeurs possibles : ${FAULT_MODES.join(', ')}.`] });
+      errors.add('fault', `Valeurs possibles : ${FAULT_MODES.join(', ')}.`);
     }
     const paths = body.paths;
     if (paths !== undefined && paths !== null && (typeof paths !== 'string' || paths === '')) {
-      return invalid(c, { paths: ['Un préfixe de chemin, par exemple "/sync".'] });
+      errors.add('paths', 'Un préfixe de chemin, par exemple "/sync".');
     }
     const times = body.times;
     if (
@@ -128,8 +129,9 @@ export function controlRoutes(
       times !== null &&
       !(Number.isSafeInteger(times) && Number(times) >= 1)
     ) {
-      return invalid(c, { times: ['Un entier positif.'] });
+      errors.add('times', 'Un entier positif.');
     }
+    if (!errors.empty || typeof mode !== 'string') return errors.answer(c);
     control.fault =
       mode === 'none'
         ? { mode, paths: null, remaining: null }

@@ -1,7 +1,8 @@
+import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import { fail, type DemoContext, type JsonObject } from '../http';
 
-// Reading the fields of a request: strict readers that never convert, and one way to refuse
-// them (every field's errors collected, one 422).
+// Reading the fields of a request: strict readers that never convert, one way to refuse them
+// (every field's errors collected, one 422), and the refusal of what a request asks.
 
 export function isObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -30,7 +31,7 @@ export function parseDecimalText(text: string): number | undefined {
 }
 
 /** A 422 in the usual framework shape: the first text, and how many more there are. */
-export function invalid(c: DemoContext, errors: Record<string, string[]>): Response {
+function _invalid(c: DemoContext, errors: Record<string, string[]>): Response {
   const texts = Object.values(errors).flat();
   const first = texts[0] ?? 'Données invalides.';
   const more = texts.length - 1;
@@ -38,7 +39,10 @@ export function invalid(c: DemoContext, errors: Record<string, string[]>): Respo
   return fail(c, 422, message, errors);
 }
 
-/** Collects field errors in order, so a handler can answer them all at once. */
+/**
+ * The one way to refuse a request's fields: every fault added in the order the fields are
+ * checked (the client shows the first), then one 422 listing them all.
+ */
 export class FieldErrors {
   readonly errors: Record<string, string[]> = {};
 
@@ -50,8 +54,26 @@ export class FieldErrors {
     return Object.keys(this.errors).length === 0;
   }
 
-  /** The one 422 of every error collected, or undefined when there is none. */
-  refusal(c: DemoContext): Response | undefined {
-    return this.empty ? undefined : invalid(c, this.errors);
+  /** The 422 of every error collected (for a handler that knows one was added). */
+  answer(c: DemoContext): Response {
+    return _invalid(c, this.errors);
   }
+
+  /** The 422 of every error collected, or undefined when there is none. */
+  refusal(c: DemoContext): Response | undefined {
+    return this.empty ? undefined : this.answer(c);
+  }
+}
+
+/**
+ * A refusal of what the request asks, not of a field's form: the record's state or a business
+ * rule forbids it (a quote already converted, a stock too small). Same body as one field fault.
+ */
+export function refuse(
+  c: DemoContext,
+  status: ContentfulStatusCode,
+  field: string,
+  text: string,
+): Response {
+  return fail(c, status, text, { [field]: [text] });
 }

@@ -6,11 +6,11 @@ export { hasPermission } from '../templates';
 export { isoDate, isoDateOffset, isoTimestampOffset, parseIsoDate, todayIso } from './dates';
 export {
   FieldErrors,
-  invalid,
   isObject,
   isPositiveInt,
   parseDecimalText,
   parseId,
+  refuse,
   trimmedText,
 } from './fields';
 export {

@@ -1,8 +1,8 @@
 import { Hono } from 'hono';
 import {
   fail,
+  FieldErrors,
   guarded,
-  invalid,
   readObject,
   requireGrant,
   type DemoEnv,
@@ -28,10 +28,13 @@ export function aiRoutes(ref: StateRef): Hono<DemoEnv> {
       const body = await readObject(c);
       if (body instanceof Response) return body;
       const message = typeof body.message === 'string' ? body.message.trim() : '';
-      if (message === '') return invalid(c, { message: ['La question est obligatoire.'] });
-      if (message.length > _MAX_QUESTION) {
-        return invalid(c, { message: ['La question ne peut pas dépasser 2000 caractères.'] });
+      const errors = new FieldErrors();
+      if (message === '') errors.add('message', 'La question est obligatoire.');
+      else if (message.length > _MAX_QUESTION) {
+        errors.add('message', 'La question ne peut pas dépasser 2000 caractères.');
       }
+      const refusal = errors.refusal(c);
+      if (refusal) return refusal;
       state.ai.lastId += 1;
       return c.json({ data: { reply: assistantReply(state, ctx, message) } });
     }),

@@ -3,9 +3,9 @@ import {
   authenticate,
   fail,
   FieldErrors,
-  invalid,
   isPositiveInt,
   readObject,
+  refuse,
   type DemoContext,
   type DemoEnv,
   type JsonObject,
@@ -146,16 +146,18 @@ export function authRoutes(ref: StateRef): Hono<DemoEnv> {
     const state = ref.current;
     const body = await readObject(c);
     if (body instanceof Response) return body;
+    const errors = new FieldErrors();
     const identifier = body.identifier;
     if (typeof identifier !== 'string' || identifier.trim() === '') {
-      return invalid(c, { identifier: ['Saisissez le nom de votre entreprise.'] });
+      errors.add('identifier', 'Saisissez le nom de votre entreprise.');
     }
+    if (!errors.empty || typeof identifier !== 'string') return errors.answer(c);
     const wanted = _normalise(identifier);
     const company = [...state.companies.values()].find(
       (co) => !co.demo && (_normalise(co.name) === wanted || _normalise(co.slug) === wanted),
     );
     if (company === undefined) {
-      return invalid(c, { identifier: ['Aucune entreprise trouvée avec ce nom.'] });
+      return refuse(c, 422, 'identifier', 'Aucune entreprise trouvée avec ce nom.');
     }
     return c.json({
       data: { id: company.id, name: company.name, slug: company.slug, workspace_url: null },
@@ -182,7 +184,7 @@ export function authRoutes(ref: StateRef): Hono<DemoEnv> {
     if (typeof password !== 'string' || password === '') {
       errors.add('password', 'Le mot de passe est requis.');
     }
-    if (!errors.empty || typeof password !== 'string') return invalid(c, errors.errors);
+    if (!errors.empty || typeof password !== 'string') return errors.answer(c);
 
     let workspace: TokenRecord['workspace'] = 'default';
     if (terminalToken !== '') {
@@ -203,7 +205,7 @@ export function authRoutes(ref: StateRef): Hono<DemoEnv> {
         (m) => m.badgeCode === badge && (companyId === undefined || m.companyId === companyId),
       );
       if (holders.length > 1) {
-        return invalid(c, { company_id: ['Précisez l’entreprise pour ce badge.'] });
+        return refuse(c, 422, 'company_id', 'Précisez l’entreprise pour ce badge.');
       }
       const holder = holders[0];
       if (holder) {
@@ -217,10 +219,11 @@ export function authRoutes(ref: StateRef): Hono<DemoEnv> {
     const passwordOk = verifyPassword(password, user?.password ?? _decoyPassword);
     if (user === undefined || !passwordOk) return fail(c, 401, INVALID_CREDENTIALS);
 
+    // The second factor is asked only of an account that has one, once its password is right.
     if (user.twoFactorCode !== undefined) {
-      if (code === '') return invalid(c, { two_factor_code: [TWO_FACTOR_REQUIRED] });
+      if (code === '') return refuse(c, 422, 'two_factor_code', TWO_FACTOR_REQUIRED);
       if (!sameSecret(code, user.twoFactorCode)) {
-        return invalid(c, { two_factor_code: [TWO_FACTOR_WRONG] });
+        return refuse(c, 422, 'two_factor_code', TWO_FACTOR_WRONG);
       }
     }
 
@@ -271,7 +274,7 @@ export function authRoutes(ref: StateRef): Hono<DemoEnv> {
     if (variant !== undefined && !(template && variant in template.variants)) {
       errors.add('business_variant', 'Cette précision ne correspond pas à l’activité choisie.');
     }
-    if (!errors.empty || typeof password !== 'string') return invalid(c, errors.errors);
+    if (!errors.empty || typeof password !== 'string') return errors.answer(c);
 
     const company = _newCompany(state, companyName, template, variant, { demo: false });
     const user = _newUser(state, name, email, hashPassword(password));
@@ -283,10 +286,12 @@ export function authRoutes(ref: StateRef): Hono<DemoEnv> {
     const state = ref.current;
     const body = await readObject(c);
     if (body instanceof Response) return body;
+    const errors = new FieldErrors();
     const key = body.scenario;
     if (typeof key !== 'string' || key === '') {
-      return invalid(c, { scenario: ['Choisissez un scénario de démonstration.'] });
+      errors.add('scenario', 'Choisissez un scénario de démonstration.');
     }
+    if (!errors.empty || typeof key !== 'string') return errors.answer(c);
     const scenario = Object.hasOwn(DEMO_SCENARIOS, key) ? DEMO_SCENARIOS[key] : undefined;
     if (scenario === undefined) return fail(c, 404, 'Scénario de démonstration inconnu.');
 

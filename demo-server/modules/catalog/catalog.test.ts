@@ -124,6 +124,58 @@ describe('stock movements', () => {
     const id = await idOf('Huile végétale 1 L');
     expect((await send('POST', `/catalog/products/${id}/stock-movements`, body)).status).toBe(422);
   });
+
+  const invalidUuid = 'Identifiant de mouvement invalide.';
+  it.each<[string, JsonObject, JsonObject]>([
+    [
+      'one fault alone, as ever',
+      { client_uuid: 42, type: 'in', quantity: 1, reason: 'purchase' },
+      { message: invalidUuid, errors: { client_uuid: [invalidUuid] } },
+    ],
+    [
+      'every fault, in the order the fields are read',
+      { client_uuid: ' ', type: 'gift', quantity: 0, notes: 3 },
+      {
+        message: `${invalidUuid} (and 3 more errors)`,
+        errors: {
+          client_uuid: [invalidUuid],
+          type: ['Type de mouvement invalide.'],
+          quantity: ['La quantité doit être supérieure à 0.'],
+          notes: ['Texte attendu.'],
+        },
+      },
+    ],
+    [
+      'a quantity and its reason, the reason judged against a known type',
+      { type: 'out', quantity: 1000, reason: 'purchase' },
+      {
+        message: 'Raison invalide pour ce type de mouvement. (and 1 more error)',
+        errors: {
+          reason: ['Raison invalide pour ce type de mouvement.'],
+          quantity: ['Stock insuffisant : 60 disponible(s).'],
+        },
+      },
+    ],
+  ])('answers %s', async (_name, body, answer) => {
+    const id = await idOf('Huile végétale 1 L');
+    const reply = await send('POST', `/catalog/products/${id}/stock-movements`, body);
+    expect(reply.status).toBe(422);
+    expect(JSON.stringify(reply.body)).toBe(JSON.stringify(answer));
+  });
+
+  it('answers a repeat as the first time, without judging what else it sends', async () => {
+    const id = await idOf('Huile végétale 1 L');
+    const path = `/catalog/products/${id}/stock-movements`;
+    const first = await send('POST', path, {
+      type: 'in',
+      quantity: 2,
+      client_uuid: 'u-9',
+      reason: 'purchase',
+    });
+    const again = await send('POST', path, { type: 'gift', quantity: 0, client_uuid: 'u-9' });
+    expect(first.status).toBe(201);
+    expect(again).toEqual(first);
+  });
 });
 
 describe('codes, presentations and packs', () => {

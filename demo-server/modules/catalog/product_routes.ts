@@ -4,7 +4,6 @@ import {
   FieldErrors,
   findByPathId,
   guarded,
-  invalid,
   parseId,
   readObject,
   requirePermission,
@@ -49,8 +48,10 @@ export function catalogProductRoutes(ref: StateRef): Hono<DemoEnv> {
       const pageText = c.req.query('page');
       const perPage = perPageText === undefined ? DEFAULT_PER_PAGE : parseId(perPageText);
       const page = pageText === undefined ? 1 : parseId(pageText);
-      if (perPage === undefined) return invalid(c, { per_page: ['Nombre par page invalide.'] });
-      if (page === undefined) return invalid(c, { page: ['Numéro de page invalide.'] });
+      const errors = new FieldErrors();
+      if (perPage === undefined) errors.add('per_page', 'Nombre par page invalide.');
+      if (page === undefined) errors.add('page', 'Numéro de page invalide.');
+      if (perPage === undefined || page === undefined) return errors.answer(c);
       const size = Math.min(perPage, MAX_PER_PAGE);
       const lastPage = Math.max(1, Math.ceil(items.length / size));
       return c.json({
@@ -109,7 +110,7 @@ export function catalogProductRoutes(ref: StateRef): Hono<DemoEnv> {
           errors.add(key, 'Texte attendu.');
         }
       }
-      if (!errors.empty || name === undefined) return invalid(c, errors.errors);
+      if (!errors.empty || name === undefined) return errors.answer(c);
       const id = state.products.reduce((max, p) => Math.max(max, p.id), 0) + 1;
       const product: Product = {
         id,
@@ -150,7 +151,10 @@ export function catalogProductRoutes(ref: StateRef): Hono<DemoEnv> {
     '/catalog/products/barcode-lookup',
     guarded(ref, 'Catalog', 'catalog.view', (c, state, ctx) => {
       const code = (c.req.query('code') ?? '').trim();
-      if (code === '') return invalid(c, { code: ['Le code est requis.'] });
+      const errors = new FieldErrors();
+      if (code === '') errors.add('code', 'Le code est requis.');
+      const refusal = errors.refusal(c);
+      if (refusal) return refusal;
       if (c.req.query('external') === '1') {
         const refused = requirePermission(c, ctx, 'catalog.lookup_external');
         if (refused) return refused;
@@ -218,7 +222,7 @@ export function catalogProductRoutes(ref: StateRef): Hono<DemoEnv> {
         if (price === undefined || price < 0)
           errors.add('sale_price', 'Renseignez le prix du pack.');
       }
-      if (!errors.empty) return invalid(c, errors.errors);
+      if (!errors.empty) return errors.answer(c);
       const details = catalogDetails(state, product.id);
       if (codes !== undefined) {
         details.extraCodes = codes.extra;

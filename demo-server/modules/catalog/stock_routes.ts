@@ -5,10 +5,10 @@ import {
   findByPathId,
   guarded,
   hasPermission,
-  invalid,
   isObject,
   isPositiveInt,
   readObject,
+  refuse,
   trimmedText,
   type DemoEnv,
   type StateRef,
@@ -29,20 +29,20 @@ export function catalogStockRoutes(ref: StateRef): Hono<DemoEnv> {
       if (product instanceof Response) return product;
       const body = await readObject(c);
       if (body instanceof Response) return body;
+      const errors = new FieldErrors();
       const uuid = body.client_uuid;
       if (uuid !== undefined && trimmedText(uuid) === undefined) {
-        return invalid(c, { client_uuid: ['Identifiant de mouvement invalide.'] });
-      }
-      if (typeof uuid === 'string') {
+        errors.add('client_uuid', 'Identifiant de mouvement invalide.');
+      } else if (typeof uuid === 'string') {
+        // A repeat answers as the first time, whatever else it sends.
         const earlier = state.catalog.movementAnswers.get(uuid);
         if (earlier !== undefined) {
           if (earlier.companyId !== ctx.company.id || earlier.userId !== ctx.user.id) {
-            return invalid(c, { client_uuid: ['Identifiant de mouvement déjà utilisé.'] });
+            return refuse(c, 422, 'client_uuid', 'Identifiant de mouvement déjà utilisé.');
           }
           return c.json(earlier.body, earlier.status);
         }
       }
-      const errors = new FieldErrors();
       const type = body.type;
       const reasons = typeof type === 'string' ? MOVEMENT_REASONS[type] : undefined;
       if (reasons === undefined) errors.add('type', 'Type de mouvement invalide.');
@@ -64,7 +64,7 @@ export function catalogStockRoutes(ref: StateRef): Hono<DemoEnv> {
         if (body[key] !== undefined && typeof body[key] !== 'string')
           errors.add(key, 'Texte attendu.');
       }
-      if (!errors.empty || quantity === undefined) return invalid(c, errors.errors);
+      if (!errors.empty || quantity === undefined) return errors.answer(c);
       const delta =
         type === 'in' ? quantity : type === 'out' ? -quantity : quantity - product.stock;
       const movement = recordStockMovement(state, {
@@ -104,11 +104,14 @@ export function catalogStockRoutes(ref: StateRef): Hono<DemoEnv> {
     '/catalog/reception/lookup',
     guarded(ref, 'Catalog', ['catalog.receive_stock', 'catalog.adjust_stock'], (c, state, ctx) => {
       const code = (c.req.query('code') ?? '').trim();
-      if (code === '') return invalid(c, { code: ['Le code est requis.'] });
+      const errors = new FieldErrors();
+      if (code === '') errors.add('code', 'Le code est requis.');
+      const refusal = errors.refusal(c);
+      if (refusal) return refusal;
       const found = resolveCode(state, ctx.company.id, code);
       if (found === undefined) return fail(c, 404, 'Aucun produit ne correspond à ce code.');
       if (!productInfo(state, found.product.id).trackStock) {
-        return invalid(c, { code: ['Le stock de ce produit n’est pas suivi.'] });
+        return refuse(c, 422, 'code', 'Le stock de ce produit n’est pas suivi.');
       }
       return c.json({
         data: {
@@ -131,18 +134,20 @@ export function catalogStockRoutes(ref: StateRef): Hono<DemoEnv> {
       async (c, state, ctx) => {
         const body = await readObject(c);
         if (body instanceof Response) return body;
+        const errors = new FieldErrors();
         const uuid = trimmedText(body.client_uuid);
         if (uuid === undefined) {
-          return invalid(c, { client_uuid: ['L’identifiant de la réception est requis.'] });
-        }
-        const earlier = state.catalog.receptions.find((r) => r.clientUuid === uuid);
-        if (earlier !== undefined) {
-          if (earlier.companyId !== ctx.company.id || earlier.userId !== ctx.user.id) {
-            return invalid(c, { client_uuid: ['Identifiant de réception déjà utilisé.'] });
+          errors.add('client_uuid', 'L’identifiant de la réception est requis.');
+        } else {
+          // A repeat answers as the first time, whatever else it sends.
+          const earlier = state.catalog.receptions.find((r) => r.clientUuid === uuid);
+          if (earlier !== undefined) {
+            if (earlier.companyId !== ctx.company.id || earlier.userId !== ctx.user.id) {
+              return refuse(c, 422, 'client_uuid', 'Identifiant de réception déjà utilisé.');
+            }
+            return c.json(earlier.answer.body, earlier.answer.status);
           }
-          return c.json(earlier.answer.body, earlier.answer.status);
         }
-        const errors = new FieldErrors();
         const reference = trimmedText(body.reference);
         if (reference === undefined) {
           errors.add('reference', 'Indiquez la référence du bon de livraison ou de l’arrivage.');
@@ -171,7 +176,9 @@ export function catalogStockRoutes(ref: StateRef): Hono<DemoEnv> {
             lines.push({ found, scans: line.scans });
           });
         }
-        if (!errors.empty || reference === undefined) return invalid(c, errors.errors);
+        if (!errors.empty || reference === undefined || uuid === undefined) {
+          return errors.answer(c);
+        }
         // A stock keeper's arrival waits for someone who may move the stock.
         const applies = hasPermission(ctx.member.permissions, 'catalog.adjust_stock');
         const id = ++state.catalog.lastId;

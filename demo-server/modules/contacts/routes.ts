@@ -3,7 +3,6 @@ import {
   FieldErrors,
   findByPathId,
   guarded,
-  invalid,
   readObject,
   trimmedText,
   type DemoEnv,
@@ -63,7 +62,7 @@ export function contactsRoutes(ref: StateRef): Hono<DemoEnv> {
       if (email !== undefined && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) {
         errors.add('email', 'L’adresse e-mail est invalide.');
       }
-      if (!errors.empty || name === undefined) return invalid(c, errors.errors);
+      if (!errors.empty || name === undefined) return errors.answer(c);
       const contact = addContact(state, {
         companyId: ctx.company.id,
         name,
@@ -107,7 +106,7 @@ export function contactsRoutes(ref: StateRef): Hono<DemoEnv> {
         if (email !== undefined && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) {
           errors.add('email', 'L’adresse e-mail est invalide.');
         }
-        if (!errors.empty || name === undefined) return invalid(c, errors.errors);
+        if (!errors.empty || name === undefined) return errors.answer(c);
         const contact = addContact(state, {
           companyId: ctx.company.id,
           name,

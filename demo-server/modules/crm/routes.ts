@@ -4,7 +4,6 @@ import {
   FieldErrors,
   findByPathId,
   guarded,
-  invalid,
   matchesSearch,
   readObject,
   trimmedText,
@@ -74,7 +73,7 @@ export function crmRoutes(ref: StateRef): Hono<DemoEnv> {
       if (email !== undefined && !_EMAIL.test(email)) {
         errors.add('email', 'L’adresse e-mail est invalide.');
       }
-      if (!errors.empty || name === undefined) return invalid(c, errors.errors);
+      if (!errors.empty || name === undefined) return errors.answer(c);
       const lead: Lead = {
         id: ++state.crm.lastId,
         companyId: ctx.company.id,
@@ -98,9 +97,9 @@ export function crmRoutes(ref: StateRef): Hono<DemoEnv> {
       if (lead instanceof Response) return lead;
       const body = await readObject(c);
       if (body instanceof Response) return body;
-      if (!isLeadStatus(body.status)) {
-        return invalid(c, { status: ['Le statut demandé est invalide.'] });
-      }
+      const errors = new FieldErrors();
+      if (!isLeadStatus(body.status)) errors.add('status', 'Le statut demandé est invalide.');
+      if (!errors.empty || !isLeadStatus(body.status)) return errors.answer(c);
       lead.status = body.status;
       return c.json(leadJson(lead));
     }),

@@ -5,7 +5,6 @@ import {
   findByPathId,
   guarded,
   hasPermission,
-  invalid,
   parseId,
   parseIsoDate,
   readObject,
@@ -138,7 +137,7 @@ export function hrRoutes(ref: StateRef): Hono<DemoEnv> {
         errors.add('monthly_salary', 'Le salaire mensuel doit être un montant positif.');
       }
       if (!errors.empty || firstName === undefined || lastName === undefined) {
-        return invalid(c, errors.errors);
+        return errors.answer(c);
       }
       const employee: Employee = {
         id: nextHrId(state.hr),
@@ -204,7 +203,7 @@ export function hrRoutes(ref: StateRef): Hono<DemoEnv> {
         errors.add('days_count', 'Le nombre de jours doit être supérieur à 0.');
       }
       if (!errors.empty || employee === undefined || type === undefined) {
-        return invalid(c, errors.errors);
+        return errors.answer(c);
       }
       const request: LeaveRequest = {
         id: nextHrId(state.hr),
@@ -234,9 +233,11 @@ export function hrRoutes(ref: StateRef): Hono<DemoEnv> {
       if (request instanceof Response) return request;
       const body = await readObject(c);
       if (body instanceof Response) return body;
+      const errors = new FieldErrors();
       if (typeof body.decision !== 'string' || !_DECISIONS.has(body.decision)) {
-        return invalid(c, { decision: ['La décision est invalide.'] });
+        errors.add('decision', 'La décision est invalide.');
       }
+      if (!errors.empty || typeof body.decision !== 'string') return errors.answer(c);
       if (request.status !== 'pending') {
         return fail(c, 409, 'Cette demande de congé a déjà été traitée.');
       }
@@ -279,7 +280,7 @@ export function hrRoutes(ref: StateRef): Hono<DemoEnv> {
         errors.add('status', 'Le statut de présence est invalide.');
       }
       if (!errors.empty || employee === undefined || date === undefined) {
-        return invalid(c, errors.errors);
+        return errors.answer(c);
       }
       const existing = state.hr.attendances.find(
         (a) => a.companyId === ctx.company.id && a.employeeId === employee.id && a.date === date,
@@ -322,8 +323,7 @@ export function hrRoutes(ref: StateRef): Hono<DemoEnv> {
       if (start !== undefined && end !== undefined && end < start) {
         errors.add('period_end', 'La fin de la période précède son début.');
       }
-      if (!errors.empty || start === undefined || end === undefined)
-        return invalid(c, errors.errors);
+      if (!errors.empty || start === undefined || end === undefined) return errors.answer(c);
       const overlaps = state.hr.payrolls.some(
         (p) => p.companyId === ctx.company.id && p.periodStart <= end && start <= p.periodEnd,
       );
@@ -375,9 +375,11 @@ export function hrRoutes(ref: StateRef): Hono<DemoEnv> {
       const body = await readObject(c);
       if (body instanceof Response) return body;
       const method = body.payment_method;
+      const errors = new FieldErrors();
       if (typeof method !== 'string' || !_PAYMENT_METHODS.has(method)) {
-        return invalid(c, { payment_method: ['Le mode de paiement est invalide.'] });
+        errors.add('payment_method', 'Le mode de paiement est invalide.');
       }
+      if (!errors.empty || typeof method !== 'string') return errors.answer(c);
       if (entry.status === 'paid') return fail(c, 409, 'Ce bulletin de paie est déjà payé.');
       if (entry.status === 'cancelled') return fail(c, 409, 'Ce bulletin de paie est annulé.');
       if (entry.netAmount <= 0) {

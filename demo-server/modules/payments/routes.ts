@@ -5,8 +5,8 @@ import {
   findByPathId,
   formatMoney,
   guarded,
-  invalid,
   readObject,
+  refuse,
   roundMoney,
   todayIso,
   type CompanyAuth,
@@ -99,25 +99,25 @@ async function _pay(
 
   const body = await readObject(c);
   if (body instanceof Response) return body;
+  const errors = new FieldErrors();
   const clientUuid = body.client_uuid;
   if (typeof clientUuid !== 'string' || clientUuid.trim() === '' || clientUuid.length > 100) {
-    return invalid(c, { client_uuid: ['L’identifiant du paiement est requis.'] });
+    errors.add('client_uuid', 'L’identifiant du paiement est requis.');
+  } else {
+    increment(state.stats.paymentAttempts, clientUuid);
+    // The repeat is recognised before any check that the first payment may have changed.
+    const earlier = state.payments.get(clientUuid);
+    if (earlier !== undefined) {
+      const same =
+        earlier.kind === rules.kind &&
+        earlier.companyId === ctx.company.id &&
+        earlier.invoiceId === invoice.id;
+      if (!same)
+        return fail(c, 409, 'Cet identifiant de paiement a déjà servi pour une autre facture.');
+      return c.json(earlier.body, 200);
+    }
   }
-  increment(state.stats.paymentAttempts, clientUuid);
 
-  // The repeat is recognised before any check that the first payment may have changed.
-  const earlier = state.payments.get(clientUuid);
-  if (earlier !== undefined) {
-    const same =
-      earlier.kind === rules.kind &&
-      earlier.companyId === ctx.company.id &&
-      earlier.invoiceId === invoice.id;
-    if (!same)
-      return fail(c, 409, 'Cet identifiant de paiement a déjà servi pour une autre facture.');
-    return c.json(earlier.body, 200);
-  }
-
-  const errors = new FieldErrors();
   const decimals = ctx.company.currencyDecimals;
   const due = invoice.total - invoice.amountPaid;
   const amount =
@@ -137,11 +137,17 @@ async function _pay(
   if (reference !== undefined && reference !== null && typeof reference !== 'string') {
     errors.add('reference', 'La référence doit être un texte.');
   }
-  if (!errors.empty || amount === undefined || typeof method !== 'string') {
-    return invalid(c, errors.errors);
+  if (
+    !errors.empty ||
+    typeof clientUuid !== 'string' ||
+    amount === undefined ||
+    typeof method !== 'string'
+  ) {
+    return errors.answer(c);
   }
-  if (!rules.payable.has(invoice.status))
-    return invalid(c, { invoice: [rules.refusal(invoice.status)] });
+  if (!rules.payable.has(invoice.status)) {
+    return refuse(c, 422, 'invoice', rules.refusal(invoice.status));
+  }
 
   const payment: InvoicePayment = {
     id: rules.nextPaymentId(state),

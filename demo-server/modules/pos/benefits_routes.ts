@@ -3,10 +3,10 @@ import {
   fail,
   FieldErrors,
   guarded,
-  invalid,
   isPositiveInt,
   parseId,
   readObject,
+  refuse,
   type DemoEnv,
   type JsonObject,
   type StateRef,
@@ -139,7 +139,7 @@ export function posBenefitsRoutes(ref: StateRef): Hono<DemoEnv> {
           errors.add('percent', 'Le pourcentage doit être compris entre 0 et 100.');
         percent = p as number;
       }
-      if (!errors.empty) return invalid(c, errors.errors);
+      if (!errors.empty) return errors.answer(c);
       const pos = state.pos;
       const promotion: Promotion = {
         id: ++pos.counters.promotion,
@@ -185,7 +185,7 @@ export function posBenefitsRoutes(ref: StateRef): Hono<DemoEnv> {
       if (typeof body.stackable !== 'boolean')
         errors.add('stackable', 'Indiquez si le bon se cumule.');
       const [startsAt, expiresAt] = _period(body, 'expires_at', errors);
-      if (!errors.empty) return invalid(c, errors.errors);
+      if (!errors.empty) return errors.answer(c);
       const pos = state.pos;
       const voucher: Voucher = {
         id: ++pos.counters.voucher,
@@ -223,7 +223,9 @@ export function posBenefitsRoutes(ref: StateRef): Hono<DemoEnv> {
       if (kind === 'voucher') {
         const voucher = pos.vouchers.find((v) => v.id === id && v.companyId === ctx.company.id);
         if (voucher === undefined) return fail(c, 404, 'Bon introuvable.');
-        if (voucher.usedAt !== null) return invalid(c, { voucher: ['Ce bon a déjà été utilisé.'] });
+        if (voucher.usedAt !== null) {
+          return refuse(c, 422, 'voucher', 'Ce bon a déjà été utilisé.');
+        }
         voucher.revokedAt ??= new Date().toISOString();
         return c.json({ data: _voucherJson(voucher) });
       }

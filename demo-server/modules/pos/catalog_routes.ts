@@ -1,8 +1,8 @@
 import { Hono } from 'hono';
 import {
   fail,
+  FieldErrors,
   guarded,
-  invalid,
   parseId,
   type DemoEnv,
   type DemoState,
@@ -77,9 +77,10 @@ export function posCatalogRoutes(ref: StateRef): Hono<DemoEnv> {
       const pageText = c.req.query('page');
       const perPage = perPageText === undefined ? DEFAULT_PAGE_SIZE : parseId(perPageText);
       const page = pageText === undefined ? 1 : parseId(pageText);
-      if (perPage === undefined)
-        return invalid(c, { per_page: ['Nombre d’articles par page invalide.'] });
-      if (page === undefined) return invalid(c, { page: ['Numéro de page invalide.'] });
+      const errors = new FieldErrors();
+      if (perPage === undefined) errors.add('per_page', 'Nombre d’articles par page invalide.');
+      if (page === undefined) errors.add('page', 'Numéro de page invalide.');
+      if (perPage === undefined || page === undefined) return errors.answer(c);
       const size = Math.min(perPage, MAX_PAGE_SIZE);
       const lastPage = Math.max(1, Math.ceil(products.length / size));
       const data = products
@@ -99,7 +100,10 @@ export function posCatalogRoutes(ref: StateRef): Hono<DemoEnv> {
     '/pos/barcode-lookup',
     guarded(ref, 'Pos', 'pos.access', (c, state, ctx) => {
       const code = (c.req.query('code') ?? '').trim().toUpperCase();
-      if (code === '') return invalid(c, { code: ['Le code est requis.'] });
+      const errors = new FieldErrors();
+      if (code === '') errors.add('code', 'Le code est requis.');
+      const refusal = errors.refusal(c);
+      if (refusal) return refusal;
       const found = activeCatalogOf(state, ctx.company.id).filter(
         (p) =>
           p.barcode.toUpperCase() === code || productInfo(state, p.id).sku?.toUpperCase() === code,

@@ -1,4 +1,4 @@
-import { fail, invalid, type DemoContext } from '../../kit';
+import { fail, refuse as refuseRequest, type DemoContext } from '../../kit';
 
 // What the till's routes share: the refusals thrown from deep inside a sale's checks, answered
 // through the kit.
@@ -23,7 +23,7 @@ export function refuse(status: 403 | 404 | 409 | 422, message: string, field?: s
 
 export function answerRefusal(c: DemoContext, error: unknown): Response {
   if (!(error instanceof Refusal)) throw error;
-  if (error.status === 422) return invalid(c, { [error.field ?? 'sale']: [error.message] });
+  if (error.status === 422) return refuseRequest(c, 422, error.field ?? 'sale', error.message);
   return fail(c, error.status, error.message);
 }
 

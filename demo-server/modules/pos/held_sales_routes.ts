@@ -1,11 +1,12 @@
 import { Hono } from 'hono';
 import {
   fail,
+  FieldErrors,
   guarded,
-  invalid,
   isPositiveInt,
   parseId,
   readObject,
+  refuse as refuseRequest,
   requirePermission,
   type DemoEnv,
   type DemoState,
@@ -58,12 +59,16 @@ export function posHeldSalesRoutes(ref: StateRef): Hono<DemoEnv> {
       const body = await readObject(c);
       if (body instanceof Response) return body;
       const pos = state.pos;
+      const errors = new FieldErrors();
       const clientUuid = body.client_uuid ?? null;
       if (
         clientUuid !== null &&
         (typeof clientUuid !== 'string' || clientUuid.trim() === '' || clientUuid.length > 100)
       ) {
-        return invalid(c, { client_uuid: ['L’identifiant du ticket est invalide.'] });
+        errors.add('client_uuid', 'L’identifiant du ticket est invalide.');
+      }
+      if (!errors.empty || (clientUuid !== null && typeof clientUuid !== 'string')) {
+        return errors.answer(c);
       }
       // The repeat is recognised before any check that the first hold may have changed.
       const earlier = clientUuid !== null ? holdsOf(pos).get(clientUuid) : undefined;
@@ -125,7 +130,12 @@ export function posHeldSalesRoutes(ref: StateRef): Hono<DemoEnv> {
       const held = pos.heldSales[index];
       if (held === undefined) return fail(c, 404, 'Ticket introuvable.');
       if (held.purpose === 'order') {
-        return invalid(c, { purpose: ['Une commande préparée ne peut pas être supprimée.'] });
+        return refuseRequest(
+          c,
+          422,
+          'purpose',
+          'Une commande préparée ne peut pas être supprimée.',
+        );
       }
       pos.heldSales.splice(index, 1);
       return c.json({ data: { id: held.id, deleted: true } });

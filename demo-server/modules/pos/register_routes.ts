@@ -5,9 +5,9 @@ import {
   findByPathId,
   guarded,
   hasPermission,
-  invalid,
   parseDecimalText,
   readObject,
+  refuse,
   roundMoney,
   type DemoEnv,
   type DemoState,
@@ -73,12 +73,11 @@ export function posRegisterRoutes(ref: StateRef): Hono<DemoEnv> {
         typeof body.opening_amount === 'string' ? parseDecimalText(body.opening_amount) : undefined;
       if (amount === undefined || amount < 0)
         errors.add('opening_amount', 'Fond de caisse invalide.');
-      if (!errors.empty || amount === undefined) return invalid(c, errors.errors);
+      if (!errors.empty || amount === undefined) return errors.answer(c);
       const open = _openRegister(state, ctx.company.id);
       if (open !== undefined) {
-        return invalid(c, {
-          register_name: [`La caisse « ${open.registerName} » est déjà ouverte.`],
-        });
+        const text = `La caisse « ${open.registerName} » est déjà ouverte.`;
+        return refuse(c, 422, 'register_name', text);
       }
       const register: CashRegisterSession = {
         id: state.registers.reduce((max, r) => Math.max(max, r.id), 0) + 1,
@@ -109,16 +108,19 @@ export function posRegisterRoutes(ref: StateRef): Hono<DemoEnv> {
       }
       const body = await readObject(c);
       if (body instanceof Response) return body;
-      if (register.status !== 'open')
-        return invalid(c, { register: ['Cette caisse est déjà clôturée.'] });
+      if (register.status !== 'open') {
+        return refuse(c, 422, 'register', 'Cette caisse est déjà clôturée.');
+      }
+      const errors = new FieldErrors();
       const counted =
         typeof body.counted_cash === 'string' ? parseDecimalText(body.counted_cash) : undefined;
       if (counted === undefined || counted < 0) {
-        return invalid(c, { counted_cash: ['Indiquez les espèces comptées.'] });
+        errors.add('counted_cash', 'Indiquez les espèces comptées.');
       }
       if (body.notes !== undefined && body.notes !== null && typeof body.notes !== 'string') {
-        return invalid(c, { notes: ['Les notes doivent être un texte.'] });
+        errors.add('notes', 'Les notes doivent être un texte.');
       }
+      if (!errors.empty || counted === undefined) return errors.answer(c);
       const pos = state.pos;
       register.status = 'closed';
       pos.closings.set(register.id, {
@@ -141,8 +143,10 @@ export function posRegisterRoutes(ref: StateRef): Hono<DemoEnv> {
       const body = await readObject(c);
       if (body instanceof Response) return body;
       const name = typeof body.name === 'string' ? body.name.trim() : '';
-      if (name === '' || name.length > 100)
-        return invalid(c, { name: ['Indiquez le nom du poste.'] });
+      const errors = new FieldErrors();
+      if (name === '' || name.length > 100) errors.add('name', 'Indiquez le nom du poste.');
+      const refusal = errors.refusal(c);
+      if (refusal) return refusal;
       const token = newToken();
       const terminal = {
         id: state.terminals.reduce((max, t) => Math.max(max, t.id), 0) + 1,

@@ -1,5 +1,5 @@
 import { Hono } from 'hono';
-import { FieldErrors, guarded, invalid, roundMoney, type DemoEnv, type StateRef } from '../../kit';
+import { FieldErrors, guarded, roundMoney, type DemoEnv, type StateRef } from '../../kit';
 
 // "/pos/my-report": the signed-in seller's own figures over a period of local dates.
 
@@ -17,7 +17,7 @@ export function posReportRoutes(ref: StateRef): Hono<DemoEnv> {
         errors.add('from', 'Date de début invalide.');
       if (!date.test(to) || isNaN(Date.parse(to))) errors.add('to', 'Date de fin invalide.');
       if (errors.empty && from > to) errors.add('to', 'La fin doit suivre le début.');
-      if (!errors.empty) return invalid(c, errors.errors);
+      if (!errors.empty) return errors.answer(c);
       const mine = [...state.pos.details.values()].filter(
         (d) =>
           d.companyId === ctx.company.id &&

@@ -1,11 +1,11 @@
 import { Hono } from 'hono';
 import {
   fail,
+  FieldErrors,
   findByPathId,
   formatMoney,
   guarded,
   increment,
-  invalid,
   isPositiveInt,
   parseId,
   readObject,
@@ -39,10 +39,12 @@ async function _directSale(c: DemoContext, state: DemoState, ctx: CompanyAuth): 
   const pos = state.pos;
   const { company, user } = ctx;
 
+  const errors = new FieldErrors();
   const clientUuid = body.client_uuid;
   if (typeof clientUuid !== 'string' || clientUuid.trim() === '' || clientUuid.length > 100) {
-    return invalid(c, { client_uuid: ['L’identifiant de la vente est requis.'] });
+    errors.add('client_uuid', 'L’identifiant de la vente est requis.');
   }
+  if (!errors.empty || typeof clientUuid !== 'string') return errors.answer(c);
   increment(state.stats.commandsSeen, clientUuid);
   const earlier = state.sales.get(clientUuid);
   if (earlier !== undefined) {
@@ -204,8 +206,10 @@ export function posSalesRoutes(ref: StateRef): Hono<DemoEnv> {
     '/pos/sales/status',
     guarded(ref, 'Pos', 'pos.sell', (c, state, ctx) => {
       const uuid = c.req.query('client_uuid') ?? '';
-      if (uuid.trim() === '')
-        return invalid(c, { client_uuid: ['L’identifiant de la vente est requis.'] });
+      const errors = new FieldErrors();
+      if (uuid.trim() === '') errors.add('client_uuid', 'L’identifiant de la vente est requis.');
+      const refusal = errors.refusal(c);
+      if (refusal) return refusal;
       const sale = state.sales.get(uuid);
       if (sale !== undefined) {
         if (sale.companyId !== ctx.company.id || sale.operatorId !== ctx.user.id) {

@@ -3,7 +3,6 @@ import {
   fail,
   FieldErrors,
   guarded,
-  invalid,
   isPositiveInt,
   parseId,
   readObject,
@@ -116,7 +115,7 @@ export function productionRoutes(ref: StateRef): Hono<DemoEnv> {
           }
         });
       }
-      if (!errors.empty || !isPositiveInt(productId)) return invalid(c, errors.errors);
+      if (!errors.empty || !isPositiveInt(productId)) return errors.answer(c);
       const production = state.production;
       const bom: BillOfMaterials = {
         id: 0,
@@ -158,7 +157,7 @@ export function productionRoutes(ref: StateRef): Hono<DemoEnv> {
       if (quantity === undefined) {
         errors.add('quantity_to_produce', 'La quantité à produire doit être supérieure à 0.');
       }
-      if (bom === undefined || quantity === undefined) return invalid(c, errors.errors);
+      if (bom === undefined || quantity === undefined) return errors.answer(c);
       const order: ProductionOrder = {
         id: ++state.production.lastId,
         companyId: ctx.company.id,

@@ -3,7 +3,6 @@ import {
   fail,
   FieldErrors,
   guarded,
-  invalid,
   isPositiveInt,
   parseId,
   parseIsoDate,
@@ -118,7 +117,7 @@ export function projectsRoutes(ref: StateRef): Hono<DemoEnv> {
       const budget = _amount(body.budget);
       if (budget === undefined) errors.add('budget', 'Le budget doit être un nombre positif.');
       if (!errors.empty || hourlyRate === undefined || budget === undefined) {
-        return invalid(c, errors.errors);
+        return errors.answer(c);
       }
       const project: Project = {
         id: ++state.projects.lastId,
@@ -155,7 +154,7 @@ export function projectsRoutes(ref: StateRef): Hono<DemoEnv> {
         typeof body.description === 'string' && body.description.trim() !== ''
           ? body.description.trim()
           : null;
-      if (project === undefined || date === undefined || !hoursOk) return invalid(c, errors.errors);
+      if (project === undefined || date === undefined || !hoursOk) return errors.answer(c);
       // Time is billable on a project that has an hourly rate.
       const entry: TimeEntry = {
         id: ++state.projects.lastId,
@@ -182,9 +181,11 @@ export function projectsRoutes(ref: StateRef): Hono<DemoEnv> {
         (t) => t.id === id && _projectOf(state, ctx.company.id, t.projectId) !== undefined,
       );
       if (task === undefined) return fail(c, 404, 'Tâche introuvable.');
+      const errors = new FieldErrors();
       if (typeof body.status !== 'string' || !_TASK_STATUSES.has(body.status)) {
-        return invalid(c, { status: ['Le statut de la tâche est invalide.'] });
+        errors.add('status', 'Le statut de la tâche est invalide.');
       }
+      if (!errors.empty || typeof body.status !== 'string') return errors.answer(c);
       task.status = body.status;
       return c.json(_taskJson(task));
     }),
@@ -207,7 +208,10 @@ export function projectsRoutes(ref: StateRef): Hono<DemoEnv> {
       const body = await readObject(c);
       if (body instanceof Response) return body;
       const name = typeof body.name === 'string' ? body.name.trim() : '';
-      if (name === '') return invalid(c, { name: ['Le nom de la tâche est obligatoire.'] });
+      const errors = new FieldErrors();
+      if (name === '') errors.add('name', 'Le nom de la tâche est obligatoire.');
+      const refusal = errors.refusal(c);
+      if (refusal) return refusal;
       const task: ProjectTask = {
         id: ++state.projects.lastId,
         projectId: project.id,

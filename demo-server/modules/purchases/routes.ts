@@ -5,11 +5,11 @@ import {
   fail,
   FieldErrors,
   guarded,
-  invalid,
   isObject,
   isPositiveInt,
   parseId,
   readObject,
+  refuse,
   roundMoney,
   todayIso,
   type CompanyAuth,
@@ -195,7 +195,7 @@ function _readDraft(
   if (notes !== null && typeof notes !== 'string') {
     errors.add('notes', 'Les notes doivent être un texte.');
   }
-  if (!errors.empty) return invalid(c, errors.errors);
+  if (!errors.empty) return errors.answer(c);
   for (const item of items) item.id = ++state.purchases.lastId;
   return {
     supplierId: supplier?.id ?? null,
@@ -272,18 +272,15 @@ export function purchasesRoutes(ref: StateRef): Hono<DemoEnv> {
       const body = await readObject(c);
       if (body instanceof Response) return body;
       const to = body.status;
-      if (to === 'sent') {
-        if (order.status !== 'draft') {
-          return invalid(c, { status: ['Seule une commande brouillon peut être envoyée.'] });
-        }
-      } else if (to === 'cancelled') {
-        if (order.status !== 'draft' && order.status !== 'sent') {
-          return invalid(c, {
-            status: ['Une commande déjà réceptionnée ne peut plus être annulée.'],
-          });
-        }
-      } else {
-        return invalid(c, { status: ['Statut demandé invalide.'] });
+      const errors = new FieldErrors();
+      if (to !== 'sent' && to !== 'cancelled') errors.add('status', 'Statut demandé invalide.');
+      if (!errors.empty || (to !== 'sent' && to !== 'cancelled')) return errors.answer(c);
+      if (to === 'sent' && order.status !== 'draft') {
+        return refuse(c, 422, 'status', 'Seule une commande brouillon peut être envoyée.');
+      }
+      if (to === 'cancelled' && order.status !== 'draft' && order.status !== 'sent') {
+        const text = 'Une commande déjà réceptionnée ne peut plus être annulée.';
+        return refuse(c, 422, 'status', text);
       }
       order.status = to;
       return c.json({ data: _orderJson(state, order, ctx.company.currencyDecimals) });
@@ -298,7 +295,7 @@ export function purchasesRoutes(ref: StateRef): Hono<DemoEnv> {
       const body = await readObject(c);
       if (body instanceof Response) return body;
       if (order.status === 'cancelled' || order.status === 'received') {
-        return invalid(c, { items: ['Cette commande ne peut plus être réceptionnée.'] });
+        return refuse(c, 422, 'items', 'Cette commande ne peut plus être réceptionnée.');
       }
       const errors = new FieldErrors();
       const received = new Map<PurchaseLine, number>();
@@ -332,7 +329,7 @@ export function purchasesRoutes(ref: StateRef): Hono<DemoEnv> {
           );
         }
       }
-      if (!errors.empty) return invalid(c, errors.errors);
+      if (!errors.empty) return errors.answer(c);
       for (const [line, quantity] of received) {
         line.receivedQuantity += quantity;
         if (line.productId !== null) {
@@ -411,7 +408,7 @@ export function purchasesRoutes(ref: StateRef): Hono<DemoEnv> {
       const invoice = findInvoice(ctx, c.req.param('id'));
       if (invoice === undefined) return fail(c, 404, 'Facture introuvable.');
       if (invoice.status !== 'draft') {
-        return invalid(c, { status: ['Seule une facture brouillon peut être validée.'] });
+        return refuse(c, 422, 'status', 'Seule une facture brouillon peut être validée.');
       }
       invoice.status = 'validated';
       return c.json({ data: _invoiceJson(state, invoice, ctx.company.currencyDecimals) });

@@ -1,10 +1,10 @@
 import {
   FieldErrors,
-  invalid,
   isObject,
   isPositiveInt,
   parseIsoDate,
   readObject,
+  refuse,
   todayIso,
   trimmedText,
   type CompanyAuth,
@@ -129,7 +129,7 @@ export async function readDocument(
   if (notes !== undefined && notes !== null && typeof notes !== 'string') {
     errors.add('notes', 'Les notes doivent être un texte.');
   }
-  if (!errors.empty) return invalid(c, errors.errors);
+  if (!errors.empty) return errors.answer(c);
   return { lines, contactId, partyName, notes: trimmedText(notes) ?? null, dueAt };
 }
 
@@ -198,15 +198,16 @@ export function invoicesOf(state: DemoState, companyId: number): Invoice[] {
 }
 
 export function badMove(c: DemoContext): Response {
-  return invalid(c, { status: ['Ce changement de statut n’est pas possible pour ce document.'] });
+  return refuse(c, 422, 'status', 'Ce changement de statut n’est pas possible pour ce document.');
 }
 
 export async function targetStatus(c: DemoContext): Promise<string | Response> {
   const body = await readObject(c);
   if (body instanceof Response) return body;
   const status = body.status;
-  if (typeof status !== 'string' || status === '') {
-    return invalid(c, { status: ['Le statut est obligatoire.'] });
-  }
+  const errors = new FieldErrors();
+  if (typeof status !== 'string' || status === '')
+    errors.add('status', 'Le statut est obligatoire.');
+  if (!errors.empty || typeof status !== 'string') return errors.answer(c);
   return status;
 }

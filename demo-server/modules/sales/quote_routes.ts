@@ -1,5 +1,5 @@
 import { Hono } from 'hono';
-import { findByPathId, guarded, invalid, todayIso, type DemoEnv, type StateRef } from '../../kit';
+import { findByPathId, guarded, refuse, todayIso, type DemoEnv, type StateRef } from '../../kit';
 import { badMove, newInvoice, readDocument, targetStatus } from './document_input';
 import { invoiceJson, prefix, QUOTE_MOVES, quoteJson, quoteSummary } from './document_json';
 import { computeLines, nextNumber, type Quote } from './state';
@@ -89,10 +89,10 @@ export function salesQuoteRoutes(ref: StateRef): Hono<DemoEnv> {
       if (quote instanceof Response) return quote;
       // A quote becomes one invoice only: a second conversion is refused.
       if (quote.convertedInvoiceId !== null) {
-        return invalid(c, { quote: ['Ce devis a déjà été converti en facture.'] });
+        return refuse(c, 422, 'quote', 'Ce devis a déjà été converti en facture.');
       }
       if (quote.status !== 'sent' && quote.status !== 'accepted') {
-        return invalid(c, { quote: ['Seul un devis envoyé ou accepté peut être converti.'] });
+        return refuse(c, 422, 'quote', 'Seul un devis envoyé ou accepté peut être converti.');
       }
       const invoice = newInvoice(
         state,

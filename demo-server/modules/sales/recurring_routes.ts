@@ -3,7 +3,6 @@ import {
   FieldErrors,
   findByPathId,
   guarded,
-  invalid,
   parseIsoDate,
   readObject,
   todayIso,
@@ -51,7 +50,7 @@ export function salesRecurringRoutes(ref: StateRef): Hono<DemoEnv> {
         errors.add('auto_issue', 'L’émission automatique doit être vraie ou fausse.');
       }
       const lines = readLines(state, ctx.company.id, body.items, errors);
-      if (!errors.empty || startDate === undefined) return invalid(c, errors.errors);
+      if (!errors.empty || startDate === undefined) return errors.answer(c);
       const { items } = computeLines(lines, ctx.company.currencyDecimals);
       const schedule: RecurringSchedule = {
         id: ++state.salesDocuments.lastId,

@@ -3,7 +3,6 @@ import {
   FieldErrors,
   findByPathId,
   guarded,
-  invalid,
   readObject,
   trimmedText,
   type DemoEnv,
@@ -93,7 +92,7 @@ export function supportRoutes(ref: StateRef): Hono<DemoEnv> {
       if (body.description !== undefined && typeof body.description !== 'string') {
         errors.add('description', 'La description doit être un texte.');
       }
-      if (!errors.empty || subject === undefined) return invalid(c, errors.errors);
+      if (!errors.empty || subject === undefined) return errors.answer(c);
       const ticket: Ticket = {
         id: ++state.support.lastId,
         companyId: ctx.company.id,
@@ -118,10 +117,12 @@ export function supportRoutes(ref: StateRef): Hono<DemoEnv> {
       const body = await readObject(c);
       if (body instanceof Response) return body;
       const message = trimmedText(body.message);
-      if (message === undefined) return invalid(c, { message: ['La réponse est vide.'] });
-      if (message.length > 5000) {
-        return invalid(c, { message: ['La réponse ne peut pas dépasser 5000 caractères.'] });
+      const errors = new FieldErrors();
+      if (message === undefined) errors.add('message', 'La réponse est vide.');
+      else if (message.length > 5000) {
+        errors.add('message', 'La réponse ne peut pas dépasser 5000 caractères.');
       }
+      if (!errors.empty || message === undefined) return errors.answer(c);
       ticket.replies.push({
         id: ++state.support.lastId,
         message,
@@ -140,9 +141,12 @@ export function supportRoutes(ref: StateRef): Hono<DemoEnv> {
       if (ticket instanceof Response) return ticket;
       const body = await readObject(c);
       if (body instanceof Response) return body;
+      const errors = new FieldErrors();
       if (!(TICKET_STATUSES as readonly unknown[]).includes(body.status)) {
-        return invalid(c, { status: ['Le statut demandé est invalide.'] });
+        errors.add('status', 'Le statut demandé est invalide.');
       }
+      const refusal = errors.refusal(c);
+      if (refusal) return refusal;
       ticket.status = body.status as TicketStatus;
       return c.json(_detailJson(state, ticket));
     }),

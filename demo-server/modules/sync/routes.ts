@@ -1,7 +1,7 @@
 import { Hono } from 'hono';
 import {
+  FieldErrors,
   guarded,
-  invalid,
   isObject,
   isPositiveInt,
   parseDecimalText,
@@ -228,12 +228,13 @@ export function syncRoutes(ref: StateRef): Hono<DemoEnv> {
       const body = await readObject(c);
       if (body instanceof Response) return body;
       const commands = body.commands;
+      const errors = new FieldErrors();
       if (!Array.isArray(commands)) {
-        return invalid(c, { commands: ['La liste des commandes est requise.'] });
+        errors.add('commands', 'La liste des commandes est requise.');
+      } else if (commands.length > MAX_COMMANDS) {
+        errors.add('commands', `Envoyez au plus ${MAX_COMMANDS} commandes à la fois.`);
       }
-      if (commands.length > MAX_COMMANDS) {
-        return invalid(c, { commands: [`Envoyez au plus ${MAX_COMMANDS} commandes à la fois.`] });
-      }
+      if (!errors.empty || !Array.isArray(commands)) return errors.answer(c);
       state.stats.syncRequests += 1;
 
       // One result per client UUID; an element without a UUID cannot be answered at all.

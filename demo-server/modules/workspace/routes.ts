@@ -4,9 +4,9 @@ import {
   FieldErrors,
   guarded,
   hasPermission,
-  invalid,
   parseId,
   readObject,
+  refuse,
   trimmedText,
   type CompanyAuth,
   type DemoEnv,
@@ -186,16 +186,16 @@ export function workspaceRoutes(ref: StateRef): Hono<DemoEnv> {
     guarded(ref, null, null, async (c, state, ctx) => {
       const body = await readObject(c);
       if (body instanceof Response) return body;
+      const errors = new FieldErrors();
       const name = trimmedText(body.company_name);
-      if (name === undefined) {
-        return invalid(c, { company_name: ['Le nom de l’entreprise est obligatoire.'] });
-      }
-      if (name.length > 120) return invalid(c, { company_name: ['Ce nom est trop long.'] });
+      if (name === undefined) errors.add('company_name', 'Le nom de l’entreprise est obligatoire.');
+      else if (name.length > 120) errors.add('company_name', 'Ce nom est trop long.');
       const slug = body.business_template;
       const template = typeof slug === 'string' ? templateBySlug(slug) : undefined;
       if (slug !== undefined && template === undefined) {
-        return invalid(c, { business_template: ['Cette activité est inconnue.'] });
+        errors.add('business_template', 'Cette activité est inconnue.');
       }
+      if (!errors.empty || name === undefined) return errors.answer(c);
       const company: Company = {
         ...companyBase(++state.counters.company, name, _slug(state, name)),
         businessSector: template?.sector ?? null,
@@ -245,11 +245,11 @@ export function workspaceRoutes(ref: StateRef): Hono<DemoEnv> {
         errors.add('password', 'Le mot de passe doit faire 8 caractères au moins.');
       if (grant === undefined) errors.add('role', 'Ce rôle est inconnu.');
       if (!errors.empty || name === undefined || email === undefined || grant === undefined) {
-        return invalid(c, errors.errors);
+        return errors.answer(c);
       }
       let user = [...state.users.values()].find((u) => u.email === email);
       if (user !== undefined && membership(state, user.id, ctx.company.id) !== undefined) {
-        return invalid(c, { email: ['Cette adresse appartient déjà à un membre de la société.'] });
+        return refuse(c, 422, 'email', 'Cette adresse appartient déjà à un membre de la société.');
       }
       if (user === undefined) {
         user = { id: ++state.counters.user, name, email, password: hashPassword(password) };

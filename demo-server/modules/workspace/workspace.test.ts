@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { JsonObject } from '../../kit';
 import { call, CASHIER_BADGE, ownerClient, signIn } from '../../test/test_client';
 
 const demo = ownerClient();
@@ -97,6 +98,34 @@ describe('companies', () => {
     const reply = await asOwner('POST', '/companies', 1, body);
     expect(reply.status).toBe(422);
     expect(reply.body.errors).toHaveProperty(field);
+  });
+
+  it.each<[string, JsonObject, JsonObject]>([
+    [
+      'a missing name alone',
+      {},
+      {
+        message: 'Le nom de l’entreprise est obligatoire.',
+        errors: { company_name: ['Le nom de l’entreprise est obligatoire.'] },
+      },
+    ],
+    [
+      'a name too long and an unknown activity together, the name first',
+      { company_name: 'W'.repeat(121), business_template: 'casino' },
+      {
+        message: 'Ce nom est trop long. (and 1 more error)',
+        errors: {
+          company_name: ['Ce nom est trop long.'],
+          business_template: ['Cette activité est inconnue.'],
+        },
+      },
+    ],
+  ])('answers %s in one 422', async (_name, body, answer) => {
+    const reply = await asOwner('POST', '/companies', 1, body);
+    expect(reply.status).toBe(422);
+    expect(JSON.stringify(reply.body)).toBe(JSON.stringify(answer));
+    const list = (await asOwner('GET', '/companies', 1)).body.companies as unknown[];
+    expect(list).toHaveLength(2);
   });
 });
 
