@@ -101,15 +101,7 @@ export default tseslint.config(
   },
   {
     files: ['src/features/**/*.ts', 'src/features/**/*.tsx'],
-    ignores: [
-      '**/*_queries.ts',
-      '**/*_requests.ts',
-      '**/*.test.ts',
-      '**/*.test.tsx',
-      // moves with the till's requests
-      'src/features/pos/checkout/direct_sale_checkout.ts',
-      'src/features/pos/data/pos_offline_repository.ts',
-    ],
+    ignores: ['**/*_queries.ts', '**/*_requests.ts', '**/*.test.ts', '**/*.test.tsx'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [HTTP_ONLY_IN_QUERIES] }],
     },

@@ -59,7 +59,7 @@ try {
 
   // Online: every page fetched, checked and kept as the snapshot.
   const db = new AppDatabase(openNodeConnection(FILE));
-  const repository = new PosOfflineRepository(db, ApiClient.instance.client);
+  const repository = new PosOfflineRepository(db);
   const warm = await repository.products(1, userId);
   if (warm.length !== PRODUCTS)
     throw new Error(`expected ${PRODUCTS} products, got ${warm.length}`);
@@ -109,7 +109,7 @@ try {
   const firsts: number[] = [];
   for (let i = 0; i < LOADS; i++) {
     const reopened = new AppDatabase(openNodeConnection(FILE));
-    const cold = new PosOfflineRepository(reopened, ApiClient.instance.client);
+    const cold = new PosOfflineRepository(reopened);
     await reopened.posSnapshot('open the file');
     firsts.push((await time(() => cold.products(1, userId, { search: searchFor(i) })))[0]);
     await reopened.close();

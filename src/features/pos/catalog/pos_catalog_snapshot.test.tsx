@@ -3,16 +3,15 @@ import { screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { createStore } from 'jotai';
 import type { AppStore } from '../../../core/providers';
-import { API_BASE, apiServer, gate, json } from '../../../test/api_server';
+import { API_BASE, gate, json } from '../../../test/api_server';
 import {
   openRegisterJson,
   posSession,
   PRODUCTS,
   renderPos,
-  resetApi,
   storeSignedIn,
+  tillTestSetup,
 } from '../../../test/pos_screen';
-import { closeOverlays } from '../../../test/render_with_app';
 import { posOfflineProvider } from '../data/pos_offline_repository';
 
 vi.mock('../../../core/storage/connection/open_connection', async () => {
@@ -20,15 +19,13 @@ vi.mock('../../../core/storage/connection/open_connection', async () => {
   return { openConnection: () => openNodeConnection() };
 });
 
-const { server } = apiServer();
-afterEach(() => closeOverlays());
+const { server } = tillTestSetup();
 
 const FRESH = [{ id: 3, name: 'Sucre 1 kg', sale_price: 800, category: 'Épicerie' }];
 
 let products: () => Response | Promise<Response>;
 
 beforeEach(async () => {
-  resetApi();
   await storeSignedIn(posSession());
   products = () => json({ data: PRODUCTS, last_page: 1 });
   server.use(

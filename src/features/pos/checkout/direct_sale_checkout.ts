@@ -1,11 +1,11 @@
 import { isAxiosError, type AxiosRequestConfig } from 'axios';
 import { isJsonObject, type JsonObject } from '../../../core/json';
-import { ApiClient } from '../../../core/network/api_client';
 import { apiErrorMessage } from '../../../core/network/api_error';
 import { UserFacingException } from '../../../core/errors';
 import { pinnedTo } from '../../../core/network/session_request';
 import { readCachedSession } from '../../../core/session/cached_session';
 import { SecureStore } from '../../../core/storage/secure_store';
+import { fetchDirectSaleStatus, postDirectSale } from '../data/pos_requests';
 import { PosSaleStatus } from '../model/pos_sale_state';
 
 /** A failure of the stored intent that the checkout shows with its own fallback text. */
@@ -136,15 +136,6 @@ function _decodeStored(
   );
 }
 
-/** "client_uuid=…&approval_request_id=57", or a bare "approval_request_id" without an id. */
-function _statusQuery(params: Record<string, unknown>): string {
-  const uuid = new URLSearchParams({ client_uuid: String(params.client_uuid) }).toString();
-  const approval = params.approval_request_id;
-  return typeof approval === 'number'
-    ? `${uuid}&approval_request_id=${approval}`
-    : `${uuid}&approval_request_id`;
-}
-
 const _refusedOnFirstSend = new Set([400, 409, 422]);
 
 /**
@@ -250,19 +241,13 @@ export class DirectSaleCheckout {
     if (intent === null || intent.uuid !== given.uuid)
       return _attempt(DIRECT_SALE_TEXTS.alreadyDone);
     const sentBefore = intent.sent;
-    const client = ApiClient.instance.client;
 
     const statusOptions = await this._options(intent);
     if (statusOptions === null) return _attempt(DIRECT_SALE_TEXTS.reconnect);
 
     let statusBody: unknown;
     try {
-      const response = await client.get<unknown>('/pos/sales/status', {
-        ...statusOptions,
-        params: { client_uuid: intent.uuid, approval_request_id: intent.approvalId },
-        paramsSerializer: { serialize: _statusQuery },
-      });
-      statusBody = response.data;
+      statusBody = await fetchDirectSaleStatus(intent.uuid, intent.approvalId, statusOptions);
     } catch (error) {
       return DirectSaleCheckout._requestFailure(error);
     }
@@ -311,7 +296,7 @@ export class DirectSaleCheckout {
 
     let response;
     try {
-      response = await ApiClient.instance.client.post<unknown>('/pos/sales', body, options);
+      response = await postDirectSale(body, options);
     } catch (error) {
       if (
         isAxiosError(error) &&

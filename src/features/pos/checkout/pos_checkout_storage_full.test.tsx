@@ -5,16 +5,15 @@ import userEvent from '@testing-library/user-event';
 import { databaseProvider } from '../../../core/providers';
 import type { SqliteFailure, SqliteRequest } from '../../../core/storage/connection/protocol';
 import { http } from 'msw';
-import { API_BASE, apiServer, json } from '../../../test/api_server';
+import { API_BASE, json } from '../../../test/api_server';
 import {
   catalogAndRegister,
   posSession,
   PRODUCTS,
   renderPos,
-  resetApi,
   storeSignedIn,
+  tillTestSetup,
 } from '../../../test/pos_screen';
-import { closeOverlays } from '../../../test/render_with_app';
 
 // The worker's answer to any write once the device's quota is used up.
 const disk = vi.hoisted(() => {
@@ -45,9 +44,8 @@ vi.mock('../../../core/storage/connection/open_connection', async () => {
   };
 });
 
-const { server } = apiServer();
+const { server } = tillTestSetup();
 beforeEach(async () => {
-  resetApi();
   disk.full = false;
   await storeSignedIn(posSession());
   catalogAndRegister(server);
@@ -64,7 +62,6 @@ beforeEach(async () => {
     ),
   );
 });
-afterEach(() => closeOverlays());
 
 describe('a sale on a device whose storage is full', () => {
   it('says why nothing was recorded and what to do, and keeps the cart', async () => {

@@ -93,7 +93,7 @@ async function signIn(token = 'tok-a', companyId = COMPANY, userId = USER): Prom
 
 function useBase(base: string): void {
   ApiClient.resetForTests(base);
-  repository = new PosOfflineRepository(db, ApiClient.instance.client, () => now);
+  repository = new PosOfflineRepository(db, () => now);
 }
 
 async function keyBase(): Promise<string> {

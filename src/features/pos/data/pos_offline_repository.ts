@@ -1,14 +1,14 @@
 import { readCachedSession, type CachedSession } from '../../../core/session/cached_session';
-import { isAxiosError, type AxiosInstance, type AxiosRequestConfig } from 'axios';
+import { isAxiosError, type AxiosRequestConfig } from 'axios';
 import { atom } from 'jotai';
 import { isJsonObject, JsonFormatError } from '../../../core/json';
-import { ApiClient } from '../../../core/network/api_client';
 import { httpFailureKind } from '../../../core/network/api_error';
 import { UserFacingException } from '../../../core/errors';
 import { databaseProvider } from '../../../core/providers';
 import type { AppDatabase } from '../../../core/storage/database';
 import { StorageFullException } from '../../../core/storage/storage_full';
 import { SecureStore, type StoredSessionContext } from '../../../core/storage/secure_store';
+import { fetchCurrentRegister, fetchPosProducts, posApiBaseUrl } from './pos_requests';
 import { mapInSlices, stringifyInSlices } from './slices';
 
 export type PosJsonMap = Record<string, unknown>;
@@ -170,7 +170,6 @@ function _detached(value: unknown): unknown {
 export class PosOfflineRepository {
   constructor(
     private readonly database: AppDatabase,
-    private readonly client: AxiosInstance,
     private readonly clock: () => Date = () => new Date(),
   ) {}
 
@@ -197,7 +196,7 @@ export class PosOfflineRepository {
     }
     const binding = await this._store.posOfflineBinding(session.context);
     if (binding === undefined) throw new UserFacingException(POS_OFFLINE_TEXTS.sessionChanged);
-    const baseUrl = this.client.defaults.baseURL ?? '';
+    const baseUrl = posApiBaseUrl();
     return {
       session,
       keyBase: [baseUrl, binding, String(sessionCompany), String(sessionUser)].join('|'),
@@ -308,9 +307,7 @@ export class PosOfflineRepository {
     const context = await this._context(companyId, userId);
     let body: unknown;
     try {
-      body = (
-        await this.client.get<unknown>('/pos/cash-register/current', this._options(context, {}))
-      ).data;
+      body = await fetchCurrentRegister(this._options(context, {}));
     } catch (failure) {
       if (!isAxiosError(failure)) throw failure;
       await this._forgetOnRefusal(context, failure);
@@ -440,8 +437,7 @@ export class PosOfflineRepository {
     context: _SnapshotContext,
     search: string | undefined,
   ): Promise<PosJsonMap[]> {
-    const first = await this.client.get<unknown>(
-      '/pos/products',
+    const body: unknown = await fetchPosProducts(
       this._options(
         context,
         search !== undefined
@@ -449,7 +445,6 @@ export class PosOfflineRepository {
           : { active_only: 1, per_page: CATALOG_PAGE_SIZE },
       ),
     );
-    const body: unknown = first.data;
     const list = PosOfflineRepository._products(isJsonObject(body) ? body.data : undefined);
     if (search !== undefined) return list;
     const lastPage = isJsonObject(body) ? body.last_page : undefined;
@@ -464,11 +459,9 @@ export class PosOfflineRepository {
     const fetchPage = async (page: number): Promise<void> => {
       try {
         await this._assertCurrent(context);
-        const answer = await this.client.get<unknown>(
-          '/pos/products',
+        const nextBody: unknown = await fetchPosProducts(
           this._options(context, { active_only: 1, per_page: CATALOG_PAGE_SIZE, page }),
         );
-        const nextBody: unknown = answer.data;
         const items = PosOfflineRepository._products(
           isJsonObject(nextBody) ? nextBody.data : undefined,
         );
@@ -510,7 +503,5 @@ export class PosOfflineRepository {
   }
 }
 
-/** The one catalog and register loader, over the app's database and HTTP client. */
-export const posOfflineProvider = atom(
-  (get) => new PosOfflineRepository(get(databaseProvider), ApiClient.instance.client),
-);
+/** The one catalog and register loader, over the app's database. */
+export const posOfflineProvider = atom((get) => new PosOfflineRepository(get(databaseProvider)));

@@ -1,5 +1,6 @@
 // The till's requests that its screens and dialogs send: each returns the decoded answer and
 // leaves reading it to the caller, so that no component calls the HTTP client itself.
+import type { AxiosRequestConfig } from 'axios';
 import type { JsonObject } from '../../../core/json';
 import { ApiClient } from '../../../core/network/api_client';
 import { identityHeaders } from '../../../core/network/session_request';
@@ -92,15 +93,49 @@ export async function fetchSaleReceipt(
   return response.data;
 }
 
-/** GET the server's PDF of a document, with the captured token and company: its bytes. */
-export async function fetchDocumentPdf(
-  documentId: number,
-  token: string,
-  companyId: number,
-): Promise<Uint8Array> {
-  const response = await ApiClient.instance.client.get<ArrayBuffer | null>(
-    `/documents/${documentId}/pdf`,
-    { headers: identityHeaders(token, companyId), responseType: 'arraybuffer' },
-  );
-  return response.data ? new Uint8Array(response.data) : new Uint8Array();
+/** The API server's address the till's requests go to; it binds the offline snapshot. */
+export function posApiBaseUrl(): string {
+  return ApiClient.instance.client.defaults.baseURL ?? '';
+}
+
+/** GET "/pos/cash-register/current" with the caller's options (its pinned session): the body. */
+export async function fetchCurrentRegister(options: AxiosRequestConfig): Promise<unknown> {
+  return (await ApiClient.instance.client.get<unknown>('/pos/cash-register/current', options)).data;
+}
+
+/** GET a page or a search of "/pos/products" with the caller's options and params: the body. */
+export async function fetchPosProducts(options: AxiosRequestConfig): Promise<unknown> {
+  return (await ApiClient.instance.client.get<unknown>('/pos/products', options)).data;
+}
+
+/** "client_uuid=…&approval_request_id=57", or a bare "approval_request_id" without an id. */
+function _statusQuery(params: Record<string, unknown>): string {
+  const uuid = new URLSearchParams({ client_uuid: String(params.client_uuid) }).toString();
+  const approval = params.approval_request_id;
+  return typeof approval === 'number'
+    ? `${uuid}&approval_request_id=${approval}`
+    : `${uuid}&approval_request_id`;
+}
+
+/** GET "/pos/sales/status" of a direct sale's client UUID and approval request: the body. */
+export async function fetchDirectSaleStatus(
+  clientUuid: string,
+  approvalId: number | null,
+  options: AxiosRequestConfig,
+): Promise<unknown> {
+  const response = await ApiClient.instance.client.get<unknown>('/pos/sales/status', {
+    ...options,
+    params: { client_uuid: clientUuid, approval_request_id: approvalId },
+    paramsSerializer: { serialize: _statusQuery },
+  });
+  return response.data;
+}
+
+/** POST "/pos/sales" with the caller's options: the answer's status (202 awaits an approval) and body. */
+export async function postDirectSale(
+  body: Record<string, unknown>,
+  options: AxiosRequestConfig,
+): Promise<{ readonly status: number; readonly data: unknown }> {
+  const response = await ApiClient.instance.client.post<unknown>('/pos/sales', body, options);
+  return { status: response.status, data: response.data };
 }

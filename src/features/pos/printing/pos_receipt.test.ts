@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { JsonFormatError } from '../../../core/json';
 import type { PdfFonts } from '../../../core/pdf/pdf_fonts';
-import { readPdfText, type PdfPageText } from '../../../core/pdf/pdf_test_reader';
+import { readPdfText, type PdfPageText } from '../../../test/pdf_reader';
 import { buildPosReceiptPdf, PosReceipt, receiptPaymentLabel } from './pos_receipt';
 
 type Json = Record<string, unknown>;

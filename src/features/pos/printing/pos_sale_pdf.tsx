@@ -3,12 +3,14 @@ import { type ReactNode } from 'react';
 import { isJsonObject } from '../../../core/json';
 import { showDialog, type PopFn } from '../../../core/navigation/navigation';
 import { apiErrorMessage } from '../../../core/network/api_error';
+import { fetchDocumentPdf } from '../../../core/network/document_pdf';
+import { identityHeaders } from '../../../core/network/session_request';
 import { loadPdfFonts } from '../../../core/pdf/pdf_fonts';
 import { PdfPreview } from '../../../core/widgets/print_preview_page';
 import { BackAppBar } from '../../../core/widgets/full_page';
 import { SecureStore } from '../../../core/storage/secure_store';
 import { showSnackbar } from '../../../core/widgets/snackbar';
-import { fetchDocumentPdf, fetchSaleReceipt } from '../data/pos_requests';
+import { fetchSaleReceipt } from '../data/pos_requests';
 import { buildPosReceiptPdf, PosReceipt } from './pos_receipt';
 import type { Session } from '../../../core/session/session';
 
@@ -78,7 +80,9 @@ export async function printSalePdf(
         bytes = await buildPosReceiptPdf(receipt, fonts);
       }
     }
-    bytes ??= await fetchDocumentPdf(documentId, token, company.id);
+    bytes ??= await fetchDocumentPdf(documentId, {
+      headers: identityHeaders(token, company.id),
+    });
     if (!same()) return;
     if (bytes.length === 0) throw new Error(SALE_PDF_TEXTS.emptyPdf);
     const made = bytes;

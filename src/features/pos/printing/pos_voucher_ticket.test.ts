@@ -1,4 +1,4 @@
-import { readPdfText, type PdfPageText } from '../../../core/pdf/pdf_test_reader';
+import { readPdfText, type PdfPageText } from '../../../test/pdf_reader';
 import { buildVoucherTicketPdf, plainText, voucherTicketLines } from './pos_voucher_ticket';
 
 const company = { currencyCode: 'XAF', companyName: 'Boutique Wendé' };

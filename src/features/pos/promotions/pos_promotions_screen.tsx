@@ -1,4 +1,5 @@
 import { useStillShown } from '../../../core/hooks/use_still_shown';
+import { useBusy } from '../../../core/hooks/use_busy';
 import { createBenefit, disableBenefit, fetchBenefits } from '../data/pos_requests';
 import { BackAppBar, FullPageFrame } from '../../../core/widgets/full_page';
 import BlockOutlined from '@mui/icons-material/BlockOutlined';
@@ -112,7 +113,7 @@ function _Heading({ children }: { readonly children: string }): ReactNode {
 export function PromotionsScreen({ currencyCode, companyName }: PromotionsScreenProps): ReactNode {
   const [data, setData] = useState<BenefitLists | undefined>(undefined);
   const [error, setError] = useState<string | undefined>(undefined);
-  const [saving, setSaving] = useState(false);
+  const saving = useBusy();
   const shown = useStillShown();
   const loads = useRef(0);
   // Set from the press of a creation button until its work ends, before React re-renders.
@@ -154,18 +155,17 @@ export function PromotionsScreen({ currencyCode, companyName }: PromotionsScreen
         <BenefitDialog voucher={voucher} products={data.products} pop={close} />
       ));
       if (body === undefined || !shown()) return;
-      setSaving(true);
-      try {
-        const answer = await createBenefit(voucher, body);
-        await load();
-        if (voucher && shown()) {
-          await print(isJsonObject(answer) ? answer.data : undefined);
+      await saving.run(async () => {
+        try {
+          const answer = await createBenefit(voucher, body);
+          await load();
+          if (voucher && shown()) {
+            await print(isJsonObject(answer) ? answer.data : undefined);
+          }
+        } catch (failure) {
+          if (shown()) setError(apiErrorMessage(failure));
         }
-      } catch (failure) {
-        if (shown()) setError(apiErrorMessage(failure));
-      } finally {
-        if (shown()) setSaving(false);
-      }
+      });
     } finally {
       creating.current = false;
     }
@@ -187,7 +187,7 @@ export function PromotionsScreen({ currencyCode, companyName }: PromotionsScreen
     }
   };
 
-  const canCreate = data !== undefined && !saving;
+  const canCreate = data !== undefined && !saving.busy;
 
   return (
     <FullPageFrame testId="promotions-screen">
@@ -230,7 +230,7 @@ export function PromotionsScreen({ currencyCode, companyName }: PromotionsScreen
             <Button onClick={() => void load()}>{_texts.retry}</Button>
           </Box>
         )}
-        {saving && <LinearProgress data-testid="promotions-saving" sx={{ height: 2 }} />}
+        {saving.busy && <LinearProgress data-testid="promotions-saving" sx={{ height: 2 }} />}
         {data === undefined ? (
           <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
             <CircularProgress data-testid="promotions-loading" />

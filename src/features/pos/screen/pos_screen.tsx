@@ -10,7 +10,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { useNavigate } from 'react-router';
+import { useRouteStack } from '../../../core/navigation/route_stack';
 import { useWindowWidth } from '../../../core/hooks/use_window_width';
 import { addFreeItem, pickCreditContact, setVoucher } from '../cart/pos_cart_actions';
 import { PosCartPanel } from '../cart/pos_cart_panel';
@@ -58,20 +58,20 @@ export function PosScreen(props: PosScreenProps): ReactNode {
 function PosTill({ onOpenNavigation, onBack }: PosScreenProps): ReactNode {
   const store = useStore();
   const queryClient = useQueryClient();
-  const navigate = useNavigate();
+  const routes = useRouteStack();
   const [screen] = useState(
     () =>
       new PosScreenController(store, {
-        replaceRoute: (path) => void navigate(path, { replace: true }),
+        replaceRoute: (path) => routes.replace(path),
         refreshProducts: () => void invalidatePosProducts(queryClient),
       }),
   );
   useLayoutEffect(() => {
     screen.setHost({
-      replaceRoute: (path) => void navigate(path, { replace: true }),
+      replaceRoute: (path) => routes.replace(path),
       refreshProducts: () => void invalidatePosProducts(queryClient),
     });
-  }, [screen, navigate, queryClient]);
+  }, [screen, routes, queryClient]);
   useEffect(() => {
     screen.init();
     return () => screen.dispose();
