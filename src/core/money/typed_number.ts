@@ -57,3 +57,20 @@ export function refusedFields<F extends string>(
   }
   return messages;
 }
+
+/**
+ * The refusals of the lines that would be sent (those with a name), by line key: a line without
+ * a name is left out anyway and says nothing.
+ */
+export function refusedLineFields<F extends string, L extends Readonly<Record<F, string>>>(
+  lines: readonly (L & { readonly key: number; readonly name: string })[],
+  fields: readonly F[],
+): ReadonlyMap<number, Partial<Record<F, string>>> {
+  const out = new Map<number, Partial<Record<F, string>>>();
+  for (const line of lines) {
+    if (line.name.trim() === '') continue;
+    const messages = refusedFields(line, fields);
+    if (Object.keys(messages).length > 0) out.set(line.key, messages);
+  }
+  return out;
+}

@@ -4,7 +4,7 @@
 import { asObject, optString, reqInt, reqString, type JsonObject } from '../../core/json';
 import { plainNumberText } from '../../core/money/format_amount';
 import { readJsonNumber, roundHalfAwayFromZero } from '../../core/money/numbers';
-import { refusedFields, typedValue } from '../../core/money/typed_number';
+import { refusedLineFields, typedValue } from '../../core/money/typed_number';
 
 export interface Supplier {
   readonly id: number;
@@ -89,18 +89,9 @@ export type LineMessages = Partial<Record<LineNumberField, string>>;
 
 const _numberFields: readonly LineNumberField[] = ['quantity', 'unitPrice', 'taxRate'];
 
-/**
- * The refusals of the lines that would be sent (those with a name), by line key; a line without
- * a name is left out anyway and says nothing.
- */
+/** The refusals of the lines that would be sent, by line key. */
 export function lineMessages(lines: readonly LineDraft[]): ReadonlyMap<number, LineMessages> {
-  const out = new Map<number, LineMessages>();
-  for (const line of lines) {
-    if (line.name.trim() === '') continue;
-    const messages = refusedFields(line, _numberFields);
-    if (Object.keys(messages).length > 0) out.set(line.key, messages);
-  }
-  return out;
+  return refusedLineFields(lines, _numberFields);
 }
 
 /** The line as sent, or undefined when it has no name or no price above 0. */

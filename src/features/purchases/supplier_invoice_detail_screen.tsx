@@ -12,7 +12,7 @@ import type { JsonObject } from '../../core/json';
 import { roundHalfAwayFromZero } from '../../core/money/numbers';
 import { readTypedNumber } from '../../core/money/typed_number';
 import { apiErrorMessage } from '../../core/network/api_error';
-import { PaymentCommands, PENDING_PAYMENT_TEXT } from '../../core/network/payment_commands';
+import { PaymentCommands } from '../../core/network/payment_commands';
 import { sessionProvider } from '../../core/providers';
 import { AppPalette } from '../../core/theme/app_theme';
 import { showSnackbar } from '../../core/widgets/snackbar';
@@ -31,6 +31,7 @@ import {
 } from './purchases_queries';
 import { SUPPLIER_PAYMENT_METHODS, type InvoiceDetail } from './supplier_invoice_models';
 import { BusyButton } from '../../core/widgets/busy_button';
+import { PendingPaymentLine } from '../../core/widgets/pending_payment_line';
 
 // A payment that got no definite answer is kept with its body: the form then shows it frozen,
 // also when the page is opened again, and only that same payment can be sent until answered.
@@ -193,15 +194,7 @@ function InvoiceBody({
           <Typography variant="subtitle1" component="h3">
             Enregistrer un paiement
           </Typography>
-          {frozen !== undefined && (
-            <Typography
-              variant="body2"
-              sx={{ color: AppPalette.redOrange }}
-              data-testid="payment-pending"
-            >
-              {PENDING_PAYMENT_TEXT}
-            </Typography>
-          )}
+          {frozen !== undefined && <PendingPaymentLine />}
           <Box sx={{ display: 'flex', gap: 1.5 }}>
             <TextField
               label="Montant"

@@ -4,7 +4,7 @@
 import { localDateIso } from '../../core/dates';
 import { plainNumberText } from '../../core/money/format_amount';
 import { roundHalfAwayFromZero } from '../../core/money/numbers';
-import { refusedFields, typedValue } from '../../core/money/typed_number';
+import { refusedLineFields, typedValue } from '../../core/money/typed_number';
 import type { EditorProduct } from './sales_models';
 
 /** One editable line, its fields as typed. */
@@ -68,18 +68,9 @@ const _numberFields: readonly LineNumberField[] = [
 /** Why each refused number was refused, by field. */
 export type LineMessages = Partial<Record<LineNumberField, string>>;
 
-/**
- * The refusals of the lines that would be sent (those with a name), by line key. A line
- * without a name is left out anyway and says nothing.
- */
+/** The refusals of the lines that would be sent, by line key. */
 export function lineMessages(lines: readonly LineDraft[]): ReadonlyMap<number, LineMessages> {
-  const out = new Map<number, LineMessages>();
-  for (const line of lines) {
-    if (line.name.trim() === '') continue;
-    const messages = refusedFields(line, _numberFields);
-    if (Object.keys(messages).length > 0) out.set(line.key, messages);
-  }
-  return out;
+  return refusedLineFields(lines, _numberFields);
 }
 
 /** The line's provisional total: (q × p − discount) plus VAT on that, unrounded. */

@@ -6,13 +6,9 @@ import { formatAmount } from '../../core/money/format_amount';
 import { roundHalfAwayFromZero } from '../../core/money/numbers';
 import { readTypedNumber } from '../../core/money/typed_number';
 import { showDialog, type PopFn } from '../../core/navigation/navigation';
-import {
-  PaymentCommands,
-  PENDING_PAYMENT_TEXT,
-  type PendingPayment,
-} from '../../core/network/payment_commands';
-import { AppPalette } from '../../core/theme/app_theme';
+import { PaymentCommands, type PendingPayment } from '../../core/network/payment_commands';
 import { FormDialog, useFormSubmit } from '../../core/widgets/form_dialog';
+import { PendingPaymentLine } from '../../core/widgets/pending_payment_line';
 
 // A client payment on an invoice, handed to the payment commands. A payment that got no
 // definite answer is kept with its body: the dialog then shows it frozen, and only that same
@@ -121,15 +117,7 @@ function RecordPaymentDialog({
       submitTestId="record-payment-submit"
     >
       <Typography sx={{ color: '#757575' }}>{`Reste dû : ${formatAmount(amountDue)} F`}</Typography>
-      {locked && (
-        <Typography
-          variant="body2"
-          sx={{ color: AppPalette.redOrange }}
-          data-testid="payment-pending"
-        >
-          {PENDING_PAYMENT_TEXT}
-        </Typography>
-      )}
+      {locked && <PendingPaymentLine />}
       <TextField
         label="Montant (F)"
         value={amount}
