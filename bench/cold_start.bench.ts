@@ -5,10 +5,7 @@
 // Also the JavaScript fetched until the screen answers, gzip-compressed, and the onboarding a
 // new device opens on.
 import { chromium, type Browser, type BrowserContext } from '@playwright/test';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
-import { CHROMIUM_ARGS, chromiumPath, median, ms, startDemoServer } from './support';
+import { CHROMIUM_ARGS, chromiumPath, median, ms, gzipKb, startDemoServer } from './support';
 
 const ROUNDS = 7;
 const DIST_DIR = process.env.DIST_DIR ?? 'dist';
@@ -64,18 +61,6 @@ async function coldStart(
   }
 }
 
-function gzipKb(paths: readonly string[]): number {
-  let gzip = 0;
-  for (const path of new Set(paths)) {
-    try {
-      gzip += gzipSync(readFileSync(join(DIST_DIR, path))).length;
-    } catch {
-      // Not a file of the build (an inline or generated script).
-    }
-  }
-  return gzip / 1024;
-}
-
 const server = await startDemoServer({ distDir: DIST_DIR, harnessDir: 'dist-harness' });
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
 try {
@@ -112,12 +97,12 @@ try {
   console.log(`  ratio: ${(login / bare).toFixed(2)} (target ≤ 1.5)`);
   console.log(
     `  JavaScript fetched until the sign-in answers: ${new Set(loginScripts).size} files, ` +
-      `${gzipKb(loginScripts).toFixed(1)} KB gzip (target ≤ 200 KB)`,
+      `${gzipKb(DIST_DIR, loginScripts).toFixed(1)} KB gzip (target ≤ 200 KB)`,
   );
   console.log(`new device to its onboarding interactive (median of ${ROUNDS}): ${ms(welcome)}`);
   console.log(
     `  ratio: ${(welcome / bare).toFixed(2)}; JavaScript fetched: ` +
-      `${new Set(welcomeScripts).size} files, ${gzipKb(welcomeScripts).toFixed(1)} KB gzip`,
+      `${new Set(welcomeScripts).size} files, ${gzipKb(DIST_DIR, welcomeScripts).toFixed(1)} KB gzip`,
   );
 } finally {
   await browser.close();

@@ -12,13 +12,20 @@
 // its first field painted and the JavaScript (gzip) fetched before it; and the bench's own
 // start: from an empty profile, the owner's sign-in to the first tiles (no throttling).
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import { seedLargeCatalog } from '../demo-server/modules/pos/seed';
 import { timeSearch, WAIT_PROBE } from './search_timing';
-import { CHROMIUM_ARGS, chromiumPath, median, ms, signInAsOwner, startDemoServer } from './support';
+import {
+  CHROMIUM_ARGS,
+  chromiumPath,
+  median,
+  ms,
+  gzipKb,
+  signInAsOwner,
+  startDemoServer,
+} from './support';
 
 const PRODUCTS = 20_000;
 const ROUNDS = Number(process.env.ROUNDS ?? 7);
@@ -270,18 +277,6 @@ async function signInPainted(
   }
 }
 
-function gzipKb(paths: readonly string[]): number {
-  let gzip = 0;
-  for (const path of new Set(paths)) {
-    try {
-      gzip += gzipSync(readFileSync(join(DIST_DIR, path))).length;
-    } catch {
-      // Not a file of the build.
-    }
-  }
-  return gzip / 1024;
-}
-
 /** From an empty profile: the owner's sign-in (onboarding, typing) to the first tiles. */
 async function emptyProfileStart(): Promise<{ ms: number; profile: string }> {
   const profile = mkdtempSync(join(tmpdir(), 'morning-till-'));
@@ -398,7 +393,7 @@ try {
   console.log(
     `sign-in (new context, cache off): first field painted ${ms(painted)} (${(painted / signInBare).toFixed(2)} × bare ${ms(signInBare)}; target ≤ 2), ` +
       `interactive ${ms(interactive)} (${(interactive / signInBare).toFixed(2)} ×); ` +
-      `JavaScript before it ${gzipKb(scripts).toFixed(1)} KB gzip (target ≤ 200 KB)`,
+      `JavaScript before it ${gzipKb(DIST_DIR, scripts).toFixed(1)} KB gzip (target ≤ 200 KB)`,
   );
   console.log(
     `empty profile, sign-in to the first tiles (no throttling): median of 3 ${ms(median(empties))}`,

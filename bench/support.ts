@@ -1,8 +1,10 @@
 import { serve, type ServerType } from '@hono/node-server';
 import type { Page } from '@playwright/test';
 import { execSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { createDemoApp, type DemoApp } from '../demo-server/app';
 
 export function median(values: readonly number[]): number {
@@ -64,4 +66,17 @@ export async function startDemoServer(
     app,
     close: () => new Promise((resolve) => server.close(() => resolve())),
   };
+}
+
+/** The gzip size, in KB, of the build's files among `paths` (each counted once). */
+export function gzipKb(distDir: string, paths: readonly string[]): number {
+  let gzip = 0;
+  for (const path of new Set(paths)) {
+    try {
+      gzip += gzipSync(readFileSync(join(distDir, path))).length;
+    } catch {
+      // Not a file of the build (an inline or generated script).
+    }
+  }
+  return gzip / 1024;
 }

@@ -1,6 +1,6 @@
 import { Hono } from 'hono';
 import { describe, expect, it } from 'vitest';
-import { FieldErrors, refuse, type DemoEnv } from './index';
+import { FieldErrors, isEmail, refuse, type DemoEnv } from './index';
 
 // A request's field faults answered in one 422, and the refusal of what a request asks.
 
@@ -84,5 +84,18 @@ describe('refuse', () => {
       status: code,
       text: '{"message":"Ce devis est clos.","errors":{"quote":["Ce devis est clos."]}}',
     });
+  });
+});
+
+describe('isEmail', () => {
+  it.each([
+    ['awa@wende.bf', true],
+    ['a.b+c@x.co', true],
+    ['awa@wende', false],
+    ['awa wende@x.bf', false],
+    ['@wende.bf', false],
+    ['awa@@wende.bf', false],
+  ])('%j → %j', (text, expected) => {
+    expect(isEmail(text)).toBe(expected);
   });
 });

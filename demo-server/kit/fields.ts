@@ -17,6 +17,11 @@ export function trimmedText(value: unknown): string | undefined {
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
 }
 
+/** A plausible e-mail address: something, "@", something with a dot, no blanks. */
+export function isEmail(text: string): boolean {
+  return /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(text);
+}
+
 /** Parses a path or header id: decimal digits only, no sign, no leading zero. */
 export function parseId(text: string | undefined): number | undefined {
   if (text === undefined || !/^[1-9][0-9]{0,14}$/.test(text)) return undefined;

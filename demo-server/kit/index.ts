@@ -6,6 +6,7 @@ export { hasPermission } from '../templates';
 export { isoDate, isoDateOffset, isoTimestampOffset, parseIsoDate, todayIso } from './dates';
 export {
   FieldErrors,
+  isEmail,
   isObject,
   isPositiveInt,
   parseDecimalText,

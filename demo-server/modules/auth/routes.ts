@@ -1,14 +1,15 @@
 import { Hono } from 'hono';
 import {
   authenticate,
-  fail,
-  FieldErrors,
-  isPositiveInt,
-  readObject,
-  refuse,
   type DemoContext,
   type DemoEnv,
+  fail,
+  FieldErrors,
+  isEmail,
+  isPositiveInt,
   type JsonObject,
+  readObject,
+  refuse,
 } from '../../kit';
 import {
   hashPassword,
@@ -256,7 +257,7 @@ export function authRoutes(ref: StateRef): Hono<DemoEnv> {
     const password = body.password;
 
     if (name === '') errors.add('name', 'Votre nom est requis.');
-    if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) {
+    if (!isEmail(email)) {
       errors.add('email', 'L’adresse e-mail est invalide.');
     } else if (
       [...state.users.values()].some((u) => u.email.toLowerCase() === email.toLowerCase())

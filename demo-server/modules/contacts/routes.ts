@@ -1,12 +1,13 @@
 import { Hono } from 'hono';
 import {
+  type DemoEnv,
   FieldErrors,
   findByPathId,
   guarded,
+  isEmail,
   readObject,
-  trimmedText,
-  type DemoEnv,
   type StateRef,
+  trimmedText,
 } from '../../kit';
 import { addContact, contactIs, contactJson, type ContactType } from './state';
 
@@ -59,7 +60,7 @@ export function contactsRoutes(ref: StateRef): Hono<DemoEnv> {
         errors.add('type', 'Le type de contact est invalide.');
       }
       const email = trimmedText(body.email);
-      if (email !== undefined && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) {
+      if (email !== undefined && !isEmail(email)) {
         errors.add('email', 'L’adresse e-mail est invalide.');
       }
       if (!errors.empty || name === undefined) return errors.answer(c);
@@ -103,7 +104,7 @@ export function contactsRoutes(ref: StateRef): Hono<DemoEnv> {
           );
         }
         const email = trimmedText(body.email);
-        if (email !== undefined && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) {
+        if (email !== undefined && !isEmail(email)) {
           errors.add('email', 'L’adresse e-mail est invalide.');
         }
         if (!errors.empty || name === undefined) return errors.answer(c);

@@ -1,14 +1,15 @@
 import { Hono } from 'hono';
 import {
+  type DemoEnv,
   fail,
   FieldErrors,
   findByPathId,
   guarded,
+  isEmail,
   matchesSearch,
   readObject,
-  trimmedText,
-  type DemoEnv,
   type StateRef,
+  trimmedText,
 } from '../../kit';
 import { addContact } from '../contacts';
 import { isLeadStatus, leadJson, type Lead } from './state';
@@ -16,7 +17,6 @@ import { isLeadStatus, leadJson, type Lead } from './state';
 // "/crm/leads": the customer pipeline, one page at a time, with its moves and conversions.
 
 const _PER_PAGE = 15;
-const _EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 function _page(text: string | undefined): number {
   return text !== undefined && /^[1-9][0-9]{0,5}$/.test(text) ? Number(text) : 1;
@@ -70,7 +70,7 @@ export function crmRoutes(ref: StateRef): Hono<DemoEnv> {
         }
       }
       const email = trimmedText(body.email);
-      if (email !== undefined && !_EMAIL.test(email)) {
+      if (email !== undefined && !isEmail(email)) {
         errors.add('email', 'L’adresse e-mail est invalide.');
       }
       if (!errors.empty || name === undefined) return errors.answer(c);
